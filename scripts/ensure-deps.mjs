@@ -1,0 +1,19 @@
+// Installs the npm dependencies when node_modules is missing or older than the lock
+// file, and only then: a stamp in node_modules records which lock file was installed.
+import { execSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+
+const STAMP = 'node_modules/.install-stamp';
+
+export function ensureDeps() {
+  const lock = readFileSync('package-lock.json');
+  const want = createHash('sha256').update(lock).update(readFileSync('package.json')).digest('hex');
+  const have = existsSync(STAMP) ? readFileSync(STAMP, 'utf8').trim() : '';
+  if (have === want && existsSync('node_modules/.bin/vite')) return;
+  console.log('Installing npm dependencies (npm ci)…');
+  execSync('npm ci --no-audit --no-fund', { stdio: 'inherit' });
+  writeFileSync(STAMP, want + '\n');
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) ensureDeps();

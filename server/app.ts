@@ -1,0 +1,101 @@
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import fastifyCookie from '@fastify/cookie';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import type { AppContext } from './context.js';
+import { HttpError } from './errors.js';
+import { registerStatic } from './static.js';
+
+export interface BuildOptions {
+  /** Pino logger options, or false for none. */
+  logger?: boolean | Record<string, unknown>;
+}
+
+const ROUTES_DIR = join(import.meta.dirname, 'routes');
+
+/** Every `routes/<resource>.ts` (tests aside) is a plugin registered under the app. */
+async function loadRoutePlugins(): Promise<FastifyPluginAsync[]> {
+  const files = readdirSync(ROUTES_DIR)
+    .filter((f) => /\.(ts|js)$/.test(f) && !/\.test\.|\.d\.ts$/.test(f))
+    .sort();
+  const plugins: FastifyPluginAsync[] = [];
+  for (const file of files) {
+    const mod = (await import(pathToFileURL(join(ROUTES_DIR, file)).href)) as {
+      default?: FastifyPluginAsync;
+    };
+    if (typeof mod.default === 'function') plugins.push(mod.default);
+  }
+  return plugins;
+}
+
+function validationMessage(error: FastifyError): string {
+  const first = error.validation?.[0];
+  const field =
+    (first?.params as { missingProperty?: string } | undefined)?.missingProperty ??
+    first?.instancePath?.replace(/^\//, '').replace(/\//g, '.');
+  const where =
+    error.validationContext === 'querystring'
+      ? 'la consulta'
+      : error.validationContext === 'params'
+        ? 'la ruta'
+        : 'los datos';
+  return field ? `Datos no válidos en ${where}: revisa «${field}».` : `Datos no válidos en ${where}.`;
+}
+
+export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger ?? { level: ctx.config.logLevel },
+    trustProxy: ctx.config.trustProxy,
+    bodyLimit: 1024 * 1024,
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  app.decorate('ctx', ctx);
+  app.decorateRequest('sessionUser', undefined);
+  await app.register(fastifyCookie);
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) {
+      return reply
+        .status(error.statusCode)
+        .send({ error: error.message, ...(error.code ? { code: error.code } : {}), ...(error.extra ?? {}) });
+    }
+    if (error.validation) return reply.status(400).send({ error: validationMessage(error) });
+    const status = error.statusCode ?? 500;
+    if (status === 413) return reply.status(413).send({ error: 'Los datos enviados son demasiado grandes.' });
+    if (status === 415) return reply.status(415).send({ error: 'Los datos deben enviarse como JSON.' });
+    if (status === 429) return reply.status(429).send({ error: 'Demasiadas peticiones. Espera un poco.' });
+    if (status >= 400 && status < 500) {
+      const message =
+        error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY'
+          ? 'Falta el cuerpo JSON de la petición.'
+          : error.code?.startsWith('FST_ERR_CTP')
+            ? 'El cuerpo de la petición no es JSON válido.'
+            : 'Petición no válida.';
+      return reply.status(status).send({ error: message });
+    }
+    request.log.error({ err: error }, 'unexpected error');
+    return reply.status(500).send({ error: 'Error interno del servidor.' });
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url === '/api' || request.url.startsWith('/api/')) {
+      return reply.status(404).send({ error: 'Ruta no encontrada.' });
+    }
+    return reply
+      .status(404)
+      .type('text/html; charset=utf-8')
+      .send(
+        '<!doctype html><html lang="es"><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">' +
+          '<title>Página no encontrada</title><body style="font-family:system-ui,sans-serif;max-width:40rem;margin:4rem auto;padding:0 1rem">' +
+          '<h1>Página no encontrada</h1><p>La dirección que has abierto no existe en este sitio.</p><p><a href="/">Volver al inicio</a></p></body></html>',
+      );
+  });
+
+  for (const plugin of await loadRoutePlugins()) await app.register(plugin);
+
+  if (existsSync(ctx.config.staticDir)) await registerStatic(app, ctx.config.staticDir);
+  return app;
+}

@@ -1,0 +1,123 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from '../db/index.js';
+import type { User } from '../../host/server-contract.js';
+
+export const SESSION_COOKIE = 'sid';
+const DAY = 24 * 60 * 60 * 1000;
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+export interface SessionSettings {
+  sessionDays: number;
+  secureCookies: boolean;
+}
+
+/** Starts a session for the user and sets its cookie on the reply. */
+export async function startSession(
+  db: Db,
+  reply: FastifyReply,
+  userId: string,
+  settings: SessionSettings,
+  now = Date.now(),
+): Promise<void> {
+  const token = randomBytes(32).toString('base64url');
+  const expires = now + settings.sessionDays * DAY;
+  await db.kysely
+    .insertInto('sessions')
+    .values({
+      token_hash: hashToken(token),
+      user_id: userId,
+      created_at: now,
+      expires_at: expires,
+      last_seen_at: now,
+    })
+    .execute();
+  reply.setCookie(SESSION_COOKIE, token, {
+    path: '/',
+    httpOnly: true,
+    sameSite: 'lax',
+    secure: settings.secureCookies,
+    maxAge: settings.sessionDays * 24 * 60 * 60,
+  });
+}
+
+export function clearSessionCookie(reply: FastifyReply, settings: SessionSettings): void {
+  reply.clearCookie(SESSION_COOKIE, {
+    path: '/',
+    httpOnly: true,
+    sameSite: 'lax',
+    secure: settings.secureCookies,
+  });
+}
+
+export function sessionToken(request: FastifyRequest): string | undefined {
+  const token = request.cookies?.[SESSION_COOKIE];
+  return token && token.length <= 200 ? token : undefined;
+}
+
+/** Ends the request's own session, if any. */
+export async function endSession(db: Db, request: FastifyRequest): Promise<void> {
+  const token = sessionToken(request);
+  if (token) await db.kysely.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute();
+}
+
+/** Ends every session of the user except, optionally, the one with this token. */
+export async function endOtherSessions(db: Db, userId: string, keepToken?: string): Promise<void> {
+  let q = db.kysely.deleteFrom('sessions').where('user_id', '=', userId);
+  if (keepToken) q = q.where('token_hash', '!=', hashToken(keepToken));
+  await q.execute();
+}
+
+export interface SessionUser extends User {
+  tokenHash: string;
+}
+
+/**
+ * The signed-in user of the request, or undefined. A session that is used keeps
+ * living: its expiry moves forward, at most once an hour so reads stay reads.
+ */
+export async function loadSessionUser(
+  db: Db,
+  request: FastifyRequest,
+  settings: SessionSettings,
+  now = Date.now(),
+): Promise<SessionUser | undefined> {
+  const token = sessionToken(request);
+  if (!token) return undefined;
+  const tokenHash = hashToken(token);
+  const row = await db.kysely
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .select([
+      'users.id',
+      'users.username',
+      'users.role',
+      'users.must_change_password',
+      'sessions.expires_at',
+      'sessions.last_seen_at',
+    ])
+    .where('sessions.token_hash', '=', tokenHash)
+    .executeTakeFirst();
+  if (!row) return undefined;
+  if (row.expires_at <= now) {
+    await db.kysely.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
+    return undefined;
+  }
+  if (now - row.last_seen_at > 60 * 60 * 1000) {
+    await db.kysely
+      .updateTable('sessions')
+      .set({ last_seen_at: now, expires_at: now + settings.sessionDays * DAY })
+      .where('token_hash', '=', tokenHash)
+      .execute();
+  }
+  return {
+    id: row.id,
+    username: row.username,
+    role: row.role,
+    mustChangePassword: row.must_change_password === 1,
+    tokenHash,
+  };
+}

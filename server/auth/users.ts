@@ -1,0 +1,97 @@
+import { randomUUID } from 'node:crypto';
+import type { Db } from '../db/index.js';
+import type { Role, User } from '../../host/server-contract.js';
+import type { UsersTable } from '../db/tables/users.js';
+import { hashPassword } from './passwords.js';
+
+export const USERNAME_MIN = 3;
+export const USERNAME_MAX = 32;
+export const PASSWORD_MIN = 10;
+export const PASSWORD_MAX = 72;
+
+/** Names are compared without regard to case (and to Unicode composition). */
+export function usernameKey(username: string): string {
+  return username.normalize('NFC').toLocaleLowerCase('es');
+}
+
+export function rowToUser(row: Pick<UsersTable, 'id' | 'username' | 'role' | 'must_change_password'>): User {
+  return {
+    id: row.id,
+    username: row.username,
+    role: row.role,
+    mustChangePassword: row.must_change_password === 1,
+  };
+}
+
+export async function findUserByName(db: Db, username: string): Promise<UsersTable | undefined> {
+  return db.kysely
+    .selectFrom('users')
+    .selectAll()
+    .where('username_key', '=', usernameKey(username))
+    .executeTakeFirst();
+}
+
+export async function findUserById(db: Db, id: string): Promise<UsersTable | undefined> {
+  return db.kysely.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export interface NewUser {
+  username: string;
+  password: string;
+  role?: Role;
+  mustChangePassword?: boolean;
+}
+
+/** Inserts the user; returns undefined when the name is taken. */
+export async function createUser(db: Db, input: NewUser, now = Date.now()): Promise<User | undefined> {
+  const username = input.username.normalize('NFC');
+  const row: UsersTable = {
+    id: randomUUID(),
+    username,
+    username_key: usernameKey(username),
+    password_hash: await hashPassword(input.password),
+    role: input.role ?? 'user',
+    must_change_password: input.mustChangePassword ? 1 : 0,
+    created_at: now,
+    updated_at: now,
+  };
+  const inserted = await db.kysely
+    .insertInto('users')
+    .values(row)
+    .onConflict((oc) => oc.column('username_key').doNothing())
+    .executeTakeFirst();
+  if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) return undefined;
+  return rowToUser(row);
+}
+
+export async function setPassword(
+  db: Db,
+  userId: string,
+  password: string,
+  mustChangePassword: boolean,
+  now = Date.now(),
+): Promise<void> {
+  await db.kysely
+    .updateTable('users')
+    .set({
+      password_hash: await hashPassword(password),
+      must_change_password: mustChangePassword ? 1 : 0,
+      updated_at: now,
+    })
+    .where('id', '=', userId)
+    .execute();
+}
+
+/** Creates the administrator account with this password, or gives it the password and the admin role. */
+export async function ensureAdmin(db: Db, username: string, password: string): Promise<void> {
+  if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX) {
+    throw new Error(`ADMIN_PASSWORD must have ${PASSWORD_MIN} to ${PASSWORD_MAX} characters`);
+  }
+  const existing = await findUserByName(db, username);
+  if (!existing) {
+    await createUser(db, { username, password, role: 'admin' });
+    return;
+  }
+  await setPassword(db, existing.id, password, false);
+  await db.kysely.updateTable('users').set({ role: 'admin' }).where('id', '=', existing.id).execute();
+}

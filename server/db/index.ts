@@ -1,0 +1,108 @@
+import { mkdirSync, readdirSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import SqliteDatabase from 'better-sqlite3';
+import {
+  Kysely,
+  Migrator,
+  PostgresDialect,
+  SqliteDialect,
+  sql,
+  type Migration,
+  type MigrationProvider,
+} from 'kysely';
+import pg from 'pg';
+import type { Database } from './schema.js';
+
+export type Dialect = 'sqlite' | 'postgres';
+
+export interface Db {
+  kysely: Kysely<Database>;
+  dialect: Dialect;
+  destroy(): Promise<void>;
+}
+
+// bigint columns hold millisecond times and counters, all well inside the safe range.
+pg.types.setTypeParser(20, (v) => Number(v));
+
+export interface OpenOptions {
+  /** PostgreSQL only: the schema to use (created when missing). Tests use a fresh one. */
+  schema?: string;
+}
+
+export function openDatabase(url: string, options: OpenOptions = {}): Db {
+  if (url.startsWith('postgres://') || url.startsWith('postgresql://')) {
+    const pool = new pg.Pool({
+      connectionString: url,
+      max: 20,
+      ...(options.schema ? { options: `-c search_path=${quoteIdent(options.schema)}` } : {}),
+    });
+    const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    return { kysely, dialect: 'postgres', destroy: () => kysely.destroy() };
+  }
+  if (!url.startsWith('sqlite:')) {
+    throw new Error(`DATABASE_URL must start with sqlite: or postgres://, got "${url}"`);
+  }
+  const file = url.slice('sqlite:'.length);
+  if (file !== ':memory:') mkdirSync(dirname(resolve(file)), { recursive: true });
+  const sqlite = new SqliteDatabase(file === ':memory:' ? ':memory:' : resolve(file));
+  // WAL keeps readers off the writer's back; NORMAL still survives a killed process.
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('synchronous = NORMAL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return { kysely, dialect: 'sqlite', destroy: () => kysely.destroy() };
+}
+
+function quoteIdent(name: string): string {
+  if (!/^[a-z_][a-z0-9_]*$/.test(name)) throw new Error(`Unsafe schema name "${name}"`);
+  return name;
+}
+
+/**
+ * Every `NNN_name.ts` in the folder is a migration, applied in name order. The imports
+ * live here, in our own code, so the test runner and tsx load TypeScript files alike.
+ */
+function folderMigrations(folder: string): MigrationProvider {
+  return {
+    async getMigrations() {
+      const migrations: Record<string, Migration> = {};
+      const files = readdirSync(folder)
+        .filter((f) => /^\d+_.*\.(ts|js)$/.test(f) && !f.endsWith('.d.ts'))
+        .sort();
+      for (const file of files) {
+        const mod = (await import(pathToFileURL(join(folder, file)).href)) as Migration;
+        migrations[file.replace(/\.(ts|js)$/, '')] = mod;
+      }
+      return migrations;
+    },
+  };
+}
+
+/** Creates the schema (PostgreSQL) and runs every migration not yet applied. */
+export async function migrate(db: Db, options: OpenOptions = {}): Promise<void> {
+  if (db.dialect === 'postgres' && options.schema) {
+    await sql`create schema if not exists ${sql.id(quoteIdent(options.schema))}`.execute(db.kysely);
+  }
+  const migrator = new Migrator({
+    db: db.kysely,
+    provider: folderMigrations(join(import.meta.dirname, 'migrations')),
+    allowUnorderedMigrations: true,
+  });
+  const { error, results } = await migrator.migrateToLatest();
+  for (const r of results ?? []) {
+    if (r.status === 'Error') throw new Error(`Migration ${r.migrationName} failed`, { cause: error });
+  }
+  if (error) throw error instanceof Error ? error : new Error(String(error));
+}
+
+/** True when the database answers a trivial query. */
+export async function databaseAnswers(db: Db): Promise<boolean> {
+  try {
+    await sql`select 1`.execute(db.kysely);
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,24 @@
+import type { FastifyInstance } from 'fastify';
+import { buildApp, type BuildOptions } from './app.js';
+import type { Config } from './config.js';
+import { migrate, openDatabase, type OpenOptions } from './db/index.js';
+import { ensureAdmin } from './auth/users.js';
+import { ADMIN_USERNAME } from '../host/server-contract.js';
+
+/** Opens the database, migrates it, prepares the administrator and builds the app. */
+export async function createServer(
+  config: Config,
+  options: BuildOptions & OpenOptions = {},
+): Promise<FastifyInstance> {
+  const db = openDatabase(config.databaseUrl, options);
+  try {
+    await migrate(db, options);
+    if (config.adminPassword) await ensureAdmin(db, ADMIN_USERNAME, config.adminPassword);
+  } catch (err) {
+    await db.destroy();
+    throw err;
+  }
+  const app = await buildApp({ db, config }, options);
+  app.addHook('onClose', async () => db.destroy());
+  return app;
+}

@@ -1,0 +1,2 @@
+// Page script; the page's own behaviour comes with the site.
+export {};

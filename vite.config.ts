@@ -1,0 +1,29 @@
+import { resolve } from 'node:path';
+import { defineConfig } from 'vite';
+
+const root = import.meta.dirname;
+
+// One multi-page build: the site at the root, Rodalia and the game in their folders.
+// The server serves dist/ as it stands, so these paths are the public ones.
+export default defineConfig({
+  root,
+  publicDir: resolve(root, 'site/public'),
+  build: {
+    outDir: resolve(root, 'dist'),
+    emptyOutDir: true,
+    target: 'es2022',
+    rollupOptions: {
+      input: {
+        index: resolve(root, 'index.html'),
+        tarjeta: resolve(root, 'tarjeta.html'),
+        targeta: resolve(root, 'targeta.html'),
+        galeria: resolve(root, 'galeria.html'),
+        rodalia: resolve(root, 'rodalia/index.html'),
+        juego: resolve(root, 'juego/index.html'),
+      },
+    },
+  },
+  server: {
+    proxy: { '/api': 'http://127.0.0.1:8080' },
+  },
+});
