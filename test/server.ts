@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
+import { inject } from 'vitest';
 import { loadConfig, type Config } from '../server/config.js';
 import { createServer } from '../server/start.js';
 
@@ -20,7 +21,7 @@ export interface TestServer {
 export interface TestServerOptions {
   /** Extra settings, as environment variables would give them. */
   env?: Record<string, string>;
-  /** Serve the built pages from dist/ (browser tests). */
+  /** Serve the pages built for this test run (browser tests). */
   serveStatic?: boolean;
 }
 
@@ -37,7 +38,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     HOST: '127.0.0.1',
     LOG_LEVEL: process.env.TEST_LOG_LEVEL ?? 'silent',
     DATABASE_URL: pgUrl ?? `sqlite:${join(tempDir, 'test.db')}`,
-    STATIC_DIR: options.serveStatic ? 'dist' : join(tempDir, 'no-static'),
+    STATIC_DIR: options.serveStatic ? inject('staticDir') : join(tempDir, 'no-static'),
     ...options.env,
   });
   const app = await createServer(config, { schema });
