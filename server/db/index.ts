@@ -89,6 +89,8 @@ export async function migrate(db: Db, options: OpenOptions = {}): Promise<void> 
     db: db.kysely,
     provider: folderMigrations(join(import.meta.dirname, 'migrations')),
     allowUnorderedMigrations: true,
+    // Kysely looks for its bookkeeping tables in every schema; pin them to ours.
+    ...(db.dialect === 'postgres' && options.schema ? { migrationTableSchema: options.schema } : {}),
   });
   const { error, results } = await migrator.migrateToLatest();
   for (const r of results ?? []) {
