@@ -36,3 +36,124 @@ declare module '../schema.js' {
     blocks: BlocksTable;
   }
 }
+
+export interface ProfilesTable {
+  user_id: string;
+  display_name: string;
+  /** A WebP data URL, or null. */
+  photo: string | null;
+  bike: string;
+  displacement: string;
+  status: string;
+  updated_at: number;
+}
+
+export interface MaintenanceRecordsTable {
+  id: string;
+  user_id: string;
+  category: string;
+  km: number;
+  brand: string;
+  mechanic: string;
+  created_at: number;
+  updated_at: number;
+}
+
+export type TicketStatus = 'abierto' | 'en_revision' | 'resuelto';
+
+export interface TicketsTable {
+  id: string;
+  user_id: string;
+  category: string;
+  message: string;
+  status: TicketStatus;
+  closed_by_user: number;
+  admin_response: string | null;
+  responded_at: number | null;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface NotificationsTable {
+  id: string;
+  /** The recipient. */
+  user_id: string;
+  type: 'new_ticket' | 'ticket_reply';
+  ticket_id: string;
+  created_at: number;
+  read_at: number | null;
+}
+
+export interface PushTokensTable {
+  installation_id: string;
+  user_id: string;
+  token: string;
+  updated_at: number;
+}
+
+export interface ChatsTable {
+  id: string;
+  type: 'direct' | 'group';
+  name: string | null;
+  direct_key: string | null;
+  created_by: string | null;
+  created_at: number;
+  last_message_at: number;
+}
+
+export interface ChatMembersTable {
+  chat_id: string;
+  user_id: string;
+  joined_at: number;
+  /** Messages up to this time count as read by the member. */
+  last_read_at: number;
+}
+
+export interface MessagesTable {
+  id: string;
+  chat_id: string;
+  sender_id: string;
+  type: 'text' | 'route';
+  body: string;
+  route_title: string | null;
+  route_starts_at: number | null;
+  route_meeting_point: string | null;
+  route_details: string | null;
+  created_at: number;
+}
+
+export interface ChatReportsTable {
+  id: string;
+  chat_id: string;
+  reporter_id: string;
+  reason: string;
+  status: 'open' | 'reviewed';
+  created_at: number;
+  reviewed_at: number | null;
+  reviewed_by: string | null;
+}
+
+export interface WarningsTable {
+  id: string;
+  user_id: string;
+  admin_id: string | null;
+  reason: string;
+  instructions: string;
+  created_at: number;
+  acknowledged_at: number | null;
+}
+
+declare module '../schema.js' {
+  interface Database {
+    profiles: ProfilesTable;
+    maintenance_records: MaintenanceRecordsTable;
+    tickets: TicketsTable;
+    notifications: NotificationsTable;
+    push_tokens: PushTokensTable;
+    chats: ChatsTable;
+    chat_members: ChatMembersTable;
+    messages: MessagesTable;
+    chat_reports: ChatReportsTable;
+    warnings: WarningsTable;
+  }
+}

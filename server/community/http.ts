@@ -1,0 +1,50 @@
+import type { FastifyRequest } from 'fastify';
+import { Type } from '@sinclair/typebox';
+import { badRequest } from '../errors.js';
+
+/** Routes that read nothing from the query still declare it, so nothing slips past unchecked. */
+export const NoQuery = Type.Object({});
+
+/** Clients send `{}` where a write needs no data. */
+export const EmptyBody = Type.Object({});
+
+/** A write that needs no data also accepts a request without a body, read as `{}`. */
+export async function defaultEmptyBody(request: FastifyRequest): Promise<void> {
+  if (request.body === undefined || request.body === null) request.body = {};
+}
+
+/** Route options of a write that takes the empty object. */
+export const emptyWrite = {
+  preValidation: defaultEmptyBody,
+} as const;
+
+export const IdParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 100 }) });
+
+export const Ok = { ok: true } as const;
+
+/** Times are kept as milliseconds and sent as ISO 8601 text. */
+export function iso(ms: number): string {
+  return new Date(ms).toISOString();
+}
+
+/** Optional times are left out while unset, as the clients test for presence. */
+export function isoOrAbsent(ms: number | null | undefined): string | undefined {
+  return ms === null || ms === undefined ? undefined : iso(ms);
+}
+
+/**
+ * The trimmed text, checked against its limits with a message naming the field.
+ * Schemas cap the raw length; the minimum is only meaningful after trimming.
+ */
+export function trimmedText(value: string, label: string, min: number, max: number): string {
+  const text = value.trim();
+  if (text.length < min || text.length > max) {
+    if (min > 0 && text.length === 0) throw badRequest(`${label} no puede estar vacío.`);
+    throw badRequest(
+      min > 0
+        ? `${label} debe tener entre ${min} y ${max} caracteres.`
+        : `${label} no puede tener más de ${max} caracteres.`,
+    );
+  }
+  return text;
+}

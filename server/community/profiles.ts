@@ -1,0 +1,80 @@
+import type { Db } from '../db/index.js';
+import { forbidden, notFound } from '../errors.js';
+import { areFriends } from '../social/friends.js';
+
+export const PHOTO_PREFIX = 'data:image/webp;base64,';
+export const PHOTO_MAX = 358400;
+
+export interface Profile {
+  username: string;
+  displayName: string;
+  photo: string | null;
+  bike: string;
+  displacement: string;
+  status: string;
+}
+
+export interface ProfileChanges {
+  displayName?: string;
+  photo?: string | null;
+  bike?: string;
+  displacement?: string;
+  status?: string;
+}
+
+/** The user's profile; an account that never saved one shows its user name. */
+export async function profileOf(db: Db, userId: string): Promise<Profile> {
+  const row = await db.kysely
+    .selectFrom('users')
+    .leftJoin('profiles', 'profiles.user_id', 'users.id')
+    .select([
+      'users.username',
+      'profiles.display_name',
+      'profiles.photo',
+      'profiles.bike',
+      'profiles.displacement',
+      'profiles.status',
+    ])
+    .where('users.id', '=', userId)
+    .executeTakeFirst();
+  if (!row) throw notFound('No existe esa cuenta.');
+  return {
+    username: row.username,
+    displayName: row.display_name ?? row.username,
+    photo: row.photo ?? null,
+    bike: row.bike ?? '',
+    displacement: row.displacement ?? '',
+    status: row.status ?? '',
+  };
+}
+
+/** Only the owner and accepted friends see a profile. */
+export async function friendProfile(db: Db, viewerId: string, friendId: string): Promise<Profile> {
+  if (!(await areFriends(db.kysely, viewerId, friendId))) {
+    throw forbidden('Solo puedes ver el perfil de tus amigos aceptados.');
+  }
+  return profileOf(db, friendId);
+}
+
+export async function saveProfile(
+  db: Db,
+  userId: string,
+  changes: ProfileChanges,
+  now = Date.now(),
+): Promise<Profile> {
+  const current = await profileOf(db, userId);
+  const next = {
+    display_name: changes.displayName ?? current.displayName,
+    photo: changes.photo === undefined ? current.photo : changes.photo || null,
+    bike: changes.bike ?? current.bike,
+    displacement: changes.displacement ?? current.displacement,
+    status: changes.status ?? current.status,
+    updated_at: now,
+  };
+  await db.kysely
+    .insertInto('profiles')
+    .values({ user_id: userId, ...next })
+    .onConflict((oc) => oc.column('user_id').doUpdateSet(next))
+    .execute();
+  return profileOf(db, userId);
+}

@@ -1,0 +1,48 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import { requireUser } from '../auth/guard.js';
+import { NoQuery, trimmedText } from '../community/http.js';
+import { PHOTO_MAX, PHOTO_PREFIX, profileOf, saveProfile } from '../community/profiles.js';
+import { badRequest } from '../errors.js';
+
+const ProfileBody = Type.Object({
+  displayName: Type.Optional(Type.String({ maxLength: 40 })),
+  bike: Type.Optional(Type.String({ maxLength: 80 })),
+  displacement: Type.Optional(Type.String({ maxLength: 40 })),
+  status: Type.Optional(Type.String({ maxLength: 160 })),
+  photo: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+});
+
+const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
+
+function checkPhoto(photo: string | null | undefined): string | null | undefined {
+  if (photo === undefined || photo === null || photo === '') return photo === '' ? null : photo;
+  if (photo.length > PHOTO_MAX) throw badRequest('La foto es demasiado grande. Prueba con otra imagen.');
+  if (!photo.startsWith(PHOTO_PREFIX) || !BASE64.test(photo.slice(PHOTO_PREFIX.length))) {
+    throw badRequest('La foto debe ser una imagen WebP.');
+  }
+  return photo;
+}
+
+const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get('/api/profile', { schema: { querystring: NoQuery } }, async (request) => {
+    const user = await requireUser(request);
+    return { profile: await profileOf(app.ctx.db, user.id) };
+  });
+
+  app.patch('/api/profile', { schema: { querystring: NoQuery, body: ProfileBody } }, async (request) => {
+    const user = await requireUser(request);
+    const body = request.body;
+    const profile = await saveProfile(app.ctx.db, user.id, {
+      displayName:
+        body.displayName === undefined ? undefined : trimmedText(body.displayName, 'El nombre', 1, 40),
+      bike: body.bike?.trim(),
+      displacement: body.displacement?.trim(),
+      status: body.status?.trim(),
+      photo: checkPhoto(body.photo),
+    });
+    return { profile };
+  });
+};
+
+export default profileRoutes;

@@ -1,0 +1,116 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import { requireUser } from '../auth/guard.js';
+import { emptyWrite, EmptyBody, IdParams, NoQuery, Ok } from '../community/http.js';
+import { friendProfile } from '../community/profiles.js';
+import { badRequest } from '../errors.js';
+import { rotateFriendCode, userIdByFriendCode } from '../social/codes.js';
+import {
+  acceptFriendRequest,
+  blockUser,
+  deleteFriendRequest,
+  removeFriend,
+  sendFriendRequest,
+  unblockUser,
+} from '../social/friends.js';
+import { socialData } from '../social/social.js';
+
+const socialRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const db = app.ctx.db;
+
+  app.get('/api/social', { schema: { querystring: NoQuery } }, async (request) => {
+    const user = await requireUser(request);
+    return socialData(db, user.id);
+  });
+
+  app.post(
+    '/api/social/friend-code/rotate',
+    { ...emptyWrite, schema: { querystring: NoQuery, body: EmptyBody } },
+    async (request) => {
+      const user = await requireUser(request);
+      return { friendCode: await rotateFriendCode(db, user.id) };
+    },
+  );
+
+  app.post(
+    '/api/social/friend-requests',
+    {
+      schema: {
+        querystring: NoQuery,
+        body: Type.Object({ code: Type.String({ maxLength: 40 }) }),
+      },
+    },
+    async (request) => {
+      const user = await requireUser(request);
+      if (!request.body.code.trim()) throw badRequest('Escribe el código de amigo.');
+      const targetId = await userIdByFriendCode(db, request.body.code);
+      return sendFriendRequest(db, user.id, targetId);
+    },
+  );
+
+  app.patch(
+    '/api/social/friend-requests/:id/accept',
+    { ...emptyWrite, schema: { params: IdParams, querystring: NoQuery, body: EmptyBody } },
+    async (request) => {
+      const user = await requireUser(request);
+      await acceptFriendRequest(db, user.id, request.params.id);
+      return Ok;
+    },
+  );
+
+  app.delete(
+    '/api/social/friend-requests/:id',
+    { schema: { params: IdParams, querystring: NoQuery } },
+    async (request) => {
+      const user = await requireUser(request);
+      await deleteFriendRequest(db, user.id, request.params.id);
+      return Ok;
+    },
+  );
+
+  app.get(
+    '/api/social/friends/:id/profile',
+    { schema: { params: IdParams, querystring: NoQuery } },
+    async (request) => {
+      const user = await requireUser(request);
+      return { profile: await friendProfile(db, user.id, request.params.id) };
+    },
+  );
+
+  app.delete(
+    '/api/social/friends/:id',
+    { schema: { params: IdParams, querystring: NoQuery } },
+    async (request) => {
+      const user = await requireUser(request);
+      await removeFriend(db, user.id, request.params.id);
+      return Ok;
+    },
+  );
+
+  app.post(
+    '/api/social/blocks',
+    {
+      schema: {
+        querystring: NoQuery,
+        body: Type.Object({ userId: Type.String({ minLength: 1, maxLength: 100 }) }),
+      },
+    },
+    async (request) => {
+      const user = await requireUser(request);
+      await blockUser(db, user.id, request.body.userId);
+      return Ok;
+    },
+  );
+
+  app.delete(
+    '/api/social/blocks/:id',
+    { schema: { params: IdParams, querystring: NoQuery } },
+    async (request) => {
+      const user = await requireUser(request);
+      await unblockUser(db, user.id, request.params.id);
+      return Ok;
+    },
+  );
+};
+
+export default socialRoutes;
