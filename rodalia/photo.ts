@@ -1,0 +1,118 @@
+/**
+ * Turns a picture chosen from the gallery into the small WebP data URL that a profile
+ * keeps as its photo. The platform's decoding, drawing and encoding are reached through
+ * `PlataformaFoto`, so the rules can be checked without a real browser.
+ */
+
+export const TAMANO_MAXIMO_ORIGINAL = 10 * 1024 * 1024;
+export const LADO_MAXIMO = 512;
+export const LONGITUD_MAXIMA_FOTO = 350 * 1024;
+export const CALIDADES_WEBP = [0.82, 0.68, 0.54, 0.4] as const;
+const PREFIJO_WEBP = 'data:image/webp;base64,';
+
+export interface ArchivoFoto {
+  readonly type: string;
+  readonly size: number;
+}
+
+export interface ImagenDecodificada {
+  readonly width: number;
+  readonly height: number;
+  readonly fuente: CanvasImageSource;
+  liberar(): void;
+}
+
+export interface LienzoFoto {
+  dibujar(fuente: CanvasImageSource, ancho: number, alto: number): void;
+  codificarWebp(calidad: number): string;
+}
+
+export interface PlataformaFoto {
+  decodificar(archivo: ArchivoFoto): Promise<ImagenDecodificada>;
+  /** A 2D drawing surface of exactly this size, or null when the device gives none. */
+  crearLienzo(ancho: number, alto: number): LienzoFoto | null;
+}
+
+export class ErrorFoto extends Error {}
+
+/** The longer side becomes at most 512 pixels; a smaller picture is never enlarged. */
+export function medidaFoto(ancho: number, alto: number): { ancho: number; alto: number } {
+  const escala = Math.min(1, LADO_MAXIMO / Math.max(ancho, alto));
+  return {
+    ancho: Math.max(1, Math.round(ancho * escala)),
+    alto: Math.max(1, Math.round(alto * escala)),
+  };
+}
+
+export async function leerFotoPerfil(
+  archivo: ArchivoFoto,
+  plataforma: PlataformaFoto = plataformaNavegador(),
+): Promise<string> {
+  if (!String(archivo.type ?? '').startsWith('image/'))
+    throw new ErrorFoto('Selecciona un archivo de imagen.');
+  if (archivo.size > TAMANO_MAXIMO_ORIGINAL)
+    throw new ErrorFoto('La imagen original no puede superar 10 MB.');
+  const imagen = await plataforma.decodificar(archivo);
+  try {
+    const { ancho, alto } = medidaFoto(imagen.width, imagen.height);
+    const lienzo = plataforma.crearLienzo(ancho, alto);
+    if (!lienzo) throw new ErrorFoto('No se pudo preparar la imagen en este dispositivo.');
+    lienzo.dibujar(imagen.fuente, ancho, alto);
+    for (const calidad of CALIDADES_WEBP) {
+      const datos = lienzo.codificarWebp(calidad);
+      if (!datos.startsWith(PREFIJO_WEBP))
+        throw new ErrorFoto('Este dispositivo no puede convertir la foto a WebP.');
+      if (datos.length <= LONGITUD_MAXIMA_FOTO) return datos;
+    }
+    throw new ErrorFoto('La foto es demasiado grande. Prueba con otra imagen.');
+  } finally {
+    imagen.liberar();
+  }
+}
+
+async function decodificarConImagen(archivo: Blob): Promise<ImagenDecodificada> {
+  const direccion = URL.createObjectURL(archivo);
+  const img = new Image();
+  try {
+    await new Promise<void>((resolver, rechazar) => {
+      img.onload = () => resolver();
+      img.onerror = () => rechazar(new ErrorFoto('No se pudo abrir la imagen seleccionada.'));
+      img.src = direccion;
+    });
+  } catch (error) {
+    URL.revokeObjectURL(direccion);
+    throw error;
+  }
+  return {
+    width: img.naturalWidth,
+    height: img.naturalHeight,
+    fuente: img,
+    liberar: () => URL.revokeObjectURL(direccion),
+  };
+}
+
+/** The browser's own decoding, canvas and WebP encoder. */
+export function plataformaNavegador(): PlataformaFoto {
+  return {
+    async decodificar(archivo) {
+      const blob = archivo as Blob;
+      if (typeof createImageBitmap === 'function') {
+        // Direct decoding reports its own failure text, which is shown as it comes.
+        const mapa = await createImageBitmap(blob);
+        return { width: mapa.width, height: mapa.height, fuente: mapa, liberar: () => mapa.close() };
+      }
+      return decodificarConImagen(blob);
+    },
+    crearLienzo(ancho, alto) {
+      const canvas = document.createElement('canvas');
+      canvas.width = ancho;
+      canvas.height = alto;
+      const contexto = canvas.getContext('2d');
+      if (!contexto) return null;
+      return {
+        dibujar: (fuente, w, h) => contexto.drawImage(fuente, 0, 0, w, h),
+        codificarWebp: (calidad) => canvas.toDataURL('image/webp', calidad),
+      };
+    },
+  };
+}
