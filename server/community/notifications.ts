@@ -1,0 +1,51 @@
+import type { Db } from '../db/index.js';
+import { iso, isoOrAbsent } from './http.js';
+
+export interface Notification {
+  id: string;
+  type: 'new_ticket' | 'ticket_reply';
+  ticketId: string;
+  ticketUsername: string;
+  category: string;
+  createdAt: string;
+  /** Left out while unread. */
+  readAt?: string;
+}
+
+export async function listNotifications(db: Db, userId: string): Promise<Notification[]> {
+  const rows = await db.kysely
+    .selectFrom('notifications')
+    .innerJoin('tickets', 'tickets.id', 'notifications.ticket_id')
+    .innerJoin('users', 'users.id', 'tickets.user_id')
+    .select([
+      'notifications.id',
+      'notifications.type',
+      'notifications.ticket_id',
+      'notifications.created_at',
+      'notifications.read_at',
+      'tickets.category',
+      'users.username',
+    ])
+    .where('notifications.user_id', '=', userId)
+    .orderBy('notifications.created_at', 'desc')
+    .orderBy('notifications.id')
+    .execute();
+  return rows.map((r) => ({
+    id: r.id,
+    type: r.type,
+    ticketId: r.ticket_id,
+    ticketUsername: r.username,
+    category: r.category,
+    createdAt: iso(r.created_at),
+    readAt: isoOrAbsent(r.read_at),
+  }));
+}
+
+export async function markAllRead(db: Db, userId: string, now = Date.now()): Promise<void> {
+  await db.kysely
+    .updateTable('notifications')
+    .set({ read_at: now })
+    .where('user_id', '=', userId)
+    .where('read_at', 'is', null)
+    .execute();
+}

@@ -1,0 +1,163 @@
+import { randomUUID } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import type { SessionUser } from '../auth/sessions.js';
+import type { Db } from '../db/index.js';
+import type { Database } from '../db/schema.js';
+import type { TicketStatus } from '../db/tables/community.js';
+import { conflict, forbidden, notFound } from '../errors.js';
+import { iso, isoOrAbsent } from './http.js';
+
+export const TICKET_STATUSES = ['abierto', 'en_revision', 'resuelto'] as const;
+
+export interface Ticket {
+  id: string;
+  userId: string;
+  username: string;
+  category: string;
+  message: string;
+  status: TicketStatus;
+  closedByUser: boolean;
+  adminResponse: string;
+  respondedAt?: string;
+  createdAt: string;
+  updatedAt: string;
+}
+
+type Viewer = Pick<SessionUser, 'id' | 'role'>;
+
+/** Administrators see every ticket, anyone else their own; newest first. */
+export async function listTickets(db: Db, viewer: Viewer): Promise<Ticket[]> {
+  let q = db.kysely
+    .selectFrom('tickets')
+    .innerJoin('users', 'users.id', 'tickets.user_id')
+    .selectAll('tickets')
+    .select('users.username');
+  if (viewer.role !== 'admin') q = q.where('tickets.user_id', '=', viewer.id);
+  const rows = await q.orderBy('tickets.created_at', 'desc').orderBy('tickets.id').execute();
+  return rows.map((r) => ({
+    id: r.id,
+    userId: r.user_id,
+    username: r.username,
+    category: r.category,
+    message: r.message,
+    status: r.status,
+    closedByUser: r.closed_by_user === 1,
+    adminResponse: r.admin_response ?? '',
+    respondedAt: isoOrAbsent(r.responded_at),
+    createdAt: iso(r.created_at),
+    updatedAt: iso(r.updated_at),
+  }));
+}
+
+async function notify(
+  q: Kysely<Database>,
+  userIds: string[],
+  type: 'new_ticket' | 'ticket_reply',
+  ticketId: string,
+  now: number,
+): Promise<void> {
+  if (userIds.length === 0) return;
+  await q
+    .insertInto('notifications')
+    .values(
+      userIds.map((user_id) => ({ id: randomUUID(), user_id, type, ticket_id: ticketId, created_at: now })),
+    )
+    .execute();
+}
+
+/** A new ticket tells every administrator but its author. */
+export async function createTicket(
+  db: Db,
+  authorId: string,
+  category: string,
+  message: string,
+  now = Date.now(),
+): Promise<string> {
+  const id = randomUUID();
+  await db.kysely.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('tickets')
+      .values({
+        id,
+        user_id: authorId,
+        category,
+        message,
+        status: 'abierto',
+        closed_by_user: 0,
+        admin_response: null,
+        responded_at: null,
+        created_at: now,
+        updated_at: now,
+      })
+      .execute();
+    const admins = await trx
+      .selectFrom('users')
+      .select('id')
+      .where('role', '=', 'admin')
+      .where('id', '!=', authorId)
+      .execute();
+    await notify(
+      trx,
+      admins.map((a) => a.id),
+      'new_ticket',
+      id,
+      now,
+    );
+  });
+  return id;
+}
+
+async function ticketOrNotFound(q: Kysely<Database>, id: string) {
+  const ticket = await q.selectFrom('tickets').selectAll().where('id', '=', id).executeTakeFirst();
+  if (!ticket) throw notFound('No se encontró ese ticket.');
+  return ticket;
+}
+
+export async function setTicketStatus(
+  db: Db,
+  id: string,
+  status: TicketStatus,
+  now = Date.now(),
+): Promise<void> {
+  await ticketOrNotFound(db.kysely, id);
+  await db.kysely.updateTable('tickets').set({ status, updated_at: now }).where('id', '=', id).execute();
+}
+
+/** Writes or rewrites the reply; the author hears of it each time. */
+export async function replyToTicket(
+  db: Db,
+  adminId: string,
+  id: string,
+  response: string,
+  now = Date.now(),
+): Promise<void> {
+  await db.kysely.transaction().execute(async (trx) => {
+    const ticket = await ticketOrNotFound(trx, id);
+    await trx
+      .updateTable('tickets')
+      .set({ admin_response: response, responded_at: now, updated_at: now })
+      .where('id', '=', id)
+      .execute();
+    if (ticket.user_id !== adminId) await notify(trx, [ticket.user_id], 'ticket_reply', id, now);
+  });
+}
+
+export async function deleteTicket(db: Db, id: string): Promise<void> {
+  const res = await db.kysely.deleteFrom('tickets').where('id', '=', id).executeTakeFirst();
+  if (Number(res.numDeletedRows) === 0) throw notFound('No se encontró ese ticket.');
+}
+
+/** The author closes a ticket for good: it counts as solved, and the administrator may still change its state. */
+export async function closeTicket(db: Db, viewer: Viewer, id: string, now = Date.now()): Promise<void> {
+  const ticket = await ticketOrNotFound(db.kysely, id);
+  if (ticket.user_id !== viewer.id) {
+    if (viewer.role === 'admin') throw forbidden('Solo quien escribió el ticket puede cerrarlo.');
+    throw notFound('No se encontró ese ticket.');
+  }
+  if (ticket.closed_by_user === 1) throw conflict('Este ticket ya está cerrado.');
+  await db.kysely
+    .updateTable('tickets')
+    .set({ closed_by_user: 1, status: 'resuelto', updated_at: now })
+    .where('id', '=', id)
+    .execute();
+}

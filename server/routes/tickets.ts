@@ -1,0 +1,96 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import { requireAdmin, requireUser } from '../auth/guard.js';
+import { emptyWrite, EmptyBody, IdParams, NoQuery, Ok, trimmedText } from '../community/http.js';
+import {
+  closeTicket,
+  createTicket,
+  deleteTicket,
+  listTickets,
+  replyToTicket,
+  setTicketStatus,
+  TICKET_STATUSES,
+} from '../community/tickets.js';
+import { badRequest } from '../errors.js';
+
+const ticketRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const db = app.ctx.db;
+
+  app.get('/api/tickets', { schema: { querystring: NoQuery } }, async (request) => {
+    const user = await requireUser(request);
+    return { tickets: await listTickets(db, user) };
+  });
+
+  app.post(
+    '/api/tickets',
+    {
+      schema: {
+        querystring: NoQuery,
+        body: Type.Object({
+          category: Type.String({ maxLength: 60 }),
+          message: Type.String({ maxLength: 2000 }),
+        }),
+      },
+    },
+    async (request, reply) => {
+      const user = await requireUser(request);
+      const category = trimmedText(request.body.category, 'La categoría', 1, 60);
+      const message = trimmedText(request.body.message, 'El mensaje', 5, 2000);
+      const id = await createTicket(db, user.id, category, message);
+      return reply.status(201).send({ id });
+    },
+  );
+
+  app.patch(
+    '/api/tickets/:id',
+    {
+      schema: {
+        params: IdParams,
+        querystring: NoQuery,
+        body: Type.Object({ status: Type.String({ maxLength: 40 }) }),
+      },
+    },
+    async (request) => {
+      await requireAdmin(request);
+      const status = TICKET_STATUSES.find((s) => s === request.body.status);
+      if (!status) throw badRequest('El estado debe ser «abierto», «en_revision» o «resuelto».');
+      await setTicketStatus(db, request.params.id, status);
+      return Ok;
+    },
+  );
+
+  app.patch(
+    '/api/tickets/:id/reply',
+    {
+      schema: {
+        params: IdParams,
+        querystring: NoQuery,
+        body: Type.Object({ response: Type.String({ maxLength: 2000 }) }),
+      },
+    },
+    async (request) => {
+      const admin = await requireAdmin(request);
+      const response = trimmedText(request.body.response, 'La respuesta', 1, 2000);
+      await replyToTicket(db, admin.id, request.params.id, response);
+      return Ok;
+    },
+  );
+
+  app.delete('/api/tickets/:id', { schema: { params: IdParams, querystring: NoQuery } }, async (request) => {
+    await requireAdmin(request);
+    await deleteTicket(db, request.params.id);
+    return Ok;
+  });
+
+  app.patch(
+    '/api/tickets/:id/close',
+    { ...emptyWrite, schema: { params: IdParams, querystring: NoQuery, body: EmptyBody } },
+    async (request) => {
+      const user = await requireUser(request);
+      await closeTicket(db, user, request.params.id);
+      return Ok;
+    },
+  );
+};
+
+export default ticketRoutes;
