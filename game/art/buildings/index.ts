@@ -1,0 +1,93 @@
+import type { Ctx } from '../tipos.js';
+import { dibujarCamino, dibujarCampamento, dibujarChoza, dibujarEstandarte } from './adornos.js';
+import { dibujarAlmacen } from './almacenes.js';
+import { dibujarAyuntamiento } from './concejo.js';
+import { dibujarCuartel } from './cuartel.js';
+import { dibujarBalista, dibujarMortero } from './defensas.js';
+import { dibujarGranja } from './granja.js';
+import { dibujarMina } from './mina.js';
+import { dibujarMuro } from './muro.js';
+import { dibujarNido } from './nido.js';
+import { marcasNivel, paletaDe } from './piezas.js';
+import {
+  dibujarDepositoGemas,
+  dibujarLaboratorio,
+  dibujarTallerAsedio,
+  dibujarTorreMago,
+} from './talleres.js';
+import { dibujarTorre } from './torre.js';
+
+export { conexionesMuros, esTorreMuro, type RegistroMuro } from './muro.js';
+export { bandera, llamas, ruina } from './piezas.js';
+export { dibujarMina };
+
+/**
+ * Draws one building of type `tipo` at level `nivel` standing on its footprint centre (cx, cy).
+ * Only the town hall, the barracks and the archer tower take enemy colours; `conexiones`
+ * is the wall mask and is read only for walls.
+ */
+export function dibujarEdificio(
+  c: Ctx,
+  tipo: string,
+  nivel: number,
+  cx: number,
+  cy: number,
+  t: number,
+  enemigo: boolean,
+  conexiones = 0,
+): void {
+  if (tipo.startsWith('camino')) return dibujarCamino(c, tipo, cx, cy);
+  if (tipo.startsWith('bandera')) return dibujarEstandarte(c, tipo, cx, cy);
+  if (tipo === 'choza') return dibujarChoza(c, cx, cy);
+  const paleta = paletaDe(!!enemigo);
+  switch (tipo) {
+    case 'muro':
+      dibujarMuro(c, nivel, cx, cy, conexiones | 0);
+      break;
+    case 'almacenOro':
+    case 'almacenComida':
+      dibujarAlmacen(c, nivel, cx, cy, tipo === 'almacenComida');
+      break;
+    case 'nidoDragon':
+      dibujarNido(c, cx, cy);
+      break;
+    case 'mina':
+    case 'minaGemas':
+      dibujarMina(c, cx, cy, tipo === 'minaGemas');
+      break;
+    case 'campamento':
+      dibujarCampamento(c, cx, cy);
+      break;
+    case 'campoEntrenamiento':
+      dibujarLaboratorio(c, cx, cy);
+      break;
+    case 'tallerAlquimia':
+      dibujarTorreMago(c, cx, cy);
+      break;
+    case 'tallerAsedio':
+      dibujarTallerAsedio(c, cx, cy);
+      break;
+    case 'depositoGemas':
+      dibujarDepositoGemas(c, cx, cy);
+      break;
+    case 'balista':
+      dibujarBalista(c, cx, cy);
+      break;
+    case 'mortero':
+      dibujarMortero(c, cx, cy);
+      break;
+    case 'ayuntamiento':
+      dibujarAyuntamiento(c, nivel, cx, cy, t, paleta);
+      break;
+    case 'granja':
+      dibujarGranja(c, nivel, cx, cy, t);
+      break;
+    case 'cuartel':
+      dibujarCuartel(c, nivel, cx, cy, t, paleta);
+      break;
+    case 'torre':
+      dibujarTorre(c, nivel, cx, cy, t, paleta);
+      break;
+  }
+  marcasNivel(c, nivel, cx, cy);
+}

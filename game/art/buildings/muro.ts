@@ -1,0 +1,83 @@
+import { linea, prisma, sombra } from '../primitives.js';
+import type { Ctx } from '../tipos.js';
+
+/** The fields of a building record that the wall joints read. */
+export interface RegistroMuro {
+  tipo: string;
+  x: number;
+  y: number;
+  destruido?: boolean;
+  vida?: number;
+}
+
+/**
+ * Gives the wall mask of a record from the walls of `edificios`: bit 1 a wall at x − 1,
+ * 2 at x + 1, 4 at y − 1, 8 at y + 1. A destroyed wall, one at 0 health and the one
+ * being moved (`ignorar`) join nothing.
+ */
+export function conexionesMuros(
+  edificios: readonly RegistroMuro[],
+  ignorar: RegistroMuro | null = null,
+): (b: { x: number; y: number }) => number {
+  const ocupadas = new Set<string>();
+  for (const e of edificios) {
+    if (e.tipo !== 'muro' || e === ignorar || e.destruido) continue;
+    if (e.vida !== undefined && e.vida !== null && !(e.vida > 0)) continue;
+    ocupadas.add(`${e.x},${e.y}`);
+  }
+  const hay = (x: number, y: number) => ocupadas.has(`${x},${y}`);
+  return (b) =>
+    (hay(b.x - 1, b.y) ? 1 : 0) |
+    (hay(b.x + 1, b.y) ? 2 : 0) |
+    (hay(b.x, b.y - 1) ? 4 : 0) |
+    (hay(b.x, b.y + 1) ? 8 : 0);
+}
+
+/** A wall with neighbours along both tile axes is a corner tower. */
+export function esTorreMuro(mascara: number): boolean {
+  return (mascara & 3) !== 0 && (mascara & 12) !== 0;
+}
+
+/** A quarter tile towards the neighbour of each mask bit. */
+const BRAZOS: readonly [number, number, number][] = [
+  [1, -8, -4],
+  [2, 8, 4],
+  [4, 8, -4],
+  [8, -8, 4],
+];
+
+export function dibujarMuro(c: Ctx, nivel: number, cx: number, cy: number, conexiones: number): void {
+  c.save();
+  // Walls are drawn flatter than the other buildings so long runs stay low on screen.
+  c.translate(cx, cy);
+  c.scale(1, 0.65);
+  c.translate(-cx, -cy);
+  sombra(c, cx + 3, cy + 2, 31, 15, 0.3);
+  const h = 18 + 3 * nivel;
+  const piedra = nivel >= 4 ? '#86878c' : '#aaa293';
+  for (const [bit, dx, dy] of BRAZOS) {
+    if (conexiones & bit) prisma(c, cx + dx, cy + dy, 12, 6, h, piedra);
+  }
+  const torre = esTorreMuro(conexiones);
+  if (torre) {
+    prisma(c, cx, cy, 18, 9, h + 12, piedra);
+    prisma(c, cx, cy - h - 12, 20, 10, 4, '#c8bda8');
+    for (const dx of [-13, 0, 13]) prisma(c, cx + dx, cy - h - 13, 4, 2, 6, '#d0c4ae');
+  } else {
+    prisma(c, cx, cy, 12, 6, h, piedra);
+    prisma(c, cx, cy - h, 13, 7, 4, '#c8bda8');
+  }
+  for (let i = 0; i < 3; i++) {
+    linea(
+      c,
+      [
+        [cx - 10, cy - 5 - 7 * i],
+        [cx, cy - 7 * i],
+        [cx + 10, cy - 5 - 7 * i],
+      ],
+      'rgba(45,37,29,.5)',
+      1.5,
+    );
+  }
+  c.restore();
+}
