@@ -43,9 +43,11 @@ export async function signInAdmin(server: TestServer): Promise<Member> {
   return { id: row.id, username: row.username, client: await sessionFor(server, row.id) };
 }
 
-/** Makes two accounts friends through the HTTP endpoints. */
+/** Makes two accounts friends through the HTTP endpoints, unless they are already. */
 export async function makeFriends(a: Member, b: Member): Promise<void> {
-  const code = (await b.client.get('/api/social')).body.friendCode;
+  const ofB = (await b.client.get('/api/social')).body;
+  if (ofB.friends.some((f: { id: string }) => f.id === a.id)) return;
+  const code = ofB.friendCode;
   const sent = await a.client.post('/api/social/friend-requests', { code });
   if (sent.status !== 200) throw new Error(`friend request failed: ${sent.text}`);
   const incoming = (await b.client.get('/api/social')).body.incomingRequests;

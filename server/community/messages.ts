@@ -1,0 +1,123 @@
+import { randomUUID } from 'node:crypto';
+import type { Db } from '../db/index.js';
+import { badRequest, forbidden, notFound } from '../errors.js';
+import { blockedEitherWay, areFriends } from '../social/friends.js';
+import { chatOfMember, NO_CHAT, nextMessageTime } from './chats.js';
+import { iso } from './http.js';
+
+export interface Message {
+  id: string;
+  chatId: string;
+  senderId: string;
+  senderUsername: string;
+  type: 'text' | 'route';
+  body: string;
+  routeTitle?: string;
+  routeStartsAt?: string;
+  routeMeetingPoint?: string;
+  routeDetails?: string;
+  createdAt: string;
+}
+
+export type NewMessage =
+  | { type: 'text'; body: string }
+  | { type: 'route'; title: string; startsAt: number; meetingPoint: string; details: string };
+
+/** Every message of the chat, oldest first. */
+export async function chatMessages(db: Db, chatId: string): Promise<Message[]> {
+  const rows = await db.kysely
+    .selectFrom('messages')
+    .innerJoin('users', 'users.id', 'messages.sender_id')
+    .selectAll('messages')
+    .select('users.username')
+    .where('messages.chat_id', '=', chatId)
+    .orderBy('messages.created_at')
+    .orderBy('messages.id')
+    .execute();
+  return rows.map((r) => ({
+    id: r.id,
+    chatId: r.chat_id,
+    senderId: r.sender_id,
+    senderUsername: r.username,
+    type: r.type,
+    body: r.body,
+    ...(r.type === 'route'
+      ? {
+          routeTitle: r.route_title ?? '',
+          routeStartsAt: iso(r.route_starts_at ?? 0),
+          routeMeetingPoint: r.route_meeting_point ?? '',
+          routeDetails: r.route_details ?? '',
+        }
+      : {}),
+    createdAt: iso(r.created_at),
+  }));
+}
+
+/** A member reads the chat: what was fetched no longer counts as unread. */
+export async function readMessages(db: Db, userId: string, chatId: string): Promise<Message[]> {
+  await chatOfMember(db.kysely, userId, chatId);
+  const messages = await chatMessages(db, chatId);
+  const newest = messages.at(-1);
+  if (newest) {
+    await db.kysely
+      .updateTable('chat_members')
+      .set({ last_read_at: Date.parse(newest.createdAt) })
+      .where('chat_id', '=', chatId)
+      .where('user_id', '=', userId)
+      .where('last_read_at', '<', Date.parse(newest.createdAt))
+      .execute();
+  }
+  return messages;
+}
+
+export async function adminChatMessages(db: Db, chatId: string): Promise<Message[]> {
+  const chat = await db.kysely.selectFrom('chats').select('id').where('id', '=', chatId).executeTakeFirst();
+  if (!chat) throw notFound(NO_CHAT);
+  return chatMessages(db, chatId);
+}
+
+export async function postMessage(
+  db: Db,
+  userId: string,
+  chatId: string,
+  message: NewMessage,
+  now = Date.now(),
+): Promise<string> {
+  const id = randomUUID();
+  await db.kysely.transaction().execute(async (trx) => {
+    const chat = await chatOfMember(trx, userId, chatId);
+    if (chat.type === 'direct') {
+      const others = await trx
+        .selectFrom('chat_members')
+        .select('user_id')
+        .where('chat_id', '=', chatId)
+        .where('user_id', '!=', userId)
+        .execute();
+      const other = others[0]?.user_id;
+      // A block or an ended friendship closes the private chat to new messages, both ways.
+      if (!other || (await blockedEitherWay(trx, userId, other)) || !(await areFriends(trx, userId, other))) {
+        throw forbidden('Ya no puedes escribir en este chat privado.');
+      }
+    }
+    if (message.type === 'route' && chat.type !== 'group') {
+      throw badRequest('Los planes de ruta solo se comparten en grupos.');
+    }
+    const createdAt = await nextMessageTime(trx, chatId, now);
+    await trx
+      .insertInto('messages')
+      .values({
+        id,
+        chat_id: chatId,
+        sender_id: userId,
+        type: message.type,
+        body: message.type === 'text' ? message.body : '',
+        route_title: message.type === 'route' ? message.title : null,
+        route_starts_at: message.type === 'route' ? message.startsAt : null,
+        route_meeting_point: message.type === 'route' ? message.meetingPoint : null,
+        route_details: message.type === 'route' ? message.details : null,
+        created_at: createdAt,
+      })
+      .execute();
+  });
+  return id;
+}

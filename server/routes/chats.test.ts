@@ -1,0 +1,284 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../../test/server.js';
+import { anonymous, makeFriends, newMember, type Member } from '../community/test-helpers.js';
+
+let server: TestServer;
+let n = 0;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(async () => server?.close());
+
+const member = () => newMember(server, `chat${++n}`);
+const chats = async (m: Member) => (await m.client.get('/api/chats')).body.chats;
+const chatOf = async (m: Member, id: string) => (await chats(m)).find((c: { id: string }) => c.id === id);
+const say = (m: Member, chatId: string, body: string) =>
+  m.client.post(`/api/chats/${chatId}/messages`, { type: 'text', body });
+
+async function friendsWithChat(): Promise<[Member, Member, string]> {
+  const [a, b] = [await member(), await member()];
+  await makeFriends(a, b);
+  const res = await a.client.post('/api/chats/direct', { friendId: b.id });
+  expect(res.status).toBe(200);
+  return [a, b, res.body.chatId];
+}
+
+async function group(owner: Member, others: Member[], name = 'Ruta del domingo'): Promise<string> {
+  for (const o of others) await makeFriends(owner, o);
+  const res = await owner.client.post('/api/chats/groups', { name, memberIds: others.map((o) => o.id) });
+  expect(res.status).toBe(201);
+  return res.body.chatId;
+}
+
+const route = {
+  type: 'route',
+  title: ' Vuelta al Montseny ',
+  startsAt: '2027-05-04T07:30:00.000Z',
+  meetingPoint: ' Gasolinera de la C-17 ',
+  details: '',
+};
+
+describe('private chats', () => {
+  it('gives two friends one chat, whoever opens it', async () => {
+    const [a, b, id] = await friendsWithChat();
+    expect((await b.client.post('/api/chats/direct', { friendId: a.id })).body.chatId).toBe(id);
+    expect((await a.client.post('/api/chats/direct', { friendId: b.id })).body.chatId).toBe(id);
+    expect(await chats(b)).toEqual([
+      {
+        id,
+        type: 'direct',
+        name: '',
+        members: [
+          { id: a.id, username: a.username },
+          { id: b.id, username: b.username },
+        ],
+        unreadCount: 0,
+        createdAt: expect.stringMatching(/Z$/),
+        lastMessageAt: expect.stringMatching(/Z$/),
+      },
+    ]);
+  });
+
+  it.each([
+    ['a stranger', 'stranger'],
+    ['oneself', 'self'],
+    ['an unknown account', 'unknown'],
+  ])('refuses a private chat with %s', async (_label, who) => {
+    const [a, b] = [await member(), await member()];
+    const friendId = who === 'stranger' ? b.id : who === 'self' ? a.id : 'nobody';
+    const res = await a.client.post('/api/chats/direct', { friendId });
+    expect([400, 403]).toContain(res.status);
+    expect(typeof res.body.error).toBe('string');
+    expect(await chats(a)).toEqual([]);
+  });
+
+  it.each(['block', 'unfriend'] as const)('after a %s neither side can write or reopen it', async (how) => {
+    const [a, b, id] = await friendsWithChat();
+    await say(a, id, 'Hola');
+    if (how === 'block') await b.client.post('/api/social/blocks', { userId: a.id });
+    else await b.client.delete(`/api/social/friends/${a.id}`);
+    for (const [from, to] of [
+      [a, b],
+      [b, a],
+    ]) {
+      expect((await say(from, id, 'Sigo aquí')).status).toBe(403);
+      expect((await from.client.post('/api/chats/direct', { friendId: to.id })).status).toBe(403);
+    }
+    // The history stays readable.
+    expect((await a.client.get(`/api/chats/${id}/messages`)).body.messages).toHaveLength(1);
+  });
+});
+
+describe('messages', () => {
+  it('stores trimmed text oldest first and names the sender', async () => {
+    const [a, b, id] = await friendsWithChat();
+    expect((await say(a, id, '  Hola, ¿salimos?  ')).status).toBe(201);
+    await say(b, id, 'Sí\nA las 9');
+    await say(a, id, 'Perfecto');
+    const res = await b.client.get(`/api/chats/${id}/messages`);
+    expect(res.status).toBe(200);
+    expect(res.body.messages.map((m: { body: string }) => m.body)).toEqual([
+      'Hola, ¿salimos?',
+      'Sí\nA las 9',
+      'Perfecto',
+    ]);
+    expect(res.body.messages[0]).toEqual({
+      id: expect.any(String),
+      chatId: id,
+      senderId: a.id,
+      senderUsername: a.username,
+      type: 'text',
+      body: 'Hola, ¿salimos?',
+      createdAt: expect.stringMatching(/Z$/),
+    });
+    const times = res.body.messages.map((m: { createdAt: string }) => Date.parse(m.createdAt));
+    expect(times[0] < times[1] && times[1] < times[2]).toBe(true);
+  });
+
+  it('counts unread messages per member until that member fetches them', async () => {
+    const [a, b, id] = await friendsWithChat();
+    for (const text of ['uno', 'dos', 'tres']) await say(a, id, text);
+    expect((await chatOf(b, id)).unreadCount).toBe(3);
+    expect((await chatOf(a, id)).unreadCount).toBe(0);
+    await b.client.get(`/api/chats/${id}/messages`);
+    expect((await chatOf(b, id)).unreadCount).toBe(0);
+    await say(a, id, 'cuatro');
+    expect((await chatOf(b, id)).unreadCount).toBe(1);
+  });
+
+  it('lists the most recently active chat first', async () => {
+    const [a, b, direct] = await friendsWithChat();
+    const c = await member();
+    const groupId = await group(a, [b, c]);
+    await say(a, direct, 'último');
+    expect((await chats(a)).map((x: { id: string }) => x.id)).toEqual([direct, groupId]);
+    await say(c, groupId, 'ahora yo');
+    expect((await chats(a)).map((x: { id: string }) => x.id)).toEqual([groupId, direct]);
+  });
+
+  it('shares a route plan in a group with its instant in UTC', async () => {
+    const [a, b] = [await member(), await member()];
+    const id = await group(a, [b]);
+    expect(
+      (await b.client.post(`/api/chats/${id}/messages`, { ...route, startsAt: '2027-05-04T09:30+02:00' }))
+        .status,
+    ).toBe(201);
+    const [plan] = (await a.client.get(`/api/chats/${id}/messages`)).body.messages;
+    expect(plan).toMatchObject({
+      senderId: b.id,
+      type: 'route',
+      routeTitle: 'Vuelta al Montseny',
+      routeStartsAt: '2027-05-04T07:30:00.000Z',
+      routeMeetingPoint: 'Gasolinera de la C-17',
+      routeDetails: '',
+    });
+  });
+
+  it.each([
+    ['empty text', { type: 'text', body: '   ' }],
+    ['text over 2000 characters', { type: 'text', body: 'x'.repeat(2001) }],
+    ['no text', { type: 'text' }],
+    ['an unknown type', { type: 'foto', body: 'x' }],
+    ['a route without title', { ...route, title: ' ' }],
+    ['a route with a bad date', { ...route, startsAt: '2027-13-45T99:00:00Z' }],
+    ['a route with a date without zone', { ...route, startsAt: '2027-05-04T09:30' }],
+    ['a route with a date that is not a date', { ...route, startsAt: 'mañana' }],
+    ['a route without meeting point', { ...route, meetingPoint: undefined }],
+    ['a route with details over 2000 characters', { ...route, details: 'x'.repeat(2001) }],
+    ['a route title over 120 characters', { ...route, title: 'x'.repeat(121) }],
+  ])('refuses %s and stores nothing', async (_label, body) => {
+    const [a, b] = [await member(), await member()];
+    const id = await group(a, [b]);
+    const res = await a.client.post(`/api/chats/${id}/messages`, body);
+    expect(res.status).toBe(400);
+    expect(typeof res.body.error).toBe('string');
+    expect((await a.client.get(`/api/chats/${id}/messages`)).body.messages).toEqual([]);
+  });
+
+  it('keeps route plans to groups', async () => {
+    const [a, , id] = await friendsWithChat();
+    expect((await a.client.post(`/api/chats/${id}/messages`, route)).status).toBe(400);
+  });
+
+  it('keeps people out of chats they are not in', async () => {
+    const [a, , id] = await friendsWithChat();
+    const c = await member();
+    await say(a, id, 'secreto');
+    for (const res of [
+      await c.client.get(`/api/chats/${id}/messages`),
+      await say(c, id, 'hola'),
+      await c.client.post(`/api/chats/${id}/leave`, {}),
+      await c.client.post(`/api/chats/${id}/reports`, { reason: 'Quiero leerlo todo' }),
+    ]) {
+      expect(res.status).toBe(404);
+    }
+    expect(await chats(c)).toEqual([]);
+    expect((await a.client.get(`/api/chats/${id}/messages`)).body.messages).toHaveLength(1);
+  });
+});
+
+describe('groups', () => {
+  it('creates a named group of the creator and chosen friends', async () => {
+    const [a, b, c] = [await member(), await member(), await member()];
+    const id = await group(a, [b, c], '  Ruta del domingo ');
+    for (const m of [a, b, c]) {
+      expect(await chatOf(m, id)).toMatchObject({
+        type: 'group',
+        name: 'Ruta del domingo',
+        members: [a, b, c].map((x) => ({ id: x.id, username: x.username })),
+        unreadCount: 0,
+      });
+    }
+  });
+
+  it.each([
+    ['no friend chosen', [], 'ok'],
+    ['a stranger among the friends', ['stranger'], 'ok'],
+    ['only oneself', ['self'], 'ok'],
+    ['a blank name', ['friend'], '  '],
+    ['a name over 80 characters', ['friend'], 'x'.repeat(81)],
+  ])('refuses a group with %s', async (_label, who, name) => {
+    const [a, b, c] = [await member(), await member(), await member()];
+    await makeFriends(a, b);
+    const ids = (who as string[]).map((w) => (w === 'stranger' ? c.id : w === 'self' ? a.id : b.id));
+    if (who.includes('stranger')) ids.unshift(b.id);
+    const res = await a.client.post('/api/chats/groups', {
+      name: name === 'ok' ? 'Grupo' : name,
+      memberIds: ids,
+    });
+    expect(res.status).toBe(400);
+    expect(typeof res.body.error).toBe('string');
+    expect(await chats(a)).toEqual([]);
+    expect(await chats(b)).toEqual([]);
+  });
+
+  it('lets a member leave a group but not a private chat', async () => {
+    const [a, b, c] = [await member(), await member(), await member()];
+    const id = await group(a, [b, c]);
+    expect((await b.client.post(`/api/chats/${id}/leave`, {})).status).toBe(200);
+    expect(await chatOf(b, id)).toBeUndefined();
+    expect((await chatOf(a, id)).members.map((m: Member) => m.id)).toEqual([a.id, c.id]);
+    expect((await say(b, id, 'sigo?')).status).toBe(404);
+    expect((await b.client.post(`/api/chats/${id}/leave`, {})).status).toBe(404);
+
+    const [d, , direct] = await friendsWithChat();
+    expect((await d.client.post(`/api/chats/${direct}/leave`, {})).status).toBe(400);
+    expect(await chatOf(d, direct)).toBeDefined();
+  });
+});
+
+describe('reports', () => {
+  it('takes a trimmed reason of 10 to 500 characters from a member', async () => {
+    const [a, , id] = await friendsWithChat();
+    const res = await a.client.post(`/api/chats/${id}/reports`, { reason: '  Insultos en el chat  ' });
+    expect(res.status).toBe(201);
+    const rows = await server.app.ctx.db.kysely
+      .selectFrom('chat_reports')
+      .selectAll()
+      .where('chat_id', '=', id)
+      .execute();
+    expect(rows).toMatchObject([{ reporter_id: a.id, reason: 'Insultos en el chat', status: 'open' }]);
+    for (const reason of ['corto     ', 'x'.repeat(501)]) {
+      expect((await a.client.post(`/api/chats/${id}/reports`, { reason })).status).toBe(400);
+    }
+    expect((await a.client.post(`/api/chats/${id}/reports`, {})).status).toBe(400);
+  });
+});
+
+describe('authorisation', () => {
+  it.each([
+    ['GET', '/api/chats'],
+    ['POST', '/api/chats/direct'],
+    ['POST', '/api/chats/groups'],
+    ['GET', '/api/chats/x/messages'],
+    ['POST', '/api/chats/x/messages'],
+    ['POST', '/api/chats/x/leave'],
+    ['POST', '/api/chats/x/reports'],
+  ])('%s %s needs a session', async (method, path) => {
+    const body =
+      method === 'POST'
+        ? { friendId: 'x', name: 'g', memberIds: ['x'], type: 'text', body: 'hola', reason: 'x'.repeat(12) }
+        : undefined;
+    expect((await anonymous(server).request(method, path, body)).status).toBe(401);
+  });
+});
