@@ -44,8 +44,8 @@ function suelo(c: Ctx, cx: number, cy: number, lado: number): void {
 
 const T = 0.7;
 const TIPOS = [...TIPOS_EDIFICIO, 'choza'] as string[];
-const COLUMNA = 190;
-const FILA = 230;
+const COLUMNA = 210;
+const FILA = 260;
 
 function edificios(enemigo: boolean, grupo: number, tipos: string[]): Hoja {
   return {
@@ -57,8 +57,8 @@ function edificios(enemigo: boolean, grupo: number, tipos: string[]): Hoja {
         const def = (EDIFICIOS as Record<string, { s: number; decoracion?: boolean }>)[tipo];
         const lado = def?.s ?? 1;
         const tope = tipo === 'choza' || def?.decoracion ? 1 : nivelTope(tipo as never);
-        const cy = 40 + FILA * fila + 170;
-        rotulo(c, tipo, 8, cy - 150);
+        const cy = 40 + FILA * fila + 200;
+        rotulo(c, tipo, 8, cy - 180);
         for (let nivel = 1; nivel <= tope; nivel++) {
           const cx = 140 + COLUMNA * (nivel - 1) + 60;
           suelo(c, cx, cy, lado);
@@ -146,6 +146,30 @@ const murosCerca: Hoja = {
       const [cx, cy] = baldosa(150, 60, r.x + 0.5, r.y + 0.5);
       Arte.dibujarEdificio(c, 'muro', 3, cx, cy, T, false, mascara(r));
     }
+    c.restore();
+  },
+};
+
+// Figures and the tower's archer enlarged, to check the small details.
+const cerca: Hoja = {
+  id: 'cerca',
+  ancho: 1600,
+  alto: 700,
+  pintar(c) {
+    c.save();
+    c.scale(3, 3);
+    Arte.dibujarEdificio(c, 'torre', 3, 50, 140, T, false);
+    Arte.dibujarEdificio(c, 'torre', 3, 150, 140, T, true);
+    c.restore();
+    c.save();
+    c.scale(4, 4);
+    const tipos = ['espadachin', 'arquero', 'reyNordico', 'reinaNocturna'];
+    tipos.forEach((tipo, i) => {
+      Arte.dibujarUnidad(c, tipo, 170 + 40 * i, 60, 0.4, 1, false, false);
+      Arte.dibujarUnidad(c, tipo, 170 + 40 * i, 140, 0.45, 1, true, true);
+    });
+    Arte.dibujarConstructor(c, 345, 60, 0.3, 0, false);
+    Arte.dibujarConstructor(c, 345, 140, 0.2, 1, true);
     c.restore();
   },
 };
@@ -248,7 +272,8 @@ const terrenoDetalle: Hoja = {
   pintar(c) {
     const alto = OY + TAM_TERRENO * 32 + 80;
     const imagen = Arte.dibujarTerreno(TAM_TERRENO, OY, (TAM_TERRENO * 64) / 2, TAM_TERRENO * 64, alto, 1);
-    c.drawImage(imagen, 0, alto - 600, 1000, 600, 0, 0, 1000, 600);
+    // The left corner of the island, where the left cliff and its streaks begin.
+    c.drawImage(imagen, 0, OY + TAM_TERRENO * 16 - 300, 1000, 600, 0, 0, 1000, 600);
   },
 };
 
@@ -257,6 +282,7 @@ export const HOJAS: Hoja[] = [
   ...GRUPOS.map((tipos, i) => edificios(true, i + 1, tipos)),
   muros,
   murosCerca,
+  cerca,
   unidades,
   dragones,
   escenario,

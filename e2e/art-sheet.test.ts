@@ -12,6 +12,7 @@ const HOJAS = [
   ...GRUPOS_EDIFICIOS.flatMap((g) => [`edificios-${g}`, `edificios-enemigo-${g}`]),
   'muros',
   'muros-cerca',
+  'cerca',
   'unidades',
   'dragones',
   'arboles',

@@ -3,11 +3,12 @@ import type { Ctx } from './tipos.js';
 
 const PIEL = '#f0c08a';
 const INFANTERIA = new Set(['espadachin', 'arquero', 'reyNordico', 'reinaNocturna']);
-const ASEDIO: Record<string, (c: Ctx, f: Figura) => void> = {
-  ariete: dibujarAriete,
-  catapulta: dibujarCatapulta,
-  trabuco: dibujarTrabuco,
-};
+// A map, so that inherited names such as "constructor" are no siege engine.
+const ASEDIO = new Map<string, (c: Ctx, f: Figura) => void>([
+  ['ariete', dibujarAriete],
+  ['catapulta', dibujarCatapulta],
+  ['trabuco', dibujarTrabuco],
+]);
 
 /** Everything a figure's pose is made of, all taken from the time t. */
 interface Figura {
@@ -41,7 +42,7 @@ export function dibujarUnidad(
   enemigo: boolean,
   atacando: boolean,
 ): void {
-  const asedio = ASEDIO[tipo];
+  const asedio = ASEDIO.get(tipo);
   if (!asedio && !INFANTERIA.has(tipo)) return;
   const ritmo = atacando ? 14 : 10;
   const f: Figura = {

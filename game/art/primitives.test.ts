@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { azar as azarMundo } from '../azar.js';
 import {
   azar,
@@ -14,9 +14,8 @@ import {
 } from './primitives.js';
 import { grabador, LienzoGrabador, type ContextoGrabador } from './recording-context.js';
 
-beforeAll(() => {
-  vi.stubGlobal('OffscreenCanvas', LienzoGrabador);
-});
+// Node has no canvas: offscreen pictures get a recorder instead.
+vi.stubGlobal('OffscreenCanvas', LienzoGrabador);
 
 const puntos = (c: ContextoGrabador, i: number) =>
   c.trazos[i].camino.filter((s) => s.op !== 'closePath').map((s) => s.pts[0]);

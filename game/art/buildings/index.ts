@@ -36,6 +36,7 @@ export function dibujarEdificio(
   enemigo: boolean,
   conexiones = 0,
 ): void {
+  if (typeof tipo !== 'string') return marcasNivel(c, nivel, cx, cy);
   if (tipo.startsWith('camino')) return dibujarCamino(c, tipo, cx, cy);
   if (tipo.startsWith('bandera')) return dibujarEstandarte(c, tipo, cx, cy);
   if (tipo === 'choza') return dibujarChoza(c, cx, cy);
