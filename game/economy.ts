@@ -12,6 +12,7 @@ import {
   LOGROS,
   MAX_CONSTRUCTORES,
   TIEMPOS_MEJORA,
+  TIPOS_EDIFICIO,
   TOPE_OFFLINE,
   capAcumNivel,
   costeMejora,
@@ -59,10 +60,22 @@ export function segundosAcreditados(recurso: Recurso, a: number, b: number, limi
 
 /** One stretch of production from a to b at a level. */
 function tramo(e: Edificio, a: number, b: number, nivel: number, limite: number): void {
-  const produce = EDIFICIOS[e.tipo].produce;
+  const produce = recursoProducido(e.tipo);
   if (!produce || b <= a) return;
   const ritmo = produce === 'gemas' ? 15 / 86400 : 0.8 * nivel;
   e.acum = Math.min(capAcumNivel(e.tipo, nivel), e.acum + segundosAcreditados(produce, a, b, limite) * ritmo);
+}
+
+/** What each type produces, read once from the catalogue: the per-frame pass avoids its keyed lookups. */
+const PRODUCE: ReadonlyMap<string, Recurso> = new Map(
+  TIPOS_EDIFICIO.flatMap((tipo) => {
+    const recurso = EDIFICIOS[tipo].produce;
+    return recurso ? [[tipo, recurso] as const] : [];
+  }),
+);
+
+function recursoProducido(tipo: string): Recurso | undefined {
+  return PRODUCE.get(tipo);
 }
 
 /**
@@ -92,7 +105,7 @@ export function avanzarEconomia(partida: Partida, desde: number, hasta: number):
       } else if (t.tipo === 'mejora') {
         tramo(e, inicio, hasta, e.nivel, limite);
       }
-    } else {
+    } else if (recursoProducido(e.tipo) !== undefined) {
       tramo(e, desde, hasta, e.nivel, limite);
     }
   }
