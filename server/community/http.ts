@@ -48,3 +48,30 @@ export function trimmedText(value: string, label: string, min: number, max: numb
   }
   return text;
 }
+
+/** True when any text inside the value holds a NUL character; walks without recursion. */
+export function holdsNul(value: unknown): boolean {
+  const pending: unknown[] = [value];
+  while (pending.length > 0) {
+    const v = pending.pop();
+    if (typeof v === 'string') {
+      if (v.includes('\u0000')) return true;
+    } else if (v !== null && typeof v === 'object') {
+      for (const [key, inner] of Object.entries(v)) {
+        if (key.includes('\u0000')) return true;
+        pending.push(inner);
+      }
+    }
+  }
+  return false;
+}
+
+/**
+ * PostgreSQL cannot store NUL in text, and no form of ours sends one: such input is
+ * refused up front, the same on both databases, instead of failing at the query.
+ */
+export async function refuseNul(request: FastifyRequest): Promise<void> {
+  if (holdsNul(request.params) || holdsNul(request.query) || holdsNul(request.body)) {
+    throw badRequest('Los datos no pueden contener caracteres nulos.');
+  }
+}

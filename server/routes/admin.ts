@@ -4,12 +4,13 @@ import { requireAdmin } from '../auth/guard.js';
 import { deleteAccount, listAccounts, resetAccountPassword } from '../community/accounts.js';
 import { listAllChats } from '../community/audit.js';
 import { exportText } from '../community/export.js';
-import { emptyWrite, EmptyBody, IdParams, NoQuery, Ok, trimmedText } from '../community/http.js';
+import { emptyWrite, EmptyBody, IdParams, NoQuery, Ok, trimmedText, refuseNul } from '../community/http.js';
 import { adminChatMessages } from '../community/messages.js';
 import { listReports, reviewReport } from '../community/reports.js';
 import { listSentWarnings, sendWarning } from '../community/warnings.js';
 
 const adminRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.addHook('preValidation', refuseNul);
   const db = app.ctx.db;
   // Every route of this plugin answers administrators only, checked before the input is read.
   app.addHook('onRequest', async (request) => {
@@ -55,7 +56,7 @@ const adminRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const admin = await requireAdmin(request);
       const reason = trimmedText(request.body.reason, 'El motivo del aviso', 5, 500);
-      const instructions = trimmedText(request.body.instructions, 'Cómo solucionarlo', 5, 1000);
+      const instructions = trimmedText(request.body.instructions, 'El texto de «Cómo solucionarlo»', 5, 1000);
       const id = await sendWarning(db, admin.id, request.params.id, reason, instructions);
       return reply.status(201).send({ id });
     },

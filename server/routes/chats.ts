@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { requireUser } from '../auth/guard.js';
 import { createGroup, leaveGroup, listChats, openDirectChat } from '../community/chats.js';
-import { emptyWrite, EmptyBody, IdParams, NoQuery, Ok, trimmedText } from '../community/http.js';
+import { emptyWrite, EmptyBody, IdParams, NoQuery, Ok, trimmedText, refuseNul } from '../community/http.js';
 import { postMessage, readMessages, type NewMessage } from '../community/messages.js';
 import { reportChat } from '../community/reports.js';
 import { badRequest } from '../errors.js';
@@ -28,6 +28,7 @@ function parseInstant(text: string | undefined): number {
 }
 
 const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.addHook('preValidation', refuseNul);
   const db = app.ctx.db;
 
   app.get('/api/chats', { schema: { querystring: NoQuery } }, async (request) => {

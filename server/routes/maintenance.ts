@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type Static } from '@sinclair/typebox';
 import { requireUser } from '../auth/guard.js';
-import { IdParams, NoQuery, Ok, trimmedText } from '../community/http.js';
+import { IdParams, NoQuery, Ok, trimmedText, refuseNul } from '../community/http.js';
 import {
   addRecord,
   CATEGORIES,
@@ -32,6 +32,7 @@ function checkFields(body: Static<typeof UpdateBody>): RecordFields {
 }
 
 const maintenanceRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.addHook('preValidation', refuseNul);
   const db = app.ctx.db;
 
   app.get('/api/maintenance', { schema: { querystring: NoQuery } }, async (request) => {

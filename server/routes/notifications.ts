@@ -1,9 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { requireUser } from '../auth/guard.js';
-import { emptyWrite, EmptyBody, NoQuery, Ok } from '../community/http.js';
+import { emptyWrite, EmptyBody, NoQuery, Ok, refuseNul } from '../community/http.js';
 import { listNotifications, markAllRead } from '../community/notifications.js';
 
 const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.addHook('preValidation', refuseNul);
   const db = app.ctx.db;
 
   app.get('/api/notifications', { schema: { querystring: NoQuery } }, async (request) => {

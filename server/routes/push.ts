@@ -1,10 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { requireUser } from '../auth/guard.js';
-import { NoQuery, Ok, trimmedText } from '../community/http.js';
+import { NoQuery, Ok, trimmedText, refuseNul } from '../community/http.js';
 import { registerPushToken } from '../community/push.js';
 
 const pushRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.addHook('preValidation', refuseNul);
   app.put(
     '/api/push-token',
     {

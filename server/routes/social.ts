@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { requireUser } from '../auth/guard.js';
-import { emptyWrite, EmptyBody, IdParams, NoQuery, Ok } from '../community/http.js';
+import { emptyWrite, EmptyBody, IdParams, NoQuery, Ok, refuseNul } from '../community/http.js';
 import { friendProfile } from '../community/profiles.js';
 import { badRequest } from '../errors.js';
 import { rotateFriendCode, userIdByFriendCode } from '../social/codes.js';
@@ -16,6 +16,7 @@ import {
 import { socialData } from '../social/social.js';
 
 const socialRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.addHook('preValidation', refuseNul);
   const db = app.ctx.db;
 
   app.get('/api/social', { schema: { querystring: NoQuery } }, async (request) => {

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { requireAdmin, requireUser } from '../auth/guard.js';
-import { emptyWrite, EmptyBody, IdParams, NoQuery, Ok, trimmedText } from '../community/http.js';
+import { emptyWrite, EmptyBody, IdParams, NoQuery, Ok, trimmedText, refuseNul } from '../community/http.js';
 import {
   closeTicket,
   createTicket,
@@ -14,6 +14,7 @@ import {
 import { badRequest } from '../errors.js';
 
 const ticketRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.addHook('preValidation', refuseNul);
   const db = app.ctx.db;
 
   app.get('/api/tickets', { schema: { querystring: NoQuery } }, async (request) => {

@@ -1,9 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { requireUser } from '../auth/guard.js';
-import { emptyWrite, EmptyBody, IdParams, NoQuery, Ok } from '../community/http.js';
+import { emptyWrite, EmptyBody, IdParams, NoQuery, Ok, refuseNul } from '../community/http.js';
 import { acknowledgeWarning, pendingWarnings } from '../community/warnings.js';
 
 const warningRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.addHook('preValidation', refuseNul);
   const db = app.ctx.db;
 
   app.get('/api/warnings', { schema: { querystring: NoQuery } }, async (request) => {
