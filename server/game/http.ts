@@ -1,0 +1,40 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type } from '@sinclair/typebox';
+
+/** Routes that read nothing from the query still declare it, so nothing slips past unchecked. */
+export const NoQuery = Type.Object({});
+
+/** A write that needs no data. */
+export const EmptyBody = Type.Object({});
+
+export const IdParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 100 }) });
+
+export const Ok = { ok: true } as const;
+
+/**
+ * The game's direct requests always carry "Content-Type: application/json", also when
+ * they send no data (presence, visits, logout). Within the plugin that calls this, such
+ * an empty body reads as absent instead of failing as broken JSON; any other body goes
+ * through the framework's own safe JSON parser.
+ */
+export function acceptEmptyJson(app: FastifyInstance): void {
+  const parseJson = app.getDefaultJsonParser('error', 'ignore');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.length === 0) return done(null, undefined);
+    parseJson(request, text, done);
+  });
+}
+
+/** Route option that reads a missing body as `{}`, so the body schema still applies. */
+export const emptyBodyAllowed = {
+  preValidation: async (request: FastifyRequest): Promise<void> => {
+    if (request.body === undefined || request.body === null) request.body = {};
+  },
+} as const;
+
+/** Times are kept as milliseconds and sent as ISO 8601 text. */
+export function iso(ms: number): string {
+  return new Date(ms).toISOString();
+}

@@ -1,0 +1,78 @@
+import type { Db } from '../db/index.js';
+import { forbidden, notFound } from '../errors.js';
+import { areFriends } from '../social/friends.js';
+import { loadState } from './saves.js';
+
+/** Heartbeats come every 10 s; a visitor counts while one of its last three arrived. */
+export const VISIT_WINDOW_MS = 30_000;
+
+export async function confirmPresence(db: Db, userId: string, now = Date.now()): Promise<void> {
+  await db.kysely
+    .insertInto('game_presence')
+    .values({ user_id: userId, seen_at: now })
+    .onConflict((oc) => oc.column('user_id').doUpdateSet({ seen_at: now }))
+    .execute();
+}
+
+export interface Visitor {
+  username: string;
+}
+
+export interface VisitAnswer {
+  username: string;
+  visitors: Visitor[];
+  state?: Record<string, unknown>;
+}
+
+/**
+ * A heartbeat for a village: at home (`targetId` the player's own) or visiting a friend.
+ * It places the player there and answers who else is looking at it; unless only
+ * presence is asked for, also the village itself.
+ */
+export async function visitVillage(
+  db: Db,
+  viewer: { id: string; username: string },
+  targetId: string,
+  presenceOnly: boolean,
+  now = Date.now(),
+): Promise<VisitAnswer> {
+  let ownerName = viewer.username;
+  if (targetId !== viewer.id) {
+    const target = await db.kysely
+      .selectFrom('users')
+      .select(['id', 'username'])
+      .where('id', '=', targetId)
+      .executeTakeFirst();
+    if (!target) throw notFound('No existe esa cuenta.');
+    if (!(await areFriends(db.kysely, viewer.id, target.id))) {
+      throw forbidden('Solo puedes visitar las aldeas de tus amigos.');
+    }
+    ownerName = target.username;
+  }
+  let state: Record<string, unknown> | undefined;
+  if (!presenceOnly) {
+    state = await loadState(db, targetId);
+    if (!state) throw notFound('Esta cuenta todavía no tiene una aldea guardada.');
+  }
+  await db.kysely
+    .insertInto('game_visits')
+    .values({ user_id: viewer.id, target_id: targetId, seen_at: now })
+    .onConflict((oc) => oc.column('user_id').doUpdateSet({ target_id: targetId, seen_at: now }))
+    .execute();
+  const visitors = await db.kysely
+    .selectFrom('game_visits')
+    .innerJoin('users', 'users.id', 'game_visits.user_id')
+    .select('users.username')
+    .where('game_visits.target_id', '=', targetId)
+    .where('game_visits.seen_at', '>=', now - VISIT_WINDOW_MS)
+    .where('game_visits.user_id', 'not in', [viewer.id, targetId])
+    .orderBy('users.username_key')
+    .limit(50)
+    .execute();
+  return { username: ownerName, visitors, ...(state ? { state } : {}) };
+}
+
+/** The player has gone back home: it no longer counts as anyone's visitor. */
+export async function leaveVisit(db: Db, userId: string): Promise<void> {
+  await db.kysely.deleteFrom('game_visits').where('user_id', '=', userId).execute();
+}

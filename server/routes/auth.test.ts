@@ -1,0 +1,371 @@
+import { createHash } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, TestClient, type TestServer } from '../../test/server.js';
+import { createUser } from '../auth/users.js';
+import { ADMIN_PASSWORD, emptyPost, gameClient, PASSWORD, register } from '../game/test-players.js';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer({ env: { TRUST_PROXY: '1', ADMIN_PASSWORD } });
+});
+afterAll(async () => server?.close());
+
+let n = 0;
+const name = (prefix = 'jugador') => `${prefix}${++n}`;
+const db = () => server.app.ctx.db.kysely;
+let address = 0;
+/** Each test signs in from its own address, so per-address counts stay apart. */
+const fromNewAddress = () =>
+  new TestClient(server.url, { 'x-forwarded-for': `10.0.${++address >> 8}.${address & 255}` });
+
+describe('registration', () => {
+  it('creates the account, signs it in and answers the user', async () => {
+    const client = gameClient(server);
+    const username = name('Ana');
+    const res = await client.post('/api/auth/register', { username: `  ${username} `, password: PASSWORD });
+    expect(res.status).toBe(201);
+    expect(res.body.user).toEqual({
+      id: expect.any(String),
+      username,
+      role: 'user',
+      mustChangePassword: false,
+    });
+    expect((await client.get('/api/me')).body.user).toEqual(res.body.user);
+  });
+
+  it.each([
+    [
+      'a name of 2 characters',
+      { username: 'ab', password: PASSWORD },
+      'El nombre de usuario debe tener entre 3 y 32 caracteres.',
+    ],
+    [
+      'a name of 33 characters',
+      { username: 'x'.repeat(33), password: PASSWORD },
+      'El nombre de usuario debe tener entre 3 y 32 caracteres.',
+    ],
+    [
+      'a name of blanks',
+      { username: '     ', password: PASSWORD },
+      'El nombre de usuario debe tener entre 3 y 32 caracteres.',
+    ],
+    [
+      'a name with a line break',
+      { username: 'ana\nbea', password: PASSWORD },
+      'El nombre de usuario no puede contener caracteres de control.',
+    ],
+    [
+      'a password of 9 characters',
+      { username: 'valido1', password: '123456789' },
+      'La contraseña debe tener entre 10 y 72 caracteres.',
+    ],
+    [
+      'a password of 73 characters',
+      { username: 'valido2', password: 'p'.repeat(73) },
+      'La contraseña debe tener entre 10 y 72 caracteres.',
+    ],
+  ])('refuses %s with a clear message and creates nothing', async (_case, body, error) => {
+    const client = gameClient(server);
+    const res = await client.post('/api/auth/register', body);
+    expect(res.status).toBe(400);
+    expect(res.body.error).toBe(error);
+    expect(client.hasSession()).toBe(false);
+    const users = await db().selectFrom('users').select('username').execute();
+    expect(users.map((u) => u.username)).not.toContain(body.username.trim());
+  });
+
+  it.each([
+    [{ username: 'sinclave' }],
+    [{ password: PASSWORD }],
+    [{ username: 12345, password: PASSWORD }],
+    [[]],
+  ])('refuses a malformed body %j with 400', async (body) => {
+    const res = await gameClient(server).post('/api/auth/register', body);
+    expect(res.status).toBe(400);
+    expect(res.body.error).toMatch(/^Datos no válidos/);
+  });
+
+  it('accepts names and passwords at the limits', async () => {
+    const short = await gameClient(server).post('/api/auth/register', {
+      username: 'abc',
+      password: 'p'.repeat(10),
+    });
+    const long = await gameClient(server).post('/api/auth/register', {
+      username: 'L'.repeat(32),
+      password: 'p'.repeat(72),
+    });
+    expect([short.status, long.status]).toEqual([201, 201]);
+  });
+
+  it('keeps names unique without regard to case, and keeps the administrator name', async () => {
+    const username = name('Rodrigo');
+    await register(server, username);
+    for (const taken of [username.toUpperCase(), username.toLowerCase(), 'FORJADOR', 'Forjador']) {
+      const res = await gameClient(server).post('/api/auth/register', {
+        username: taken,
+        password: PASSWORD,
+      });
+      expect(res.status).toBe(409);
+      expect(res.body.error).toBe('Ese nombre de usuario ya está en uso.');
+    }
+  });
+
+  it('registers two accounts racing for one name exactly once', async () => {
+    const username = name('carrera');
+    const answers = await Promise.all(
+      [username, username.toUpperCase()].map((u) =>
+        gameClient(server).post('/api/auth/register', { username: u, password: PASSWORD }),
+      ),
+    );
+    expect(answers.map((a) => a.status).sort()).toEqual([201, 409]);
+  });
+});
+
+describe('login and session', () => {
+  it('signs in with the name in any case and answers { user }', async () => {
+    const player = await register(server, name('Marta'));
+    const client = fromNewAddress();
+    const res = await client.post('/api/auth/login', {
+      username: player.username.toUpperCase(),
+      password: PASSWORD,
+    });
+    expect(res.status).toBe(200);
+    expect(res.body).toEqual({
+      user: { id: player.id, username: player.username, role: 'user', mustChangePassword: false },
+    });
+    expect((await client.get('/api/me')).status).toBe(200);
+  });
+
+  it('sets an HttpOnly, SameSite=Lax cookie and stores only its hash', async () => {
+    const res = await fromNewAddress().post('/api/auth/register', { username: name(), password: PASSWORD });
+    const cookie = res.headers.getSetCookie().find((c) => c.startsWith('sid='))!;
+    expect(cookie).toMatch(/HttpOnly/i);
+    expect(cookie).toMatch(/SameSite=Lax/i);
+    expect(cookie).not.toMatch(/Secure/i);
+    const token = cookie.slice(4, cookie.indexOf(';'));
+    const rows = await db()
+      .selectFrom('sessions')
+      .select('token_hash')
+      .where('user_id', '=', res.body.user.id)
+      .execute();
+    expect(rows).toEqual([{ token_hash: createHash('sha256').update(token).digest('hex') }]);
+  });
+
+  it('marks the cookie Secure when the site is served over HTTPS', async () => {
+    const secure = await startTestServer({ env: { SECURE_COOKIES: '1' } });
+    try {
+      const res = await new TestClient(secure.url).post('/api/auth/register', {
+        username: 'segura',
+        password: PASSWORD,
+      });
+      expect(res.headers.getSetCookie().find((c) => c.startsWith('sid='))).toMatch(/Secure/);
+    } finally {
+      await secure.close();
+    }
+  });
+
+  it.each([
+    ['a wrong password', (u: string) => ({ username: u, password: 'otra-clave-123' })],
+    ['an unknown name', () => ({ username: 'nadie-se-llama-asi', password: PASSWORD })],
+  ])('refuses %s with one message that does not tell which was wrong', async (_case, body) => {
+    const player = await register(server, name());
+    const client = fromNewAddress();
+    const res = await client.post('/api/auth/login', body(player.username));
+    expect(res.status).toBe(401);
+    expect(res.body.error).toBe('Usuario o contraseña incorrectos.');
+    expect(client.hasSession()).toBe(false);
+  });
+
+  it('answers 401 on me with no cookie, a forged cookie or an expired session', async () => {
+    expect((await gameClient(server).get('/api/me')).status).toBe(401);
+    expect((await new TestClient(server.url, { cookie: 'sid=inventada' }).get('/api/me')).status).toBe(401);
+    const player = await register(server, name());
+    await db()
+      .updateTable('sessions')
+      .set({ expires_at: Date.now() - 1 })
+      .where('user_id', '=', player.id)
+      .execute();
+    const res = await player.client.get('/api/me');
+    expect(res.status).toBe(401);
+    expect(res.body.error).toEqual(expect.any(String));
+  });
+});
+
+describe('login rate limits', () => {
+  const attempt = (client: TestClient, username: string, password = 'clave-erronea-1') =>
+    client.post('/api/auth/login', { username, password });
+
+  it('refuses a name with 429 after 10 failures, even with the right password, from any address', async () => {
+    const player = await register(server, name('objetivo'));
+    for (let i = 0; i < 10; i++) expect((await attempt(fromNewAddress(), player.username)).status).toBe(401);
+    const locked = await attempt(fromNewAddress(), player.username.toUpperCase(), PASSWORD);
+    expect(locked.status).toBe(429);
+    expect(locked.body.error).toBe(
+      'Demasiados intentos de inicio de sesión. Espera unos minutos y vuelve a probar.',
+    );
+  });
+
+  it('counts only failures inside the window', async () => {
+    const player = await register(server, name('ventana'));
+    for (let i = 0; i < 10; i++) await attempt(fromNewAddress(), player.username);
+    await db()
+      .updateTable('login_attempts')
+      .set({ at: Date.now() - 16 * 60 * 1000 })
+      .where('key', '=', `name:${player.username.toLowerCase()}`)
+      .execute();
+    expect((await attempt(fromNewAddress(), player.username, PASSWORD)).status).toBe(200);
+  });
+
+  it('forgives the name its failures after a successful login', async () => {
+    const player = await register(server, name('perdon'));
+    for (let i = 0; i < 9; i++) await attempt(fromNewAddress(), player.username);
+    expect((await attempt(fromNewAddress(), player.username, PASSWORD)).status).toBe(200);
+    for (let i = 0; i < 10; i++) expect((await attempt(fromNewAddress(), player.username)).status).toBe(401);
+    expect((await attempt(fromNewAddress(), player.username, PASSWORD)).status).toBe(429);
+  });
+
+  it('refuses an address with 429 after 30 failures on any names, and other addresses still sign in', async () => {
+    const player = await register(server, name('vecino'));
+    const client = fromNewAddress();
+    for (let i = 0; i < 30; i++) expect((await attempt(client, `inventado${i}`)).status).toBe(401);
+    expect((await attempt(client, player.username, PASSWORD)).status).toBe(429);
+    expect((await attempt(fromNewAddress(), player.username, PASSWORD)).status).toBe(200);
+  });
+});
+
+describe('logout', () => {
+  it('ends the session, also when the game sends no body', async () => {
+    const player = await register(server, name());
+    const res = await emptyPost(player.client, '/api/auth/logout');
+    expect(res.status).toBe(200);
+    expect(player.client.hasSession()).toBe(false);
+    expect(
+      await db().selectFrom('sessions').select('user_id').where('user_id', '=', player.id).execute(),
+    ).toEqual([]);
+  });
+
+  it.each([[{}], [{ installationId: null }]])('accepts the body %j', async (body) => {
+    const player = await register(server, name());
+    expect((await player.client.post('/api/auth/logout', body)).status).toBe(200);
+    expect((await player.client.get('/api/me')).status).toBe(401);
+  });
+
+  it("drops the installation's push token, and only the signed-in account's", async () => {
+    const [a, b] = [await register(server, name()), await register(server, name())];
+    await db()
+      .insertInto('push_tokens')
+      .values([
+        { installation_id: 'movil-a', user_id: a.id, token: 'tok-a', updated_at: 1 },
+        { installation_id: 'movil-b', user_id: b.id, token: 'tok-b', updated_at: 1 },
+      ])
+      .execute();
+    expect((await a.client.post('/api/auth/logout', { installationId: 'movil-b' })).status).toBe(200);
+    expect((await b.client.post('/api/auth/logout', { installationId: 'movil-b' })).status).toBe(200);
+    const left = await db()
+      .selectFrom('push_tokens')
+      .select('installation_id')
+      .where('installation_id', 'in', ['movil-a', 'movil-b'])
+      .execute();
+    expect(left).toEqual([{ installation_id: 'movil-a' }]);
+  });
+
+  it('leaves the other sessions of the account alone', async () => {
+    const player = await register(server, name());
+    const other = fromNewAddress();
+    await other.post('/api/auth/login', { username: player.username, password: PASSWORD });
+    await player.client.post('/api/auth/logout', {});
+    expect((await other.get('/api/me')).status).toBe(200);
+  });
+
+  it.each([[{ installationId: 5 }], [{ installationId: 'x'.repeat(201) }], ['no es json']])(
+    'refuses the body %j with 400 and stays signed in',
+    async (body) => {
+      const player = await register(server, name());
+      expect((await player.client.post('/api/auth/logout', body)).status).toBe(400);
+      expect((await player.client.get('/api/me')).status).toBe(200);
+    },
+  );
+});
+
+describe('change-password', () => {
+  it('replaces the password, keeps this session and ends every other one', async () => {
+    const player = await register(server, name());
+    const other = fromNewAddress();
+    await other.post('/api/auth/login', { username: player.username, password: PASSWORD });
+    const res = await player.client.post('/api/auth/change-password', { password: 'nueva-clave-segura' });
+    expect(res.status).toBe(200);
+    expect((await player.client.get('/api/me')).status).toBe(200);
+    expect((await other.get('/api/me')).status).toBe(401);
+    expect(
+      (await fromNewAddress().post('/api/auth/login', { username: player.username, password: PASSWORD }))
+        .status,
+    ).toBe(401);
+    expect(
+      (
+        await fromNewAddress().post('/api/auth/login', {
+          username: player.username,
+          password: 'nueva-clave-segura',
+        })
+      ).status,
+    ).toBe(200);
+  });
+
+  it.each([['123456789'], ['p'.repeat(73)]])('refuses %j and keeps the old password', async (password) => {
+    const player = await register(server, name());
+    const res = await player.client.post('/api/auth/change-password', { password });
+    expect(res.status).toBe(400);
+    expect(res.body.error).toBe('La contraseña debe tener entre 10 y 72 caracteres.');
+    expect(
+      (await fromNewAddress().post('/api/auth/login', { username: player.username, password: PASSWORD }))
+        .status,
+    ).toBe(200);
+  });
+
+  it('answers 401 when not signed in', async () => {
+    expect(
+      (await gameClient(server).post('/api/auth/change-password', { password: 'nueva-clave-segura' })).status,
+    ).toBe(401);
+  });
+});
+
+describe('temporary password', () => {
+  async function temporary() {
+    const username = name('temporal');
+    const user = (await createUser(server.app.ctx.db, {
+      username,
+      password: PASSWORD,
+      mustChangePassword: true,
+    }))!;
+    const client = fromNewAddress();
+    const login = await client.post('/api/auth/login', { username, password: PASSWORD });
+    expect(login.body.user.mustChangePassword).toBe(true);
+    return { user, client };
+  }
+
+  it.each([
+    ['GET', '/api/game/account?sinceRevision=0'],
+    ['PUT', '/api/game/save'],
+    ['POST', '/api/game/presence'],
+    ['POST', '/api/game/visits/x?presenceOnly=1'],
+    ['DELETE', '/api/game/visits'],
+    ['GET', '/api/game/users/search?q=ab'],
+    ['POST', '/api/game/friends/x/request'],
+    ['GET', '/api/game/developer/users?q=ab'],
+    ['GET', '/api/game/developer/grants'],
+  ])('keeps %s %s closed with 403 PASSWORD_CHANGE_REQUIRED', async (method, path) => {
+    const { client } = await temporary();
+    const body = method === 'PUT' ? { state: {}, revision: 0 } : method === 'GET' ? undefined : {};
+    const res = await client.request(method, path, body);
+    expect(res.status).toBe(403);
+    expect(res.body.code).toBe('PASSWORD_CHANGE_REQUIRED');
+  });
+
+  it('leaves me, change-password and logout open, and the change lifts the restriction', async () => {
+    const { user, client } = await temporary();
+    expect((await client.get('/api/me')).body.user).toMatchObject({ id: user.id, mustChangePassword: true });
+    expect((await client.post('/api/auth/change-password', { password: 'definitiva-123' })).status).toBe(200);
+    expect((await client.get('/api/me')).body.user.mustChangePassword).toBe(false);
+    expect((await client.get('/api/game/account?sinceRevision=0')).status).toBe(200);
+    expect((await client.post('/api/auth/logout', {})).status).toBe(200);
+  });
+});

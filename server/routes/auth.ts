@@ -1,0 +1,138 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import { ADMIN_USERNAME } from '../../host/server-contract.js';
+import { checkLoginAllowed, clearNameFailures, recordLoginFailure } from '../auth/attempts.js';
+import { currentUser, publicUser, requireUser } from '../auth/guard.js';
+import { decoyHash, verifyPassword } from '../auth/passwords.js';
+import {
+  clearSessionCookie,
+  endOtherSessions,
+  endSession,
+  sessionToken,
+  startSession,
+} from '../auth/sessions.js';
+import {
+  createUser,
+  findUserByName,
+  PASSWORD_MAX,
+  PASSWORD_MIN,
+  rowToUser,
+  setPassword,
+  USERNAME_MAX,
+  USERNAME_MIN,
+  usernameKey,
+} from '../auth/users.js';
+import { badRequest, conflict, unauthorized } from '../errors.js';
+import { acceptEmptyJson, emptyBodyAllowed, NoQuery, Ok } from '../game/http.js';
+
+// Raw lengths are capped by the schemas; the real limits are checked after trimming,
+// with messages that name them.
+const Credentials = Type.Object({
+  username: Type.String({ maxLength: 200 }),
+  password: Type.String({ maxLength: 1000 }),
+});
+
+const LogoutBody = Type.Object({
+  installationId: Type.Optional(Type.Union([Type.String({ maxLength: 200 }), Type.Null()])),
+});
+
+function checkPassword(password: string): void {
+  if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX) {
+    throw badRequest(`La contraseña debe tener entre ${PASSWORD_MIN} y ${PASSWORD_MAX} caracteres.`);
+  }
+}
+
+function checkUsername(raw: string): string {
+  const username = raw.trim().normalize('NFC');
+  if (username.length < USERNAME_MIN || username.length > USERNAME_MAX) {
+    throw badRequest(`El nombre de usuario debe tener entre ${USERNAME_MIN} y ${USERNAME_MAX} caracteres.`);
+  }
+  // Names are shown in other players' lists and over villages: one line of visible text.
+  if (/\p{Cc}/u.test(username))
+    throw badRequest('El nombre de usuario no puede contener caracteres de control.');
+  return username;
+}
+
+const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db, config } = app.ctx;
+  acceptEmptyJson(app);
+
+  app.post(
+    '/api/auth/register',
+    { schema: { querystring: NoQuery, body: Credentials } },
+    async (request, reply) => {
+      const username = checkUsername(request.body.username);
+      checkPassword(request.body.password);
+      // The administrator's name is kept for the account the server's setting creates.
+      if (usernameKey(username) === ADMIN_USERNAME) throw conflict('Ese nombre de usuario ya está en uso.');
+      const user = await createUser(db, { username, password: request.body.password });
+      if (!user) throw conflict('Ese nombre de usuario ya está en uso.');
+      await endSession(db, request);
+      await startSession(db, reply, user.id, config);
+      return reply.status(201).send({ user });
+    },
+  );
+
+  app.post(
+    '/api/auth/login',
+    { schema: { querystring: NoQuery, body: Credentials } },
+    async (request, reply) => {
+      const username = request.body.username.trim();
+      const { password } = request.body;
+      if (!username || !password) throw badRequest('Introduce usuario y contraseña.');
+      await checkLoginAllowed(db, request.ip, username);
+      const row = await findUserByName(db, username);
+      // Unknown names cost a hash check too, so timing does not tell which names exist.
+      const valid = await verifyPassword(password, row?.password_hash ?? (await decoyHash()));
+      if (!row || !valid) {
+        await recordLoginFailure(db, request.ip, username);
+        throw unauthorized('Usuario o contraseña incorrectos.');
+      }
+      await clearNameFailures(db, username);
+      await endSession(db, request);
+      await startSession(db, reply, row.id, config);
+      return { user: rowToUser(row) };
+    },
+  );
+
+  app.post(
+    '/api/auth/logout',
+    { ...emptyBodyAllowed, schema: { querystring: NoQuery, body: LogoutBody } },
+    async (request, reply) => {
+      // Signing out twice, or with an expired session, still leaves the device signed out.
+      const user = await currentUser(request);
+      const installationId = request.body.installationId;
+      if (user && installationId) {
+        // This installation stops receiving the account's push notifications.
+        await db.kysely
+          .deleteFrom('push_tokens')
+          .where('installation_id', '=', installationId)
+          .where('user_id', '=', user.id)
+          .execute();
+      }
+      await endSession(db, request);
+      clearSessionCookie(reply, config);
+      return Ok;
+    },
+  );
+
+  app.post(
+    '/api/auth/change-password',
+    { schema: { querystring: NoQuery, body: Type.Object({ password: Type.String({ maxLength: 1000 }) }) } },
+    async (request) => {
+      const user = await requireUser(request, { allowPasswordChange: true });
+      checkPassword(request.body.password);
+      await setPassword(db, user.id, request.body.password, false);
+      // The game keeps syncing on this session right after; every other one ends.
+      await endOtherSessions(db, user.id, sessionToken(request));
+      return Ok;
+    },
+  );
+
+  app.get('/api/me', { schema: { querystring: NoQuery } }, async (request) => {
+    const user = await requireUser(request, { allowPasswordChange: true });
+    return { user: publicUser(user) };
+  });
+};
+
+export default authRoutes;

@@ -1,0 +1,59 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import { Type } from '@sinclair/typebox';
+import { ADMIN_USERNAME } from '../../host/server-contract.js';
+import { requireUser } from '../auth/guard.js';
+import type { SessionUser } from '../auth/sessions.js';
+import { usernameKey } from '../auth/users.js';
+import { badRequest, forbidden } from '../errors.js';
+import { listGrants, recordGrant, GRANT_MAX } from '../game/grants.js';
+import { acceptEmptyJson, IdParams, NoQuery } from '../game/http.js';
+import { searchText, searchUsers } from '../game/users.js';
+
+/** Only the administrator account named forjador may grant: another admin may not. */
+async function requireDeveloper(request: FastifyRequest): Promise<SessionUser> {
+  const user = await requireUser(request);
+  if (user.role !== 'admin' || usernameKey(user.username) !== ADMIN_USERNAME) {
+    throw forbidden('Solo la cuenta administradora Forjador puede usar las herramientas Developer.');
+  }
+  return user;
+}
+
+const GrantBody = Type.Object({
+  resource: Type.Union([Type.Literal('oro'), Type.Literal('comida'), Type.Literal('gemas')]),
+  amount: Type.Number(),
+});
+
+const gameDeveloperRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const db = app.ctx.db;
+  acceptEmptyJson(app);
+
+  app.get(
+    '/api/game/developer/users',
+    { schema: { querystring: Type.Object({ q: Type.String({ maxLength: 200 }) }) } },
+    async (request) => {
+      await requireDeveloper(request);
+      return { users: await searchUsers(db, searchText(request.query.q), { limit: 50 }) };
+    },
+  );
+
+  app.post(
+    '/api/game/developer/users/:id/grants',
+    { schema: { params: IdParams, querystring: NoQuery, body: GrantBody } },
+    async (request) => {
+      const granter = await requireDeveloper(request);
+      const { resource, amount } = request.body;
+      if (!Number.isInteger(amount) || amount < 1 || amount > GRANT_MAX) {
+        throw badRequest('La cantidad debe ser un número entero entre 1 y 1.000.000.');
+      }
+      return recordGrant(db, granter, request.params.id, resource, amount);
+    },
+  );
+
+  app.get('/api/game/developer/grants', { schema: { querystring: NoQuery } }, async (request) => {
+    await requireDeveloper(request);
+    return { grants: await listGrants(db) };
+  });
+};
+
+export default gameDeveloperRoutes;

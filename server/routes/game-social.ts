@@ -1,0 +1,32 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import { requireUser } from '../auth/guard.js';
+import { acceptEmptyJson, EmptyBody, emptyBodyAllowed, IdParams, NoQuery } from '../game/http.js';
+import { searchText, searchUsers } from '../game/users.js';
+import { sendFriendRequest } from '../social/friends.js';
+
+const gameSocialRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const db = app.ctx.db;
+  acceptEmptyJson(app);
+
+  app.get(
+    '/api/game/users/search',
+    { schema: { querystring: Type.Object({ q: Type.String({ maxLength: 200 }) }) } },
+    async (request) => {
+      const user = await requireUser(request);
+      const found = await searchUsers(db, searchText(request.query.q), { excludeId: user.id });
+      return { users: found.map(({ id, username }) => ({ id, username })) };
+    },
+  );
+
+  app.post(
+    '/api/game/friends/:id/request',
+    { ...emptyBodyAllowed, schema: { params: IdParams, querystring: NoQuery, body: EmptyBody } },
+    async (request) => {
+      const user = await requireUser(request);
+      return sendFriendRequest(db, user.id, request.params.id);
+    },
+  );
+};
+
+export default gameSocialRoutes;

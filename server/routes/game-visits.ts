@@ -1,0 +1,50 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import { requireUser } from '../auth/guard.js';
+import { acceptEmptyJson, EmptyBody, emptyBodyAllowed, IdParams, NoQuery, Ok } from '../game/http.js';
+import { confirmPresence, leaveVisit, visitVillage } from '../game/presence.js';
+
+const gameVisitRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const db = app.ctx.db;
+  acceptEmptyJson(app);
+
+  app.post(
+    '/api/game/presence',
+    { ...emptyBodyAllowed, schema: { querystring: NoQuery, body: EmptyBody } },
+    async (request) => {
+      const user = await requireUser(request);
+      await confirmPresence(db, user.id);
+      return Ok;
+    },
+  );
+
+  app.post(
+    '/api/game/visits/:id',
+    {
+      ...emptyBodyAllowed,
+      schema: {
+        params: IdParams,
+        querystring: Type.Object({
+          presenceOnly: Type.Optional(Type.Union([Type.Literal('1'), Type.Literal('0')])),
+        }),
+        body: EmptyBody,
+      },
+    },
+    async (request) => {
+      const user = await requireUser(request);
+      return visitVillage(db, user, request.params.id, request.query.presenceOnly === '1');
+    },
+  );
+
+  app.delete(
+    '/api/game/visits',
+    { ...emptyBodyAllowed, schema: { querystring: NoQuery, body: EmptyBody } },
+    async (request) => {
+      const user = await requireUser(request);
+      await leaveVisit(db, user.id);
+      return Ok;
+    },
+  );
+};
+
+export default gameVisitRoutes;
