@@ -352,6 +352,7 @@ describe('mejorar', () => {
     ['too little gold', () => aldea(ed('mina')), 191, { ok: false, aviso: 'Te falta oro para mejorar.' }],
     ['a building at the top level', () => aldea(ed('mina', 2)), 1e6, { ok: false }],
     ['a running work', () => aldea(ed('mina', 1, 0, obra('construccion', T0 + S))), 1e6, { ok: false }],
+    ['a decoration', () => aldea(ed('banderaEspana')), 1e6, { ok: false }],
   ])('changes nothing with %s', (_, hacer, oro, resultado) => {
     const p = hacer();
     p.oro = oro;

@@ -208,6 +208,8 @@ export function mejorar(
 ): Resultado {
   if (!edificio || edificio.trabajo || edificio.nivel >= maxNivel(partida, edificio.tipo))
     return { ok: false };
+  // Decorations have no levels to gain; their upgrade base is 0 and would be free.
+  if (EDIFICIOS[edificio.tipo].decoracion) return { ok: false };
   const precio = costeMejora(edificio);
   if (partida.oro < precio) return { ok: false, aviso: AVISOS.faltaOro };
   const muro = edificio.tipo === 'muro';
