@@ -43,6 +43,7 @@ describe('sendFriendRequest', () => {
     await sendFriendRequest(db, ids.carla, ids.dani);
     expect(await refusal(ids.ana, ids.ana)).toEqual([400, expect.any(String)]);
     expect(await refusal(ids.ana, 'no-such-id')).toEqual([404, 'No existe esa cuenta.']);
+    expect(await refusal(ids.ana, 'no\u0000id')).toEqual([404, 'No existe esa cuenta.']);
     expect(await refusal(ids.ana, ids.beto)).toEqual([409, 'Ya sois amigos.']);
     expect((await refusal(ids.carla, ids.dani))[0]).toBe(409);
     await blockUser(db, ids.dani, ids.ana);

@@ -80,6 +80,8 @@ export async function sendFriendRequest(
   now = Date.now(),
 ): Promise<{ status: 'accepted' | 'pending' }> {
   if (fromUserId === toUserId) throw badRequest('No puedes enviarte una solicitud de amistad a ti mismo.');
+  // No id holds NUL, and PostgreSQL refuses the character outright.
+  if (toUserId.includes('\u0000')) throw notFound('No existe esa cuenta.');
   return db.kysely.transaction().execute(async (trx) => {
     const target = await trx.selectFrom('users').select('id').where('id', '=', toUserId).executeTakeFirst();
     if (!target) throw notFound('No existe esa cuenta.');
