@@ -155,27 +155,41 @@ describe('advancing in steps', () => {
     return p;
   }
 
-  function comparar(a: Partida, b: Partida) {
+  function comparar(a: Partida, b: Partida, conVentana = true) {
     expect(a.ejercito).toEqual(b.ejercito);
     expect(a.colaEntrenamiento).toEqual(b.colaEntrenamiento);
     a.edificios.forEach((e, i) => {
       const f = b.edificios[i];
       expect(e.nivel).toBe(f.nivel);
       expect(e.trabajo ?? null).toEqual(f.trabajo ?? null);
-      expect(e.acum).toBeCloseTo(f.acum, 6);
+      if (conVentana || e.tipo === 'minaGemas') expect(e.acum).toBeCloseTo(f.acum, 6);
     });
+  }
+
+  function enTrozos(total: number, cortes: number[]): Partida {
+    const puntos = [T0, ...cortes.map((c) => T0 + c).sort((x, y) => x - y), T0 + total];
+    const p = variada();
+    for (let i = 1; i < puntos.length; i++) avanzarEconomia(p, puntos[i - 1], puntos[i]);
+    return p;
   }
 
   it('gives the same village for any split points within eight hours', () => {
     fc.assert(
       fc.property(fc.array(fc.integer({ min: 0, max: 8 * H }), { maxLength: 6 }), (cortes) => {
-        const fin = T0 + 8 * H;
         const entero = variada();
-        avanzarEconomia(entero, T0, fin);
-        const puntos = [T0, ...cortes.map((c) => T0 + c).sort((x, y) => x - y), fin];
-        const trozos = variada();
-        for (let i = 1; i < puntos.length; i++) avanzarEconomia(trozos, puntos[i - 1], puntos[i]);
-        comparar(trozos, entero);
+        avanzarEconomia(entero, T0, T0 + 8 * H);
+        comparar(enTrozos(8 * H, cortes), entero);
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('gives the same works, army and rubies for any split points of a long closing', () => {
+    fc.assert(
+      fc.property(fc.array(fc.integer({ min: 0, max: 30 * H }), { maxLength: 6 }), (cortes) => {
+        const entero = variada();
+        avanzarEconomia(entero, T0, T0 + 30 * H);
+        comparar(enTrozos(30 * H, cortes), entero, false);
       }),
       { numRuns: 300 },
     );
@@ -362,7 +376,7 @@ describe('mejorar', () => {
     expect(mejorar(p, null, T0)).toEqual({ ok: false });
   });
 
-  it('lets the town hall reach level 5 and food storage follow it', () => {
+  it('lets a food storage rise to twice the town hall level', () => {
     const p = aldea(ed('almacenComida', 2));
     p.edificios[0].nivel = 2;
     p.oro = 1e6;
