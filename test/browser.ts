@@ -61,7 +61,15 @@ export async function newWatchedPage(
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (msg) => {
-    if (msg.type() === 'error') errors.push(msg.text());
+    if (msg.type() !== 'error') return;
+    // Chromium logs every 4xx/5xx answer it receives; API refusals such as a 401 before
+    // sign-in are part of the pages' normal flow and are shown by the pages themselves.
+    if (
+      msg.text().startsWith('Failed to load resource') &&
+      new URL(msg.location().url || 'x:').pathname.startsWith('/api/')
+    )
+      return;
+    errors.push(msg.text());
   });
   page.on('pageerror', (err) => errors.push(String(err)));
   return { page, context, errors };

@@ -1,0 +1,64 @@
+/**
+ * The request function through which every view talks to the server on the page's own
+ * origin. The session cookie travels with each request; the page never reads it.
+ */
+
+/** A failed request: the message is ready to show; `status` is missing when no answer came. */
+export class ErrorPeticion extends Error {
+  readonly code?: string;
+  readonly status?: number;
+
+  constructor(mensaje: string, status?: number, code?: string) {
+    super(mensaje);
+    this.name = 'ErrorPeticion';
+    this.status = status;
+    this.code = code;
+  }
+}
+
+export interface OpcionesApi {
+  /** GET when absent. */
+  method?: string;
+  /** JSON text; GET and DELETE send none. */
+  body?: string;
+  headers?: Record<string, string>;
+}
+
+function campoTexto(cuerpo: unknown, campo: string): string | undefined {
+  if (typeof cuerpo !== 'object' || cuerpo === null) return undefined;
+  const valor = (cuerpo as Record<string, unknown>)[campo];
+  return typeof valor === 'string' && valor !== '' ? valor : undefined;
+}
+
+/**
+ * Sends one request and gives the parsed JSON answer, or nothing when the answer is not
+ * JSON. A failure without any answer (no network) passes through with the platform's text.
+ */
+export async function api(ruta: string, opciones: OpcionesApi = {}): Promise<unknown> {
+  const cabeceras: Record<string, string> = {};
+  if (opciones.body !== undefined) cabeceras['Content-Type'] = 'application/json';
+  Object.assign(cabeceras, opciones.headers);
+  const respuesta = await fetch(ruta, {
+    method: opciones.method ?? 'GET',
+    credentials: 'same-origin',
+    headers: cabeceras,
+    body: opciones.body,
+  });
+  let resultado: unknown = undefined;
+  if ((respuesta.headers.get('content-type') ?? '').includes('application/json')) {
+    // A body that claims to be JSON and is not counts as no result, like any other non-JSON body.
+    try {
+      resultado = await respuesta.json();
+    } catch {
+      resultado = undefined;
+    }
+  }
+  if (respuesta.status < 200 || respuesta.status > 299) {
+    throw new ErrorPeticion(
+      campoTexto(resultado, 'error') ?? `Error del servidor (${respuesta.status}).`,
+      respuesta.status,
+      campoTexto(resultado, 'code'),
+    );
+  }
+  return resultado;
+}

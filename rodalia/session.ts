@@ -1,0 +1,239 @@
+/**
+ * Start-up, the sign-in sequence, the return to the access form and the periodic refresh.
+ *
+ * The views do not import each other: each one registers its loaders here by name, and the
+ * two ordered lists below (the sign-in loads and the refresh pass) call them in their order.
+ * A name that nobody has registered loads nothing.
+ */
+import type { User } from '../host/server-contract.js';
+import { api, ErrorPeticion } from './api.js';
+import { pushBridgeAvailable, puente } from './bridge.js';
+import { esRegistro, RESPUESTA_INCOMPLETA } from './lectura.js';
+import { INTERVALO_ACTUALIZACION } from './settings.js';
+import {
+  cambiarVistaPrincipal,
+  cambiarVistaSocial,
+  escribirSaludo,
+  mostrarErrorServidor,
+  mostrarEstado,
+  mostrarPanelChat,
+} from './ui.js';
+import { esAdmin, esUsuarioNormal, fijarUsuario, usuarioActual } from './usuario.js';
+
+export { usuarioActual } from './usuario.js';
+
+/** A loader rebuilds its part of the page from the server; quiet loads write no progress text. */
+export type Cargador = (silencioso: boolean) => Promise<void>;
+
+export type NombreCarga =
+  | 'tickets'
+  | 'mantenimiento'
+  | 'notificaciones'
+  | 'perfil'
+  | 'social'
+  | 'chats'
+  | 'warningsUsuario'
+  | 'usuariosAdmin'
+  | 'warningsAdmin'
+  | 'reportesChatAdmin'
+  | 'auditoriaChats';
+
+const cargadores = new Map<NombreCarga, Cargador>();
+
+export function registrarCarga(nombre: NombreCarga, cargador: Cargador): void {
+  cargadores.set(nombre, cargador);
+}
+
+async function cargar(nombre: NombreCarga, silencioso = false): Promise<void> {
+  const cargador = cargadores.get(nombre);
+  if (cargador) await cargador(silencioso);
+}
+
+/** Runs one registered loader outside the two lists, e.g. the chats behind the messages bubble. */
+export const cargarRegistrada = cargar;
+
+/** Loads that run for administrators before the others of the sign-in sequence, together. */
+function cargasInicioAdmin(): Promise<void>[] {
+  return [cargar('usuariosAdmin'), cargar('warningsAdmin'), cargar('reportesChatAdmin')];
+}
+
+/** The loads of every completed sign-in, together. */
+function cargasInicio(): Promise<void>[] {
+  const cargas = [
+    cargar('tickets'),
+    cargar('mantenimiento'),
+    cargar('perfil'),
+    cargar('notificaciones'),
+    cargar('social'),
+    cargar('chats'),
+  ];
+  if (esAdmin()) cargas.push(cargar('auditoriaChats'));
+  else if (esUsuarioNormal()) cargas.push(cargar('warningsUsuario'));
+  return cargas;
+}
+
+/**
+ * The loads of a refresh pass, in the order whose first failure is reported. Maintenance and
+ * the own profile are left out: they change only through the user's own actions.
+ */
+function cargasRefresco(): Promise<void>[] {
+  const cargas = [cargar('notificaciones'), cargar('tickets', true), cargar('social'), cargar('chats', true)];
+  if (esAdmin()) {
+    cargas.push(
+      cargar('auditoriaChats'),
+      cargar('usuariosAdmin'),
+      cargar('warningsAdmin'),
+      cargar('reportesChatAdmin'),
+    );
+  } else if (esUsuarioNormal()) {
+    // The warnings loader itself does nothing while a warning is on screen.
+    cargas.push(cargar('warningsUsuario', true));
+  }
+  return cargas;
+}
+
+/** Hands the own profile to the profile dialog; registered by the profile view. */
+let prepararPerfilPropio: ((perfil: unknown) => void) | null = null;
+
+export function registrarPerfilPropio(preparar: (perfil: unknown) => void): void {
+  prepararPerfilPropio = preparar;
+}
+
+export function perfilPropioPreparado(): ((perfil: unknown) => void) | null {
+  return prepararPerfilPropio;
+}
+
+export function mensajeDe(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return typeof error === 'string' ? error : String(error);
+}
+
+function nodo(id: string): HTMLElement | null {
+  return document.getElementById(id);
+}
+
+/** The user record of an answer, checked for the fields the page reads. */
+export function leerUsuario(respuesta: unknown): User {
+  const u = esRegistro(respuesta) ? respuesta.user : undefined;
+  if (
+    !esRegistro(u) ||
+    typeof u.id !== 'string' ||
+    typeof u.username !== 'string' ||
+    typeof u.role !== 'string' ||
+    typeof u.mustChangePassword !== 'boolean'
+  ) {
+    throw new Error(RESPUESTA_INCOMPLETA);
+  }
+  return u as unknown as User;
+}
+
+/** "Hola, " with the first letter of the name upper-cased; administrators get their panel's title. */
+export function textoSaludo(usuario: Pick<User, 'username' | 'role'>): string {
+  if (usuario.role === 'admin') return `Panel de administración · ${usuario.username}`;
+  const [primera = '', ...resto] = Array.from(usuario.username);
+  return `Hola, ${primera.toLocaleUpperCase('es')}${resto.join('')}`;
+}
+
+let temporizadorNotificaciones: ReturnType<typeof setInterval> | null = null;
+let actualizacionPeriodicaEnCurso = false;
+let actualizarAlTerminar = false;
+
+function detenerTemporizador(): void {
+  if (temporizadorNotificaciones !== null) clearInterval(temporizadorNotificaciones);
+  temporizadorNotificaciones = null;
+}
+
+/** Runs after every sign-in: shows the right screens, loads the lists and starts the refresh. */
+export async function mostrarUsuario(usuario: User): Promise<void> {
+  fijarUsuario(usuario);
+  mostrarPanelChat(false);
+  cambiarVistaPrincipal('mantenimiento');
+  cambiarVistaSocial('grupos');
+  const cuenta = nodo('cuenta');
+  if (cuenta) cuenta.hidden = true;
+
+  const cambiarClave = usuario.mustChangePassword === true;
+  const panelClave = nodo('panel-clave-temporal');
+  const zona = nodo('zona-usuario');
+  const atajo = nodo('atajo-perfil');
+  if (panelClave) panelClave.hidden = !cambiarClave;
+  if (zona) zona.hidden = cambiarClave;
+  if (atajo) atajo.hidden = cambiarClave;
+  const cerrarSesion = nodo('boton-cerrar-sesion');
+  if (cerrarSesion) cerrarSesion.hidden = true;
+
+  escribirSaludo(textoSaludo(usuario));
+  mostrarEstado(nodo('estado-inicio'), '');
+  const admin = usuario.role === 'admin';
+  const botonPanel = nodo('boton-vista-admin');
+  if (botonPanel) botonPanel.hidden = !admin;
+  nodo('menu-principal')?.classList.toggle('menu-cuatro', admin);
+
+  if (cambiarClave) return;
+
+  const b = puente();
+  if (pushBridgeAvailable() && b && typeof b.syncPushToken === 'function') b.syncPushToken();
+
+  if (admin) await Promise.all(cargasInicioAdmin());
+  await Promise.all(cargasInicio());
+
+  detenerTemporizador();
+  temporizadorNotificaciones = setInterval(() => void actualizarPeriodicamente(), INTERVALO_ACTUALIZACION);
+}
+
+/** Back to the access form; the open chat, the profile and the warning state stay as they are. */
+export function mostrarAcceso(mensaje = ''): void {
+  fijarUsuario(null);
+  detenerTemporizador();
+  const cuenta = nodo('cuenta');
+  if (cuenta) cuenta.hidden = false;
+  for (const id of ['zona-usuario', 'panel-clave-temporal', 'boton-cerrar-sesion']) {
+    const n = nodo(id);
+    if (n) n.hidden = true;
+  }
+  mostrarEstado(nodo('estado-acceso'), mensaje);
+}
+
+/** One refresh pass; at most one runs, and at most one more waits for it. */
+export async function actualizarPeriodicamente(): Promise<void> {
+  const usuario = usuarioActual();
+  if (document.hidden || !usuario || usuario.mustChangePassword || actualizacionPeriodicaEnCurso) return;
+  actualizacionPeriodicaEnCurso = true;
+  try {
+    const resultados = await Promise.allSettled(cargasRefresco());
+    const fallo = resultados.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+    if (fallo) mostrarEstado(nodo('estado-notificaciones'), mensajeDe(fallo.reason), true);
+  } finally {
+    actualizacionPeriodicaEnCurso = false;
+    if (actualizarAlTerminar) {
+      actualizarAlTerminar = false;
+      if (!document.hidden) void actualizarPeriodicamente();
+    }
+  }
+}
+
+/** A page that comes back into view refreshes at once, or right after the pass that runs. */
+function alCambiarVisibilidad(): void {
+  if (document.hidden) return;
+  if (actualizacionPeriodicaEnCurso) actualizarAlTerminar = true;
+  else void actualizarPeriodicamente();
+}
+
+/** Start-up: the server decides from its cookie whether someone is signed in. */
+export async function arrancar(): Promise<void> {
+  document.addEventListener('visibilitychange', alCambiarVisibilidad);
+  let usuario: User;
+  try {
+    usuario = leerUsuario(await api('/api/me'));
+  } catch (error) {
+    // Not signed in: the access form is already on screen.
+    if (error instanceof ErrorPeticion && error.status === 401) return;
+    mostrarErrorServidor(mensajeDe(error));
+    return;
+  }
+  try {
+    await mostrarUsuario(usuario);
+  } catch (error) {
+    mostrarErrorServidor(mensajeDe(error));
+  }
+}

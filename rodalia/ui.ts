@@ -1,0 +1,169 @@
+/**
+ * Shared pieces of the page: status lines, buttons, dates, search keys, the main views,
+ * the header avatar, the floating messages panel and its bubble with the unread counter.
+ */
+import { esAdmin } from './usuario.js';
+
+export type VistaPrincipal = 'mantenimiento' | 'social' | 'tickets' | 'admin';
+export type VistaSocial = 'grupos' | 'directos';
+
+function nodo<T extends HTMLElement = HTMLElement>(id: string): T | null {
+  return document.getElementById(id) as T | null;
+}
+
+/** Replaces a status line's message; an empty text clears it. Errors show in red. */
+export function mostrarEstado(linea: HTMLElement | null | undefined, texto: string, error = false): void {
+  if (!linea) return;
+  linea.textContent = texto;
+  linea.classList.toggle('estado-error', error && texto !== '');
+}
+
+/** Shows the server notice; nothing hides it again until the page is reloaded. */
+export function mostrarErrorServidor(mensaje: string): void {
+  const aviso = nodo('aviso-servidor');
+  const texto = nodo('aviso-servidor-mensaje');
+  if (texto) texto.textContent = mensaje;
+  if (aviso) aviso.hidden = false;
+}
+
+/** A plain, non-submitting button for the entries of a list. */
+export function crearBoton(
+  etiqueta: string,
+  clases: string,
+  accion: (evento: MouseEvent) => unknown,
+): HTMLButtonElement {
+  const boton = document.createElement('button');
+  boton.type = 'button';
+  if (clases) boton.className = clases;
+  boton.textContent = etiqueta;
+  boton.addEventListener('click', (evento) => {
+    void accion(evento);
+  });
+  return boton;
+}
+
+const FORMATO_FECHA = new Intl.DateTimeFormat('es-ES', { dateStyle: 'medium', timeStyle: 'short' });
+
+/** A server timestamp in the device's time zone; a text that is no date is shown as it came. */
+export function formatearFecha(iso: string | null | undefined): string {
+  const texto = typeof iso === 'string' ? iso : '';
+  const fecha = new Date(texto);
+  return texto && !Number.isNaN(fecha.getTime()) ? FORMATO_FECHA.format(fecha) : texto;
+}
+
+/** Search key: accents and case are ignored on both sides of a comparison. */
+export function normalizarBusqueda(texto: string): string {
+  return texto
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLocaleLowerCase('es');
+}
+
+/** First character after trimming, upper-cased with Spanish rules, or "?" when nothing is left. */
+export function inicialDe(nombre: string): string {
+  const primero = Array.from(nombre.trim())[0];
+  return primero ? primero.toLocaleUpperCase('es') : '?';
+}
+
+/** Shows exactly one main view; "admin" is only for administrators. */
+export function cambiarVistaPrincipal(vista: VistaPrincipal): void {
+  const elegida: VistaPrincipal = vista === 'admin' && !esAdmin() ? 'mantenimiento' : vista;
+  for (const panel of document.querySelectorAll<HTMLElement>('[data-vista-panel]')) {
+    panel.hidden = panel.dataset.vistaPanel !== elegida;
+  }
+  for (const boton of document.querySelectorAll<HTMLElement>('[data-vista]')) {
+    const activa = boton.dataset.vista === elegida;
+    boton.classList.toggle('activa', activa);
+    boton.setAttribute('aria-pressed', String(activa));
+  }
+}
+
+/** Same switch for the two sub-views of the Social view. */
+export function cambiarVistaSocial(vista: VistaSocial): void {
+  for (const panel of document.querySelectorAll<HTMLElement>('[data-subvista-panel]')) {
+    panel.hidden = panel.dataset.subvistaPanel !== vista;
+  }
+  for (const boton of document.querySelectorAll<HTMLElement>('[data-subvista]')) {
+    const activa = boton.dataset.subvista === vista;
+    boton.classList.toggle('activa', activa);
+    boton.setAttribute('aria-pressed', String(activa));
+  }
+}
+
+export function escribirSaludo(texto: string): void {
+  const saludo = nodo('saludo');
+  if (saludo) saludo.textContent = texto;
+}
+
+export interface PerfilVisible {
+  displayName?: string | null;
+  username?: string | null;
+  photo?: string | null;
+}
+
+/** The header shortcut: display name, else user name, else "?", and the photo or the initial. */
+export function actualizarAvatarPerfil(perfil: PerfilVisible): void {
+  const nombre = perfil.displayName || perfil.username || '?';
+  const texto = nodo('atajo-perfil-nombre');
+  const inicial = nodo('atajo-perfil-inicial');
+  const foto = nodo<HTMLImageElement>('atajo-perfil-foto');
+  if (texto) texto.textContent = nombre;
+  if (inicial) inicial.textContent = inicialDe(nombre);
+  const conFoto = typeof perfil.photo === 'string' && perfil.photo !== '';
+  if (foto) {
+    if (conFoto) foto.src = perfil.photo as string;
+    else foto.removeAttribute('src');
+    foto.hidden = !conFoto;
+  }
+  if (inicial) inicial.hidden = conFoto;
+}
+
+export function panelChatAbierto(): boolean {
+  const panel = nodo('panel-chat');
+  return Boolean(panel && !panel.hidden);
+}
+
+export function mostrarPanelChat(abrir: boolean): void {
+  const panel = nodo('panel-chat');
+  if (panel) panel.hidden = !abrir;
+  nodo('burbuja-mensajes')?.setAttribute('aria-expanded', String(abrir));
+}
+
+export interface ChatConPendientes {
+  id: string;
+  unreadCount?: unknown;
+}
+
+function pendientes(chat: ChatConPendientes | undefined): number {
+  const n = Number(chat?.unreadCount ?? 0);
+  return Number.isFinite(n) && n > 0 ? n : 0;
+}
+
+/** Badge text for an unread count: empty for none, "99+" above 99. */
+export function textoContador(n: number): string {
+  if (n <= 0) return '';
+  return n > 99 ? '99+' : String(n);
+}
+
+/** The bubble's counter and label, and every chat button's badge, from the chat summaries. */
+export function actualizarContadorMensajes(chats: readonly ChatConPendientes[]): void {
+  const total = chats.reduce((suma, chat) => suma + pendientes(chat), 0);
+  const contador = nodo('contador-mensajes');
+  if (contador) {
+    contador.textContent = textoContador(total);
+    contador.hidden = total === 0;
+  }
+  const burbuja = nodo('burbuja-mensajes');
+  if (burbuja) {
+    burbuja.setAttribute('aria-label', total !== 0 ? `Abrir mensajes, ${total} sin leer` : 'Abrir mensajes');
+    burbuja.classList.toggle('burbuja-pendiente', total > 0);
+  }
+  const porId = new Map(chats.map((chat) => [chat.id, chat]));
+  for (const boton of document.querySelectorAll<HTMLElement>('[data-chat-id]')) {
+    const insignia = boton.querySelector<HTMLElement>('[data-insignia]');
+    if (!insignia) continue;
+    const n = pendientes(porId.get(boton.dataset.chatId ?? ''));
+    insignia.textContent = textoContador(n);
+    insignia.hidden = n === 0;
+  }
+}
