@@ -197,6 +197,32 @@ describe('messages', () => {
   });
 });
 
+describe('at the same time', () => {
+  it('two friends opening their chat together still get one chat', async () => {
+    const [a, b] = [await member(), await member()];
+    await makeFriends(a, b);
+    const answers = await Promise.all([
+      a.client.post('/api/chats/direct', { friendId: b.id }),
+      b.client.post('/api/chats/direct', { friendId: a.id }),
+      a.client.post('/api/chats/direct', { friendId: b.id }),
+    ]);
+    expect(answers.map((r) => r.status)).toEqual([200, 200, 200]);
+    expect(new Set(answers.map((r) => r.body.chatId)).size).toBe(1);
+    expect(await chats(a)).toHaveLength(1);
+  });
+
+  it('messages sent together all land, in distinct order, and all count as unread', async () => {
+    const [a, b, id] = await friendsWithChat();
+    const sent = await Promise.all(Array.from({ length: 12 }, (_, i) => say(i % 2 ? a : b, id, `m${i}`)));
+    expect(sent.every((r) => r.status === 201)).toBe(true);
+    const { messages } = (await a.client.get(`/api/chats/${id}/messages`)).body;
+    expect(messages).toHaveLength(12);
+    const times = messages.map((m: { createdAt: string }) => Date.parse(m.createdAt));
+    expect(times.every((t: number, i: number) => i === 0 || t > times[i - 1])).toBe(true);
+    expect((await chatOf(b, id)).unreadCount).toBe(6);
+  });
+});
+
 describe('groups', () => {
   it('creates a named group of the creator and chosen friends', async () => {
     const [a, b, c] = [await member(), await member(), await member()];

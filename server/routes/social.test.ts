@@ -21,6 +21,13 @@ describe('friend codes', () => {
     expect((await social(await member())).friendCode).not.toBe(first);
   });
 
+  it('gives one code to an account asked for it several times at once', async () => {
+    const a = await member();
+    const answers = await Promise.all(Array.from({ length: 6 }, () => a.client.get('/api/social')));
+    expect(answers.map((r) => r.status)).toEqual(Array(6).fill(200));
+    expect(new Set(answers.map((r) => r.body.friendCode)).size).toBe(1);
+  });
+
   it('rotates the code: the old one stops working, the new one works in any case', async () => {
     const [a, b] = [await member(), await member()];
     const old = (await social(a)).friendCode;
