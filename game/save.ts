@@ -8,12 +8,12 @@ import {
   EDIFICIOS,
   TIPOS_DRAGON,
   TIPOS_UNIDAD,
+  esIdLogro,
   esTipoDragon,
   esTipoEdificio,
   esTipoUnidad,
   nivelTope,
 } from './catalogue.js';
-import { esIdLogro } from './catalogue/campana.js';
 import type {
   Dragon,
   Edificio,
