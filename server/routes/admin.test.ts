@@ -212,6 +212,29 @@ describe('temporary passwords', () => {
   });
 });
 
+describe('signing in with a temporary password', () => {
+  it('lets the user in only to replace it, then everything opens again', async () => {
+    const a = await member();
+    const { temporaryPassword } = (await admin.client.post(`/api/admin/users/${a.id}/reset-password`, {}))
+      .body;
+    const client = anonymous(server);
+    const login = await client.post('/api/auth/login', { username: a.username, password: temporaryPassword });
+    expect(login.status).toBe(200);
+    expect(login.body.user.mustChangePassword).toBe(true);
+    const closed = await client.get('/api/chats');
+    expect([closed.status, closed.body.code]).toEqual([403, 'PASSWORD_CHANGE_REQUIRED']);
+
+    expect((await client.post('/api/auth/change-password', { password: 'una-clave-nueva-1' })).status).toBe(
+      200,
+    );
+    expect((await client.get('/api/chats')).status).toBe(200);
+    expect(
+      (await anonymous(server).post('/api/auth/login', { username: a.username, password: temporaryPassword }))
+        .status,
+    ).toBe(401);
+  });
+});
+
 describe('moderation warnings', () => {
   it.each([
     ['a short reason', { reason: ' abc ', instructions: 'Arréglalo' }],
