@@ -9,7 +9,7 @@ import { arbolEn, edificioEn } from './picking.js';
 
 const T0 = 1_750_000_000_000;
 
-function preparar(): { e: Estado; g: Gestos; entorno: EntornoGestos & { [k: string]: any } } {
+function preparar() {
   const e = estadoInicial();
   Object.assign(e, { W: 800, H: 600, dpr: 1 });
   e.cam = { x: 832, y: 566, zoom: 1 };
@@ -28,7 +28,8 @@ function preparar(): { e: Estado; g: Gestos; entorno: EntornoGestos & { [k: stri
     lanzarHechizo: vi.fn(() => false),
     desplegar: vi.fn(),
   };
-  return { e, g: new Gestos(entorno), entorno };
+  const g = new Gestos(entorno satisfies EntornoGestos);
+  return { e, g, entorno };
 }
 
 /** Screen point of a tile point in the test view. */
