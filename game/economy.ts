@@ -39,11 +39,22 @@ export const AVISOS = {
 /** Logged by the reconciliation for each work left without a builder. */
 export const REGISTRO_SIN_CONSTRUCTOR = 'Hay más obras activas que constructores disponibles.';
 
-/** Rate per second of a producer at a level. */
+/** What each type produces, read once from the catalogue: the per-frame pass avoids its keyed lookups. */
+const PRODUCE: ReadonlyMap<string, Recurso> = new Map(
+  TIPOS_EDIFICIO.flatMap((tipo) => {
+    const recurso = EDIFICIOS[tipo].produce;
+    return recurso ? [[tipo, recurso] as const] : [];
+  }),
+);
+
+function ritmo(recurso: Recurso, nivel: number): number {
+  return recurso === 'gemas' ? 15 / 86400 : 0.8 * nivel;
+}
+
+/** Rate per second of a producer at a level; 0 for the others. */
 export function ritmoProduccion(edificio: Edificio, nivel: number = edificio.nivel): number {
-  const produce = EDIFICIOS[edificio.tipo].produce;
-  if (!produce) return 0;
-  return produce === 'gemas' ? 15 / 86400 : 0.8 * nivel;
+  const recurso = PRODUCE.get(edificio.tipo);
+  return recurso ? ritmo(recurso, nivel) : 0;
 }
 
 /** The instant from which gold and food count in an advance: only its last eight hours do. */
@@ -58,24 +69,14 @@ export function segundosAcreditados(recurso: Recurso, a: number, b: number, limi
   return Math.max(0, b - inicio) / 1000;
 }
 
-/** One stretch of production from a to b at a level. */
+/** One stretch of production from a to b at a level. Storage caps do not apply here, only the producer's own. */
 function tramo(e: Edificio, a: number, b: number, nivel: number, limite: number): void {
-  const produce = recursoProducido(e.tipo);
-  if (!produce || b <= a) return;
-  const ritmo = produce === 'gemas' ? 15 / 86400 : 0.8 * nivel;
-  e.acum = Math.min(capAcumNivel(e.tipo, nivel), e.acum + segundosAcreditados(produce, a, b, limite) * ritmo);
-}
-
-/** What each type produces, read once from the catalogue: the per-frame pass avoids its keyed lookups. */
-const PRODUCE: ReadonlyMap<string, Recurso> = new Map(
-  TIPOS_EDIFICIO.flatMap((tipo) => {
-    const recurso = EDIFICIOS[tipo].produce;
-    return recurso ? [[tipo, recurso] as const] : [];
-  }),
-);
-
-function recursoProducido(tipo: string): Recurso | undefined {
-  return PRODUCE.get(tipo);
+  const recurso = PRODUCE.get(e.tipo);
+  if (!recurso || b <= a) return;
+  e.acum = Math.min(
+    capAcumNivel(e.tipo, nivel),
+    e.acum + segundosAcreditados(recurso, a, b, limite) * ritmo(recurso, nivel),
+  );
 }
 
 /**
@@ -105,7 +106,7 @@ export function avanzarEconomia(partida: Partida, desde: number, hasta: number):
       } else if (t.tipo === 'mejora') {
         tramo(e, inicio, hasta, e.nivel, limite);
       }
-    } else if (recursoProducido(e.tipo) !== undefined) {
+    } else {
       tramo(e, desde, hasta, e.nivel, limite);
     }
   }
