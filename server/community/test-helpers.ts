@@ -1,10 +1,8 @@
-import { randomBytes } from 'node:crypto';
 import { TestClient, type TestServer } from '../../test/server.js';
 import { ADMIN_USERNAME } from '../../host/server-contract.js';
-import { hashToken, SESSION_COOKIE } from '../auth/sessions.js';
-import { createUser, findUserByName } from '../auth/users.js';
 
 export const ADMIN_PASSWORD = 'clave-de-forjador';
+export const MEMBER_PASSWORD = 'clave-de-prueba-1';
 
 export interface Member {
   id: string;
@@ -12,35 +10,20 @@ export interface Member {
   client: TestClient;
 }
 
-/** A client holding a fresh session of the named account, as a login would leave it. */
-async function sessionFor(server: TestServer, userId: string): Promise<TestClient> {
-  const token = randomBytes(32).toString('base64url');
-  const now = Date.now();
-  await server.app.ctx.db.kysely
-    .insertInto('sessions')
-    .values({
-      token_hash: hashToken(token),
-      user_id: userId,
-      created_at: now,
-      expires_at: now + 86_400_000,
-      last_seen_at: now,
-    })
-    .execute();
-  return new TestClient(server.url, { cookie: `${SESSION_COOKIE}=${token}` });
-}
-
-/** A new ordinary account, signed in. */
+/** A new ordinary account, registered and signed in through the HTTP endpoints. */
 export async function newMember(server: TestServer, username: string): Promise<Member> {
-  const user = await createUser(server.app.ctx.db, { username, password: 'clave-de-prueba-1' });
-  if (!user) throw new Error(`user ${username} exists already`);
-  return { id: user.id, username, client: await sessionFor(server, user.id) };
+  const client = new TestClient(server.url);
+  const res = await client.post('/api/auth/register', { username, password: MEMBER_PASSWORD });
+  if (res.status !== 201) throw new Error(`registering ${username} failed: ${res.text}`);
+  return { id: res.body.user.id, username, client };
 }
 
 /** The administrator `forjador` (the server must start with ADMIN_PASSWORD), signed in. */
 export async function signInAdmin(server: TestServer): Promise<Member> {
-  const row = await findUserByName(server.app.ctx.db, ADMIN_USERNAME);
-  if (!row) throw new Error('start the server with ADMIN_PASSWORD');
-  return { id: row.id, username: row.username, client: await sessionFor(server, row.id) };
+  const client = new TestClient(server.url);
+  const res = await client.post('/api/auth/login', { username: ADMIN_USERNAME, password: ADMIN_PASSWORD });
+  if (res.status !== 200) throw new Error(`signing in as ${ADMIN_USERNAME} failed: ${res.text}`);
+  return { id: res.body.user.id, username: ADMIN_USERNAME, client };
 }
 
 /** Makes two accounts friends through the HTTP endpoints, unless they are already. */
