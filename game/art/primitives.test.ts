@@ -12,7 +12,7 @@ import {
   techo,
   tono,
 } from './primitives.js';
-import { grabador, LienzoGrabador, type ContextoGrabador } from './recording-context.js';
+import { grabador, LienzoGrabador, type ContextoGrabador, type GradienteFalso } from './recording-context.js';
 
 // Node has no canvas: offscreen pictures get a recorder instead.
 vi.stubGlobal('OffscreenCanvas', LienzoGrabador);
@@ -155,6 +155,22 @@ describe('prisma', () => {
         [tono('#808080', 1.25), tono('#808080', 1.03)],
       ],
     ]);
+  });
+
+  it('reuses a gradient only for the very same box, never for another one on the same context', () => {
+    const c = grabador();
+    prisma(c, 100, 50, 20, 10, 30, '#808080');
+    prisma(c, 100, 60, 20, 10, 30, '#808080');
+    prisma(c, 100, 50, 20, 10, 30, '#707070');
+    prisma(c, 100, 50, 20, 10, 30, '#808080');
+    const caras = c.trazos.filter((t) => t.op === 'fill').map((t) => t.estilo as GradienteFalso);
+    expect(caras[3].args).toEqual([0, 30, 0, 70]);
+    expect(caras[6].paradas[0][1]).toBe(tono('#707070', 1.08));
+    expect(caras.slice(9)).toEqual(caras.slice(0, 3));
+    expect(caras[9]).toBe(caras[0]);
+    const otro = grabador();
+    prisma(otro, 100, 50, 20, 10, 30, '#808080');
+    expect(otro.gradientes).toHaveLength(3);
   });
 
   it('with no height leaves a flat diamond on the footprint', () => {

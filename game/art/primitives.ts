@@ -10,6 +10,17 @@ export { azar, TH, TW };
  * moves every channel towards white by (factor − 1). Channels round halves upward.
  */
 export function tono(hex: string, factor: number): string {
+  let porFactor = tonos.get(hex);
+  if (!porFactor) tonos.set(hex, (porFactor = new Map()));
+  let color = porFactor.get(factor);
+  if (color === undefined) porFactor.set(factor, (color = calcularTono(hex, factor)));
+  return color;
+}
+
+// The art asks for a few dozen shades thousands of times a frame; each is worked out once.
+const tonos = new Map<string, Map<number, string>>();
+
+function calcularTono(hex: string, factor: number): string {
   const r = parseInt(hex.slice(1, 3), 16);
   const g = parseInt(hex.slice(3, 5), 16);
   const b = parseInt(hex.slice(5, 7), 16);
@@ -38,15 +49,24 @@ export function poli(c: Ctx, pts: readonly Punto[], relleno?: Relleno | null, bo
   }
 }
 
+const sombras = new WeakMap<Ctx, Map<number, CanvasGradient>>();
+
 /** A soft elliptic ground shadow, solid near the centre and fading to nothing at the rim. */
 export function sombra(c: Ctx, x: number, y: number, rx: number, ry: number, alfa = 0.25): void {
   c.save();
   c.translate(x, y);
   c.scale(rx, ry);
-  const g = c.createRadialGradient(0, 0, 0, 0, 0, 1);
-  g.addColorStop(0, `rgba(12,25,15,${alfa})`);
-  g.addColorStop(0.1, `rgba(12,25,15,${alfa})`);
-  g.addColorStop(1, 'rgba(12,25,15,0)');
+  // Drawn on the unit circle, the gradient depends on the opacity alone and is kept per context.
+  let propias = sombras.get(c);
+  if (!propias) sombras.set(c, (propias = new Map()));
+  let g = propias.get(alfa);
+  if (!g) {
+    g = c.createRadialGradient(0, 0, 0, 0, 0, 1);
+    g.addColorStop(0, `rgba(12,25,15,${alfa})`);
+    g.addColorStop(0.1, `rgba(12,25,15,${alfa})`);
+    g.addColorStop(1, 'rgba(12,25,15,0)');
+    propias.set(alfa, g);
+  }
   c.fillStyle = g;
   c.beginPath();
   c.arc(0, 0, 1, 0, Math.PI * 2);
@@ -54,10 +74,24 @@ export function sombra(c: Ctx, x: number, y: number, rx: number, ry: number, alf
   c.restore();
 }
 
+// Buildings stand still, so a box asks for the same gradients frame after frame; handing
+// the browser back the same gradient object is several times cheaper than a new one.
+// Gradients hold only their own coordinates and stops, so a kept one draws exactly the same.
+const degradados = new WeakMap<Ctx, Map<string, CanvasGradient>>();
+const MAX_DEGRADADOS = 4096;
+
 function degradado(c: Ctx, x0: number, y0: number, x1: number, y1: number, a: string, b: string) {
-  const g = c.createLinearGradient(x0, y0, x1, y1);
-  g.addColorStop(0, a);
-  g.addColorStop(1, b);
+  let propios = degradados.get(c);
+  if (!propios) degradados.set(c, (propios = new Map()));
+  const clave = `${x0},${y0},${x1},${y1},${a},${b}`;
+  let g = propios.get(clave);
+  if (!g) {
+    if (propios.size >= MAX_DEGRADADOS) propios.clear();
+    g = c.createLinearGradient(x0, y0, x1, y1);
+    g.addColorStop(0, a);
+    g.addColorStop(1, b);
+    propios.set(clave, g);
+  }
   return g;
 }
 
