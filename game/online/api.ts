@@ -1,0 +1,134 @@
+/**
+ * The game's one road to the server, `api`: through the native bridge when it offers
+ * requests (answers come back by id through `onGameApiResponse`), else directly from the
+ * page with the game's two headers. Every failure becomes an `ErrorApi` with a message
+ * ready to show; no answer, however malformed, escapes as anything else.
+ */
+import { GAME_CLIENT_HEADER, GAME_CLIENT_VALUE } from '../../host/server-contract.js';
+import type { GameBridge } from '../../host/game-bridge.js';
+import { puente } from '../host/bridge.js';
+
+export const MENSAJES_API = {
+  sinInternet: 'No hay conexión a internet.',
+  invalida: 'El servidor devolvió una respuesta inválida.',
+  sinConexion: 'No se pudo conectar con el servidor.',
+} as const;
+
+export function errorDelServidor(status: number): string {
+  return `Error del servidor (${status}).`;
+}
+
+/** A failed request. `status` is absent when none is known (offline, network, unparsable body). */
+export class ErrorApi extends Error {
+  status?: number;
+  payload?: unknown;
+  /** A failure of this device, not of the server. */
+  local?: boolean;
+  constructor(mensaje: string, status?: number, payload?: unknown) {
+    super(mensaje);
+    this.name = 'ErrorApi';
+    if (status !== undefined) this.status = status;
+    if (payload !== undefined) this.payload = payload;
+  }
+}
+
+/** The `error` text of a body, when it is an object carrying a non-empty one. */
+function textoError(cuerpo: unknown): string | null {
+  if (cuerpo && typeof cuerpo === 'object' && !Array.isArray(cuerpo)) {
+    const e = (cuerpo as { error?: unknown }).error;
+    if (typeof e === 'string' && e) return e;
+  }
+  return null;
+}
+
+interface Pendiente {
+  resolver(valor: unknown): void;
+  rechazar(error: ErrorApi): void;
+}
+
+/** Bridge requests still unanswered, by id; the profile switch waits for it to empty. */
+export const solicitudesApi = new Map<number, Pendiente>();
+let secuenciaApi = 0;
+
+/** What the direct road needs from the platform; tests replace it. */
+export const plataformaApi = {
+  puente: (): GameBridge | null => puente(),
+  fetch: (url: string, init: RequestInit): Promise<Response> => globalThis.fetch(url, init),
+  enLinea: (): boolean => (typeof navigator === 'undefined' ? true : navigator.onLine !== false),
+};
+
+/** Sends a request; resolves with the parsed body of a 2xx answer, rejects with an `ErrorApi`. */
+export function api<T = unknown>(ruta: string, metodo = 'GET', datos?: unknown): Promise<T> {
+  const b = plataformaApi.puente();
+  if (b && typeof b.apiRequest === 'function') return porPuente<T>(b, ruta, metodo, datos);
+  return directo<T>(ruta, metodo, datos);
+}
+
+function porPuente<T>(b: GameBridge, ruta: string, metodo: string, datos: unknown): Promise<T> {
+  const id = ++secuenciaApi;
+  return new Promise<T>((resolver, rechazar) => {
+    solicitudesApi.set(id, { resolver: resolver as (v: unknown) => void, rechazar });
+    try {
+      b.apiRequest!(ruta, metodo, datos === undefined ? null : JSON.stringify(datos), String(id));
+    } catch (error) {
+      // A bridge that throws will never answer this id.
+      solicitudesApi.delete(id);
+      rechazar(new ErrorApi(error instanceof Error ? error.message : MENSAJES_API.sinConexion, 0));
+    }
+  });
+}
+
+/** The native part's answer to a bridge request; unknown or repeated ids are ignored. */
+export function onGameApiResponse(id: unknown, status: unknown, cuerpo: unknown): void {
+  const clave = Number(id);
+  const pendiente = solicitudesApi.get(clave);
+  if (!pendiente) return;
+  solicitudesApi.delete(clave);
+  let datos: unknown;
+  try {
+    datos = JSON.parse(String(cuerpo));
+  } catch {
+    pendiente.rechazar(new ErrorApi(MENSAJES_API.invalida));
+    return;
+  }
+  const s = Number(status);
+  const codigo = Number.isFinite(s) ? s : 0;
+  if (codigo >= 200 && codigo <= 299) {
+    pendiente.resolver(datos);
+    return;
+  }
+  const mensaje = textoError(datos) ?? (codigo === 0 ? MENSAJES_API.sinConexion : errorDelServidor(codigo));
+  pendiente.rechazar(new ErrorApi(mensaje, codigo, datos));
+}
+
+async function directo<T>(ruta: string, metodo: string, datos: unknown): Promise<T> {
+  if (!plataformaApi.enLinea()) throw new ErrorApi(MENSAJES_API.sinInternet);
+  let respuesta: Response;
+  try {
+    respuesta = await plataformaApi.fetch(ruta, {
+      method: metodo,
+      credentials: 'same-origin',
+      headers: { 'Content-Type': 'application/json', [GAME_CLIENT_HEADER]: GAME_CLIENT_VALUE },
+      body: datos === undefined ? undefined : JSON.stringify(datos),
+    });
+  } catch (error) {
+    throw new ErrorApi(error instanceof Error ? error.message : MENSAJES_API.sinConexion);
+  }
+  let cuerpo: unknown;
+  try {
+    cuerpo = JSON.parse(await respuesta.text());
+  } catch (error) {
+    throw new ErrorApi(error instanceof Error ? error.message : MENSAJES_API.invalida);
+  }
+  if (respuesta.status < 200 || respuesta.status > 299) {
+    throw new ErrorApi(textoError(cuerpo) ?? errorDelServidor(respuesta.status), respuesta.status, cuerpo);
+  }
+  return cuerpo as T;
+}
+
+/** Makes the answer callback reachable by the native part. */
+export function instalarRespuestaPuente(
+  destino: { onGameApiResponse?: unknown } = globalThis as { onGameApiResponse?: unknown },
+): void {
+  destino.onGameApiResponse = onGameApiResponse;
+}
