@@ -64,8 +64,8 @@ describe('account cards and selectors', () => {
     expect(etiquetaOpcionCuenta(cuenta(parcial))).toBe(esperado);
   });
 
-  it('reads a malformed users answer as no accounts and odd counts as 0', () => {
-    expect(leerCuentas({ users: 'x' })).toEqual([]);
+  it('fails on an answer without its list and reads odd counts as 0', () => {
+    expect(() => leerCuentas({ users: 'x' })).toThrow('El servidor envió una respuesta incompleta.');
     expect(leerCuentas({ users: [{ id: 5, pendingWarnings: 'muchos' }] })[0]).toMatchObject({
       id: '5',
       pendingWarnings: 0,

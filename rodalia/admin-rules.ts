@@ -1,8 +1,9 @@
 /**
  * What the administrator's panel writes about accounts, warnings, reports and audited
- * chats, and the name of the export file. Answers are read defensively, as in the chats.
+ * chats, and the name of the export file. Answers are read as the chats are.
  */
-import { numero, registros, texto } from './chat-rules.js';
+import { numero } from './chat-rules.js';
+import { listaDe, texto } from './lectura.js';
 
 export interface Cuenta {
   id: string;
@@ -41,7 +42,7 @@ export interface ChatAuditado {
 }
 
 export function leerCuentas(respuesta: unknown): Cuenta[] {
-  return registros(respuesta, 'users').map((u) => ({
+  return listaDe(respuesta, 'users').map((u) => ({
     id: texto(u.id),
     username: texto(u.username),
     displayName: texto(u.displayName),
@@ -51,7 +52,7 @@ export function leerCuentas(respuesta: unknown): Cuenta[] {
 }
 
 export function leerAvisosEnviados(respuesta: unknown): AvisoEnviado[] {
-  return registros(respuesta, 'warnings').map((w) => ({
+  return listaDe(respuesta, 'warnings').map((w) => ({
     username: texto(w.username),
     acknowledgedAt: texto(w.acknowledgedAt),
     createdAt: texto(w.createdAt),
@@ -61,7 +62,7 @@ export function leerAvisosEnviados(respuesta: unknown): AvisoEnviado[] {
 }
 
 export function leerReportes(respuesta: unknown): Reporte[] {
-  return registros(respuesta, 'reports').map((r) => ({
+  return listaDe(respuesta, 'reports').map((r) => ({
     id: texto(r.id),
     status: texto(r.status),
     chatType: texto(r.chatType),
@@ -75,7 +76,7 @@ export function leerReportes(respuesta: unknown): Reporte[] {
 }
 
 export function leerChatsAuditados(respuesta: unknown): ChatAuditado[] {
-  return registros(respuesta, 'chats').map((c) => ({
+  return listaDe(respuesta, 'chats').map((c) => ({
     id: texto(c.id),
     type: texto(c.type),
     name: texto(c.name),

@@ -5,8 +5,6 @@ import {
   inicial,
   leerChats,
   leerMensajes,
-  pendientes,
-  textoInsignia,
   tituloChat,
   type ResumenChat,
 } from './chat-rules.js';
@@ -53,19 +51,7 @@ describe('chat titles', () => {
   );
 });
 
-describe('badges and initials', () => {
-  it.each([
-    [0, ''],
-    [-3, ''],
-    [Number.NaN, ''],
-    [1, '1'],
-    [99, '99'],
-    [100, '99+'],
-    [150, '99+'],
-  ])('a count of %d reads "%s"', (n, esperado) => {
-    expect(textoInsignia(n)).toBe(esperado);
-  });
-
+describe('initials', () => {
   it.each([
     ['  ángel ', 'M', 'Á'],
     ['', 'M', 'M'],
@@ -75,21 +61,19 @@ describe('badges and initials', () => {
   ])('"%s" (default %s) starts with "%s"', (nombre, defecto, esperado) => {
     expect(inicial(nombre, defecto)).toBe(esperado);
   });
-
-  it('adds the unread counts, a missing or odd count being 0', () => {
-    expect(
-      pendientes([{ unreadCount: 2 }, {}, { unreadCount: '3' }, { unreadCount: 'x' }, { unreadCount: null }]),
-    ).toBe(5);
-  });
 });
 
 describe('reading answers', () => {
-  it.each([[undefined], [null], ['texto'], [{}], [{ chats: 'no' }], [{ chats: [null, 3, 'x'] }]])(
-    'a malformed chat answer %j gives no chats',
+  it.each([[undefined], [null], ['texto'], [{}], [{ chats: 'no' }]])(
+    'an answer without a chat list (%j) fails with a readable message',
     (respuesta) => {
-      expect(leerChats(respuesta)).toEqual([]);
+      expect(() => leerChats(respuesta)).toThrow('El servidor envió una respuesta incompleta.');
     },
   );
+
+  it('skips entries that are not records', () => {
+    expect(leerChats({ chats: [null, 3, 'x', { id: 'c1' }] }).map((c) => c.id)).toEqual(['c1']);
+  });
 
   it('fills missing fields with empty values and keeps numeric ids as text', () => {
     expect(leerChats({ chats: [{ id: 7, members: [{ id: 2 }, 'x'] }] })).toEqual([

@@ -1,0 +1,82 @@
+/** Shared steps of Rodalia's community browser tests: accounts, signing in, screenshots. */
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect } from 'vitest';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { newWatchedPage, type WatchedPage } from '../test/browser.js';
+import { TestClient, type TestServer } from '../test/server.js';
+
+export const CLAVE = 'clave-de-prueba-larga';
+export const CLAVE_ADMIN = 'clave-del-forjador-1';
+
+/** Creates an ordinary account through the API and returns a client signed in as it. */
+export async function crearCuenta(server: TestServer, usuario: string): Promise<TestClient> {
+  const cliente = new TestClient(server.url);
+  const respuesta = await cliente.post('/api/auth/register', { username: usuario, password: CLAVE });
+  expect(respuesta.status, respuesta.text).toBeLessThan(300);
+  return cliente;
+}
+
+export async function clienteAdmin(server: TestServer): Promise<TestClient> {
+  const cliente = new TestClient(server.url);
+  const respuesta = await cliente.post('/api/auth/login', { username: 'forjador', password: CLAVE_ADMIN });
+  expect(respuesta.status, respuesta.text).toBe(200);
+  return cliente;
+}
+
+export async function idDe(cliente: TestClient): Promise<string> {
+  return String((await cliente.get('/api/me')).body.user.id);
+}
+
+export interface Sesion extends WatchedPage {
+  page: Page;
+  context: BrowserContext;
+}
+
+/** Opens Rodalia in a fresh context and signs in through the access form. */
+export async function entrar(
+  browser: Browser,
+  server: TestServer,
+  usuario: string,
+  clave = CLAVE,
+  opciones: Parameters<Browser['newContext']>[0] = {},
+): Promise<Sesion> {
+  const sesion = await newWatchedPage(browser, { viewport: { width: 390, height: 844 }, ...opciones });
+  const { page } = sesion;
+  page.on('dialog', (d) => void d.accept());
+  await page.goto(server.url + '/rodalia/');
+  await page.locator('#acceso-usuario').fill(usuario);
+  await page.getByLabel('Contraseña', { exact: true }).fill(clave);
+  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+  await page.locator('#zona-usuario').waitFor({ state: 'visible' });
+  // The sign-in loads are done once the friend code has arrived.
+  await page.locator('#codigo-amigo').filter({ hasNotText: 'Cargando…' }).waitFor({ state: 'attached' });
+  return sesion;
+}
+
+/** The Social view's person-to-person sub-view. */
+export async function abrirDirectos(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Social', exact: true }).click();
+  await page.getByRole('button', { name: 'Chat persona a persona' }).click();
+}
+
+export async function abrirGrupos(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Social', exact: true }).click();
+  await page.getByRole('button', { name: 'Grupos y rutas' }).click();
+}
+
+export function lista(page: Page, titulo: string): Locator {
+  return page.getByRole('list', { name: titulo, exact: true });
+}
+
+/** Texts of a locator's matches, as the user reads them. */
+export async function textos(locator: Locator): Promise<string[]> {
+  return (await locator.allInnerTexts()).map((t) => t.replace(/\s+/g, ' ').trim());
+}
+
+export const CARPETA_CAPTURAS = join(import.meta.dirname, '..', 'screenshots');
+
+export async function capturar(page: Page, nombre: string, completa = false): Promise<void> {
+  mkdirSync(CARPETA_CAPTURAS, { recursive: true });
+  await page.screenshot({ path: join(CARPETA_CAPTURAS, `${nombre}.png`), fullPage: completa });
+}

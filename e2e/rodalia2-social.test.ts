@@ -1,0 +1,198 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser } from '../test/browser.js';
+import { startTestServer, type TestClient, type TestServer } from '../test/server.js';
+import {
+  abrirDirectos,
+  capturar,
+  CLAVE_ADMIN,
+  crearCuenta,
+  entrar,
+  idDe,
+  lista,
+  textos,
+  type Sesion,
+} from './rodalia2-helpers.js';
+
+// One story in steps: two riders become friends by code, look at each other's profiles,
+// chat privately and finally one blocks the other. Each step builds on the one before.
+describe('friends, profiles and private chats', () => {
+  let server: TestServer;
+  let browser: Browser;
+  let ana: Sesion;
+  let luis: Sesion;
+  let carla: TestClient;
+  let luisApi: TestClient;
+  let codigoAna = '';
+  const NOMBRE_HTML = '<img src=x onerror=alert(1)>';
+
+  beforeAll(async () => {
+    server = await startTestServer({ serveStatic: true, env: { ADMIN_PASSWORD: CLAVE_ADMIN } });
+    browser = await launchBrowser();
+    await crearCuenta(server, 'ana');
+    luisApi = await crearCuenta(server, 'luis');
+    carla = await crearCuenta(server, 'carla');
+    // A display name that looks like markup must arrive on screen as plain text.
+    await luisApi.patch('/api/profile', { displayName: NOMBRE_HTML, bike: 'Honda CB500', status: 'Rodando' });
+    ana = await entrar(browser, server, 'ana');
+    luis = await entrar(browser, server, 'luis');
+  });
+  afterAll(async () => {
+    for (const s of [ana, luis]) {
+      expect(s?.errors ?? []).toEqual([]);
+      await s?.context.close();
+    }
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('shows the own friend code and says when nobody is there yet', async () => {
+    const { page } = ana;
+    await abrirDirectos(page);
+    await expect.poll(() => page.locator('#codigo-amigo').innerText()).not.toBe('Cargando…');
+    codigoAna = (await page.locator('#codigo-amigo').innerText()).trim();
+    expect(codigoAna).not.toBe('No disponible');
+    expect(await textos(lista(page, 'Amigos').getByRole('listitem'))).toEqual([
+      'Aún no tienes amigos. Comparte tu código o añade uno.',
+    ]);
+    expect(await textos(lista(page, 'Solicitudes recibidas').getByRole('listitem'))).toEqual([
+      'No tienes solicitudes pendientes.',
+    ]);
+    expect(await page.locator('#estado-directos').innerText()).toBe(
+      'Tus chats privados aparecerán cuando abras una conversación con un amigo.',
+    );
+    await capturar(page, 'rodalia2-social-vacio-movil', true);
+  });
+
+  it('sends a friend request with the code typed in lower case', async () => {
+    const { page } = luis;
+    await abrirDirectos(page);
+    await page.getByLabel('Añadir amigo con su código').fill(`  ${codigoAna.toLowerCase()} `);
+    await page.getByRole('button', { name: 'Enviar solicitud' }).click();
+    await expect
+      .poll(() => page.locator('#estado-solicitud').innerText())
+      .toBe('Solicitud enviada. Podrás chatear cuando la acepten.');
+    expect(await page.getByLabel('Añadir amigo con su código').inputValue()).toBe('');
+    await expect
+      .poll(() => textos(lista(page, 'Solicitudes enviadas').getByRole('listitem')))
+      .toEqual(['ana · pendiente Cancelar']);
+  });
+
+  it('accepts the request after reloading, and both see each other as friends', async () => {
+    const { page } = ana;
+    await page.getByRole('button', { name: 'Volver a cargar' }).click();
+    const recibidas = lista(page, 'Solicitudes recibidas');
+    await expect.poll(() => textos(recibidas.getByRole('listitem'))).toEqual(['luis Aceptar Rechazar']);
+    await recibidas.getByRole('button', { name: 'Aceptar' }).click();
+    const amigos = lista(page, 'Amigos');
+    await expect.poll(() => textos(amigos.locator('strong'))).toEqual([NOMBRE_HTML]);
+    expect(await amigos.locator('img').count()).toBe(0);
+    expect(await textos(amigos.getByRole('button'))).toEqual(['Perfil', 'Chat', 'Bloquear', 'Quitar amigo']);
+
+    await luis.page.getByRole('button', { name: 'Volver a cargar' }).click();
+    await expect.poll(() => textos(lista(luis.page, 'Amigos').locator('strong'))).toEqual(['ana']);
+    expect(await textos(lista(luis.page, 'Solicitudes enviadas').getByRole('listitem'))).toEqual([
+      'No tienes solicitudes enviadas.',
+    ]);
+  });
+
+  it("opens a friend's profile read-only, which a stranger cannot see", async () => {
+    const { page } = ana;
+    await lista(page, 'Amigos').getByRole('button', { name: 'Perfil' }).click();
+    const dialogo = page.getByRole('dialog');
+    await expect
+      .poll(() => dialogo.getByRole('heading', { level: 2 }).innerText())
+      .toBe(`Perfil de ${NOMBRE_HTML}`);
+    expect(await dialogo.locator('#perfil-etiqueta').innerText()).toBe('AMIGO');
+    expect(await dialogo.locator('#perfil-ayuda').innerText()).toBe(
+      'Este perfil solo es visible para sus amigos aceptados.',
+    );
+    expect(await dialogo.getByLabel('Mi moto').inputValue()).toBe('Honda CB500');
+    expect(await dialogo.getByLabel('Estado').inputValue()).toBe('Rodando');
+    expect(await dialogo.getByLabel('Nombre').getAttribute('readonly')).not.toBeNull();
+    expect(await dialogo.locator('#perfil-inicial').innerText()).toBe('<');
+    for (const nombre of ['Guardar perfil', 'Cerrar sesión', 'Quitar foto']) {
+      expect(await dialogo.getByRole('button', { name: nombre }).isVisible()).toBe(false);
+    }
+    // Enter in a read-only field saves nothing.
+    let parches = 0;
+    page.on('request', (r) => {
+      if (r.method() === 'PATCH' && r.url().endsWith('/api/profile')) parches++;
+    });
+    await dialogo.getByLabel('Mi moto').press('Enter');
+    await page.waitForTimeout(300);
+    expect(parches).toBe(0);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => dialogo.isVisible()).toBe(false);
+
+    const extrano = await carla.get(`/api/social/friends/${encodeURIComponent(await idDe(luisApi))}/profile`);
+    expect(extrano.status).toBeGreaterThanOrEqual(400);
+    expect(extrano.status).toBeLessThan(500);
+  });
+
+  it('chats privately: the unread badges show the new message and drop after reading', async () => {
+    await ana.page.getByRole('button', { name: 'Chat', exact: true }).click();
+    const panel = ana.page.getByRole('complementary', { name: 'Conversaciones' });
+    await expect.poll(() => panel.isVisible()).toBe(true);
+    await expect.poll(() => panel.locator('#conversacion-titulo').innerText()).toBe('luis');
+    expect(await panel.getByRole('button', { name: 'Salir del grupo' }).isVisible()).toBe(false);
+    expect(await panel.getByText('Proponer un plan de ruta').isVisible()).toBe(false);
+    expect(await panel.getByRole('button', { name: 'Reportar chat' }).isVisible()).toBe(true);
+    await expect
+      .poll(() => panel.locator('#conversacion-mensajes').innerText())
+      .toBe('Todavía no hay mensajes. ¡Saluda al grupo!');
+
+    const texto = 'Hola <b>Luis</b>\n¿Salimos el sábado?';
+    await panel.getByLabel('Mensaje', { exact: true }).fill(texto);
+    await panel.getByRole('button', { name: 'Enviar mensaje' }).click();
+    const propio = panel.locator('.mensaje.mensaje-propio');
+    await expect.poll(() => propio.locator('.mensaje-cuerpo').innerText()).toBe(texto);
+    expect(await propio.locator('b').count()).toBe(0);
+    expect(await propio.locator('.mensaje-autor').innerText()).toBe('ana');
+    expect(await panel.getByLabel('Mensaje', { exact: true }).inputValue()).toBe('');
+    await capturar(ana.page, 'rodalia2-chat-privado-movil');
+
+    const { page } = luis;
+    await page.getByRole('button', { name: 'Volver a cargar' }).click();
+    const boton = lista(page, 'Chats privados').getByRole('button', { name: /ana/ });
+    await expect.poll(() => boton.locator('[data-insignia]').innerText()).toBe('1');
+    expect(await page.locator('#contador-mensajes').innerText()).toBe('1');
+    expect(await page.locator('#burbuja-mensajes').getAttribute('aria-label')).toBe(
+      'Abrir mensajes, 1 sin leer',
+    );
+
+    await boton.click();
+    const ajeno = page.locator('#conversacion-mensajes .mensaje');
+    await expect.poll(() => ajeno.locator('.mensaje-cuerpo').innerText()).toBe(texto);
+    expect(await ajeno.getAttribute('class')).not.toContain('mensaje-propio');
+    await expect.poll(() => page.locator('#contador-mensajes').isVisible()).toBe(false);
+    expect(await boton.locator('[data-insignia]').isVisible()).toBe(false);
+    expect(await page.locator('#burbuja-mensajes').getAttribute('aria-label')).toBe('Abrir mensajes');
+  });
+
+  it('blocking ends the friendship and the private chat', async () => {
+    const { page } = ana;
+    await page.getByRole('button', { name: 'Cerrar mensajes' }).click();
+    await lista(page, 'Amigos').getByRole('button', { name: 'Bloquear' }).click();
+    await expect
+      .poll(() => textos(lista(page, 'Amigos').getByRole('listitem')))
+      .toEqual(['Aún no tienes amigos. Comparte tu código o añade uno.']);
+    expect(await textos(lista(page, 'Personas bloqueadas').getByRole('listitem'))).toEqual([
+      'luis Desbloquear',
+    ]);
+    expect(await page.locator('#grupo-amigos option').count()).toBe(0);
+
+    // Luis still has the conversation open, but it no longer carries messages.
+    const panel = luis.page.getByRole('complementary', { name: 'Conversaciones' });
+    await panel.getByLabel('Mensaje', { exact: true }).fill('¿Sigues ahí?');
+    await panel.getByRole('button', { name: 'Enviar mensaje' }).click();
+    await expect.poll(() => panel.locator('#estado-mensaje').innerText()).not.toBe('');
+    expect(await panel.locator('#estado-mensaje').getAttribute('class')).toContain('estado-error');
+    expect(await panel.getByLabel('Mensaje', { exact: true }).inputValue()).toBe('¿Sigues ahí?');
+    await luis.page.getByRole('button', { name: 'Cerrar mensajes' }).click();
+    await luis.page.getByRole('button', { name: 'Volver a cargar' }).click();
+    await expect
+      .poll(() => textos(lista(luis.page, 'Amigos').getByRole('listitem')))
+      .toEqual(['Aún no tienes amigos. Comparte tu código o añade uno.']);
+  });
+});

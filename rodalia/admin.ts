@@ -1,0 +1,312 @@
+/**
+ * The administrator's panel: accounts with search, temporary passwords, moderation
+ * warnings, chat reports, the conversation audit and the export.
+ */
+import { api } from './api.js';
+import {
+  cuentasSeleccionables,
+  encabezadoAvisoEnviado,
+  encabezadoReporte,
+  etiquetaAuditoria,
+  etiquetaOpcionCuenta,
+  leerAvisosEnviados,
+  leerChatsAuditados,
+  leerCuentas,
+  leerReportes,
+  lineaCuenta,
+  reporteAbierto,
+  resumenBusqueda,
+  resumenReportes,
+  textoBusquedaCuenta,
+  type AvisoEnviado,
+  type Cuenta,
+  type Reporte,
+} from './admin-rules.js';
+import { leerMensajes } from './chat-rules.js';
+import { crear, porId, ruta } from './elementos.js';
+import { exportarDatos } from './export.js';
+import { esRegistro, texto } from './lectura.js';
+import { mostrarMensajes } from './messages.js';
+import { mensajeDe, registrarCarga } from './session.js';
+import { crearBoton, formatearFecha, mostrarEstado, normalizarBusqueda } from './ui.js';
+import { usuarioActual } from './usuario.js';
+import './admin.css';
+
+const el = {
+  get tarjetas() {
+    return porId('lista-cuentas');
+  },
+  get estadoUsuarios() {
+    return porId('estado-usuarios');
+  },
+  get selectorClave() {
+    return porId<HTMLSelectElement>('restablecer-cuenta');
+  },
+  get selectorAviso() {
+    return porId<HTMLSelectElement>('aviso-cuenta');
+  },
+  get estadoClave() {
+    return porId('estado-restablecer');
+  },
+  get estadoReportes() {
+    return porId('estado-reportes');
+  },
+  get estadoAuditoria() {
+    return porId('estado-auditoria');
+  },
+  get areaAuditoria() {
+    return porId('mensajes-auditoria');
+  },
+};
+
+function rellenarSelector(selector: HTMLSelectElement, cuentas: readonly Cuenta[]): void {
+  const anterior = selector.value;
+  selector.replaceChildren(...cuentas.map((c) => new Option(etiquetaOpcionCuenta(c), c.id)));
+  if (cuentas.some((c) => c.id === anterior)) selector.value = anterior;
+  else if (cuentas.length) selector.selectedIndex = 0;
+  selector.disabled = cuentas.length === 0;
+}
+
+function tarjetaCuenta(cuenta: Cuenta): HTMLElement {
+  const tarjeta = crear('li', 'tarjeta-cuenta');
+  tarjeta.dataset.busqueda = normalizarBusqueda(textoBusquedaCuenta(cuenta));
+  tarjeta.append(
+    crear('h4', 'tarjeta-titulo', cuenta.displayName),
+    crear('p', 'tarjeta-linea', lineaCuenta(cuenta)),
+  );
+  const acciones = crear('div', 'entrada-acciones');
+  if (cuenta.role === 'user') {
+    acciones.append(
+      crearBoton('Enviar aviso', 'boton boton-pequeno', () => {
+        el.selectorAviso.value = cuenta.id;
+        porId('form-aviso-admin').scrollIntoView({ block: 'center' });
+        porId('aviso-razon').focus();
+      }),
+      crearBoton('Restablecer clave', 'boton boton-pequeno', () => {
+        el.selectorClave.value = cuenta.id;
+        porId<HTMLFormElement>('form-restablecer').requestSubmit();
+      }),
+    );
+    const borrar = crearBoton('Eliminar cuenta', 'boton boton-peligro boton-pequeno', async () => {
+      const aviso = `¿Eliminar permanentemente la cuenta @${cuenta.username} y sus datos? Esta acción no se puede deshacer.`;
+      if (!window.confirm(aviso)) return;
+      borrar.disabled = true;
+      try {
+        await api(ruta`/api/admin/users/${cuenta.id}`, { method: 'DELETE' });
+        mostrarEstado(el.estadoUsuarios, `Cuenta @${cuenta.username} eliminada.`);
+        await Promise.all([cargarUsuariosAdmin(), cargarWarningsAdmin()]);
+      } catch (error) {
+        mostrarEstado(el.estadoUsuarios, mensajeDe(error), true);
+      } finally {
+        borrar.disabled = false;
+      }
+    });
+    acciones.append(borrar);
+  } else {
+    acciones.append(crear('span', 'etiqueta-protegida', 'Cuenta protegida'));
+  }
+  tarjeta.append(acciones);
+  return tarjeta;
+}
+
+export function filtrarUsuariosAdmin(): void {
+  const consulta = normalizarBusqueda(porId<HTMLInputElement>('buscar-cuenta').value.trim());
+  const tarjetas = Array.from(el.tarjetas.querySelectorAll<HTMLElement>('.tarjeta-cuenta'));
+  const buscar = Array.from(consulta).length >= 2;
+  let mostradas = 0;
+  for (const tarjeta of tarjetas) {
+    const visible = buscar && (tarjeta.dataset.busqueda ?? '').includes(consulta);
+    tarjeta.hidden = !visible;
+    if (visible) mostradas++;
+  }
+  mostrarEstado(el.estadoUsuarios, resumenBusqueda(tarjetas.length, consulta, mostradas));
+}
+
+export async function cargarUsuariosAdmin(): Promise<void> {
+  const cuentas = leerCuentas(await api('/api/admin/users'));
+  const seleccionables = cuentasSeleccionables(cuentas);
+  rellenarSelector(el.selectorClave, seleccionables);
+  rellenarSelector(el.selectorAviso, seleccionables);
+  el.tarjetas.replaceChildren(...cuentas.map(tarjetaCuenta));
+  if (cuentas.length === 0) {
+    mostrarEstado(el.estadoUsuarios, 'No hay usuarios registrados.');
+    return;
+  }
+  filtrarUsuariosAdmin();
+}
+
+function entradaAviso(aviso: AvisoEnviado): HTMLElement {
+  const li = crear('li', 'tarjeta-aviso');
+  li.append(
+    crear('h4', 'tarjeta-titulo', encabezadoAvisoEnviado(aviso, formatearFecha(aviso.createdAt))),
+    crear('p', 'tarjeta-linea', `Motivo: ${aviso.reason}`),
+    crear('p', 'tarjeta-linea', `Cómo solucionarlo: ${aviso.instructions}`),
+  );
+  return li;
+}
+
+export async function cargarWarningsAdmin(): Promise<void> {
+  const avisos = leerAvisosEnviados(await api('/api/admin/warnings'));
+  const estado = porId('estado-avisos-enviados');
+  porId('lista-avisos-enviados').replaceChildren(...avisos.map(entradaAviso));
+  mostrarEstado(estado, avisos.length ? '' : 'Todavía no se han enviado avisos.');
+}
+
+/** Fetches a chat's messages into the audit area; a failure goes to `estado`. */
+async function verConversacion(boton: HTMLButtonElement, idChat: string, estado: HTMLElement): Promise<void> {
+  boton.disabled = true;
+  try {
+    const mensajes = leerMensajes(await api(ruta`/api/admin/chats/${idChat}/messages`));
+    mostrarMensajes(el.areaAuditoria, mensajes, usuarioActual() ?? null);
+    el.areaAuditoria.scrollIntoView({ block: 'nearest' });
+  } catch (error) {
+    mostrarEstado(estado, mensajeDe(error), true);
+  } finally {
+    boton.disabled = false;
+  }
+}
+
+function tarjetaReporte(reporte: Reporte): HTMLElement {
+  const abierto = reporteAbierto(reporte);
+  const li = crear('li', abierto ? 'tarjeta-reporte tarjeta-reporte-abierta' : 'tarjeta-reporte');
+  li.append(
+    crear('h4', 'tarjeta-titulo', encabezadoReporte(reporte)),
+    crear(
+      'p',
+      'tarjeta-linea',
+      `Reportado por @${reporte.reporterUsername} · ${formatearFecha(reporte.createdAt)}`,
+    ),
+    crear('p', 'tarjeta-motivo', reporte.reason),
+  );
+  const acciones = crear('div', 'entrada-acciones');
+  const ver = crearBoton('Ver conversación', 'boton boton-pequeno', () =>
+    verConversacion(ver, reporte.chatId, el.estadoReportes),
+  );
+  acciones.append(ver);
+  if (abierto) {
+    const revisar = crearBoton('Marcar como revisado', 'boton boton-primario boton-pequeno', async () => {
+      revisar.disabled = true;
+      try {
+        await api(ruta`/api/admin/chat-reports/${reporte.id}/review`, { method: 'PATCH', body: '{}' });
+        await cargarReportesChatAdmin();
+      } catch (error) {
+        mostrarEstado(el.estadoReportes, mensajeDe(error), true);
+        revisar.disabled = false;
+      }
+    });
+    acciones.append(revisar);
+  }
+  li.append(acciones);
+  return li;
+}
+
+export async function cargarReportesChatAdmin(): Promise<void> {
+  const reportes = leerReportes(await api('/api/admin/chat-reports'));
+  const lista = porId('lista-reportes');
+  lista.replaceChildren();
+  if (reportes.length === 0) {
+    mostrarEstado(el.estadoReportes, 'No hay reportes de chats.');
+    return;
+  }
+  mostrarEstado(el.estadoReportes, resumenReportes(reportes));
+  lista.append(...reportes.map(tarjetaReporte));
+}
+
+export async function cargarAuditoriaChats(): Promise<void> {
+  const chats = leerChatsAuditados(await api('/api/admin/chats'));
+  const lista = porId('lista-auditoria');
+  lista.replaceChildren();
+  if (chats.length === 0) {
+    mostrarEstado(el.estadoAuditoria, 'Todavía no hay conversaciones.');
+    return;
+  }
+  mostrarEstado(el.estadoAuditoria, 'Las conversaciones se muestran solo para moderación administrativa.');
+  for (const chat of chats) {
+    const li = crear('li');
+    const boton = crearBoton(etiquetaAuditoria(chat), 'chat-boton', () =>
+      verConversacion(boton, chat.id, el.estadoAuditoria),
+    );
+    li.append(boton);
+    lista.append(li);
+  }
+}
+
+function conectarRestablecer(): void {
+  const formulario = porId<HTMLFormElement>('form-restablecer');
+  const linea = porId('clave-temporal');
+  formulario.addEventListener('submit', (evento) => {
+    evento.preventDefault();
+    const boton = porId<HTMLButtonElement>('boton-generar-clave');
+    const id = el.selectorClave.value;
+    void (async () => {
+      boton.disabled = true;
+      linea.hidden = true;
+      try {
+        const r = await api(ruta`/api/admin/users/${id}/reset-password`, { method: 'POST', body: '{}' });
+        const datos = esRegistro(r) ? r : {};
+        const clave = texto(datos.temporaryPassword);
+        if (!clave) throw new Error('El servidor no devolvió la clave temporal.');
+        linea.textContent = `${texto(datos.message)} Usuario: ${texto(datos.username)}. Clave temporal: ${clave}`;
+        linea.hidden = false;
+        mostrarEstado(el.estadoClave, 'Cópiala ahora y entrégala en privado; no se volverá a mostrar.');
+      } catch (error) {
+        mostrarEstado(el.estadoClave, mensajeDe(error), true);
+      } finally {
+        boton.disabled = false;
+      }
+    })();
+  });
+}
+
+function conectarAviso(): void {
+  const formulario = porId<HTMLFormElement>('form-aviso-admin');
+  const estado = porId('estado-aviso-admin');
+  const razon = porId<HTMLTextAreaElement>('aviso-razon');
+  const solucion = porId<HTMLTextAreaElement>('aviso-solucion');
+  formulario.addEventListener('submit', (evento) => {
+    evento.preventDefault();
+    const boton = porId<HTMLButtonElement>('boton-enviar-aviso');
+    const id = el.selectorAviso.value;
+    void (async () => {
+      boton.disabled = true;
+      try {
+        await api(ruta`/api/admin/users/${id}/warnings`, {
+          method: 'POST',
+          body: JSON.stringify({ reason: razon.value.trim(), instructions: solucion.value.trim() }),
+        });
+        razon.value = '';
+        solucion.value = '';
+        mostrarEstado(estado, 'Aviso enviado. Aparecerá al usuario en su próximo acceso.');
+        await Promise.all([cargarUsuariosAdmin(), cargarWarningsAdmin()]);
+      } catch (error) {
+        mostrarEstado(estado, mensajeDe(error), true);
+      } finally {
+        boton.disabled = false;
+      }
+    })();
+  });
+}
+
+/** Wires the panel's search, forms and export and registers its four loaders, once. */
+export function iniciarAdmin(): void {
+  registrarCarga('usuariosAdmin', cargarUsuariosAdmin);
+  registrarCarga('warningsAdmin', cargarWarningsAdmin);
+  registrarCarga('reportesChatAdmin', cargarReportesChatAdmin);
+  registrarCarga('auditoriaChats', cargarAuditoriaChats);
+  porId('buscar-cuenta').addEventListener('input', filtrarUsuariosAdmin);
+  conectarRestablecer();
+  conectarAviso();
+  const exportar = porId<HTMLButtonElement>('boton-exportar');
+  exportar.addEventListener('click', () => {
+    void (async () => {
+      exportar.disabled = true;
+      try {
+        await exportarDatos();
+      } catch (error) {
+        mostrarEstado(el.estadoClave, mensajeDe(error), true);
+      } finally {
+        exportar.disabled = false;
+      }
+    })();
+  });
+}

@@ -1,0 +1,358 @@
+/**
+ * Chats: the lists in the Social view and the floating panel, the open conversation with
+ * its message, route-plan and report forms, new groups, private chats and leaving a group.
+ */
+import { api } from './api.js';
+import {
+  etiquetaFlotante,
+  etiquetaSocial,
+  inicial,
+  leerChats,
+  leerMensajes,
+  tituloChat,
+} from './chat-rules.js';
+import type { ResumenChat } from './chat-rules.js';
+import { crear, porId, ruta } from './elementos.js';
+import { mostrarMensajes } from './messages.js';
+import { instanteRuta } from './route-plan.js';
+import { mensajeDe, registrarCarga } from './session.js';
+import {
+  actualizarContadorMensajes,
+  mostrarEstado,
+  mostrarPanelChat,
+  panelChatAbierto,
+  textoContador,
+} from './ui.js';
+import { usuarioActual } from './usuario.js';
+import './chats.css';
+
+const PISTA_GRUPOS = 'Aún no tienes grupos. Crea uno para organizar una ruta.';
+const PISTA_DIRECTOS = 'Tus chats privados aparecerán cuando abras una conversación con un amigo.';
+
+let chatActual: ResumenChat | null = null;
+
+export function conversacionAbierta(): ResumenChat | null {
+  return chatActual;
+}
+
+const el = {
+  get grupos() {
+    return porId('lista-grupos');
+  },
+  get directos() {
+    return porId('lista-directos');
+  },
+  get flotante() {
+    return porId('lista-chats-flotante');
+  },
+  get estadoGrupos() {
+    return porId('estado-grupos');
+  },
+  get estadoDirectos() {
+    return porId('estado-directos');
+  },
+  get estadoFlotante() {
+    return porId('estado-chats-flotante');
+  },
+  get conversacion() {
+    return porId('conversacion');
+  },
+  get mensajes() {
+    return porId('conversacion-mensajes');
+  },
+};
+
+function idUsuario(): string | undefined {
+  return usuarioActual()?.id;
+}
+
+function insignia(cuenta: number, visible: boolean): HTMLElement {
+  const nodo = crear('span', 'insignia-chat', textoContador(cuenta));
+  nodo.dataset.insignia = '';
+  nodo.hidden = !visible || cuenta <= 0;
+  return nodo;
+}
+
+function botonSocial(chat: ResumenChat, titulo: string): HTMLElement {
+  const li = crear('li');
+  const boton = crear('button', 'chat-boton');
+  boton.type = 'button';
+  boton.dataset.chatId = chat.id;
+  // Group buttons start without a badge; the next counter update sets it by count.
+  boton.append(
+    crear('span', 'chat-boton-titulo', etiquetaSocial(chat, titulo)),
+    insignia(chat.unreadCount, chat.type === 'direct'),
+  );
+  boton.addEventListener('click', () => void abrirConversacion(chat.id).catch(() => {}));
+  li.append(boton);
+  return li;
+}
+
+function itemFlotante(chat: ResumenChat, titulo: string): HTMLElement {
+  const li = crear('li');
+  const boton = crear('button', 'chat-item');
+  boton.type = 'button';
+  boton.dataset.chatId = chat.id;
+  const avatar = crear('span', 'chat-avatar', inicial(titulo, 'M'));
+  avatar.setAttribute('aria-hidden', 'true');
+  boton.append(
+    avatar,
+    crear('span', 'chat-item-titulo', etiquetaFlotante(chat, titulo)),
+    insignia(chat.unreadCount, true),
+  );
+  boton.addEventListener('click', () => void abrirConversacion(chat.id).catch(() => {}));
+  li.append(boton);
+  return li;
+}
+
+function cerrarConversacion(): void {
+  chatActual = null;
+  el.conversacion.hidden = true;
+}
+
+/** Reloads the chat lists; a quiet reload leaves the Social view's hints as they are. */
+export async function cargarChats(silencioso = false): Promise<void> {
+  const chats = leerChats(await api('/api/chats'));
+  el.grupos.replaceChildren();
+  el.directos.replaceChildren();
+  el.flotante.replaceChildren();
+  if (chats.length === 0) {
+    actualizarContadorMensajes([]);
+    el.flotante.append(
+      crear('li', 'lista-vacia', 'Todavía no tienes chats. Añade amigos o crea un grupo desde Social.'),
+    );
+    if (!silencioso) {
+      mostrarEstado(el.estadoGrupos, PISTA_GRUPOS);
+      mostrarEstado(el.estadoDirectos, PISTA_DIRECTOS);
+    }
+    cerrarConversacion();
+    return;
+  }
+  actualizarContadorMensajes(chats);
+  mostrarEstado(el.estadoFlotante, '');
+  if (!silencioso) {
+    mostrarEstado(el.estadoGrupos, chats.some((c) => c.type === 'group') ? '' : PISTA_GRUPOS);
+    mostrarEstado(el.estadoDirectos, chats.some((c) => c.type === 'direct') ? '' : PISTA_DIRECTOS);
+  }
+  const yo = idUsuario();
+  for (const chat of chats) {
+    const titulo = tituloChat(chat, yo);
+    (chat.type === 'group' ? el.grupos : el.directos).append(botonSocial(chat, titulo));
+    el.flotante.append(itemFlotante(chat, titulo));
+  }
+  if (chatActual) {
+    const fresco = chats.find((c) => c.id === chatActual?.id);
+    if (!fresco) {
+      cerrarConversacion();
+    } else {
+      chatActual = fresco;
+      if (!el.conversacion.hidden && panelChatAbierto()) await cargarMensajesChat(fresco.id);
+    }
+  }
+}
+
+/** Shows a chat's messages, then the unread counts that reading them lowered. */
+export async function cargarMensajesChat(id: string): Promise<void> {
+  const mensajes = leerMensajes(await api(ruta`/api/chats/${id}/messages`));
+  mostrarMensajes(el.mensajes, mensajes, usuarioActual() ?? null);
+  actualizarContadorMensajes(leerChats(await api('/api/chats')));
+}
+
+export async function abrirConversacion(id: string): Promise<void> {
+  const chat = leerChats(await api('/api/chats')).find((c) => c.id === id);
+  if (!chat) {
+    cerrarConversacion();
+    await cargarChats(false);
+    return;
+  }
+  chatActual = chat;
+  mostrarPanelChat(true);
+  porId('conversacion-titulo').textContent = tituloChat(chat, idUsuario()) || 'Chat';
+  const grupo = chat.type === 'group';
+  porId('boton-salir-grupo').hidden = !grupo;
+  porId('plan-ruta').hidden = !grupo;
+  const reportar = porId<HTMLButtonElement>('boton-reportar-chat');
+  reportar.hidden = usuarioActual()?.role !== 'user';
+  reportar.disabled = false;
+  ocultarReporte();
+  mostrarEstado(porId('estado-reporte'), '');
+  el.conversacion.hidden = false;
+  await cargarMensajesChat(chat.id);
+  el.conversacion.scrollIntoView({ block: 'nearest' });
+}
+
+function ocultarReporte(): void {
+  const formulario = porId<HTMLFormElement>('form-reporte');
+  formulario.reset();
+  formulario.hidden = true;
+}
+
+/** The "Chat" button of a friend: the private chat with them, existing or new. */
+export async function abrirChatPrivado(idAmigo: string, boton: HTMLButtonElement): Promise<void> {
+  boton.disabled = true;
+  try {
+    const respuesta = (await api('/api/chats/direct', {
+      method: 'POST',
+      body: JSON.stringify({ friendId: idAmigo }),
+    })) as { chatId?: unknown } | undefined;
+    await cargarChats(false);
+    await abrirConversacion(String(respuesta?.chatId ?? ''));
+  } catch (error) {
+    mostrarEstado(el.estadoDirectos, mensajeDe(error), true);
+  } finally {
+    boton.disabled = false;
+  }
+}
+
+/** Runs a form's request with its submit button disabled; failures go to its status line. */
+async function enviarFormulario(
+  formulario: HTMLFormElement,
+  estado: HTMLElement,
+  trabajo: () => Promise<void>,
+): Promise<void> {
+  const boton = formulario.querySelector<HTMLButtonElement>('button[type="submit"]');
+  if (boton) boton.disabled = true;
+  try {
+    await trabajo();
+  } catch (error) {
+    mostrarEstado(estado, mensajeDe(error), true);
+  } finally {
+    if (boton) boton.disabled = false;
+  }
+}
+
+function valor(formulario: HTMLFormElement, nombre: string): string {
+  const campo = formulario.elements.namedItem(nombre);
+  return campo && 'value' in campo ? String(campo.value) : '';
+}
+
+function conectarMensaje(): void {
+  const formulario = porId<HTMLFormElement>('form-mensaje');
+  const estado = porId('estado-mensaje');
+  formulario.addEventListener('submit', (evento) => {
+    evento.preventDefault();
+    const chat = chatActual;
+    if (!chat) return;
+    void enviarFormulario(formulario, estado, async () => {
+      await api(ruta`/api/chats/${chat.id}/messages`, {
+        method: 'POST',
+        body: JSON.stringify({ type: 'text', body: valor(formulario, 'body').trim() }),
+      });
+      formulario.reset();
+      mostrarEstado(estado, '');
+      await cargarMensajesChat(chat.id);
+    });
+  });
+}
+
+function conectarRuta(): void {
+  const formulario = porId<HTMLFormElement>('form-ruta');
+  const estado = porId('estado-ruta');
+  formulario.addEventListener('submit', (evento) => {
+    evento.preventDefault();
+    const chat = chatActual;
+    if (!chat || chat.type !== 'group') return;
+    void enviarFormulario(formulario, estado, async () => {
+      const inicio = instanteRuta(valor(formulario, 'startsAt'));
+      if (!inicio) {
+        mostrarEstado(estado, 'Indica una fecha y hora válidas.', true);
+        return;
+      }
+      await api(ruta`/api/chats/${chat.id}/messages`, {
+        method: 'POST',
+        body: JSON.stringify({
+          type: 'route',
+          title: valor(formulario, 'title').trim(),
+          startsAt: inicio,
+          meetingPoint: valor(formulario, 'meetingPoint').trim(),
+          details: valor(formulario, 'details').trim(),
+        }),
+      });
+      formulario.reset();
+      mostrarEstado(estado, 'Plan de ruta compartido con el grupo.');
+      await cargarMensajesChat(chat.id);
+    });
+  });
+}
+
+function conectarGrupo(): void {
+  const formulario = porId<HTMLFormElement>('form-grupo');
+  const estado = porId('estado-grupo');
+  formulario.addEventListener('submit', (evento) => {
+    evento.preventDefault();
+    const seleccion = porId<HTMLSelectElement>('grupo-amigos');
+    const memberIds = Array.from(seleccion.selectedOptions, (o) => o.value);
+    void enviarFormulario(formulario, estado, async () => {
+      const respuesta = (await api('/api/chats/groups', {
+        method: 'POST',
+        body: JSON.stringify({ name: valor(formulario, 'name').trim(), memberIds }),
+      })) as { chatId?: unknown } | undefined;
+      formulario.reset();
+      for (const opcion of seleccion.options) opcion.selected = false;
+      mostrarEstado(estado, 'Grupo creado.');
+      await cargarChats(false);
+      await abrirConversacion(String(respuesta?.chatId ?? ''));
+    });
+  });
+}
+
+function conectarSalida(): void {
+  const boton = porId<HTMLButtonElement>('boton-salir-grupo');
+  boton.addEventListener('click', () => {
+    const chat = chatActual;
+    if (!chat || chat.type !== 'group') return;
+    if (!window.confirm(`¿Quieres salir del grupo “${chat.name}”?`)) return;
+    void (async () => {
+      try {
+        await api(ruta`/api/chats/${chat.id}/leave`, { method: 'POST', body: '{}' });
+        cerrarConversacion();
+        await cargarChats(false);
+      } catch (error) {
+        mostrarEstado(el.estadoDirectos, mensajeDe(error), true);
+      }
+    })();
+  });
+}
+
+function conectarReporte(): void {
+  const boton = porId<HTMLButtonElement>('boton-reportar-chat');
+  const formulario = porId<HTMLFormElement>('form-reporte');
+  const estado = porId('estado-reporte');
+  boton.addEventListener('click', () => {
+    if (!formulario.hidden) {
+      formulario.hidden = true;
+      return;
+    }
+    formulario.hidden = false;
+    formulario.scrollIntoView({ block: 'nearest' });
+    porId('reporte-motivo').focus();
+  });
+  porId('boton-cancelar-reporte').addEventListener('click', () => {
+    ocultarReporte();
+    mostrarEstado(estado, '');
+  });
+  formulario.addEventListener('submit', (evento) => {
+    evento.preventDefault();
+    const chat = chatActual;
+    if (!chat || usuarioActual()?.role !== 'user') return;
+    void enviarFormulario(formulario, estado, async () => {
+      await api(ruta`/api/chats/${chat.id}/reports`, {
+        method: 'POST',
+        body: JSON.stringify({ reason: valor(formulario, 'reason').trim() }),
+      });
+      ocultarReporte();
+      boton.disabled = true;
+      mostrarEstado(estado, 'Reporte enviado a Forjador para su revisión.');
+    });
+  });
+}
+
+/** Wires the chat forms and buttons and registers the chat loader, once, when the page starts. */
+export function iniciarChats(): void {
+  registrarCarga('chats', cargarChats);
+  conectarMensaje();
+  conectarRuta();
+  conectarGrupo();
+  conectarSalida();
+  conectarReporte();
+}

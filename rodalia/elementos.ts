@@ -1,0 +1,27 @@
+/** Small DOM helpers of the community views. */
+
+/** The element with this id; its absence is a fault of the page's layout. */
+export function porId<T extends HTMLElement = HTMLElement>(id: string): T {
+  const nodo = document.getElementById(id);
+  if (!nodo) throw new Error(`Falta el elemento #${id} en la página.`);
+  return nodo as T;
+}
+
+export function crear<K extends keyof HTMLElementTagNameMap>(
+  etiqueta: K,
+  clase = '',
+  texto?: string,
+): HTMLElementTagNameMap[K] {
+  const nodo = document.createElement(etiqueta);
+  if (clase) nodo.className = clase;
+  if (texto !== undefined) nodo.textContent = texto;
+  return nodo;
+}
+
+/** A path with an id as one percent-encoded component. */
+export function ruta(plantilla: TemplateStringsArray, ...ids: string[]): string {
+  return plantilla.reduce(
+    (acc, parte, i) => acc + parte + (i < ids.length ? encodeURIComponent(ids[i]) : ''),
+    '',
+  );
+}
