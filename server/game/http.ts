@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type } from '@sinclair/typebox';
+import { holdsNul } from '../community/http.js';
+import { badRequest } from '../errors.js';
 
 /** Routes that read nothing from the query still declare it, so nothing slips past unchecked. */
 export const NoQuery = Type.Object({});
@@ -10,6 +12,22 @@ export const EmptyBody = Type.Object({});
 export const IdParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 100 }) });
 
 export const Ok = { ok: true } as const;
+
+/**
+ * Prepares a plugin of game or sign-in routes: empty JSON bodies read as absent (below),
+ * and NUL characters, which PostgreSQL cannot store in text, are refused up front the
+ * same on both databases. A save record is stored as JSON text, where a NUL inside it is
+ * written escaped, so the save route leaves its body alone.
+ */
+export function prepareRoutes(app: FastifyInstance): void {
+  acceptEmptyJson(app);
+  app.addHook('preHandler', async (request) => {
+    const storesJson = request.routeOptions.url === '/api/game/save';
+    if (holdsNul(request.params) || holdsNul(request.query) || (!storesJson && holdsNul(request.body))) {
+      throw badRequest('Los datos no pueden contener caracteres nulos.');
+    }
+  });
+}
 
 /**
  * The game's direct requests always carry "Content-Type: application/json", also when

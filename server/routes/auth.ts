@@ -23,7 +23,7 @@ import {
   usernameKey,
 } from '../auth/users.js';
 import { badRequest, conflict, unauthorized } from '../errors.js';
-import { acceptEmptyJson, emptyBodyAllowed, NoQuery, Ok } from '../game/http.js';
+import { prepareRoutes, emptyBodyAllowed, NoQuery, Ok } from '../game/http.js';
 
 // Raw lengths are capped by the schemas; the real limits are checked after trimming,
 // with messages that name them.
@@ -55,7 +55,7 @@ function checkUsername(raw: string): string {
 
 const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, config } = app.ctx;
-  acceptEmptyJson(app);
+  prepareRoutes(app);
 
   app.post(
     '/api/auth/register',

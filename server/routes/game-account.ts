@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { publicUser, requireUser } from '../auth/guard.js';
-import { acceptEmptyJson } from '../game/http.js';
+import { prepareRoutes } from '../game/http.js';
 import { loadAccount, uploadSave } from '../game/saves.js';
 
 /** A save record is a few tens of kilobytes; this leaves room for a village many times larger. */
@@ -9,7 +9,7 @@ export const SAVE_BODY_LIMIT = 512 * 1024;
 
 const gameAccountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const db = app.ctx.db;
-  acceptEmptyJson(app);
+  prepareRoutes(app);
 
   app.get(
     '/api/game/account',

@@ -7,7 +7,7 @@ import type { SessionUser } from '../auth/sessions.js';
 import { usernameKey } from '../auth/users.js';
 import { badRequest, forbidden } from '../errors.js';
 import { listGrants, recordGrant, GRANT_MAX } from '../game/grants.js';
-import { acceptEmptyJson, IdParams, NoQuery } from '../game/http.js';
+import { prepareRoutes, IdParams, NoQuery } from '../game/http.js';
 import { searchText, searchUsers } from '../game/users.js';
 
 /** Only the administrator account named forjador may grant: another admin may not. */
@@ -26,7 +26,7 @@ const GrantBody = Type.Object({
 
 const gameDeveloperRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const db = app.ctx.db;
-  acceptEmptyJson(app);
+  prepareRoutes(app);
 
   app.get(
     '/api/game/developer/users',

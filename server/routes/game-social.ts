@@ -1,13 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { requireUser } from '../auth/guard.js';
-import { acceptEmptyJson, EmptyBody, emptyBodyAllowed, IdParams, NoQuery } from '../game/http.js';
+import { prepareRoutes, EmptyBody, emptyBodyAllowed, IdParams, NoQuery } from '../game/http.js';
 import { searchText, searchUsers } from '../game/users.js';
 import { sendFriendRequest } from '../social/friends.js';
 
 const gameSocialRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const db = app.ctx.db;
-  acceptEmptyJson(app);
+  prepareRoutes(app);
 
   app.get(
     '/api/game/users/search',

@@ -1,12 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { requireUser } from '../auth/guard.js';
-import { acceptEmptyJson, EmptyBody, emptyBodyAllowed, IdParams, NoQuery, Ok } from '../game/http.js';
+import { prepareRoutes, EmptyBody, emptyBodyAllowed, IdParams, NoQuery, Ok } from '../game/http.js';
 import { confirmPresence, leaveVisit, visitVillage } from '../game/presence.js';
 
 const gameVisitRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const db = app.ctx.db;
-  acceptEmptyJson(app);
+  prepareRoutes(app);
 
   app.post(
     '/api/game/presence',

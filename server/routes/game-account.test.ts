@@ -1,0 +1,208 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, TestClient, type TestServer } from '../../test/server.js';
+import type { Grant } from '../../host/server-contract.js';
+import { recordGrant } from '../game/grants.js';
+import { gameClient, register, village, type Player } from '../game/test-players.js';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(async () => server?.close());
+
+let n = 0;
+const player = () => register(server, `aldeano${++n}`);
+const db = () => server.app.ctx.db;
+const account = (c: TestClient, since: number) => c.get(`/api/game/account?sinceRevision=${since}`);
+const upload = (c: TestClient, state: unknown, revision: number) =>
+  c.put('/api/game/save', { state, revision });
+const grant = (p: Player, resource: Grant['resource'], amount: number) =>
+  recordGrant(db(), { id: p.id, username: 'forjador' }, p.id, resource, amount);
+
+async function stored(p: Player) {
+  return db().kysely.selectFrom('game_saves').selectAll().where('user_id', '=', p.id).executeTakeFirst();
+}
+
+describe('account check and uploads', () => {
+  it('answers a new account with revision 0, its user and nothing else to take', async () => {
+    const p = await player();
+    const res = await account(p.client, 0);
+    expect(res.status).toBe(200);
+    expect(res.body).toEqual({
+      user: { id: p.id, username: p.username, role: 'user', mustChangePassword: false },
+      revision: 0,
+      grantsSince: [],
+    });
+  });
+
+  it('accepts each upload made on the current revision and moves the revision on', async () => {
+    const p = await player();
+    const first = await upload(p.client, village(100), 0);
+    expect(first.status).toBe(200);
+    expect(first.body).toEqual({ revision: 1, appliedGrants: [] });
+    const second = await upload(p.client, village(200), 1);
+    expect(second.body.revision).toBe(2);
+    expect(JSON.parse((await stored(p))!.state!)).toEqual(village(200));
+  });
+
+  it.each([
+    [0, true],
+    [1, true],
+    [2, false],
+    [7, true],
+  ])(
+    'sends the stored save to a device at revision %i only when it has not seen it (%s)',
+    async (since, sent) => {
+      const p = await player();
+      await upload(p.client, village(100), 0);
+      await upload(p.client, village(200, { nota: 'ñandú «ok»' }), 1);
+      const res = await account(p.client, since);
+      expect(res.body.revision).toBe(2);
+      if (sent) expect(res.body.state).toEqual(village(200, { nota: 'ñandú «ok»' }));
+      else expect(res.body).not.toHaveProperty('state');
+    },
+  );
+
+  it('takes sinceRevision as 0 when it is missing', async () => {
+    const p = await player();
+    await upload(p.client, village(100), 0);
+    expect((await p.client.get('/api/game/account')).body.state).toEqual(village(100));
+  });
+
+  it('refuses an upload on an old revision with 409, the stored save and its revision, and keeps the stored save', async () => {
+    const p = await player();
+    await upload(p.client, village(100), 0);
+    await upload(p.client, village(200), 1);
+    const res = await upload(p.client, village(999), 1);
+    expect(res.status).toBe(409);
+    expect(res.body).toEqual({
+      error: 'La partida online ha cambiado desde otro dispositivo. Elige qué partida conservar.',
+      state: village(200),
+      revision: 2,
+      grantsSince: [],
+    });
+    expect(await stored(p)).toMatchObject({ revision: 2, state: JSON.stringify(village(200)) });
+  });
+
+  it('refuses a first upload that claims a revision with 409 and no state, and writes nothing', async () => {
+    const p = await player();
+    const res = await upload(p.client, village(100), 3);
+    expect(res.status).toBe(409);
+    expect(res.body).toMatchObject({ revision: 0, grantsSince: [] });
+    expect(res.body).not.toHaveProperty('state');
+    expect(await stored(p)).toBeUndefined();
+  });
+
+  it('keeps each account to its own save', async () => {
+    const [a, b] = [await player(), await player()];
+    await upload(a.client, village(111), 0);
+    expect((await account(b.client, 0)).body).toMatchObject({ revision: 0, grantsSince: [] });
+    expect((await account(b.client, 0)).body).not.toHaveProperty('state');
+    expect((await upload(b.client, village(222), 0)).status).toBe(200);
+    expect((await account(a.client, 0)).body.state).toEqual(village(111));
+  });
+
+  it('removes the save, grants, presence and visits with the account', async () => {
+    const p = await player();
+    await upload(p.client, village(), 0);
+    await grant(p, 'oro', 5);
+    await p.client.post('/api/game/presence', {});
+    await p.client.post(`/api/game/visits/${p.id}?presenceOnly=1`, {});
+    await db().kysely.deleteFrom('users').where('id', '=', p.id).execute();
+    for (const table of ['game_saves', 'game_presence', 'game_visits'] as const) {
+      expect(
+        await db().kysely.selectFrom(table).select('user_id').where('user_id', '=', p.id).execute(),
+      ).toEqual([]);
+    }
+    expect(
+      await db().kysely.selectFrom('game_grants').select('id').where('target_id', '=', p.id).execute(),
+    ).toEqual([]);
+  });
+});
+
+describe('bad input', () => {
+  it.each([
+    ['a list as state', { state: [1, 2], revision: 0 }],
+    ['text as state', { state: 'partida', revision: 0 }],
+    ['null as state', { state: null, revision: 0 }],
+    ['no state', { revision: 0 }],
+    ['no revision', { state: village() }],
+    ['a negative revision', { state: village(), revision: -1 }],
+    ['a fractional revision', { state: village(), revision: 1.5 }],
+    ['a revision as text', { state: village(), revision: '0' }],
+    ['a list as body', [village()]],
+  ])('refuses %s with 400 and stores nothing', async (_case, body) => {
+    const p = await player();
+    const res = await p.client.put('/api/game/save', body);
+    expect(res.status).toBe(400);
+    expect(res.body.error).toMatch(/^Datos no válidos/);
+    expect(await stored(p)).toBeUndefined();
+  });
+
+  it('refuses a save larger than half a megabyte with 413 and keeps the stored one', async () => {
+    const p = await player();
+    await upload(p.client, village(100), 0);
+    const res = await upload(p.client, village(100, { relleno: 'x'.repeat(600 * 1024) }), 1);
+    expect(res.status).toBe(413);
+    expect(res.body.error).toBe('Los datos enviados son demasiado grandes.');
+    expect((await stored(p))!.revision).toBe(1);
+  });
+
+  it('stores a village of a few hundred kilobytes', async () => {
+    const p = await player();
+    const big = village(100, { arbolesTalados: Array.from({ length: 40_000 }, (_, i) => i) });
+    expect((await upload(p.client, big, 0)).status).toBe(200);
+    expect((await account(p.client, 0)).body.state).toEqual(big);
+  });
+
+  it('keeps text with NUL characters inside the save as it came', async () => {
+    const p = await player();
+    const odd = village(1, { nombre: 'a\u0000b' });
+    expect((await upload(p.client, odd, 0)).status).toBe(200);
+    expect((await account(p.client, 0)).body.state).toEqual(odd);
+  });
+
+  it.each(['abc', '-1', '1.5', '', '1e3', '9999999999999999'])(
+    'refuses sinceRevision=%j with 400',
+    async (since) => {
+      const p = await player();
+      const res = await p.client.get(`/api/game/account?sinceRevision=${since}`);
+      expect(res.status).toBe(400);
+      expect(res.body.error).toEqual(expect.any(String));
+    },
+  );
+
+  it('refuses broken JSON with 400', async () => {
+    const p = await player();
+    const res = await p.client.put('/api/game/save', '{"state": {', { 'content-type': 'application/json' });
+    expect(res.status).toBe(400);
+    expect(res.body.error).toBe('El cuerpo de la petición no es JSON válido.');
+  });
+});
+
+describe('signed out', () => {
+  it.each([
+    ['GET', '/api/game/account?sinceRevision=0'],
+    ['PUT', '/api/game/save'],
+    ['POST', '/api/game/presence'],
+    ['POST', '/api/game/visits/x'],
+    ['DELETE', '/api/game/visits'],
+    ['GET', '/api/game/users/search?q=ab'],
+    ['POST', '/api/game/friends/x/request'],
+    ['GET', '/api/game/developer/users?q=ab'],
+    ['POST', '/api/game/developer/users/x/grants'],
+    ['GET', '/api/game/developer/grants'],
+  ])('%s %s answers 401', async (method, path) => {
+    const body =
+      method === 'GET'
+        ? undefined
+        : method === 'PUT'
+          ? { state: {}, revision: 0 }
+          : path.endsWith('grants')
+            ? { resource: 'oro', amount: 1 }
+            : {};
+    const res = await gameClient(server).request(method, path, body);
+    expect(res.status).toBe(401);
+    expect(res.body.error).toBe('Inicia sesión para continuar.');
+  });
+});
