@@ -1,15 +1,20 @@
 /** Wires every control of Rodalia's page, then asks the server who is signed in. */
 import './base.css';
 import './layout.css';
+import './maintenance.css';
+import './tickets.css';
 import { prepararAcceso } from './acceso.js';
 import { prepararAtajos } from './atajos.js';
 import { iniciarAdmin } from './admin.js';
 import { iniciarChats } from './chats.js';
 import { iniciarPerfil } from './profile.js';
+import { prepararMantenimiento } from './maintenance.js';
+import { prepararNotificaciones } from './notifications.js';
 import { arrancar } from './session.js';
 import { iniciarSocial } from './social.js';
 import { iniciarAvisos } from './warnings.js';
 import { DIRECCION_DONACION } from './settings.js';
+import { prepararTickets } from './tickets.js';
 import { cambiarVistaPrincipal, type VistaPrincipal, type VistaSocial, cambiarVistaSocial } from './ui.js';
 
 function prepararMenus(): void {
@@ -29,6 +34,9 @@ if (donar) donar.href = DIRECCION_DONACION;
 prepararMenus();
 prepararAcceso();
 prepararAtajos();
+prepararMantenimiento();
+prepararTickets();
+prepararNotificaciones();
 // Each view registers its loaders with the session and wires its own controls.
 // Community views (social, chats, profile, warnings, admin) are wired here too, after these.
 iniciarSocial();

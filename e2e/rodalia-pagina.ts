@@ -1,0 +1,84 @@
+/** What Rodalia's browser tests share: opening the page, signing in and a server-side client. */
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { newWatchedPage, type WatchedPage } from '../test/browser.js';
+import { TestClient, type TestServer } from '../test/server.js';
+
+export const CLAVE_ADMIN = 'clave-de-forjador-2026';
+export const VIEWPORT_MOVIL = { width: 390, height: 844 };
+export const VIEWPORT_ESCRITORIO = { width: 1280, height: 800 };
+
+export interface OpcionesPagina {
+  viewport?: { width: number; height: number };
+  /** Script run in the page before its own, e.g. a fake native bridge. */
+  antes?: string;
+}
+
+/** A fresh browser context on Rodalia's page, once start-up has settled. */
+export async function abrirRodalia(
+  browser: Browser,
+  server: TestServer,
+  opciones: OpcionesPagina = {},
+): Promise<WatchedPage> {
+  const vigilada = await newWatchedPage(browser, { viewport: opciones.viewport ?? VIEWPORT_MOVIL });
+  if (opciones.antes) await vigilada.page.addInitScript(opciones.antes);
+  await vigilada.page.goto(`${server.url}/rodalia/`);
+  await vigilada.page.waitForLoadState('networkidle');
+  return vigilada;
+}
+
+export async function registrarEnPagina(page: Page, usuario: string, clave: string): Promise<void> {
+  await page.getByRole('button', { name: 'Crear cuenta' }).click();
+  // In registration mode the registration name comes first; the login name stays below it.
+  await page.getByLabel('Nombre de usuario').filter({ visible: true }).first().fill(usuario);
+  await page.getByLabel('Contraseña', { exact: true }).fill(clave);
+  await page.getByRole('button', { name: 'Registrar cuenta' }).click();
+}
+
+export async function entrarEnPagina(page: Page, usuario: string, clave: string): Promise<void> {
+  await page.getByLabel('Nombre de usuario').filter({ visible: true }).fill(usuario);
+  await page.getByLabel('Contraseña', { exact: true }).fill(clave);
+  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+}
+
+/** Signs in and waits until the sign-in loads have rebuilt the lists. */
+export async function entrarYEsperar(page: Page, usuario: string, clave: string): Promise<void> {
+  await entrarEnPagina(page, usuario, clave);
+  await expect.poll(() => page.locator('#zona-usuario').isVisible()).toBe(true);
+  await page.waitForLoadState('networkidle');
+}
+
+/** A cookie-keeping client signed in as a new account made through the API. */
+export async function cuentaPorApi(server: TestServer, usuario: string, clave: string): Promise<TestClient> {
+  const cliente = new TestClient(server.url);
+  const r = await cliente.post('/api/auth/register', { username: usuario, password: clave });
+  expect(r.status).toBe(201);
+  return cliente;
+}
+
+export async function adminPorApi(server: TestServer): Promise<TestClient> {
+  const cliente = new TestClient(server.url);
+  const r = await cliente.post('/api/auth/login', { username: 'forjador', password: CLAVE_ADMIN });
+  expect(r.status).toBe(200);
+  return cliente;
+}
+
+export async function captura(page: Page, nombre: string): Promise<void> {
+  const carpeta = join(import.meta.dirname, '..', 'screenshots');
+  mkdirSync(carpeta, { recursive: true });
+  await page.screenshot({ path: join(carpeta, `${nombre}.png`), fullPage: true });
+}
+
+/** Makes the page report itself as hidden or visible, as switching apps or tabs would. */
+export async function fijarVisibilidad(page: Page, visible: boolean): Promise<void> {
+  await page.evaluate((v) => {
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => !v });
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (v ? 'visible' : 'hidden'),
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, visible);
+}

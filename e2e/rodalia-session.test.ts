@@ -1,0 +1,239 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Request } from 'playwright-core';
+import { launchBrowser } from '../test/browser.js';
+import { startTestServer, type TestServer } from '../test/server.js';
+import {
+  abrirRodalia,
+  adminPorApi,
+  captura,
+  CLAVE_ADMIN,
+  cuentaPorApi,
+  entrarEnPagina,
+  entrarYEsperar,
+  fijarVisibilidad,
+  registrarEnPagina,
+  VIEWPORT_ESCRITORIO,
+  VIEWPORT_MOVIL,
+} from './rodalia-pagina.js';
+
+describe('Rodalia: start-up, access and session', () => {
+  let server: TestServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    server = await startTestServer({ serveStatic: true, env: { ADMIN_PASSWORD: CLAVE_ADMIN } });
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it.each([
+    ['phone', VIEWPORT_MOVIL],
+    ['desktop', VIEWPORT_ESCRITORIO],
+  ])(
+    'signed out (%s): the access form shows with an empty status line and no server notice',
+    async (nombre, viewport) => {
+      const { page, context, errors } = await abrirRodalia(browser, server, { viewport });
+      expect(await page.title()).toBe('Rodalia');
+      await expect.poll(() => page.getByRole('heading', { name: 'Tu cuenta' }).isVisible()).toBe(true);
+      expect(await page.locator('#estado-acceso').textContent()).toBe('');
+      expect(await page.getByText('Servidor no disponible').isVisible()).toBe(false);
+      expect(await page.locator('#zona-usuario').isVisible()).toBe(false);
+      expect(await page.getByRole('button', { name: 'Abrir mi perfil' }).isVisible()).toBe(false);
+      const donar = page.getByRole('link', { name: 'Donar con PayPal' });
+      expect(await donar.getAttribute('target')).toBe('_blank');
+      expect((await donar.getAttribute('rel'))?.split(' ').sort()).toEqual(['noopener', 'noreferrer']);
+      expect(await donar.getAttribute('href')).toMatch(/^https:\/\//);
+      await captura(page, `rodalia-acceso-${nombre}`);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
+
+  it('registers, signs out from the profile dialog and signs in again', async () => {
+    const { page, context, errors } = await abrirRodalia(browser, server);
+    await page.getByRole('button', { name: 'Crear cuenta' }).click();
+    expect(await page.locator('#estado-acceso').textContent()).toBe(
+      'Elige un usuario y una contraseña de al menos 10 caracteres.',
+    );
+    expect(await page.getByRole('button', { name: 'Iniciar sesión' }).isVisible()).toBe(false);
+    await page.getByRole('button', { name: 'Cancelar' }).click();
+    expect(await page.getByRole('button', { name: 'Registrar cuenta' }).isVisible()).toBe(false);
+    expect(await page.locator('#estado-acceso').textContent()).toBe('');
+
+    await registrarEnPagina(page, 'lucía', 'una-clave-larga-1');
+    await expect.poll(() => page.getByRole('heading', { name: 'Hola, Lucía' }).isVisible()).toBe(true);
+    expect(await page.getByRole('heading', { name: 'Tu cuenta' }).isVisible()).toBe(false);
+    expect(await page.getByRole('button', { name: 'Panel' }).isVisible()).toBe(false);
+    expect(await page.getByRole('button', { name: 'Mantenimiento' }).getAttribute('aria-pressed')).toBe(
+      'true',
+    );
+    expect(await page.getByRole('heading', { name: 'Historial de mantenimiento' }).isVisible()).toBe(true);
+
+    await page.getByRole('button', { name: 'Abrir mi perfil' }).click();
+    await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+    await expect.poll(() => page.getByRole('heading', { name: 'Tu cuenta' }).isVisible()).toBe(true);
+    expect(await page.locator('#zona-usuario').isVisible()).toBe(false);
+    expect(await page.getByRole('button', { name: 'Abrir mi perfil' }).isVisible()).toBe(false);
+
+    await entrarYEsperar(page, 'lucía', 'una-clave-larga-1');
+    expect(await page.getByLabel('Contraseña', { exact: true }).inputValue()).toBe('');
+    await page.reload();
+    await expect.poll(() => page.getByRole('heading', { name: 'Hola, Lucía' }).isVisible()).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    ['a two-letter name still goes to the server', 'ab', 'una-clave-larga-1'],
+    ['a short password still goes to the server', 'bruno', 'corta'],
+  ])('registration: %s, whose refusal is shown', async (_caso, usuario, clave) => {
+    const { page, context, errors } = await abrirRodalia(browser, server);
+    const enviada = page.waitForRequest((r) => r.url().endsWith('/api/auth/register'));
+    await registrarEnPagina(page, usuario, clave);
+    expect((await enviada).postDataJSON()).toEqual({ username: usuario, password: clave });
+    const estado = page.locator('#estado-acceso');
+    await expect.poll(() => estado.getAttribute('class')).toContain('estado-error');
+    expect((await estado.textContent())?.length).toBeGreaterThan(0);
+    expect(await page.getByRole('button', { name: 'Registrar cuenta' }).isEnabled()).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a wrong password shows the server message and re-enables the button', async () => {
+    await cuentaPorApi(server, 'carmen', 'una-clave-larga-1');
+    const { page, context, errors } = await abrirRodalia(browser, server);
+    await entrarEnPagina(page, 'carmen', 'otra-clave-distinta');
+    await expect
+      .poll(() => page.locator('#estado-acceso').textContent())
+      .toBe('Usuario o contraseña incorrectos.');
+    expect(await page.getByRole('button', { name: 'Iniciar sesión' }).isEnabled()).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a temporary password shows only the change panel, loads nothing and leads back to the access form', async () => {
+    const usuario = await cuentaPorApi(server, 'dario', 'una-clave-larga-1');
+    const id = (await usuario.get('/api/me')).body.user.id as string;
+    const admin = await adminPorApi(server);
+    const reset = await admin.post(`/api/admin/users/${id}/reset-password`, {});
+    expect(reset.status).toBe(200);
+    const temporal = reset.body.temporaryPassword as string;
+
+    const { page, context, errors } = await abrirRodalia(browser, server);
+    await page.clock.install();
+    const pedidas: string[] = [];
+    page.on('request', (r: Request) => pedidas.push(new URL(r.url()).pathname));
+    await entrarEnPagina(page, 'dario', temporal);
+    await expect
+      .poll(() => page.getByRole('heading', { name: 'Cambia tu contraseña temporal' }).isVisible())
+      .toBe(true);
+    expect(await page.locator('#zona-usuario').isVisible()).toBe(false);
+    expect(await page.getByRole('button', { name: 'Abrir mi perfil' }).isVisible()).toBe(false);
+    await page.clock.runFor(40_000);
+    await page.waitForLoadState('networkidle');
+    expect(pedidas).toEqual(['/api/auth/login']);
+
+    await page.getByLabel('Nueva contraseña (mínimo 10 caracteres)').fill('mi-clave-nueva-1');
+    await page.getByRole('button', { name: 'Guardar contraseña' }).click();
+    await expect
+      .poll(() => page.locator('#estado-acceso').textContent())
+      .toBe('Contraseña actualizada. Inicia sesión con tu nueva contraseña.');
+    expect(await page.getByRole('heading', { name: 'Cambia tu contraseña temporal' }).isVisible()).toBe(
+      false,
+    );
+    expect(pedidas.slice(1)).toEqual(['/api/auth/change-password', '/api/auth/logout']);
+
+    await entrarYEsperar(page, 'dario', 'mi-clave-nueva-1');
+    expect(await page.getByRole('heading', { name: 'Hola, Dario' }).isVisible()).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('the server unreachable at start-up shows the notice, which stays after a later login', async () => {
+    await cuentaPorApi(server, 'elena', 'una-clave-larga-1');
+    const { page, context, errors } = await abrirRodalia(browser, server);
+    await page.route('**/api/me', (ruta) => ruta.abort('connectionrefused'));
+    await page.reload();
+    await expect
+      .poll(() => page.getByRole('heading', { name: 'Servidor no disponible' }).isVisible())
+      .toBe(true);
+    expect(await page.locator('#aviso-servidor-mensaje').textContent()).toBe('Failed to fetch');
+    await page.unroute('**/api/me');
+    await entrarYEsperar(page, 'elena', 'una-clave-larga-1');
+    expect(await page.getByRole('heading', { name: 'Servidor no disponible' }).isVisible()).toBe(true);
+    expect(await page.getByRole('heading', { name: 'Hola, Elena' }).isVisible()).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    [
+      'a 503 without JSON body',
+      { status: 503, contentType: 'text/html', body: '<h1>caído</h1>' },
+      'Error del servidor (503).',
+    ],
+    [
+      'an error answer with its own message',
+      {
+        status: 500,
+        contentType: 'application/json',
+        body: JSON.stringify({ error: 'Base de datos en mantenimiento.' }),
+      },
+      'Base de datos en mantenimiento.',
+    ],
+  ])('start-up with %s shows that message in the notice', async (_caso, respuesta, mensaje) => {
+    const { page, context, errors } = await abrirRodalia(browser, server);
+    await page.route('**/api/me', (ruta) => ruta.fulfill(respuesta));
+    await page.reload();
+    await expect.poll(() => page.locator('#aviso-servidor-mensaje').textContent()).toBe(mensaje);
+    expect(await page.getByRole('heading', { name: 'Tu cuenta' }).isVisible()).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('the refresh pass runs every 15 s while visible, sends nothing while hidden and runs at once on return', async () => {
+    await cuentaPorApi(server, 'fermin', 'una-clave-larga-1');
+    const { page, context, errors } = await abrirRodalia(browser, server);
+    await page.clock.install();
+    await entrarYEsperar(page, 'fermin', 'una-clave-larga-1');
+    const pedidas: string[] = [];
+    page.on('request', (r: Request) => pedidas.push(new URL(r.url()).pathname));
+
+    await page.clock.runFor(15_000);
+    await expect.poll(() => pedidas.filter((p) => p === '/api/notifications').length).toBe(1);
+    await page.waitForLoadState('networkidle');
+    expect(pedidas).toContain('/api/tickets');
+    // Maintenance and the own profile change only through the user's own actions.
+    expect(pedidas).not.toContain('/api/maintenance');
+    expect(pedidas).not.toContain('/api/profile');
+
+    await fijarVisibilidad(page, false);
+    pedidas.length = 0;
+    await page.clock.runFor(60_000);
+    await page.waitForLoadState('networkidle');
+    expect(pedidas).toEqual([]);
+
+    await fijarVisibilidad(page, true);
+    await expect.poll(() => pedidas.filter((p) => p === '/api/notifications').length).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('an administrator sees the Panel button in a four-column menu and the greeting of the panel', async () => {
+    const { page, context, errors } = await abrirRodalia(browser, server, { viewport: VIEWPORT_ESCRITORIO });
+    await entrarYEsperar(page, 'forjador', CLAVE_ADMIN);
+    expect(await page.getByRole('heading', { name: 'Panel de administración · forjador' }).isVisible()).toBe(
+      true,
+    );
+    await page.getByRole('button', { name: 'Panel' }).click();
+    expect(await page.getByRole('button', { name: 'Panel' }).getAttribute('aria-pressed')).toBe('true');
+    expect(await page.locator('#panel-admin').isVisible()).toBe(true);
+    expect(await page.locator('#panel-mantenimiento').isVisible()).toBe(false);
+    expect(await page.locator('#menu-principal').getAttribute('class')).toContain('menu-cuatro');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
