@@ -24,6 +24,21 @@ export async function clienteAdmin(server: TestServer): Promise<TestClient> {
   return cliente;
 }
 
+/** Makes `amigos` friends of `cliente` by sending requests to its code and accepting them. */
+export async function hacerAmigos(cliente: TestClient, ...amigos: TestClient[]): Promise<void> {
+  const codigo = (await cliente.get('/api/social')).body.friendCode as string;
+  for (const amigo of amigos) {
+    const envio = await amigo.post('/api/social/friend-requests', { code: codigo });
+    expect(envio.status, envio.text).toBeLessThan(300);
+  }
+  for (const solicitud of (await cliente.get('/api/social')).body.incomingRequests as { id: string }[]) {
+    const acepta = await cliente.patch(
+      `/api/social/friend-requests/${encodeURIComponent(solicitud.id)}/accept`,
+    );
+    expect(acepta.status, acepta.text).toBeLessThan(300);
+  }
+}
+
 export async function idDe(cliente: TestClient): Promise<string> {
   return String((await cliente.get('/api/me')).body.user.id);
 }
@@ -31,6 +46,8 @@ export async function idDe(cliente: TestClient): Promise<string> {
 export interface Sesion extends WatchedPage {
   page: Page;
   context: BrowserContext;
+  /** Texts of the confirmations the page asked for; each one was accepted. */
+  confirmaciones: string[];
 }
 
 /** Opens Rodalia in a fresh context and signs in through the access form. */
@@ -41,9 +58,15 @@ export async function entrar(
   clave = CLAVE,
   opciones: Parameters<Browser['newContext']>[0] = {},
 ): Promise<Sesion> {
-  const sesion = await newWatchedPage(browser, { viewport: { width: 390, height: 844 }, ...opciones });
+  const sesion = {
+    ...(await newWatchedPage(browser, { viewport: { width: 390, height: 844 }, ...opciones })),
+    confirmaciones: [] as string[],
+  };
   const { page } = sesion;
-  page.on('dialog', (d) => void d.accept());
+  page.on('dialog', (d) => {
+    sesion.confirmaciones.push(d.message());
+    void d.accept();
+  });
   await page.goto(server.url + '/rodalia/');
   await page.locator('#acceso-usuario').fill(usuario);
   await page.getByLabel('Contraseña', { exact: true }).fill(clave);

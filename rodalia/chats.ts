@@ -178,7 +178,7 @@ export async function abrirConversacion(id: string): Promise<void> {
   mostrarEstado(porId('estado-reporte'), '');
   el.conversacion.hidden = false;
   await cargarMensajesChat(chat.id);
-  el.conversacion.scrollIntoView({ block: 'nearest' });
+  el.conversacion.scrollIntoView({ block: 'start' });
 }
 
 function ocultarReporte(): void {

@@ -1,0 +1,161 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Request } from 'playwright-core';
+import { launchBrowser } from '../test/browser.js';
+import { startTestServer, type TestClient, type TestServer } from '../test/server.js';
+import {
+  abrirGrupos,
+  capturar,
+  CLAVE_ADMIN,
+  crearCuenta,
+  entrar,
+  hacerAmigos,
+  lista,
+  textos,
+  type Sesion,
+} from './rodalia2-helpers.js';
+
+// Ana's device runs two hours ahead of UTC, so the route plan's local time must be sent
+// two hours earlier in UTC.
+describe('groups and route plans', () => {
+  let server: TestServer;
+  let browser: Browser;
+  let ana: Sesion;
+  let luis: TestClient;
+  const GRUPO = 'Ruta <i>del</i> domingo';
+
+  beforeAll(async () => {
+    server = await startTestServer({ serveStatic: true, env: { ADMIN_PASSWORD: CLAVE_ADMIN } });
+    browser = await launchBrowser();
+    const anaApi = await crearCuenta(server, 'ana');
+    luis = await crearCuenta(server, 'luis');
+    const marta = await crearCuenta(server, 'marta');
+    await hacerAmigos(anaApi, luis, marta);
+    ana = await entrar(browser, server, 'ana', undefined, { timezoneId: 'Etc/GMT-2' });
+  });
+  afterAll(async () => {
+    expect(ana?.errors ?? []).toEqual([]);
+    await ana?.context.close();
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('keeps the friends ticked for a group across a reload of the social data', async () => {
+    const { page } = ana;
+    await abrirGrupos(page);
+    expect(await page.locator('#estado-grupos').innerText()).toBe(
+      'Aún no tienes grupos. Crea uno para organizar una ruta.',
+    );
+    const invitar = page.getByLabel('Invitar amigos');
+    expect(await textos(invitar.locator('option'))).toEqual(['luis', 'marta']);
+    await invitar.selectOption({ label: 'luis' });
+    await page.getByRole('button', { name: 'Volver a cargar' }).click();
+    await expect.poll(() => page.getByRole('button', { name: 'Volver a cargar' }).isEnabled()).toBe(true);
+    expect(
+      await invitar.evaluate((s: HTMLSelectElement) => Array.from(s.selectedOptions, (o) => o.text)),
+    ).toEqual(['luis']);
+  });
+
+  it('creates a group and opens its conversation', async () => {
+    const { page } = ana;
+    await page.getByLabel('Invitar amigos').selectOption([{ label: 'luis' }, { label: 'marta' }]);
+    await page.getByLabel('Nombre del grupo').fill(GRUPO);
+    await page.getByRole('button', { name: 'Crear grupo' }).click();
+    await expect.poll(() => page.locator('#estado-grupo').innerText()).toBe('Grupo creado.');
+    const panel = page.getByRole('complementary', { name: 'Conversaciones' });
+    await expect.poll(() => panel.locator('#conversacion-titulo').innerText()).toBe(GRUPO);
+    expect(await page.getByLabel('Nombre del grupo').inputValue()).toBe('');
+    expect(
+      await page.getByLabel('Invitar amigos').evaluate((s: HTMLSelectElement) => s.selectedOptions.length),
+    ).toBe(0);
+    expect(await textos(lista(page, 'Mis grupos').getByRole('button'))).toEqual([GRUPO]);
+    expect(await textos(panel.locator('#lista-chats-flotante .chat-item-titulo'))).toEqual([
+      `Grupo · ${GRUPO}`,
+    ]);
+    expect(await panel.getByRole('button', { name: 'Salir del grupo' }).isVisible()).toBe(true);
+    expect(await panel.getByText('Proponer un plan de ruta').isVisible()).toBe(true);
+    expect(await page.locator('#estado-grupos').innerText()).toBe('');
+  });
+
+  it('shares a route plan, sending the local time as UTC', async () => {
+    const { page } = ana;
+    const panel = page.getByRole('complementary', { name: 'Conversaciones' });
+    await panel.getByText('Proponer un plan de ruta').click();
+    await panel.getByLabel('Nombre de la ruta').fill('Costa Brava');
+    await panel.getByLabel('Fecha y hora').fill('2026-05-04T09:30');
+    await panel.getByLabel('Punto de encuentro').fill('Gasolinera de Sils');
+    const envio = page.waitForRequest((r: Request) => r.method() === 'POST' && /\/messages$/.test(r.url()));
+    await panel.getByRole('button', { name: 'Compartir plan' }).click();
+    expect((await envio).postDataJSON()).toEqual({
+      type: 'route',
+      title: 'Costa Brava',
+      startsAt: '2026-05-04T07:30:00.000Z',
+      meetingPoint: 'Gasolinera de Sils',
+      details: '',
+    });
+    await expect
+      .poll(() => panel.locator('#estado-ruta').innerText())
+      .toBe('Plan de ruta compartido con el grupo.');
+    const plan = panel.locator('.mensaje-ruta');
+    await expect
+      .poll(() => textos(plan.locator('.mensaje-autor, .ruta-titulo, .ruta-linea, .ruta-detalles')))
+      .toEqual([
+        'ana',
+        'Plan de ruta: Costa Brava',
+        'Fecha: 4 may 2026, 9:30',
+        'Punto de encuentro: Gasolinera de Sils',
+      ]);
+    expect(await panel.getByLabel('Nombre de la ruta').inputValue()).toBe('');
+  });
+
+  it('shows the others’ messages at the left and own ones at the right', async () => {
+    const chatId = (await luis.get('/api/chats')).body.chats[0].id as string;
+    await luis.post(`/api/chats/${chatId}/messages`, { type: 'text', body: '¡Me apunto! Llevo la GoPro.' });
+    await luis.post(`/api/chats/${chatId}/messages`, {
+      type: 'route',
+      title: 'Vuelta por el Montseny',
+      startsAt: '2026-05-11T06:00:00.000Z',
+      meetingPoint: 'Plaza de Sant Celoni',
+      details: 'Paramos a comer en Viladrau.\nVuelta antes de las 18:00.',
+    });
+    const { page } = ana;
+    await page.getByRole('button', { name: 'Volver a cargar' }).click();
+    const panel = page.getByRole('complementary', { name: 'Conversaciones' });
+    const mensajes = panel.locator('#conversacion-mensajes .mensaje');
+    await expect.poll(() => mensajes.count()).toBe(3);
+    const clases = await mensajes.evaluateAll((ms) => ms.map((m) => m.classList.contains('mensaje-propio')));
+    expect(clases).toEqual([true, false, false]);
+    const lados = await mensajes.evaluateAll((ms) =>
+      ms.map((m) => {
+        const caja = m.getBoundingClientRect();
+        const area = m.closest('.area-mensajes')!.getBoundingClientRect();
+        return caja.right > area.right - 20 ? 'derecha' : caja.left < area.left + 20 ? 'izquierda' : '?';
+      }),
+    );
+    expect(lados).toEqual(['derecha', 'izquierda', 'izquierda']);
+    expect(await mensajes.nth(2).locator('.ruta-detalles').innerText()).toBe(
+      'Paramos a comer en Viladrau.\nVuelta antes de las 18:00.',
+    );
+    await panel.locator('#conversacion').evaluate((c) => c.scrollIntoView({ block: 'start' }));
+    await capturar(page, 'rodalia2-grupo-ruta-movil');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await capturar(page, 'rodalia2-grupo-ruta-escritorio');
+    await page.setViewportSize({ width: 390, height: 844 });
+  });
+
+  it('leaves the group after confirming', async () => {
+    const { page } = ana;
+    const panel = page.getByRole('complementary', { name: 'Conversaciones' });
+    await panel.getByRole('button', { name: 'Salir del grupo' }).click();
+    await expect.poll(() => panel.locator('#conversacion').isVisible()).toBe(false);
+    expect(ana.confirmaciones.at(-1)).toBe(`¿Quieres salir del grupo “${GRUPO}”?`);
+    await expect
+      .poll(() => textos(panel.locator('#lista-chats-flotante li')))
+      .toEqual(['Todavía no tienes chats. Añade amigos o crea un grupo desde Social.']);
+    expect(await lista(page, 'Mis grupos').getByRole('listitem').count()).toBe(0);
+    expect(await page.locator('#estado-grupos').innerText()).toBe(
+      'Aún no tienes grupos. Crea uno para organizar una ruta.',
+    );
+    const deLuis = (await luis.get('/api/chats')).body.chats[0];
+    expect(deLuis.members.map((m: { username: string }) => m.username)).not.toContain('ana');
+  });
+});
