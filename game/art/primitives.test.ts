@@ -12,7 +12,13 @@ import {
   techo,
   tono,
 } from './primitives.js';
-import { grabador, LienzoGrabador, type ContextoGrabador, type GradienteFalso } from './recording-context.js';
+import {
+  CaminoGrabador,
+  grabador,
+  LienzoGrabador,
+  type ContextoGrabador,
+  type GradienteFalso,
+} from './recording-context.js';
 
 // Node has no canvas: offscreen pictures get a recorder instead.
 vi.stubGlobal('OffscreenCanvas', LienzoGrabador);
@@ -244,6 +250,33 @@ describe('techo', () => {
     expect(m.pts[0][1]).toBeCloseTo(y + (yc - y) * 0.35);
     expect(l.pts[0][0] - m.pts[0][0]).toBeCloseTo(1);
     expect(l.pts[0][1] - m.pts[0][1]).toBeCloseTo(3);
+  });
+});
+
+describe('kept paths', () => {
+  const pintarTodo = () => {
+    const c = grabador();
+    c.translate(5, 7);
+    prisma(c, 100, 50, 20, 10, 30, '#808080');
+    techo(c, 100, 20, 24, 12, 30, '#594134');
+    prisma(c, 100, 50, 20, 10, 30, '#808080');
+    return c.trazos.map((t) => ({ ...t, estilo: (t.estilo as GradienteFalso)?.paradas ?? t.estilo }));
+  };
+
+  it('paint exactly what the direct calls paint, under the transform in force', () => {
+    const directo = pintarTodo();
+    vi.stubGlobal('Path2D', CaminoGrabador);
+    try {
+      const guardado = pintarTodo();
+      expect(guardado).toEqual(directo);
+      // A second box at another place is not given the first one's outline.
+      const c = grabador();
+      prisma(c, 100, 50, 20, 10, 30, '#808080');
+      prisma(c, 140, 50, 20, 10, 30, '#808080');
+      expect(c.trazos[7].camino[0].pts[0]).toEqual([120, 50]);
+    } finally {
+      vi.stubGlobal('Path2D', undefined);
+    }
   });
 });
 

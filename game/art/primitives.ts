@@ -74,65 +74,127 @@ export function sombra(c: Ctx, x: number, y: number, rx: number, ry: number, alf
   c.restore();
 }
 
-// Buildings stand still, so a box asks for the same gradients frame after frame; handing
-// the browser back the same gradient object is several times cheaper than a new one.
-// Gradients hold only their own coordinates and stops, so a kept one draws exactly the same.
-const degradados = new WeakMap<Ctx, Map<string, CanvasGradient>>();
-const MAX_DEGRADADOS = 4096;
+// A village frame draws the same boxes and roofs at the same places frame after frame, and
+// every canvas call, every new gradient and every number turned into a key costs time. So each
+// box or roof keeps, per context and per set of numbers, its outlines as paths and its
+// gradients per colour, found again by one key. Paths and gradients hold only their own
+// coordinates and stops, so a kept one paints exactly what fresh calls would. Where there is
+// no Path2D (Node) the outlines are traced afresh each time.
+type Trazar = (i: number, p: CanvasPath) => void;
+
+interface Forma {
+  caminos: Path2D[] | null;
+  /** Fills per colour: gradients for a box, shades for a roof. */
+  rellenos: Map<string, Relleno[]>;
+}
+
+const formas = new WeakMap<Ctx, Map<string, Forma>>();
+const MAX_FORMAS = 4096;
+
+function forma(c: Ctx, clave: string, n: number, trazar: Trazar): Forma {
+  let propias = formas.get(c);
+  if (!propias) formas.set(c, (propias = new Map()));
+  let f = propias.get(clave);
+  if (!f) {
+    if (propias.size >= MAX_FORMAS) propias.clear();
+    let caminos: Path2D[] | null = null;
+    if (typeof Path2D === 'function') {
+      caminos = [];
+      for (let i = 0; i < n; i++) {
+        const camino = new Path2D();
+        trazar(i, camino);
+        caminos.push(camino);
+      }
+    }
+    f = { caminos, rellenos: new Map() };
+    propias.set(clave, f);
+  }
+  return f;
+}
+
+/** Fills path i of a shape (when a fill is given), then outlines it (when an outline is given). */
+function pintar(
+  c: Ctx,
+  lista: Path2D[] | null,
+  i: number,
+  trazar: Trazar,
+  relleno: Relleno | null,
+  borde: string | null,
+  ancho = 1.2,
+): void {
+  if (!lista) {
+    c.beginPath();
+    trazar(i, c);
+  }
+  if (relleno) {
+    c.fillStyle = relleno;
+    if (lista) c.fill(lista[i]);
+    else c.fill();
+  }
+  if (borde) {
+    c.strokeStyle = borde;
+    c.lineWidth = ancho;
+    if (lista) c.stroke(lista[i]);
+    else c.stroke();
+  }
+}
 
 function degradado(c: Ctx, x0: number, y0: number, x1: number, y1: number, a: string, b: string) {
-  let propios = degradados.get(c);
-  if (!propios) degradados.set(c, (propios = new Map()));
-  const clave = `${x0},${y0},${x1},${y1},${a},${b}`;
-  let g = propios.get(clave);
-  if (!g) {
-    if (propios.size >= MAX_DEGRADADOS) propios.clear();
-    g = c.createLinearGradient(x0, y0, x1, y1);
-    g.addColorStop(0, a);
-    g.addColorStop(1, b);
-    propios.set(clave, g);
-  }
+  const g = c.createLinearGradient(x0, y0, x1, y1);
+  g.addColorStop(0, a);
+  g.addColorStop(1, b);
   return g;
+}
+
+function cuadrilatero(
+  p: CanvasPath,
+  ax: number,
+  ay: number,
+  bx: number,
+  by: number,
+  cx: number,
+  cy: number,
+  dx: number,
+  dy: number,
+) {
+  p.moveTo(ax, ay);
+  p.lineTo(bx, by);
+  p.lineTo(cx, cy);
+  p.lineTo(dx, dy);
+  p.closePath();
 }
 
 const BORDE_CAJA = 'rgba(30,20,10,.35)';
 
 /** An isometric box of height h on the diamond footprint (cx, cy, hw, hh), lit from the upper left. */
 export function prisma(c: Ctx, cx: number, cy: number, hw: number, hh: number, h: number, col: string): void {
-  const izq: Punto = [cx - hw, cy];
-  const frente: Punto = [cx, cy + hh];
-  const der: Punto = [cx + hw, cy];
-  const arriba = (p: Punto): Punto => [p[0], p[1] - h];
-  poli(
-    c,
-    [izq, frente, arriba(frente), arriba(izq)],
-    degradado(c, 0, cy - h, 0, cy + hh, tono(col, 1.08), tono(col, 0.76)),
-    BORDE_CAJA,
-  );
-  poli(
-    c,
-    [frente, der, arriba(der), arriba(frente)],
-    degradado(c, 0, cy - h, 0, cy + hh, tono(col, 0.9), tono(col, 0.55)),
-    BORDE_CAJA,
-  );
-  poli(
-    c,
-    [
-      [cx, cy - hh - h],
-      [cx + hw, cy - h],
-      [cx, cy + hh - h],
-      [cx - hw, cy - h],
-    ],
-    degradado(c, cx - hw, 0, cx + hw, 0, tono(col, 1.25), tono(col, 1.03)),
-    BORDE_CAJA,
-  );
-  c.beginPath();
-  c.moveTo(cx - hw, cy - h);
-  c.lineTo(cx, cy + hh - h);
-  c.lineTo(cx + hw, cy - h);
-  c.strokeStyle = 'rgba(255,244,208,.26)';
-  c.lineWidth = 1;
-  c.stroke();
+  const arriba = cy - h;
+  const frente = cy + hh;
+  const trazar: Trazar = (i, p) => {
+    if (i === 0) cuadrilatero(p, cx - hw, cy, cx, frente, cx, frente - h, cx - hw, arriba);
+    else if (i === 1) cuadrilatero(p, cx, frente, cx + hw, cy, cx + hw, arriba, cx, frente - h);
+    else if (i === 2) cuadrilatero(p, cx, cy - hh - h, cx + hw, arriba, cx, frente - h, cx - hw, arriba);
+    else {
+      p.moveTo(cx - hw, arriba);
+      p.lineTo(cx, frente - h);
+      p.lineTo(cx + hw, arriba);
+    }
+  };
+  const f = forma(c, `${cx},${cy},${hw},${hh},${h}`, 4, trazar);
+  let caras = f.rellenos.get(col);
+  if (!caras) {
+    caras = [
+      degradado(c, 0, arriba, 0, frente, tono(col, 1.08), tono(col, 0.76)),
+      degradado(c, 0, arriba, 0, frente, tono(col, 0.9), tono(col, 0.55)),
+      degradado(c, cx - hw, 0, cx + hw, 0, tono(col, 1.25), tono(col, 1.03)),
+    ];
+    f.rellenos.set(col, caras);
+  }
+  const lista = f.caminos;
+  pintar(c, lista, 0, trazar, caras[0], BORDE_CAJA);
+  pintar(c, lista, 1, trazar, caras[1], BORDE_CAJA);
+  pintar(c, lista, 2, trazar, caras[2], BORDE_CAJA);
+  pintar(c, lista, 3, trazar, null, 'rgba(255,244,208,.26)', 1);
 }
 
 /** The two front faces of a tiled pyramid roof on the footprint, apex `alto` above its centre. */
@@ -146,47 +208,47 @@ export function techo(
   col: string,
 ): void {
   const ay = cy - alto;
+  const trazar: Trazar = (i, p) => {
+    if (i === 0) {
+      p.moveTo(cx - hw, cy);
+      p.lineTo(cx, cy + hh);
+      p.lineTo(cx, ay);
+      p.closePath();
+    } else if (i === 1) {
+      p.moveTo(cx, cy + hh);
+      p.lineTo(cx + hw, cy);
+      p.lineTo(cx, ay);
+      p.closePath();
+    } else if (i === 2) {
+      for (let k = 1; k <= 6; k++) {
+        const f = k / 7;
+        p.moveTo(cx - hw * (1 - f), cy + (ay - cy) * f);
+        p.lineTo(cx, cy + hh + (ay - cy - hh) * f);
+        p.lineTo(cx + hw * (1 - f), cy + (ay - cy) * f);
+      }
+    } else if (i === 3) {
+      p.moveTo(cx - hw, cy);
+      p.lineTo(cx, ay);
+      p.lineTo(cx + hw, cy);
+    } else {
+      tejas(p, cx, cy, hw, hh, ay);
+    }
+  };
+  // Roofs get keys of their own: a roof and a box may share the same five numbers.
+  const f = forma(c, `t${cx},${cy},${hw},${hh},${alto}`, 5, trazar);
+  let caras = f.rellenos.get(col);
+  if (!caras) f.rellenos.set(col, (caras = [tono(col, 0.95), tono(col, 0.64)]));
+  const lista = f.caminos;
   const borde = 'rgba(30,10,5,.4)';
-  poli(
-    c,
-    [
-      [cx - hw, cy],
-      [cx, cy + hh],
-      [cx, ay],
-    ],
-    tono(col, 0.95),
-    borde,
-  );
-  poli(
-    c,
-    [
-      [cx, cy + hh],
-      [cx + hw, cy],
-      [cx, ay],
-    ],
-    tono(col, 0.64),
-    borde,
-  );
+  pintar(c, lista, 0, trazar, caras[0], borde);
+  pintar(c, lista, 1, trazar, caras[1], borde);
+  pintar(c, lista, 2, trazar, null, 'rgba(0,0,0,.16)', 1);
+  pintar(c, lista, 3, trazar, null, 'rgba(255,222,174,.22)', 1);
+  pintar(c, lista, 4, trazar, null, 'rgba(45,18,8,.18)', 1);
+}
 
-  c.beginPath();
-  for (let i = 1; i <= 6; i++) {
-    const f = i / 7;
-    c.moveTo(cx - hw * (1 - f), cy + (ay - cy) * f);
-    c.lineTo(cx, cy + hh + (ay - cy - hh) * f);
-    c.lineTo(cx + hw * (1 - f), cy + (ay - cy) * f);
-  }
-  c.strokeStyle = 'rgba(0,0,0,.16)';
-  c.lineWidth = 1;
-  c.stroke();
-
-  c.beginPath();
-  c.moveTo(cx - hw, cy);
-  c.lineTo(cx, ay);
-  c.lineTo(cx + hw, cy);
-  c.strokeStyle = 'rgba(255,222,174,.22)';
-  c.stroke();
-
-  c.beginPath();
+/** Shingle ticks along each course, fewer on the narrower courses near the apex. */
+function tejas(p: CanvasPath, cx: number, cy: number, hw: number, hh: number, ay: number): void {
   for (let fila = 1; fila <= 6; fila++) {
     const f = fila / 7;
     const y = cy + (ay - cy) * f;
@@ -199,17 +261,14 @@ export function techo(
       const u = (j + o) / marcas;
       const lx = xl + (cx - xl) * u;
       const ly = y + (yc - y) * u;
-      c.moveTo(lx, ly);
-      c.lineTo(lx + 1, ly + 3);
+      p.moveTo(lx, ly);
+      p.lineTo(lx + 1, ly + 3);
       const rx = cx + (xr - cx) * u;
       const ry = yc + (y - yc) * u;
-      c.moveTo(rx, ry);
-      c.lineTo(rx + 1, ry + 3);
+      p.moveTo(rx, ry);
+      p.lineTo(rx + 1, ry + 3);
     }
   }
-  c.strokeStyle = 'rgba(45,18,8,.18)';
-  c.lineWidth = 1;
-  c.stroke();
 }
 
 /** The point at (u along the bottom edge, v pixels up) of a box's left ("izq") or right face. */

@@ -68,6 +68,66 @@ interface Estado {
   recortes: number;
 }
 
+/** A stand-in Path2D: keeps its segments in its own coordinates until a context fills it. */
+export class CaminoGrabador {
+  readonly segmentos: { op: Segmento['op']; args: number[]; pts: [number, number][] }[] = [];
+
+  private poner(op: Segmento['op'], args: number[], pts: [number, number][]): void {
+    this.segmentos.push({ op, args, pts });
+  }
+
+  moveTo(x: number, y: number): void {
+    this.poner('moveTo', [x, y], [[x, y]]);
+  }
+
+  lineTo(x: number, y: number): void {
+    this.poner('lineTo', [x, y], [[x, y]]);
+  }
+
+  closePath(): void {
+    this.poner('closePath', [], []);
+  }
+
+  arc(x: number, y: number, r: number, a0: number, a1: number, ccw = false): void {
+    this.poner('arc', [x, y, r, a0, a1, ccw ? 1 : 0], [[x, y]]);
+  }
+
+  ellipse(
+    x: number,
+    y: number,
+    rx: number,
+    ry: number,
+    giro: number,
+    a0: number,
+    a1: number,
+    ccw = false,
+  ): void {
+    this.poner('ellipse', [x, y, rx, ry, giro, a0, a1, ccw ? 1 : 0], [[x, y]]);
+  }
+
+  rect(x: number, y: number, w: number, h: number): void {
+    this.poner(
+      'rect',
+      [x, y, w, h],
+      [
+        [x, y],
+        [x + w, y + h],
+      ],
+    );
+  }
+
+  quadraticCurveTo(cx: number, cy: number, x: number, y: number): void {
+    this.poner(
+      'quadraticCurveTo',
+      [cx, cy, x, y],
+      [
+        [cx, cy],
+        [x, y],
+      ],
+    );
+  }
+}
+
 export class ContextoGrabador {
   fillStyle: unknown = '#000000';
   strokeStyle: unknown = '#000000';
@@ -239,11 +299,26 @@ export class ContextoGrabador {
     );
   }
 
-  fill(): void {
+  /** Fills or strokes a kept path as the browser does: its points under the current transform. */
+  private conCamino(camino: CaminoGrabador, accion: () => void): void {
+    const propio = this.camino;
+    this.camino = camino.segmentos.map((s) => ({
+      op: s.op,
+      args: s.args,
+      pts: s.pts.map(([x, y]) => this.punto(x, y)),
+    }));
+    for (const s of camino.segmentos) this.anotar(s.op, s.args);
+    accion();
+    this.camino = propio;
+  }
+
+  fill(camino?: CaminoGrabador): void {
+    if (camino instanceof CaminoGrabador) return this.conCamino(camino, () => this.fill());
     this.trazar('fill', this.fillStyle);
   }
 
-  stroke(): void {
+  stroke(camino?: CaminoGrabador): void {
+    if (camino instanceof CaminoGrabador) return this.conCamino(camino, () => this.stroke());
     this.trazar('stroke', this.strokeStyle);
   }
 

@@ -1,8 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { TIPOS_EDIFICIO } from '../../catalogue.js';
 import { azar, tono } from '../primitives.js';
-import { grabador, type ContextoGrabador, type Trazo } from '../recording-context.js';
+import { CaminoGrabador, grabador, type ContextoGrabador, type Trazo } from '../recording-context.js';
 import { bandera, conexionesMuros, dibujarEdificio, llamas, ruina } from './index.js';
+
+// Draw as in the browser, with kept paths.
+vi.stubGlobal('Path2D', CaminoGrabador);
 
 const muro = (x: number, y: number, extra: object = {}) => ({ tipo: 'muro', x, y, ...extra });
 

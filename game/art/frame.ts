@@ -1,0 +1,570 @@
+/**
+ * One 2D frame: the terrain picture, the scenery in view, the village or the battle in
+ * depth order, and the overlays (placement grid, ghost, selection marks, bars, timers,
+ * bubbles, name tags, projectiles and effects). With the 3D view on, the same frame hands
+ * its state to the scene and draws the overlays alone on a transparent surface.
+ */
+import { DRAGONES, EDIFICIOS, TIEMPOS_MEJORA, type TipoEdificio } from '../catalogue.js';
+import { caminando } from '../habitantes.js';
+import type { Edificio, Partida } from '../partida.js';
+import { colocacionValida, comprobadorColocacion, esNuevaFila } from '../placement.js';
+import type {
+  BatallaVista,
+  DatosFrame3D,
+  EdificioBatalla,
+  Estado,
+  Habitante,
+  TropaBatalla,
+} from '../state.js';
+import { partidaVisible } from '../state.js';
+import { rectanguloVisible, transformacionMundo } from '../ui/camera.js';
+import {
+  AREA_MAX,
+  AREA_MIN,
+  CHOZAS,
+  OY,
+  ORIGEN_X,
+  TAM_TERRENO,
+  TH,
+  TW,
+  aBaldosa,
+  aMundo,
+  arboles,
+  limitar,
+  piedras,
+  terrenoDisponible,
+  tiempoTexto,
+  type Punto,
+} from '../world.js';
+import { Arte } from './index.js';
+import type { Ctx, Lienzo } from './tipos.js';
+
+/** What the frame needs beyond the page state. */
+export interface EntornoFrame {
+  /** The terrain picture painted once at start, or null while it is missing. */
+  terreno: Lienzo | null;
+  /** Wall clock in milliseconds, for works and their bars. */
+  ahora: number;
+  /** Shows a notice. */
+  avisar(texto: string): void;
+  /** Writes one line to the diagnostic log. */
+  registrar(linea: string): void;
+  /** Hides the 3D surface once the 3D view is off for good. */
+  ocultar3d(): void;
+}
+
+/** World rectangle of the terrain picture: its tile origin lands on tile (AREA_MIN, AREA_MIN). */
+export const RECT_TERRENO = {
+  x: ORIGEN_X - (TAM_TERRENO * TW) / 2,
+  y: AREA_MIN * TH,
+  ancho: TAM_TERRENO * TW,
+  alto: OY + TAM_TERRENO * TH + 80,
+} as const;
+
+type Accion = (c: Ctx, t: number) => void;
+interface Entrada {
+  p: number;
+  f: Accion;
+}
+
+/** The diamond of the tile square [x, x + s] × [y, y + s]. */
+export function rombo(
+  c: Ctx,
+  x: number,
+  y: number,
+  s: number,
+  relleno?: string | null,
+  borde?: string | null,
+  ancho = 2,
+): void {
+  const a = aMundo(x, y);
+  const b = aMundo(x + s, y);
+  const d = aMundo(x + s, y + s);
+  const e = aMundo(x, y + s);
+  c.beginPath();
+  c.moveTo(a.x, a.y);
+  c.lineTo(b.x, b.y);
+  c.lineTo(d.x, d.y);
+  c.lineTo(e.x, e.y);
+  c.closePath();
+  if (relleno) {
+    c.fillStyle = relleno;
+    c.fill();
+  }
+  if (borde) {
+    c.strokeStyle = borde;
+    c.lineWidth = ancho;
+    c.stroke();
+  }
+}
+
+function cajaRedonda(c: Ctx, x: number, y: number, w: number, h: number, r: number, col: string): void {
+  c.beginPath();
+  c.roundRect(x, y, Math.max(0, w), h, r);
+  c.fillStyle = col;
+  c.fill();
+}
+
+/** A health bar centred on x with its top at y; f is the health left, 0 to 1. */
+export function barraVida(c: Ctx, x: number, y: number, f: number, enemigo: boolean): void {
+  cajaRedonda(c, x - 20, y, 40, 7, 3, 'rgba(0,0,0,.65)');
+  cajaRedonda(c, x - 19, y + 1, 38 * limitar(f, 0, 1), 5, 2, enemigo ? '#e0443a' : '#59d04a');
+}
+
+/** A collection bubble bobbing over (x, y), with the colour of the resource waiting. */
+export function burbuja(c: Ctx, x: number, y: number, tipo: string, t: number): void {
+  const by = y + 3 * Math.sin(3 * t);
+  c.beginPath();
+  c.moveTo(x - 5, by + 12);
+  c.lineTo(x, by + 20);
+  c.lineTo(x + 5, by + 12);
+  c.closePath();
+  c.fillStyle = 'rgba(255,255,255,.92)';
+  c.fill();
+  c.beginPath();
+  c.arc(x, by, 14, 0, Math.PI * 2);
+  c.fill();
+  c.strokeStyle = '#25354f';
+  c.lineWidth = 2.5;
+  c.stroke();
+  c.beginPath();
+  c.arc(x, by, 8, 0, Math.PI * 2);
+  c.fillStyle = tipo === 'oro' ? '#f2b705' : tipo === 'gemas' ? '#49d9dd' : '#8fcf2f';
+  c.fill();
+  c.beginPath();
+  c.arc(x - 2.5, by - 3, 2.8, 0, Math.PI * 2);
+  c.fillStyle = 'rgba(255,255,255,.7)';
+  c.fill();
+}
+
+/** A building turned by quarter turns about its ground point; walls keep their joints instead. */
+export function dibujarEdificioOrientado(
+  c: Ctx,
+  tipo: string,
+  nivel: number,
+  x: number,
+  y: number,
+  t: number,
+  enemigo: boolean,
+  rotacion = 0,
+  conexiones = 0,
+): void {
+  c.save();
+  c.translate(x, y);
+  const giro = ((Math.trunc(rotacion) % 4) + 4) % 4;
+  if (tipo !== 'muro' && giro) c.rotate((giro * Math.PI) / 2);
+  Arte.dibujarEdificio(c, tipo, nivel, 0, 0, t, enemigo, conexiones);
+  c.restore();
+}
+
+function centro(e: { tipo: string; x: number; y: number }): Punto {
+  const s = EDIFICIOS[e.tipo as TipoEdificio]?.s ?? 1;
+  return aMundo(e.x + s / 2, e.y + s / 2);
+}
+
+function ladoDe(tipo: string): number {
+  return EDIFICIOS[tipo as TipoEdificio]?.s ?? 1;
+}
+
+/** Where builder i stands: beside the first building whose work names it, else at its hut. */
+export function lugarConstructor(partida: Partida, i: number): { x: number; y: number; trabajando: boolean } {
+  for (const e of partida.edificios) {
+    if (e.trabajo && e.trabajo.constructor === i) {
+      const s = ladoDe(e.tipo);
+      return { x: e.x + s + 0.15, y: e.y + s - 0.15, trabajando: true };
+    }
+  }
+  const h = CHOZAS[i];
+  return { x: h.x + 1.05, y: h.y + 0.85, trabajando: false };
+}
+
+/** The troops shown in the camps: at most 60, in the army's key order, spread over the finished camps. */
+export function tropasEnCampamentos(partida: Partida): { tipo: string; x: number; y: number }[] {
+  const campos = partida.edificios.filter(
+    (e) => e.tipo === 'campamento' && e.trabajo?.tipo !== 'construccion',
+  );
+  if (campos.length === 0) return [];
+  const lista: { tipo: string; x: number; y: number }[] = [];
+  for (const [tipo, n] of Object.entries(partida.ejercito)) {
+    for (let k = 0; k < n && lista.length < 60; k++) {
+      const i = lista.length;
+      const campo = campos[i % campos.length];
+      const q = Math.floor(i / campos.length);
+      lista.push({ tipo, x: campo.x + 0.35 + 0.5 * (q % 5), y: campo.y + 0.35 + 0.55 * Math.floor(q / 5) });
+    }
+  }
+  return lista;
+}
+
+/** Where visitor i's name tag stands: five to a line over the north of the core. */
+export function lugarVisitante(i: number): Punto {
+  return { x: 10 + 1.5 * (i % 5), y: 6 + 1.5 * Math.floor(i / 5) };
+}
+
+function datos3d(e: Estado, partida: Partida | null, t: number): DatosFrame3D {
+  return {
+    partida,
+    batalla: e.batalla,
+    modo: e.modo,
+    colocando: e.colocando,
+    habitantes: e.habitantes,
+    chozas: CHOZAS,
+    defs: EDIFICIOS,
+    cam: e.cam,
+    width: e.W,
+    height: e.H,
+    dpr: e.dpr,
+    t,
+    aBaldosa,
+  };
+}
+
+/** Draws one frame at animation time t (monotonic seconds). */
+export function dibujar(c: CanvasRenderingContext2D, e: Estado, t: number, entorno: EntornoFrame): void {
+  const partida = partidaVisible(e);
+  c.setTransform(1, 0, 0, 1, 0, 0);
+  if (e.escena3d) {
+    try {
+      e.escena3d.frame(datos3d(e, partida, t));
+    } catch (error) {
+      entorno.registrar(
+        `Error al dibujar la escena 3D. ${error instanceof Error ? error.message : String(error)}`,
+      );
+      e.escena3d = null;
+      entorno.ocultar3d();
+      entorno.avisar('No se pudo dibujar el 3D. Se usan gráficos 2D.');
+    }
+  }
+  const en3d = e.escena3d !== null;
+  if (en3d) {
+    c.clearRect(0, 0, c.canvas.width, c.canvas.height);
+  } else {
+    c.fillStyle = '#526f45';
+    c.fillRect(0, 0, c.canvas.width, c.canvas.height);
+  }
+  const [a, b, cc, d, tx, ty] = transformacionMundo(e);
+  c.setTransform(a, b, cc, d, tx, ty);
+  if (!en3d && entorno.terreno) {
+    c.drawImage(entorno.terreno, RECT_TERRENO.x, RECT_TERRENO.y, RECT_TERRENO.ancho, RECT_TERRENO.alto);
+  }
+  const enAldea = e.modo === 'aldea';
+  if (enAldea && partida) marcasSuelo(c, e, partida, t);
+
+  const escena: Entrada[] = [];
+  if (!en3d) escenario(escena, e, partida);
+  if (enAldea && partida) entradasAldea(escena, e, partida, t, en3d, entorno.ahora);
+  if (e.modo === 'batalla' && e.batalla) entradasBatalla(escena, e.batalla, partida, en3d);
+  escena.sort((x, y) => x.p - y.p);
+  for (const entrada of escena) entrada.f(c, t);
+
+  if (enAldea) etiquetasVisitantes(c, e.visitantes);
+  if (e.batalla) proyectilesYEfectos(c, e.batalla, partida);
+}
+
+function marcasSuelo(c: Ctx, e: Estado, partida: Partida, t: number): void {
+  const col = e.colocando;
+  if (col) {
+    const bloques = new Set(partida.bloquesTerreno);
+    c.beginPath();
+    for (let y = AREA_MIN; y < AREA_MAX; y++) {
+      for (let x = AREA_MIN; x < AREA_MAX; x++) {
+        if (!terrenoDisponible(x, y, 1, bloques)) continue;
+        const p0 = aMundo(x, y);
+        const p1 = aMundo(x + 1, y);
+        const p2 = aMundo(x + 1, y + 1);
+        const p3 = aMundo(x, y + 1);
+        c.moveTo(p0.x, p0.y);
+        c.lineTo(p1.x, p1.y);
+        c.lineTo(p2.x, p2.y);
+        c.lineTo(p3.x, p3.y);
+        c.closePath();
+      }
+    }
+    c.strokeStyle = 'rgba(255,255,255,.18)';
+    c.lineWidth = 1;
+    c.stroke();
+    const valida = colocacionValida(partida, col);
+    rombo(c, col.x, col.y, ladoDe(col.tipo), valida ? 'rgba(90,220,70,.5)' : 'rgba(230,60,50,.5)', '#fff', 3);
+  }
+  const sel = e.seleccion;
+  if (sel && !e.visita) {
+    const s = ladoDe(sel.tipo);
+    rombo(c, sel.x - 0.15, sel.y - 0.15, s + 0.3, 'rgba(255,255,255,.2)', null);
+    c.globalAlpha = 0.7 + 0.3 * Math.sin(5 * t);
+    rombo(c, sel.x - 0.15, sel.y - 0.15, s + 0.3, null, '#fff', 3);
+    c.globalAlpha = 1;
+  }
+  const arbol = e.seleccionArbol;
+  if (arbol && !e.visita) rombo(c, arbol.tx, arbol.ty, 1, 'rgba(255,209,71,.34)', '#ffe18a', 3);
+}
+
+function escenario(escena: Entrada[], e: Estado, partida: Partida | null): void {
+  const r = rectanguloVisible(e, 100);
+  const talados = new Set(partida?.arbolesTalados ?? []);
+  for (const a of arboles) {
+    if (a.x < r.x0 || a.x > r.x1 || a.y < r.y0 || a.y > r.y1 || talados.has(a.id)) continue;
+    escena.push({ p: a.p + 0.5, f: (c, t) => Arte.dibujarArbol(c, a.x, a.y, a.v, t) });
+  }
+  for (const s of piedras) {
+    if (s.x < r.x0 || s.x > r.x1 || s.y < r.y0 || s.y > r.y1) continue;
+    escena.push({ p: s.p + 0.5, f: (c) => Arte.dibujarPiedra(c, s.x, s.y, s.v) });
+  }
+}
+
+function entradasAldea(
+  escena: Entrada[],
+  e: Estado,
+  partida: Partida,
+  t: number,
+  en3d: boolean,
+  ahora: number,
+): void {
+  if (!en3d) {
+    const n = limitar(partida.constructores, 0, CHOZAS.length);
+    for (let i = 0; i < n; i++) {
+      const h = CHOZAS[i];
+      const m = aMundo(h.x + 0.5, h.y + 0.5);
+      escena.push({
+        p: h.x + h.y + 1,
+        f: (c, tt) => Arte.dibujarEdificio(c, 'choza', 1, m.x, m.y, tt, false),
+      });
+      const lugar = lugarConstructor(partida, i);
+      const ml = aMundo(lugar.x, lugar.y);
+      escena.push({
+        p: lugar.x + lugar.y + 0.4,
+        f: (c, tt) => Arte.dibujarConstructor(c, ml.x, ml.y, tt, i, lugar.trabajando),
+      });
+    }
+  }
+  const col = e.colocando;
+  const movido = col?.existente ?? null;
+  const conexiones = Arte.conexionesMuros(partida.edificios, movido);
+  for (const b of partida.edificios) {
+    if (b === movido) continue;
+    const s = ladoDe(b.tipo);
+    escena.push({ p: b.x + b.y + s, f: (c, tt) => accionEdificio(c, b, tt, en3d, ahora, conexiones(b)) });
+    const produce = EDIFICIOS[b.tipo].produce;
+    if (produce && b.trabajo?.tipo !== 'construccion' && b.acum >= (produce === 'gemas' ? 1 : 10)) {
+      const m = centro(b);
+      const alto = b.tipo === 'granja' ? 96 : 66;
+      escena.push({ p: 999, f: (c, tt) => burbuja(c, m.x, m.y - alto, produce, tt) });
+    }
+  }
+  if (col) {
+    const s = ladoDe(col.tipo);
+    if (!en3d) {
+      const m = aMundo(col.x + s / 2, col.y + s / 2);
+      const nivel = col.existente?.nivel ?? 1;
+      escena.push({
+        p: col.x + col.y + s,
+        f: (c, tt) => {
+          c.globalAlpha = 0.82;
+          Arte.dibujarEdificio(c, col.tipo, nivel, m.x, m.y, tt, false, 0);
+          c.globalAlpha = 1;
+        },
+      });
+    }
+    if (esNuevaFila(col) && col.muros) {
+      const valida = comprobadorColocacion(partida);
+      for (const celda of col.muros) {
+        const ok = valida(col.tipo, celda.x, celda.y);
+        escena.push({
+          p: celda.x + celda.y + 1,
+          f: (c, tt) => accionCelda(c, col.tipo, celda, ok, tt, en3d),
+        });
+      }
+    }
+  }
+  if (en3d) return;
+  e.habitantes.forEach((h, i) => {
+    escena.push({ p: h.x + h.y + 0.2, f: (c, tt) => accionHabitante(c, h, i, tt) });
+  });
+  tropasEnCampamentos(partida).forEach((tr, i) => {
+    const m = aMundo(tr.x, tr.y);
+    escena.push({
+      p: tr.x + tr.y + 0.2,
+      f: (c, tt) => Arte.dibujarUnidad(c, tr.tipo, m.x, m.y, 0.25 * tt + i, 1, false, false),
+    });
+  });
+  if (partida.dragon.fase > 0) {
+    const color = DRAGONES[partida.dragon.tipo]?.color;
+    const nido = partida.edificios.find((b) => b.tipo === 'nidoDragon' && b.trabajo?.tipo !== 'construccion');
+    escena.push({
+      p: 1000,
+      f: (c, tt) => {
+        const m = nido
+          ? aMundo(nido.x + 1.5, nido.y + 2.1)
+          : aMundo(6 + 7 * (Math.sin(0.12 * tt) + 1), 7 + 6 * (Math.cos(0.12 * tt) + 1));
+        Arte.dibujarDragon(c, m.x, m.y - 100, tt, color, partida.dragon.fase);
+      },
+    });
+  }
+}
+
+function accionEdificio(
+  c: Ctx,
+  b: Edificio,
+  t: number,
+  en3d: boolean,
+  ahora: number,
+  conexiones: number,
+): void {
+  const m = centro(b);
+  const obra = b.trabajo;
+  if (!en3d) {
+    if (obra?.tipo === 'construccion') {
+      c.globalAlpha = 0.45;
+      Arte.dibujarEdificio(c, b.tipo, b.nivel, m.x, m.y, t, false, 0);
+      c.globalAlpha = 1;
+    } else {
+      dibujarEdificioOrientado(c, b.tipo, b.nivel, m.x, m.y, t, false, b.rotacion ?? 0, conexiones);
+    }
+  }
+  if (!obra) return;
+  if (obra.tipo === 'mejora') {
+    const duracion = TIEMPOS_MEJORA[limitar(b.nivel, 1, TIEMPOS_MEJORA.length - 1)] * 1000;
+    const progreso = limitar(1 - (obra.fin - ahora) / duracion, 0, 1);
+    c.fillStyle = '#18241c';
+    c.fillRect(m.x - 34, m.y + 28, 68, 10);
+    c.fillStyle = '#52c64a';
+    c.fillRect(m.x - 32, m.y + 30, 64 * progreso, 6);
+    return;
+  }
+  c.font = 'bold 15px sans-serif';
+  c.textAlign = 'center';
+  c.textBaseline = 'alphabetic';
+  c.fillStyle = '#342c22';
+  c.fillText(`⚒ ${tiempoTexto((obra.fin - ahora) / 1000)}`, m.x, m.y + 35);
+}
+
+function accionCelda(c: Ctx, tipo: TipoEdificio, celda: Punto, ok: boolean, t: number, en3d: boolean): void {
+  c.globalAlpha = 0.72;
+  rombo(c, celda.x, celda.y, 1, ok ? '#9ee46f99' : '#f15e5e99', '#fff', 2);
+  if (!en3d && tipo === 'muro') {
+    const m = aMundo(celda.x + 0.5, celda.y + 0.5);
+    Arte.dibujarEdificio(c, 'muro', 1, m.x, m.y, t, false, 0);
+  }
+  c.globalAlpha = 1;
+}
+
+function accionHabitante(c: Ctx, h: Habitante, i: number, t: number): void {
+  const m = aMundo(h.x, h.y);
+  const tiempo = caminando(h) ? 0.7 * t + i : 0.4;
+  Arte.dibujarUnidad(c, i % 2 ? 'arquero' : 'espadachin', m.x, m.y, tiempo, h.dir ?? 1, false, false);
+}
+
+function etiquetasVisitantes(c: Ctx, visitantes: readonly { username: string }[]): void {
+  if (visitantes.length === 0) return;
+  c.font = 'bold 14px sans-serif';
+  c.textAlign = 'center';
+  c.textBaseline = 'alphabetic';
+  visitantes.forEach((v, i) => {
+    const lugar = lugarVisitante(i);
+    const m = aMundo(lugar.x, lugar.y);
+    const nombre = String(v.username ?? '');
+    const w = c.measureText(nombre).width + 16;
+    cajaRedonda(c, m.x - w / 2, m.y - 36, w, 21, 6, 'rgba(25,42,70,.9)');
+    c.fillStyle = '#fff';
+    c.fillText(nombre, m.x, m.y - 21);
+  });
+}
+
+function entradasBatalla(
+  escena: Entrada[],
+  batalla: BatallaVista,
+  partida: Partida | null,
+  en3d: boolean,
+): void {
+  const enemigo = !batalla.defensa;
+  const conexiones = Arte.conexionesMuros(batalla.edificios);
+  for (const b of batalla.edificios) {
+    const s = ladoDe(b.tipo);
+    escena.push({
+      p: b.x + b.y + s,
+      f: (c, t) => accionEdificioBatalla(c, b, t, enemigo, en3d, conexiones(b)),
+    });
+  }
+  for (const tr of batalla.tropas) {
+    escena.push({ p: tr.x + tr.y + 0.2, f: (c, t) => accionTropa(c, tr, t, en3d) });
+  }
+  const dragon = batalla.dragon;
+  if (dragon && dragon.vida > 0) {
+    const color = partida ? DRAGONES[partida.dragon.tipo]?.color : undefined;
+    const fase = partida?.dragon.fase ?? 6;
+    escena.push({
+      p: 1000,
+      f: (c, t) => {
+        if ((dragon.invisible ?? 0) > 0) return;
+        const m = aMundo(dragon.x, dragon.y);
+        if (!en3d) Arte.dibujarDragon(c, m.x, m.y - 25, t, color, fase);
+        barraVida(c, m.x, m.y - 50, dragon.vida / dragon.vidaMax, false);
+      },
+    });
+  }
+}
+
+function accionEdificioBatalla(
+  c: Ctx,
+  b: EdificioBatalla,
+  t: number,
+  enemigo: boolean,
+  en3d: boolean,
+  conexiones: number,
+): void {
+  const m = centro(b);
+  const s = ladoDe(b.tipo);
+  if (b.destruido) {
+    if (!en3d) Arte.ruina(c, m.x, m.y, s / 2);
+    return;
+  }
+  if (!en3d) dibujarEdificioOrientado(c, b.tipo, b.nivel, m.x, m.y, t, enemigo, b.rotacion ?? 0, conexiones);
+  if (b.vida < b.vidaMax) {
+    barraVida(c, m.x, m.y - 40 - 16 * s, b.vida / b.vidaMax, enemigo);
+    if (b.vida < b.vidaMax / 2) Arte.llamas(c, m.x, m.y - 24, t, 2);
+  }
+}
+
+function accionTropa(c: Ctx, tr: TropaBatalla, t: number, en3d: boolean): void {
+  const m = aMundo(tr.x, tr.y);
+  if (!en3d) Arte.dibujarUnidad(c, tr.tipo, m.x, m.y, t + 3 * tr.x, tr.dir, !!tr.duende, !!tr.atacando);
+  if (tr.vida < tr.vidaMax) barraVida(c, m.x, m.y - 50, tr.vida / tr.vidaMax, !!tr.duende);
+}
+
+function proyectilesYEfectos(c: Ctx, batalla: BatallaVista, partida: Partida | null): void {
+  const colorDragon = partida ? (DRAGONES[partida.dragon.tipo]?.color ?? '#fff') : '#fff';
+  for (const p of batalla.proyectiles) {
+    const f = p.dur > 0 ? p.t / p.dur : 1;
+    const a = aMundo(p.x0, p.y0);
+    const b = aMundo(p.x1, p.y1);
+    const alto = p.alto ?? (p.grande ? 90 : 36);
+    const elevacion = p.alto !== undefined ? 20 : 12;
+    const x = a.x + (b.x - a.x) * f;
+    const y = a.y + (b.y - a.y) * f - Math.sin(Math.PI * f) * alto - elevacion;
+    if (p.grande) {
+      c.beginPath();
+      c.arc(x, y, 6, 0, Math.PI * 2);
+      c.fillStyle = '#8d9399';
+      c.fill();
+      c.beginPath();
+      c.arc(x - 1.5, y - 1.5, 2.5, 0, Math.PI * 2);
+      c.fillStyle = '#b5bbc0';
+      c.fill();
+      continue;
+    }
+    const largo = Math.hypot(b.x - a.x, b.y - a.y) || 1;
+    c.beginPath();
+    c.moveTo(x, y);
+    c.lineTo(x - ((b.x - a.x) / largo) * 9, y - ((b.y - a.y) / largo) * 9);
+    c.strokeStyle = p.enemigo ? '#d9a0ff' : p.dragon ? colorDragon : '#fff';
+    c.lineWidth = p.dragon ? 5 : 2;
+    c.stroke();
+  }
+  for (const ef of batalla.efectos) {
+    if (ef.t < 0) continue;
+    const f = ef.dur > 0 ? ef.t / ef.dur : 1;
+    c.beginPath();
+    c.arc(ef.x, ef.y - 12 * f, Math.max(0, ef.r * (0.5 + f)), 0, Math.PI * 2);
+    c.fillStyle = `rgba(${ef.col},${0.6 * (1 - f)})`;
+    c.fill();
+  }
+}
