@@ -1,2 +1,2 @@
-// Page script; the page's own behaviour comes with the site.
-export {};
+// The page itself sends the browser on to the card; the script only brings the site's look.
+import './sitio.css';
