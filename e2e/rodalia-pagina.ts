@@ -68,6 +68,8 @@ export async function adminPorApi(server: TestServer): Promise<TestClient> {
 export async function captura(page: Page, nombre: string): Promise<void> {
   const carpeta = join(import.meta.dirname, '..', 'screenshots');
   mkdirSync(carpeta, { recursive: true });
+  // From the top, so the sticky menu sits where a person opening the view would see it.
+  await page.evaluate(() => window.scrollTo(0, 0));
   await page.screenshot({ path: join(carpeta, `${nombre}.png`), fullPage: true });
 }
 
