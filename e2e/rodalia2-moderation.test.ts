@@ -140,6 +140,20 @@ describe('moderation', () => {
     );
   });
 
+  it('deletes an ordinary account after confirming', async () => {
+    const { page } = admin;
+    await page.getByLabel('Buscar cuenta por nombre').fill('marta');
+    await page.locator('.tarjeta-cuenta:visible').getByRole('button', { name: 'Eliminar cuenta' }).click();
+    await expect
+      .poll(() => page.locator('#estado-usuarios').innerText())
+      .toBe('No se encontraron cuentas con esa búsqueda.');
+    expect(admin.confirmaciones.at(-1)).toBe(
+      '¿Eliminar permanentemente la cuenta @marta y sus datos? Esta acción no se puede deshacer.',
+    );
+    expect(await textos(page.locator('#restablecer-cuenta option'))).not.toContain('marta');
+    expect(await textos(page.locator('#aviso-cuenta option'))).not.toContain('marta');
+  });
+
   it('sends two warnings, keeping the chosen account across the rebuilds', async () => {
     const { page } = admin;
     await page.getByLabel('Buscar cuenta por nombre').fill('luis');

@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser } from '../test/browser.js';
+import { launchBrowser, newWatchedPage } from '../test/browser.js';
 import { startTestServer, type TestClient, type TestServer } from '../test/server.js';
 import {
   abrirDirectos,
   capturar,
+  CLAVE,
   CLAVE_ADMIN,
   crearCuenta,
   entrar,
@@ -194,5 +195,83 @@ describe('friends, profiles and private chats', () => {
     await expect
       .poll(() => textos(lista(luis.page, 'Amigos').getByRole('listitem')))
       .toEqual(['Aún no tienes amigos. Comparte tu código o añade uno.']);
+  });
+});
+
+describe('the friend code block', () => {
+  let server: TestServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    server = await startTestServer({ serveStatic: true, env: { ADMIN_PASSWORD: CLAVE_ADMIN } });
+    browser = await launchBrowser();
+    await crearCuenta(server, 'ana');
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('shows "No disponible" when the answer has no code, and then asks to reload before copying', async () => {
+    const sesion = await newWatchedPage(browser, { viewport: { width: 390, height: 844 } });
+    const { page } = sesion;
+    await page.route('**/api/social', (ruta) =>
+      ruta.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ friends: [] }) }),
+    );
+    await page.goto(server.url + '/rodalia/');
+    await page.locator('#acceso-usuario').fill('ana');
+    await page.getByLabel('Contraseña', { exact: true }).fill(CLAVE);
+    await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+    await page.getByRole('button', { name: 'Social', exact: true }).click();
+    await expect.poll(() => page.locator('#codigo-amigo').innerText()).toBe('No disponible');
+    expect(await page.locator('#estado-social').innerText()).toBe(
+      'No se pudo cargar tu código: El servidor no devolvió tu código de amigo. Comprueba que esté actualizado.',
+    );
+    await page.getByRole('button', { name: 'Copiar código' }).click();
+    expect(await page.locator('#estado-solicitud').innerText()).toBe('Primero vuelve a cargar tu código.');
+
+    await page.unroute('**/api/social');
+    await page.getByRole('button', { name: 'Volver a cargar' }).click();
+    await expect.poll(() => page.locator('#codigo-amigo').innerText()).not.toBe('No disponible');
+    expect(await page.locator('#estado-social').innerText()).toBe('');
+    expect(sesion.errors).toEqual([]);
+    await sesion.context.close();
+  });
+
+  it('copies the code, says so when the clipboard refuses, and renews it after confirming', async () => {
+    const ana = await entrar(browser, server, 'ana', CLAVE, {
+      permissions: ['clipboard-read', 'clipboard-write'],
+    });
+    const { page } = ana;
+    await page.getByRole('button', { name: 'Social', exact: true }).click();
+    const codigo = (await page.locator('#codigo-amigo').innerText()).trim();
+    await page.getByRole('button', { name: 'Copiar código' }).click();
+    await expect.poll(() => page.locator('#estado-solicitud').innerText()).toBe('Código copiado.');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(codigo);
+
+    await page.evaluate(() => {
+      navigator.clipboard.writeText = () => Promise.reject(new Error('denegado'));
+    });
+    await page.getByRole('button', { name: 'Copiar código' }).click();
+    await expect
+      .poll(() => page.locator('#estado-solicitud').innerText())
+      .toBe('No se pudo copiar. Mantén pulsado el código para copiarlo manualmente.');
+
+    await page.getByRole('button', { name: 'Renovar código' }).click();
+    await expect
+      .poll(() => page.locator('#estado-solicitud').innerText())
+      .toBe('Código renovado. Tus amistades actuales no cambian.');
+    expect(ana.confirmaciones).toEqual([
+      'El código anterior dejará de servir para nuevas solicitudes. ¿Quieres renovarlo?',
+    ]);
+    const nuevo = (await page.locator('#codigo-amigo').innerText()).trim();
+    expect(nuevo).not.toBe(codigo);
+    const otro = await crearCuenta(server, 'luis');
+    expect((await otro.post('/api/social/friend-requests', { code: codigo })).status).toBeGreaterThanOrEqual(
+      400,
+    );
+    expect((await otro.post('/api/social/friend-requests', { code: nuevo })).status).toBeLessThan(300);
+    expect(ana.errors).toEqual([]);
+    await ana.context.close();
   });
 });
