@@ -1,9 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { build } from 'esbuild';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, newWatchedPage } from '../test/browser.js';
+import { empaquetar } from './art-bundle.js';
 import { startTestServer, type TestServer } from '../test/server.js';
 
 const raiz = resolve(import.meta.dirname, '..');
@@ -20,19 +20,6 @@ const HOJAS = [
   'terreno-detalle',
 ];
 
-/** The sheet script and the art module it draws with, as one classic script. */
-async function empaquetar(): Promise<string> {
-  const salida = await build({
-    entryPoints: [join(raiz, 'e2e/art-sheet-draw.ts')],
-    bundle: true,
-    format: 'iife',
-    target: 'es2022',
-    write: false,
-    logLevel: 'silent',
-  });
-  return salida.outputFiles[0].text;
-}
-
 describe('art sheet', () => {
   let server: TestServer;
   let browser: Browser;
@@ -42,7 +29,7 @@ describe('art sheet', () => {
     [server, browser, script] = await Promise.all([
       startTestServer({ serveStatic: true }),
       launchBrowser(),
-      empaquetar(),
+      empaquetar('e2e/art-sheet-draw.ts'),
     ]);
   });
   afterAll(async () => {

@@ -11,14 +11,22 @@ export { azar, TH, TW };
  */
 export function tono(hex: string, factor: number): string {
   let porFactor = tonos.get(hex);
-  if (!porFactor) tonos.set(hex, (porFactor = new Map()));
+  if (!porFactor) {
+    if (tonos.size >= MAX_TONOS) tonos.clear();
+    tonos.set(hex, (porFactor = new Map()));
+  }
   let color = porFactor.get(factor);
-  if (color === undefined) porFactor.set(factor, (color = calcularTono(hex, factor)));
+  if (color === undefined) {
+    color = calcularTono(hex, factor);
+    // The terrain asks once for thousands of one-off shades; only the few that repeat are kept.
+    if (porFactor.size < MAX_TONOS) porFactor.set(factor, color);
+  }
   return color;
 }
 
 // The art asks for a few dozen shades thousands of times a frame; each is worked out once.
 const tonos = new Map<string, Map<number, string>>();
+const MAX_TONOS = 256;
 
 function calcularTono(hex: string, factor: number): string {
   const r = parseInt(hex.slice(1, 3), 16);
