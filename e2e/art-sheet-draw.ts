@@ -174,6 +174,75 @@ const cerca: Hoja = {
   },
 };
 
+// A small walled village on grass, drawn far to near, to judge the pieces together.
+const escena: Hoja = {
+  id: 'escena',
+  ancho: 1100,
+  alto: 700,
+  pintar(c) {
+    const ox = 550;
+    const oy = 60;
+    for (let y = 0; y < 16; y++)
+      for (let x = 0; x < 16; x++) {
+        const [cx, cy] = baldosa(ox, oy, x + 0.5, y + 0.5);
+        Arte.poli(
+          c,
+          [
+            [cx, cy - 16],
+            [cx + 32, cy],
+            [cx, cy + 16],
+            [cx - 32, cy],
+          ],
+          (x + y) % 2 ? '#76a94d' : '#6fa247',
+        );
+      }
+    type Cosa = { p: number; dibujar(): void };
+    const cosas: Cosa[] = [];
+    const edificio = (tipo: string, x: number, y: number, s: number, nivel: number, mascara = 0) => {
+      const [cx, cy] = baldosa(ox, oy, x + s / 2, y + s / 2);
+      cosas.push({
+        p: x + y + s - 1,
+        dibujar: () => Arte.dibujarEdificio(c, tipo, nivel, cx, cy, T, false, mascara),
+      });
+    };
+    const muros: { tipo: string; x: number; y: number }[] = [];
+    for (let i = 2; i <= 13; i++) {
+      muros.push({ tipo: 'muro', x: i, y: 2 }, { tipo: 'muro', x: i, y: 13 });
+      if (i > 2 && i < 13) muros.push({ tipo: 'muro', x: 2, y: i }, { tipo: 'muro', x: 13, y: i });
+    }
+    const mascara = Arte.conexionesMuros(muros);
+    for (const m of muros) edificio('muro', m.x, m.y, 1, 3, mascara(m));
+    edificio('ayuntamiento', 6, 6, 3, 4);
+    edificio('torre', 10, 4, 2, 3);
+    edificio('granja', 4, 9, 3, 3);
+    edificio('almacenOro', 10, 9, 2, 2);
+    edificio('mina', 4, 4, 2, 2);
+    for (const [x, y, v] of [
+      [0, 5, 3],
+      [0, 9, 7],
+      [15, 1, 4],
+      [14, 15, 1],
+    ]) {
+      const [px, py] = baldosa(ox, oy, x + 0.5, y + 0.5);
+      cosas.push({ p: x + y, dibujar: () => Arte.dibujarArbol(c, px, py, v, 0.3) });
+    }
+    for (const [i, [x, y]] of [
+      [8, 10],
+      [9, 11],
+    ].entries()) {
+      const [px, py] = baldosa(ox, oy, x, y);
+      cosas.push({
+        p: x + y,
+        dibujar: () => Arte.dibujarUnidad(c, 'espadachin', px, py, 0.4 + i, i ? -1 : 1, false, false),
+      });
+    }
+    const [dx, dy] = baldosa(ox, oy, 11, 12);
+    cosas.push({ p: 23, dibujar: () => Arte.dibujarDragon(c, dx, dy - 20, 0.3, '#d75942', 4) });
+    cosas.sort((a, b) => a.p - b.p);
+    for (const cosa of cosas) cosa.dibujar();
+  },
+};
+
 const UNIDADES = [...TIPOS_UNIDAD, ...Object.keys(HEROES)];
 
 const unidades: Hoja = {
@@ -283,6 +352,7 @@ export const HOJAS: Hoja[] = [
   muros,
   murosCerca,
   cerca,
+  escena,
   unidades,
   dragones,
   escenario,

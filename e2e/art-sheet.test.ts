@@ -13,6 +13,7 @@ const HOJAS = [
   'muros',
   'muros-cerca',
   'cerca',
+  'escena',
   'unidades',
   'dragones',
   'arboles',

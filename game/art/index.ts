@@ -1,7 +1,7 @@
 import { conexionesMuros, dibujarEdificio, llamas, ruina } from './buildings/index.js';
 import { dibujarConstructor, dibujarUnidad } from './characters.js';
 import { dibujarDragon } from './dragon.js';
-import { azar, dibujarPiedra, poli, sombra, TH, tono, TW } from './primitives.js';
+import { azar, dibujarPiedra, lienzoTejido, poli, sombra, TH, tono, TW } from './primitives.js';
 import { dibujarTerreno } from './terrain.js';
 import { dibujarArbol } from './trees.js';
 
@@ -50,3 +50,6 @@ export const Arte = Object.freeze({
 });
 
 export type ArteModulo = typeof Arte;
+
+// The cloth weave is painted once as the module loads, wherever a canvas can be made.
+if (typeof document !== 'undefined' || typeof OffscreenCanvas !== 'undefined') lienzoTejido();
