@@ -158,4 +158,35 @@ describe('groups and route plans', () => {
     const deLuis = (await luis.get('/api/chats')).body.chats[0];
     expect(deLuis.members.map((m: { username: string }) => m.username)).not.toContain('ana');
   });
+
+  it('shows a group badge in "Mis grupos" only from the next counter update on', async () => {
+    const anaId = (await luis.get('/api/social')).body.friends.find(
+      (f: { username: string }) => f.username === 'ana',
+    ).id as string;
+    const grupo = (await luis.post('/api/chats/groups', { name: 'Quedada', memberIds: [anaId] })).body
+      .chatId as string;
+    for (let i = 1; i <= 5; i++)
+      await luis.post(`/api/chats/${grupo}/messages`, { type: 'text', body: `Mensaje ${i}` });
+    const directo = (await luis.post('/api/chats/direct', { friendId: anaId })).body.chatId as string;
+    await luis.post(`/api/chats/${directo}/messages`, { type: 'text', body: '¿Vienes?' });
+
+    const { page } = ana;
+    await page.getByRole('button', { name: 'Volver a cargar' }).click();
+    const enGrupos = lista(page, 'Mis grupos')
+      .getByRole('button', { name: 'Quedada' })
+      .locator('[data-insignia]');
+    const flotante = page.locator('#lista-chats-flotante [data-chat-id]');
+    await expect.poll(() => flotante.count()).toBe(2);
+    expect(
+      await flotante.getByText('Grupo · Quedada').locator('..').locator('[data-insignia]').textContent(),
+    ).toBe('5');
+    expect(await enGrupos.isHidden()).toBe(true);
+    expect(await page.locator('#contador-mensajes').innerText()).toBe('6');
+
+    await page.locator('#lista-chats-flotante').getByRole('button', { name: /^luis/ }).click();
+    await expect.poll(() => page.locator('#conversacion-titulo').innerText()).toBe('luis');
+    await expect.poll(() => enGrupos.isVisible()).toBe(true);
+    expect(await enGrupos.innerText()).toBe('5');
+    expect(await page.locator('#contador-mensajes').innerText()).toBe('5');
+  });
 });
