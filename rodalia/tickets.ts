@@ -117,7 +117,11 @@ function selectorEstado(ticket: Ticket, informacion: HTMLElement): HTMLElement {
   const campo = crear('div', 'campo ticket-estado');
   const selector = crear('select', '');
   selector.setAttribute('aria-label', `Estado del ticket de ${ticket.username}`);
-  for (const { valor, etiqueta } of ESTADOS_TICKET) selector.append(new Option(etiqueta, valor));
+  for (const { valor, etiqueta } of ESTADOS_TICKET) {
+    const opcion = crear('option', '', etiqueta);
+    opcion.value = valor;
+    selector.append(opcion);
+  }
   selector.value = ticket.status;
   let anterior = ticket.status;
   selector.addEventListener('change', async () => {
