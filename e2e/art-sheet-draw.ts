@@ -174,6 +174,33 @@ const cerca: Hoja = {
   },
 };
 
+// The buildings with the most small parts, twice as large.
+const cercaEdificios: Hoja = {
+  id: 'cerca-edificios',
+  ancho: 1500,
+  alto: 640,
+  pintar(c) {
+    c.save();
+    c.scale(2, 2);
+    const fila1: [string, number][] = [
+      ['mina', 80],
+      ['minaGemas', 230],
+      ['nidoDragon', 400],
+      ['choza', 560],
+      ['balista', 670],
+    ];
+    for (const [tipo, x] of fila1) Arte.dibujarEdificio(c, tipo, 2, x, 110, T, false);
+    const fila2: [string, number][] = [
+      ['granja', 110],
+      ['campamento', 330],
+      ['tallerAsedio', 500],
+      ['mortero', 660],
+    ];
+    for (const [tipo, x] of fila2) Arte.dibujarEdificio(c, tipo, 3, x, 260, T, false);
+    c.restore();
+  },
+};
+
 // A small walled village on grass, drawn far to near, to judge the pieces together.
 const escena: Hoja = {
   id: 'escena',
@@ -353,6 +380,7 @@ export const HOJAS: Hoja[] = [
   murosCerca,
   cerca,
   escena,
+  cercaEdificios,
   unidades,
   dragones,
   escenario,

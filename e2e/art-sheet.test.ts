@@ -14,6 +14,7 @@ const HOJAS = [
   'muros-cerca',
   'cerca',
   'escena',
+  'cerca-edificios',
   'unidades',
   'dragones',
   'arboles',

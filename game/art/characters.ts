@@ -38,9 +38,9 @@ export function dibujarUnidad(
   x: number,
   y: number,
   t: number,
-  dir: number,
-  enemigo: boolean,
-  atacando: boolean,
+  dir?: number,
+  enemigo?: boolean,
+  atacando?: boolean,
 ): void {
   const asedio = ASEDIO.get(tipo);
   if (!asedio && !INFANTERIA.has(tipo)) return;
@@ -57,7 +57,7 @@ export function dibujarUnidad(
   };
   c.save();
   c.translate(x, y);
-  if (dir < 0) c.scale(-1, 1);
+  if (dir !== undefined && dir < 0) c.scale(-1, 1);
   if (asedio) asedio(c, f);
   else dibujarInfante(c, tipo, f);
   c.restore();
@@ -346,7 +346,7 @@ export function dibujarConstructor(
   y: number,
   t: number,
   indice: number,
-  trabajando: boolean,
+  trabajando?: boolean,
 ): void {
   const i = Math.trunc(indice) || 0;
   const golpe = trabajando ? Math.sin(7 * t + i) : 0;

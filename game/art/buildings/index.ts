@@ -33,7 +33,7 @@ export function dibujarEdificio(
   cx: number,
   cy: number,
   t: number,
-  enemigo: boolean,
+  enemigo?: boolean,
   conexiones = 0,
 ): void {
   if (typeof tipo !== 'string') return marcasNivel(c, nivel, cx, cy);
