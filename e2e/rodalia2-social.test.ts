@@ -95,6 +95,10 @@ describe('friends, profiles and private chats', () => {
     expect(await textos(lista(luis.page, 'Solicitudes enviadas').getByRole('listitem'))).toEqual([
       'No tienes solicitudes enviadas.',
     ]);
+    await capturar(page, 'rodalia2-social-amigos-movil', true);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await capturar(page, 'rodalia2-social-amigos-escritorio', true);
+    await page.setViewportSize({ width: 390, height: 844 });
   });
 
   it("opens a friend's profile read-only, which a stranger cannot see", async () => {
