@@ -434,3 +434,55 @@ describe('every building', () => {
     },
   );
 });
+
+describe('paths and standards', () => {
+  it.each([
+    ['caminoTierra', '#967349'],
+    ['caminoOro', '#e4c04e'],
+    ['caminoPiedra', '#b9b8ad'],
+    ['caminoNuevo', '#b9b8ad'],
+  ])('%s is a flat slab in %s without shadow', (tipo, color) => {
+    const c = dibujar(tipo, 1);
+    expect(cajas(c, color)).toEqual([[300, 200 - 14 - 3]]);
+    expect(c.trazos.some((t) => (t.estilo as { tipo?: string })?.tipo === 'radial')).toBe(false);
+  });
+
+  const franjas = (c: ContextoGrabador) =>
+    c.trazos.filter((t) => t.op === 'fillRect').map((t) => [t.estilo, ...t.camino[0].args]);
+
+  it.each([
+    ['banderaItalia', ['#168452', '#fff', '#d43636']],
+    ['banderaFrancia', ['#294fbb', '#fff', '#d43636']],
+  ])('%s has three upright stripes side by side', (tipo, colores) => {
+    expect(franjas(dibujar(tipo, 1))).toEqual(colores.map((col, k) => [col, 300 + 10 * k, 134, 10, 24]));
+  });
+
+  it.each([
+    ['banderaEspana', ['#b9272d', '#eac341', '#b9272d']],
+    ['banderaBorgona', ['#fff', '#fff', '#fff']],
+  ])('%s has three bands stacked', (tipo, colores) => {
+    expect(franjas(dibujar(tipo, 1))).toEqual(colores.map((col, k) => [col, 300, 134 + 8 * k, 30, 8]));
+  });
+
+  it('marks the saltire and the emblem only on their own standards', () => {
+    expect(dibujar('banderaBorgona', 1).lineas('#a32930')).toHaveLength(1);
+    expect(dibujar('banderaEspana', 1).lineas('#a32930')).toHaveLength(0);
+    expect(dibujar('banderaFranco', 1).rellenos('#2a2520')).toHaveLength(1);
+  });
+});
+
+describe('mines', () => {
+  it.each([
+    ['mina', '#e6b849', '#6b4e3a', 9],
+    ['minaGemas', '#50cfc5', '#5d7479', 15],
+  ])(
+    '%s shows crystals in %s under an awning in %s, %d high at full scale',
+    (tipo, cristal, tejadillo, alto) => {
+      const c = dibujar(tipo, 1);
+      const cristales = c.rellenos(cristal);
+      expect(cristales).toHaveLength(4);
+      expect(cristales[0].camino[0].pts[0]).toEqual([300 - 33, 200 - 19 - alto]);
+      expect(c.rellenos(tejadillo)).toHaveLength(1);
+    },
+  );
+});
