@@ -1,0 +1,196 @@
+import { describe, expect, it, vi } from 'vitest';
+import { actualizarHabitantes } from '../habitantes.js';
+import { nuevaPartida } from '../save.js';
+import { estadoInicial, habitantesIniciales, type Estado } from '../state.js';
+import { rectanguloVisible } from '../ui/camera.js';
+import { arboles } from '../world.js';
+import { dibujar, lugarConstructor, lugarVisitante, tropasEnCampamentos } from './frame.js';
+import { grabador, LienzoGrabador } from './recording-context.js';
+
+vi.stubGlobal('OffscreenCanvas', LienzoGrabador);
+
+const T0 = 1_750_000_000_000;
+
+function escena(): Estado {
+  const e = estadoInicial();
+  Object.assign(e, { W: 800, H: 600, dpr: 1 });
+  e.cam = { x: 832, y: 566, zoom: 1 };
+  e.partida = nuevaPartida({ tipo: 'fuego', fase: 0 }, T0, () => 0);
+  return e;
+}
+
+function lienzo() {
+  const c = grabador();
+  Object.assign(c, {
+    canvas: { width: 800, height: 600 },
+    clearRect: vi.fn(),
+    measureText: (s: string) => ({ width: s.length * 8 }),
+  });
+  return c;
+}
+
+function entorno() {
+  return { terreno: {} as never, ahora: T0, avisar: vi.fn(), registrar: vi.fn(), ocultar3d: vi.fn() };
+}
+
+const textos = (c: ReturnType<typeof grabador>) =>
+  c.trazos.filter((t) => t.op === 'fillText').map((t) => t.texto);
+
+describe('the 2D frame', () => {
+  it('paints the ground, the terrain picture, the village and the bubbles of full producers', () => {
+    const e = escena();
+    const c = lienzo();
+    dibujar(c, e, 0, entorno());
+    expect(c.rellenos('#526f45')).toHaveLength(1);
+    expect(c.trazos.filter((t) => t.op === 'drawImage')).toHaveLength(1);
+    // The new village's mine and farm hold 40 each: a gold and a food bubble.
+    expect(c.rellenos('#f2b705')).toHaveLength(1);
+    expect(c.rellenos('#8fcf2f')).toHaveLength(1);
+  });
+
+  it('adds only the trees within the view and its 100-pixel margin', () => {
+    const e = escena();
+    // Away from the village, where only scenery stands.
+    e.cam = { x: 300, y: 1100, zoom: 1.8 };
+    e.habitantes = [];
+    const c = lienzo();
+    dibujar(c, e, 0, entorno());
+    const r = rectanguloVisible(e, 100);
+    const visibles = arboles.filter((a) => a.x >= r.x0 && a.x <= r.x1 && a.y >= r.y0 && a.y <= r.y1);
+    const troncos = c.rellenos('#6b4426').length;
+    expect(visibles.length).toBeGreaterThan(0);
+    expect(troncos).toBe(visibles.length);
+    expect(troncos).toBeLessThan(arboles.length);
+  });
+
+  it('shows a construction countdown and an upgrade bar', () => {
+    const e = escena();
+    const p = e.partida!;
+    p.edificios[1].trabajo = { tipo: 'construccion', fin: T0 + 25_000, constructor: 0 };
+    p.edificios[3].trabajo = { tipo: 'mejora', fin: T0 + 30_000, constructor: null };
+    const c = lienzo();
+    dibujar(c, e, 0, entorno());
+    expect(textos(c)).toContain('⚒ 25 s');
+    const [barra] = c.rellenos('#52c64a');
+    const [x0, x1] = barra.camino[0].pts.map((pt) => pt[0]);
+    expect(x1 - x0).toBeCloseTo(32, 6);
+    // A mine under construction shows no bubble, whatever it holds.
+    expect(c.rellenos('#f2b705')).toHaveLength(0);
+  });
+
+  it('with the 3D view on hands over the state and draws only the overlays', () => {
+    const e = escena();
+    const frame = vi.fn();
+    e.escena3d = { frame };
+    e.visitantes = [{ username: '<b>ana</b>' }];
+    const c = lienzo();
+    dibujar(c, e, 2, entorno());
+    expect(frame).toHaveBeenCalledWith(
+      expect.objectContaining({ width: 800, height: 600, dpr: 1, t: 2, modo: 'aldea' }),
+    );
+    expect(c.trazos.filter((t) => t.op === 'drawImage')).toHaveLength(0);
+    expect(c.rellenos('#526f45')).toHaveLength(0);
+    expect(c.rellenos('#6b4426')).toHaveLength(0);
+    expect(c.rellenos('#f2b705')).toHaveLength(1);
+    expect(textos(c)).toEqual(['<b>ana</b>']);
+  });
+
+  it('falls back to 2D within the frame when the 3D view fails', () => {
+    const e = escena();
+    e.escena3d = {
+      frame: () => {
+        throw new Error('sin contexto');
+      },
+    };
+    const c = lienzo();
+    const en = entorno();
+    dibujar(c, e, 0, en);
+    expect(e.escena3d).toBeNull();
+    expect(en.ocultar3d).toHaveBeenCalled();
+    expect(en.avisar).toHaveBeenCalledWith('No se pudo dibujar el 3D. Se usan gráficos 2D.');
+    expect(en.registrar.mock.calls[0][0]).toMatch(/^Error al dibujar la escena 3D\./);
+    expect(c.trazos.filter((t) => t.op === 'drawImage')).toHaveLength(1);
+  });
+
+  it('draws the placement grid and a red footprint where the ghost does not fit', () => {
+    const e = escena();
+    e.colocando = { tipo: 'mina', x: 11, y: 11, rotacion: 0, existente: null, muros: null };
+    const c = lienzo();
+    dibujar(c, e, 0, entorno());
+    expect(c.lineas('rgba(255,255,255,.18)')).toHaveLength(1);
+    expect(c.rellenos('rgba(230,60,50,.5)')).toHaveLength(1);
+    e.colocando.x = 4;
+    e.colocando.y = 4;
+    const d = lienzo();
+    dibujar(d, e, 0, entorno());
+    expect(d.rellenos('rgba(90,220,70,.5)')).toHaveLength(1);
+  });
+});
+
+describe('places in the village', () => {
+  it('puts a builder beside the first building whose work names it, else by its hut', () => {
+    const p = nuevaPartida({ tipo: 'fuego', fase: 0 }, T0, () => 0);
+    expect(lugarConstructor(p, 0)).toEqual({ x: 2.05, y: 7.85, trabajando: false });
+    p.edificios[2].trabajo = { tipo: 'mejora', fin: T0 + 1, constructor: 0 };
+    expect(lugarConstructor(p, 0)).toEqual({ x: 18.15, y: 11.85, trabajando: true });
+  });
+
+  it('shows at most 60 housed troops, in the army order, spread over the camps', () => {
+    const p = nuevaPartida({ tipo: 'fuego', fase: 0 }, T0, () => 0);
+    p.ejercito = { espadachin: 40, arquero: 21, catapulta: 3, trabuco: 0, ariete: 0 };
+    p.edificios.push({ tipo: 'campamento', x: 20, y: 20, nivel: 1, acum: 0 });
+    const tropas = tropasEnCampamentos(p);
+    expect(tropas).toHaveLength(60);
+    expect(tropas.at(-1)!.tipo).toBe('arquero');
+    expect(tropas.slice(0, 2).map((t) => [t.x, t.y])).toEqual([
+      [8.35, 16.35],
+      [20.35, 20.35],
+    ]);
+    p.edificios.forEach(
+      (b) => b.tipo === 'campamento' && (b.trabajo = { tipo: 'construccion', fin: T0, constructor: 0 }),
+    );
+    expect(tropasEnCampamentos(p)).toEqual([]);
+  });
+
+  it.each([
+    [0, 10, 6],
+    [4, 16, 6],
+    [5, 10, 7.5],
+    [6, 11.5, 7.5],
+  ])('puts visitor %d at (%d, %d)', (i, x, y) => {
+    expect(lugarVisitante(i)).toEqual({ x, y });
+  });
+});
+
+describe('villagers', () => {
+  it('start at their four places and walk at 0.9 tiles a second towards a free target', () => {
+    const p = nuevaPartida({ tipo: 'fuego', fase: 0 }, T0, () => 0);
+    const h = habitantesIniciales();
+    expect(h.map((v) => [v.x, v.y, v.espera])).toEqual([
+      [9, 9, 0],
+      [11, 14, 1],
+      [13, 9, 2],
+      [15, 14, 3],
+    ]);
+    const uno = [h[0]];
+    // A target on the town hall (random 0.9) is refused; one in the open (0.1) is taken.
+    actualizarHabitantes(uno, p, 0.1, () => 0.9);
+    expect([uno[0].dx, uno[0].dy]).toEqual([9, 9]);
+    uno[0].espera = 0;
+    actualizarHabitantes(uno, p, 0.1, () => 0.1);
+    expect([uno[0].dx, uno[0].dy, uno[0].espera]).toEqual([5.8, 5.8, 1.3]);
+    actualizarHabitantes(uno, p, 0.1, () => 0.1);
+    expect(Math.hypot(uno[0].x - 9, uno[0].y - 9)).toBeCloseTo(0.09, 9);
+  });
+
+  it('keeps standing and waits again when no target is free', () => {
+    const p = nuevaPartida({ tipo: 'fuego', fase: 0 }, T0, () => 0);
+    p.edificios.push({ tipo: 'granja', x: 0, y: 0, nivel: 1, acum: 0 });
+    const [v] = habitantesIniciales();
+    v.x = v.dx = 1.5;
+    v.y = v.dy = 1.5;
+    // Every candidate lands on the farm's corner tiles.
+    actualizarHabitantes([v], p, 0.1, () => 0.5);
+    expect([v.dx, v.dy, v.espera]).toEqual([1.5, 1.5, 2.5]);
+  });
+});
