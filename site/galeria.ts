@@ -6,7 +6,7 @@ import { AJUSTES, type ClaveAcceso } from './ajustes.js';
 import { ARCHIVOS_PUBLICADOS, marcarDescargasPendientes } from './descargas.js';
 import { prepararMinijuegos } from './minijuegos.js';
 import { mostrarGaleria, mostrarPantalla, type NombrePantalla } from './pantallas.js';
-import { voltear } from './volteo.js';
+import { estaVolteado, voltear } from './volteo.js';
 
 const porId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 
@@ -31,9 +31,12 @@ for (const foto of document.querySelectorAll<HTMLElement>('[data-acceso]')) {
 }
 
 const foto8 = porId('foto8');
-foto8.addEventListener('click', () =>
-  voltear(foto8, { etiqueta: 'Mostrar el mensaje', etiquetaVolteada: 'Volver a mostrar la foto' }),
-);
+foto8.addEventListener('click', () => {
+  voltear(foto8, { etiqueta: 'Mostrar el mensaje', etiquetaVolteada: 'Volver a mostrar la foto' });
+  // The button's label replaces its content, so the message on the back is offered as its description.
+  if (estaVolteado(foto8)) foto8.setAttribute('aria-describedby', 'mensaje-foto8');
+  else foto8.removeAttribute('aria-describedby');
+});
 
 for (const [nombre, idFoto] of Object.entries(FOTO_DE_PANTALLA)) {
   const boton = porId(`pantalla-${nombre}`).querySelector<HTMLElement>('[data-volver]')!;
