@@ -222,6 +222,28 @@ describe('Rodalia: start-up, access and session', () => {
     await context.close();
   });
 
+  it('the messages bubble opens and closes the floating panel', async () => {
+    await cuentaPorApi(server, 'gema', 'una-clave-larga-1');
+    const { page, context, errors } = await abrirRodalia(browser, server);
+    await entrarYEsperar(page, 'gema', 'una-clave-larga-1');
+    const burbuja = page.locator('#burbuja-mensajes');
+    const panel = page.getByRole('complementary', { name: 'Conversaciones' });
+    expect(await burbuja.getAttribute('aria-label')).toBe('Abrir mensajes');
+    expect(await page.locator('#contador-mensajes').isVisible()).toBe(false);
+    await burbuja.click();
+    await expect.poll(() => panel.isVisible()).toBe(true);
+    expect(await burbuja.getAttribute('aria-expanded')).toBe('true');
+    await expect.poll(() => burbuja.isEnabled()).toBe(true);
+    await burbuja.click();
+    expect(await panel.isVisible()).toBe(false);
+    expect(await burbuja.getAttribute('aria-expanded')).toBe('false');
+    await burbuja.click();
+    await page.getByRole('button', { name: 'Cerrar mensajes' }).click();
+    expect(await panel.isVisible()).toBe(false);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('an administrator sees the Panel button in a four-column menu and the greeting of the panel', async () => {
     const { page, context, errors } = await abrirRodalia(browser, server, { viewport: VIEWPORT_ESCRITORIO });
     await entrarYEsperar(page, 'forjador', CLAVE_ADMIN);
