@@ -57,6 +57,8 @@ export async function entrar(
   usuario: string,
   clave = CLAVE,
   opciones: Parameters<Browser['newContext']>[0] = {},
+  /** Runs on the new page before it loads Rodalia, e.g. to install a fake clock. */
+  antes?: (page: Page) => Promise<void>,
 ): Promise<Sesion> {
   const sesion = {
     ...(await newWatchedPage(browser, { viewport: { width: 390, height: 844 }, ...opciones })),
@@ -67,6 +69,7 @@ export async function entrar(
     sesion.confirmaciones.push(d.message());
     void d.accept();
   });
+  if (antes) await antes(page);
   await page.goto(server.url + '/rodalia/');
   await page.locator('#acceso-usuario').fill(usuario);
   await page.getByLabel('Contraseña', { exact: true }).fill(clave);
