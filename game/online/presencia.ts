@@ -1,0 +1,120 @@
+/**
+ * Presence and the heartbeat. The server's confirmation of presence keeps the gate open
+ * for 20 seconds counted from the request's start, so a slow answer counts for less; the
+ * heartbeat tells the server where the player is and brings back who is looking at the
+ * same village. Answers that arrive for an earlier account or visit are dropped.
+ */
+import { cargarPartida } from '../save.js';
+import { estado, type Visita } from '../state.js';
+import { api, ErrorApi } from './api.js';
+import { conexion, ganchosConexion, mostrarConexion } from './gate.js';
+import { interfaz } from './interfaz.js';
+import { enlaceCuenta, TEXTOS_SYNC } from './sync.js';
+
+/** How long a confirmed presence keeps the gate open, from the request's start. */
+export const VENTANA_PRESENCIA = 20000;
+
+export const presencia = {
+  presenciaEnCurso: false,
+  errorPresenciaMostrado: false,
+  latidoEnCurso: false,
+  errorVisitasMostrado: false,
+  /** The heartbeat in flight, kept so that leaving a visit can wait for it. */
+  solicitudVisitantes: null as Promise<unknown> | null,
+};
+
+function mensajeDe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The presence update. */
+export async function actualizarPresencia(): Promise<void> {
+  if (!conexion.cuentaSincronizada || !conexion.cuentaId || !ganchosConexion.visible()) return;
+  if (presencia.presenciaEnCurso) return;
+  presencia.presenciaEnCurso = true;
+  const cuenta = conexion.cuentaId;
+  const version = conexion.versionCuenta;
+  const inicio = ganchosConexion.ahora();
+  const misma = (): boolean => conexion.cuentaId === cuenta && conexion.versionCuenta === version;
+  try {
+    const r = await api<{ ok?: unknown }>('/api/game/presence', 'POST');
+    if (!r || typeof r !== 'object' || r.ok !== true) throw new ErrorApi('Respuesta de presencia inválida.');
+    if (misma() && conexion.cuentaSincronizada && ganchosConexion.visible()) {
+      conexion.presenciaConfirmadaHasta = inicio + VENTANA_PRESENCIA;
+      conexion.errorPresencia = '';
+      presencia.errorPresenciaMostrado = false;
+    }
+  } catch (error) {
+    const mensaje = mensajeDe(error);
+    interfaz.registrar(`No se pudo confirmar la presencia: ${mensaje}`);
+    if (misma()) {
+      conexion.presenciaConfirmadaHasta = 0;
+      conexion.errorPresencia = `No se pudo confirmar la presencia: ${mensaje}`;
+      if (error instanceof ErrorApi && error.status === 401) {
+        conexion.cuentaSincronizada = false;
+        conexion.cuentaUsuario = null;
+        enlaceCuenta.panelCuenta(TEXTOS_SYNC.sesionCaducada);
+      }
+      if (!presencia.errorPresenciaMostrado) {
+        presencia.errorPresenciaMostrado = true;
+        interfaz.aviso(`No se pudo actualizar la presencia: ${mensaje}`);
+      }
+    }
+  } finally {
+    presencia.presenciaEnCurso = false;
+    mostrarConexion();
+  }
+  // The account changed while this request ran: confirm presence for the new one at once.
+  if (conexion.versionCuenta !== version) await actualizarPresencia();
+}
+
+/** Closes the presence window at once (the page went to the background). */
+export function cerrarPresencia(): void {
+  conexion.presenciaConfirmadaHasta = 0;
+}
+
+function listaVisitantes(valor: unknown): { username: string }[] {
+  if (!Array.isArray(valor)) return [];
+  const lista: { username: string }[] = [];
+  for (const v of valor as unknown[]) {
+    const nombre = (v as { username?: unknown } | null)?.username;
+    if (typeof nombre === 'string' && nombre) lista.push({ username: nombre });
+  }
+  return lista;
+}
+
+/** The heartbeat: at home it reports presence at home and reads who is looking at this village. */
+export async function actualizarVisitantes(): Promise<void> {
+  if (!conexion.cuentaSincronizada || !conexion.cuentaId || !ganchosConexion.visible()) return;
+  if (presencia.latidoEnCurso) return;
+  presencia.latidoEnCurso = true;
+  const visita: Visita | null = estado.visita;
+  const cuenta = conexion.cuentaId;
+  const ruta = visita
+    ? `/api/game/visits/${encodeURIComponent(visita.id)}`
+    : `/api/game/visits/${encodeURIComponent(cuenta)}?presenceOnly=1`;
+  const solicitud = api<{ visitors?: unknown; state?: unknown }>(ruta, 'POST');
+  presencia.solicitudVisitantes = solicitud;
+  try {
+    const r = await solicitud;
+    if (estado.visita !== visita || (!visita && conexion.cuentaId !== cuenta)) return;
+    if (!r || typeof r !== 'object') throw new ErrorApi(TEXTOS_SYNC.respuestaInvalida);
+    const partidaVisitada = visita ? cargarPartida(JSON.stringify(r.state ?? null)) : null;
+    estado.visitantes = listaVisitantes(r.visitors);
+    if (visita && partidaVisitada) visita.partida = partidaVisitada;
+    presencia.errorVisitasMostrado = false;
+  } catch (error) {
+    const mensaje = mensajeDe(error);
+    interfaz.registrar(`No se pudieron actualizar las visitas: ${mensaje}`);
+    if (estado.visita === visita && !presencia.errorVisitasMostrado) {
+      interfaz.aviso(`No se pudieron actualizar las visitas: ${mensaje}`);
+    }
+    presencia.errorVisitasMostrado = true;
+  } finally {
+    presencia.solicitudVisitantes = null;
+    presencia.latidoEnCurso = false;
+  }
+}
+
+ganchosConexion.actualizarPresencia = actualizarPresencia;
+enlaceCuenta.actualizarPresencia = () => void actualizarPresencia();

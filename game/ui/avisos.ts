@@ -1,0 +1,53 @@
+/**
+ * The one-line notice every part of the game uses for short messages: it fades in near
+ * the top of the screen, never takes taps, and hides 2300 ms after the latest text.
+ */
+import { interfaz } from '../online/interfaz.js';
+
+/** How long a notice stays, counted from the latest one. */
+export const DURACION_AVISO = 2300;
+
+let nodo: HTMLElement | null = null;
+let temporizador: ReturnType<typeof setTimeout> | null = null;
+
+function linea(): HTMLElement {
+  if (nodo && nodo.isConnected) return nodo;
+  let n = document.getElementById('aviso');
+  if (!n) {
+    n = document.createElement('div');
+    n.id = 'aviso';
+    document.body.append(n);
+  }
+  n.classList.add('aviso');
+  n.setAttribute('role', 'status');
+  n.setAttribute('aria-live', 'polite');
+  nodo = n;
+  return n;
+}
+
+/** Shows a notice; a new one replaces the text and restarts the time. */
+export function aviso(texto: string): void {
+  if (typeof document === 'undefined') return;
+  const n = linea();
+  n.textContent = texto;
+  n.classList.add('visible');
+  if (temporizador !== null) clearTimeout(temporizador);
+  temporizador = setTimeout(() => {
+    temporizador = null;
+    n.classList.remove('visible');
+  }, DURACION_AVISO);
+}
+
+/** Hides the notice at once (opening a panel does). */
+export function ocultarAviso(): void {
+  if (temporizador !== null) clearTimeout(temporizador);
+  temporizador = null;
+  nodo?.classList.remove('visible');
+}
+
+/** The text on show, or null when the notice is hidden. */
+export function avisoVisible(): string | null {
+  return nodo && nodo.classList.contains('visible') ? nodo.textContent : null;
+}
+
+interfaz.aviso = aviso;

@@ -1,0 +1,60 @@
+/** The achievements panel: every achievement of the village, unlocked or with its progress. */
+import { LOGROS } from '../catalogue.js';
+import { actualizarLogros } from '../economy.js';
+import { interfaz } from '../online/interfaz.js';
+import type { Partida } from '../partida.js';
+import { estado } from '../state.js';
+import { formato } from '../world.js';
+import { acciones } from './acciones.js';
+import { abrirPanel, boton, el } from './panels.js';
+
+export interface FilaLogro {
+  titulo: string;
+  descripcion: string;
+  estado: string;
+  desbloqueado: boolean;
+}
+
+export function filasLogros(p: Partida): FilaLogro[] {
+  return LOGROS.map((l) => {
+    const hecho = p.logros.includes(l.id);
+    const progreso = Math.min(l.progreso(p), l.objetivo);
+    return {
+      titulo: `${hecho ? '★' : '☆'} ${l.nombre}`,
+      descripcion: l.descripcion,
+      estado: `${hecho ? 'Desbloqueado' : `${formato(progreso)} / ${formato(l.objetivo)}`} · 💎 ${l.recompensa}`,
+      desbloqueado: hecho,
+    };
+  });
+}
+
+export function panelLogros(): void {
+  const p = estado.partida;
+  if (!p) return;
+  actualizarLogros(p);
+  if (!interfaz.guardar()) return;
+  const cuerpo = abrirPanel('Logros', 'logros');
+  const filas = filasLogros(p);
+  const hechos = filas.filter((f) => f.desbloqueado).length;
+  cuerpo.append(
+    el(
+      'p',
+      'panel-nota',
+      `${hechos}/${filas.length} logros desbloqueados. Son independientes para cada aldea.`,
+    ),
+  );
+  const lista = el('div', 'tarjetas');
+  for (const f of filas) {
+    const card = el('div', f.desbloqueado ? 'carta' : 'carta bloqueada');
+    card.append(
+      el('div', 'carta-nombre', f.titulo),
+      el('div', 'carta-texto', f.descripcion),
+      el('div', 'carta-precio', f.estado),
+    );
+    lista.append(card);
+  }
+  cuerpo.append(
+    lista,
+    boton('Volver al perfil', () => acciones.panelPerfiles()),
+  );
+}

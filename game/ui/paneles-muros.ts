@@ -1,0 +1,38 @@
+/** Raising every wall one level at once, with a 10 % charge on the sum of their prices. */
+import { mejorarMuros, murosMejorables, precioMejorarMuros } from '../economy.js';
+import { interfaz } from '../online/interfaz.js';
+import { estado } from '../state.js';
+import { formato } from '../world.js';
+import { aviso } from './avisos.js';
+import { abrirPanel, boton, cerrarPanel, el } from './panels.js';
+
+export function panelMejorarMuros(): void {
+  const p = estado.partida;
+  if (!p) return;
+  const muros = murosMejorables(p);
+  const precio = precioMejorarMuros(muros);
+  const cuerpo = abrirPanel('Mejorar todos los muros', 'mejorar-muros');
+  cuerpo.append(
+    el(
+      'p',
+      'panel-parrafo',
+      `Se mejorarán ${muros.length} muros un nivel. Coste total con recargo del 10 %: ${formato(precio)} de oro. Los muros al nivel máximo no se modifican.`,
+    ),
+  );
+  const confirmar = boton('Confirmar mejora', () => {
+    const actual = estado.partida;
+    if (!actual) return;
+    // The walls listed when the panel was built are checked again: the village may have changed since.
+    const r = mejorarMuros(actual, muros);
+    if (!r.ok) {
+      aviso(r.aviso ?? 'No se pueden mejorar los muros.');
+      return;
+    }
+    interfaz.guardar();
+    interfaz.actualizarHud(true);
+    cerrarPanel();
+    if (r.aviso) aviso(r.aviso);
+  });
+  confirmar.disabled = muros.length === 0 || p.oro < precio;
+  cuerpo.append(confirmar);
+}

@@ -1,0 +1,142 @@
+/** The shop: five pages of buildings, resource packs, land and the ruby offers. */
+import { comprarTerreno } from '../placement.js';
+import { interfaz } from '../online/interfaz.js';
+import { estado } from '../state.js';
+import { acciones } from './acciones.js';
+import { aviso } from './avisos.js';
+import { miniaturaEdificio } from './miniaturas.js';
+import { abrirPanel, el } from './panels.js';
+import {
+  NOTA_GEMAS,
+  OFERTAS_GEMAS,
+  PAGINAS_TIENDA,
+  PAQUETES,
+  cartaEdificio,
+  cartaPaquete,
+  comprarPaquete,
+  mapaTerreno,
+  notaTerreno,
+  tiposPagina,
+  type Paquete,
+  type PaginaTienda,
+} from './tienda-contenido.js';
+import './tienda.css';
+
+function botonCarta(texto: string, desactivado: boolean, alPulsar: () => void): HTMLButtonElement {
+  const b = el('button', 'boton carta-boton', texto);
+  b.type = 'button';
+  b.disabled = desactivado;
+  b.addEventListener('click', alPulsar);
+  return b;
+}
+
+function paginaEdificios(cuerpo: HTMLElement, pagina: 'economia' | 'defensas' | 'decoracion'): void {
+  const p = estado.partida;
+  if (!p) return;
+  const lista = el('div', 'tarjetas');
+  for (const tipo of tiposPagina(p, pagina)) {
+    const c = cartaEdificio(p, tipo);
+    const carta = el('div', 'carta');
+    carta.dataset.tipo = tipo;
+    carta.append(
+      miniaturaEdificio(tipo, 1),
+      el('div', 'carta-nombre', c.nombre),
+      el('div', 'carta-texto', c.desc),
+      el('div', 'carta-precio', c.precio),
+      el('div', 'carta-texto carta-pequena', c.construccion),
+      botonCarta(c.boton, c.desactivado, () => acciones.empezarColocacion(tipo)),
+    );
+    lista.append(carta);
+  }
+  cuerpo.append(lista);
+}
+
+function comprar(pq: Paquete): void {
+  const p = estado.partida;
+  if (!p) return;
+  const r = comprarPaquete(p, pq);
+  if (r.aviso) aviso(r.aviso);
+  if (!r.ok) return;
+  interfaz.guardar();
+  interfaz.actualizarHud(true);
+  panelTienda('economia');
+}
+
+function paginaPaquetes(cuerpo: HTMLElement): void {
+  const p = estado.partida;
+  if (!p) return;
+  cuerpo.append(el('h3', 'panel-subtitulo', 'Recursos por rubíes'));
+  const lista = el('div', 'tarjetas');
+  for (const pq of PAQUETES) {
+    const c = cartaPaquete(p, pq);
+    const carta = el('div', `carta carta-paquete carta-${pq.recurso}`);
+    carta.append(
+      el('div', 'carta-icono', pq.recurso === 'oro' ? '🪙' : '🌾'),
+      el('div', 'carta-nombre', c.titulo),
+      el('div', 'carta-texto', c.linea),
+      botonCarta(c.boton, c.desactivado, () => comprar(pq)),
+    );
+    lista.append(carta);
+  }
+  cuerpo.append(lista);
+}
+
+function paginaTerreno(cuerpo: HTMLElement): void {
+  const p = estado.partida;
+  if (!p) return;
+  cuerpo.append(el('p', 'panel-nota', notaTerreno(p)));
+  const mapa = el('div', 'mapa-terreno');
+  for (const casilla of mapaTerreno(p)) {
+    const b = el('button', `parcela parcela-${casilla.estado}`, casilla.texto);
+    b.type = 'button';
+    b.disabled = casilla.desactivado;
+    b.setAttribute('aria-label', casilla.etiqueta);
+    b.addEventListener('click', () => {
+      const actual = estado.partida;
+      if (!actual) return;
+      const r = comprarTerreno(actual, casilla.bloque, () => interfaz.guardar());
+      if (r.aviso) aviso(r.aviso);
+      if (!r.ok) return;
+      interfaz.actualizarHud(true);
+      panelTienda('terreno');
+    });
+    mapa.append(b);
+  }
+  cuerpo.append(mapa);
+}
+
+function paginaGemas(cuerpo: HTMLElement): void {
+  cuerpo.append(el('p', 'panel-nota', NOTA_GEMAS));
+  const lista = el('div', 'tarjetas');
+  for (const [cantidad, precio] of OFERTAS_GEMAS) {
+    const carta = el('div', 'carta carta-gemas');
+    carta.append(
+      el('div', 'carta-icono', '💎'),
+      el('div', 'carta-nombre', `💎 ${cantidad} rubíes`),
+      el('div', 'carta-precio', precio),
+      el('div', 'carta-texto carta-pequena', 'Compra con dinero real desactivada.'),
+    );
+    lista.append(carta);
+  }
+  cuerpo.append(lista);
+}
+
+export function panelTienda(pagina: PaginaTienda = 'economia'): void {
+  if (!estado.partida) return;
+  const cuerpo = abrirPanel('Tienda', 'tienda');
+  const pestanas = el('div', 'tienda-pestanas');
+  for (const [clave, nombre] of PAGINAS_TIENDA) {
+    const b = el('button', clave === pagina ? 'pestana actual' : 'pestana', nombre);
+    b.type = 'button';
+    if (clave === pagina) b.setAttribute('aria-current', 'page');
+    b.addEventListener('click', () => panelTienda(clave));
+    pestanas.append(b);
+  }
+  cuerpo.append(pestanas);
+  if (pagina === 'terreno') paginaTerreno(cuerpo);
+  else if (pagina === 'gemas') paginaGemas(cuerpo);
+  else {
+    paginaEdificios(cuerpo, pagina);
+    if (pagina === 'economia') paginaPaquetes(cuerpo);
+  }
+}
