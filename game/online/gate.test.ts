@@ -17,6 +17,7 @@ const abierta = (): EstadoConexion => ({
   cuentaId: 'u1',
   cuentaUsuario: null,
   cuentaSincronizada: true,
+  cuentaRevision: 0,
   recuperandoGuardado: false,
   errorGuardado: '',
   presenciaConfirmadaHasta: 20_000,

@@ -23,6 +23,8 @@ export interface EstadoConexion {
   cuentaId: string;
   cuentaUsuario: User | null;
   cuentaSincronizada: boolean;
+  /** The revision of the account's online save the device last received; each local save stores it. */
+  cuentaRevision: number;
   recuperandoGuardado: boolean;
   errorGuardado: string;
   /** Monotonic ms until which presence counts as confirmed; 0: not confirmed. */
@@ -38,6 +40,7 @@ export const conexion: EstadoConexion = {
   cuentaId: '',
   cuentaUsuario: null,
   cuentaSincronizada: false,
+  cuentaRevision: 0,
   recuperandoGuardado: false,
   errorGuardado: '',
   presenciaConfirmadaHasta: 0,
