@@ -31,10 +31,6 @@ const PISTA_DIRECTOS = 'Tus chats privados aparecerán cuando abras una conversa
 
 let chatActual: ResumenChat | null = null;
 
-export function conversacionAbierta(): ResumenChat | null {
-  return chatActual;
-}
-
 const el = {
   get grupos() {
     return porId('lista-grupos');
@@ -73,6 +69,11 @@ function insignia(cuenta: number, visible: boolean): HTMLElement {
   return nodo;
 }
 
+/** Opening from a list shows nothing when it fails; the lists stay as they are. */
+function abrirDesdeLista(id: string): void {
+  abrirConversacion(id).catch(() => {});
+}
+
 function botonSocial(chat: ResumenChat, titulo: string): HTMLElement {
   const li = crear('li');
   const boton = crear('button', 'chat-boton');
@@ -83,7 +84,7 @@ function botonSocial(chat: ResumenChat, titulo: string): HTMLElement {
     crear('span', 'chat-boton-titulo', etiquetaSocial(chat, titulo)),
     insignia(chat.unreadCount, chat.type === 'direct'),
   );
-  boton.addEventListener('click', () => void abrirConversacion(chat.id).catch(() => {}));
+  boton.addEventListener('click', () => abrirDesdeLista(chat.id));
   li.append(boton);
   return li;
 }
@@ -100,7 +101,7 @@ function itemFlotante(chat: ResumenChat, titulo: string): HTMLElement {
     crear('span', 'chat-item-titulo', etiquetaFlotante(chat, titulo)),
     insignia(chat.unreadCount, true),
   );
-  boton.addEventListener('click', () => void abrirConversacion(chat.id).catch(() => {}));
+  boton.addEventListener('click', () => abrirDesdeLista(chat.id));
   li.append(boton);
   return li;
 }
