@@ -190,4 +190,23 @@ describe('the own profile and its photo', () => {
     await expect.poll(() => page.locator('#saludo').innerText()).toBe('Hola, Ana <b>Moto</b>');
     expect(await page.locator('#saludo b').count()).toBe(0);
   });
+
+  it('falls back to the user name in the header when the profile cannot load', async () => {
+    const sesion = await entrar(browser, server, 'ana', undefined, {}, (page) =>
+      page.route('**/api/profile', (ruta) =>
+        ruta.fulfill({
+          status: 503,
+          contentType: 'application/json',
+          body: '{"error":"Perfiles en mantenimiento."}',
+        }),
+      ),
+    );
+    const { page } = sesion;
+    await expect.poll(() => page.locator('#atajo-perfil-nombre').innerText()).toBe('ana');
+    expect(await page.locator('#atajo-perfil-inicial').innerText()).toBe('A');
+    expect(await page.locator('#saludo').innerText()).toBe('Hola, Ana');
+    expect(await page.locator('#estado-perfil').textContent()).toBe('Perfiles en mantenimiento.');
+    expect(sesion.errors).toEqual([]);
+    await sesion.context.close();
+  });
 });
