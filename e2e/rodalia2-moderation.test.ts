@@ -65,6 +65,9 @@ describe('moderation', () => {
       .toBe('Reporte enviado a Forjador para su revisión.');
     expect(await motivo.isVisible()).toBe(false);
     expect(await panel.getByRole('button', { name: 'Reportar chat' }).isDisabled()).toBe(true);
+    await panel.getByRole('button', { name: /luis/ }).click();
+    await expect.poll(() => panel.getByRole('button', { name: 'Reportar chat' }).isEnabled()).toBe(true);
+    expect(await panel.locator('#estado-reporte').innerText()).toBe('');
   });
 
   it('the administrator reviews the report and reads the conversation', async () => {
@@ -256,6 +259,33 @@ describe('export', () => {
       await admin.context.close();
     },
   );
+
+  it('leaves both account selectors empty and disabled without ordinary accounts', async () => {
+    const admin = await entrar(browser, server, 'forjador', CLAVE_ADMIN, {}, (page) =>
+      page.route('**/api/admin/users', (ruta) =>
+        ruta.fulfill({
+          status: 200,
+          contentType: 'application/json',
+          body: JSON.stringify({
+            users: [
+              { id: 'a1', username: 'forjador', displayName: 'Forjador', role: 'admin', pendingWarnings: 0 },
+            ],
+          }),
+        }),
+      ),
+    );
+    const { page } = admin;
+    await page.getByRole('button', { name: 'Panel', exact: true }).click();
+    for (const selector of ['#aviso-cuenta', '#restablecer-cuenta']) {
+      expect(await page.locator(`${selector} option`).count()).toBe(0);
+      expect(await page.locator(selector).isDisabled()).toBe(true);
+    }
+    expect(await page.locator('#estado-usuarios').innerText()).toBe(
+      'Escribe al menos 2 caracteres para buscar una cuenta.',
+    );
+    expect(admin.errors).toEqual([]);
+    await admin.context.close();
+  });
 
   it('hands the export to the app when its bridge is there', async () => {
     const admin = await entrar(browser, server, 'forjador', CLAVE_ADMIN);
