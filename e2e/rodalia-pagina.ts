@@ -1,5 +1,6 @@
 /** What Rodalia's browser tests share: opening the page, signing in and a server-side client. */
 import { mkdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { expect } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
@@ -83,4 +84,21 @@ export async function fijarVisibilidad(page: Page, visible: boolean): Promise<vo
     });
     document.dispatchEvent(new Event('visibilitychange'));
   }, visible);
+}
+
+const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+/** Accessibility violations of the page as it stands, one line per rule with its elements. */
+export async function fallosAccesibilidad(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
+  return page.evaluate(async () => {
+    const resultado = await (window as any).axe.run(document, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'] },
+      // The header shortcut shows the user's name but is labelled "Abrir mi perfil" on purpose.
+      rules: { 'label-content-name-mismatch': { enabled: false } },
+    });
+    return resultado.violations.map(
+      (v: any) => `${v.id} (${v.impact}): ${v.nodes.map((n: any) => n.target.join(' ')).join(', ')}`,
+    ) as string[];
+  });
 }

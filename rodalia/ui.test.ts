@@ -120,6 +120,19 @@ describe('avatar initials and the header shortcut', () => {
       false,
     ]);
   });
+
+  it.each(['https://example.com/x.png', 'javascript:alert(1)'])(
+    'a photo %s that is no data URL is not shown',
+    (photo) => {
+      actualizarAvatarPerfil({ displayName: 'Ana', photo });
+      const foto = porId('atajo-perfil-foto') as HTMLImageElement;
+      expect([foto.hidden, foto.hasAttribute('src'), porId('atajo-perfil-inicial').hidden]).toEqual([
+        true,
+        false,
+        false,
+      ]);
+    },
+  );
 });
 
 describe('main views', () => {

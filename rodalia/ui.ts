@@ -109,7 +109,8 @@ export function actualizarAvatarPerfil(perfil: PerfilVisible): void {
   const foto = nodo<HTMLImageElement>('atajo-perfil-foto');
   if (texto) texto.textContent = nombre;
   if (inicial) inicial.textContent = inicialDe(nombre);
-  const conFoto = typeof perfil.photo === 'string' && perfil.photo !== '';
+  // Only pictures sent as data URLs are shown; anything else counts as no photo.
+  const conFoto = typeof perfil.photo === 'string' && perfil.photo.startsWith('data:image/');
   if (foto) {
     if (conFoto) foto.src = perfil.photo as string;
     else foto.removeAttribute('src');

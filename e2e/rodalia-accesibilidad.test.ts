@@ -1,0 +1,60 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser } from '../test/browser.js';
+import { startTestServer, type TestServer } from '../test/server.js';
+import {
+  abrirRodalia,
+  CLAVE_ADMIN,
+  cuentaPorApi,
+  entrarYEsperar,
+  fallosAccesibilidad,
+} from './rodalia-pagina.js';
+
+describe('Rodalia: accessibility of the access form, the maintenance log and the tickets', () => {
+  let server: TestServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    server = await startTestServer({ serveStatic: true, env: { ADMIN_PASSWORD: CLAVE_ADMIN } });
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('the signed-out page, in login and registration mode', async () => {
+    const { page, context, errors } = await abrirRodalia(browser, server);
+    expect(await fallosAccesibilidad(page)).toEqual([]);
+    await page.getByRole('button', { name: 'Crear cuenta' }).click();
+    expect(await fallosAccesibilidad(page)).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('the maintenance and tickets views with content, for a user and for the administrator', async () => {
+    const cliente = await cuentaPorApi(server, 'vera', 'una-clave-larga-1');
+    await cliente.post('/api/maintenance', {
+      km: 12500,
+      brand: 'Motul',
+      mechanic: 'Taller',
+      category: 'Cambio de aceite',
+    });
+    await cliente.post('/api/tickets', { category: 'Sugerencias', message: 'Más rutas, por favor.' });
+    for (const [usuario, clave] of [
+      ['vera', 'una-clave-larga-1'],
+      ['forjador', CLAVE_ADMIN],
+    ]) {
+      const { page, context, errors } = await abrirRodalia(browser, server);
+      await entrarYEsperar(page, usuario, clave);
+      await page.getByText('Cambio de aceite', { exact: true }).click();
+      if (usuario === 'vera') await page.getByText('12.500 km').click();
+      expect(await fallosAccesibilidad(page)).toEqual([]);
+      await page.getByRole('button', { name: 'Tickets', exact: true }).click();
+      await page.getByRole('button', { name: 'Nuevo ticket' }).click();
+      expect(await fallosAccesibilidad(page)).toEqual([]);
+      expect(errors).toEqual([]);
+      await context.close();
+    }
+  });
+});
