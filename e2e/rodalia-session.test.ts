@@ -136,6 +136,7 @@ describe('Rodalia: start-up, access and session', () => {
     await page.waitForLoadState('networkidle');
     expect(pedidas).toEqual(['/api/auth/login']);
 
+    await captura(page, 'rodalia-clave-temporal-phone');
     await page.getByLabel('Nueva contraseña (mínimo 10 caracteres)').fill('mi-clave-nueva-1');
     await page.getByRole('button', { name: 'Guardar contraseña' }).click();
     await expect
@@ -218,6 +219,32 @@ describe('Rodalia: start-up, access and session', () => {
 
     await fijarVisibilidad(page, true);
     await expect.poll(() => pedidas.filter((p) => p === '/api/notifications').length).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a list that fails to load after login is reported under the greeting, and no refresh starts', async () => {
+    await cuentaPorApi(server, 'hugo', 'una-clave-larga-1');
+    const { page, context, errors } = await abrirRodalia(browser, server);
+    await page.clock.install();
+    await page.route('**/api/tickets', (ruta) =>
+      ruta.fulfill({
+        status: 500,
+        contentType: 'application/json',
+        body: JSON.stringify({ error: 'Tickets caídos.' }),
+      }),
+    );
+    await entrarEnPagina(page, 'hugo', 'una-clave-larga-1');
+    await expect.poll(() => page.locator('#estado-inicio').textContent()).toBe('Tickets caídos.');
+    expect(await page.getByRole('heading', { name: 'Hola, Hugo' }).isVisible()).toBe(true);
+    // What did load stays on screen.
+    expect(await page.getByText('Cambio de aceite', { exact: true }).isVisible()).toBe(true);
+    await page.waitForLoadState('networkidle');
+    const pedidas: string[] = [];
+    page.on('request', (r: Request) => pedidas.push(new URL(r.url()).pathname));
+    await page.clock.runFor(45_000);
+    await page.waitForLoadState('networkidle');
+    expect(pedidas).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
   });
