@@ -53,6 +53,10 @@ describe('groups and route plans', () => {
     expect(
       await invitar.evaluate((s: HTMLSelectElement) => Array.from(s.selectedOptions, (o) => o.text)),
     ).toEqual(['luis']);
+    await capturar(page, 'rodalia2-grupos-movil', true);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await capturar(page, 'rodalia2-grupos-escritorio', true);
+    await page.setViewportSize({ width: 390, height: 844 });
   });
 
   it('creates a group and opens its conversation', async () => {
