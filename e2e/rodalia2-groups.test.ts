@@ -193,4 +193,23 @@ describe('groups and route plans', () => {
     expect(await enGrupos.innerText()).toBe('5');
     expect(await page.locator('#contador-mensajes').innerText()).toBe('5');
   });
+
+  it('names a private chat whose other member is gone "Chat privado", and its conversation "Chat"', async () => {
+    const { page } = ana;
+    const yo = await page.evaluate(async () => (await (await fetch('/api/me')).json()).user);
+    const solo = { id: 'huerfano', type: 'direct', name: '', members: [yo], unreadCount: 0 };
+    await page.route('**/api/chats', (r) => r.fulfill({ json: { chats: [solo] } }));
+    await page.route('**/api/chats/huerfano/messages', (r) => r.fulfill({ json: { messages: [] } }));
+    await page.getByRole('button', { name: 'Volver a cargar' }).click();
+    await page.getByRole('button', { name: 'Chat persona a persona' }).click();
+    const boton = lista(page, 'Chats privados').getByRole('button');
+    await expect.poll(() => textos(boton)).toEqual(['Chat privado']);
+    const item = page.locator('#lista-chats-flotante .chat-item');
+    expect(await textos(item.locator('.chat-avatar'))).toEqual(['M']);
+    expect(await textos(item.locator('.chat-item-titulo'))).toEqual(['Chat privado']);
+    await boton.click();
+    await expect.poll(() => page.locator('#conversacion-titulo').innerText()).toBe('Chat');
+    await page.unroute('**/api/chats');
+    await page.unroute('**/api/chats/huerfano/messages');
+  });
 });
