@@ -58,7 +58,7 @@ export async function entrar(
   clave = CLAVE,
   opciones: Parameters<Browser['newContext']>[0] = {},
   /** Runs on the new page before it loads Rodalia, e.g. to install a fake clock. */
-  antes?: (page: Page) => Promise<void>,
+  antes?: (page: Page) => Promise<unknown>,
 ): Promise<Sesion> {
   const sesion = {
     ...(await newWatchedPage(browser, { viewport: { width: 390, height: 844 }, ...opciones })),
