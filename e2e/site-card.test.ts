@@ -87,6 +87,21 @@ describe('the business card', () => {
     await cerrarTodas();
   });
 
+  it.each([
+    ['no-preference', ['0.8s', '0.6s']],
+    ['reduce', ['0s', '0s']],
+  ] as const)('turns the card and photo 8 with motion set to %s in %j', async (movimiento, duraciones) => {
+    const visita = await newWatchedPage(browser, { reducedMotion: movimiento });
+    abiertas.push(visita);
+    const duracion = (selector: string) =>
+      visita.page.locator(selector).evaluate((el) => getComputedStyle(el).transitionDuration);
+    await visita.page.goto(server.url + '/tarjeta.html');
+    expect(await duracion('.tarjeta-interior')).toBe(duraciones[0]);
+    await visita.page.goto(server.url + '/galeria.html');
+    expect(await duracion('.volteo-interior')).toBe(duraciones[1]);
+    await cerrarTodas();
+  });
+
   it('offers an e-mail with an encoded subject and the way to the gallery', async () => {
     const { page } = await abrir('/tarjeta.html');
     expect(await page.getByRole('link', { name: 'Enviar correo' }).getAttribute('href')).toBe(

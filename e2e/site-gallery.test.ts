@@ -106,20 +106,24 @@ describe('the gallery', () => {
     await terminar();
   });
 
-  it('refuses a doubled inner blank, keeps the answer, and gives the focus back to the photo on "Cancelar"', async () => {
-    await abrirGaleria();
-    await responder(PORTAFOLIO, 'carlos  iv');
-    expect(await dialogo().isVisible()).toBe(true);
-    expect(await page.locator('#error-acceso').innerText()).toBe(ERROR);
-    expect(await page.getByLabel('¿Quién fue el cuarto rey de España?').inputValue()).toBe('carlos  iv');
-    expect(await foco(page)).toBe('respuesta-acceso');
-    expect(await fallosGraves(page)).toEqual([]);
-    await page.getByRole('button', { name: 'Cancelar' }).click();
-    expect(await dialogo().isVisible()).toBe(false);
-    expect(await foco(page)).toBe(PORTAFOLIO);
-    expect(await page.locator('.pantalla:visible').count()).toBe(0);
-    await terminar();
-  });
+  it.each(['Cancelar', 'Escape'])(
+    'refuses a doubled inner blank, keeps the answer, and gives the focus back to the photo on %s',
+    async (salida) => {
+      await abrirGaleria();
+      await responder(PORTAFOLIO, 'carlos  iv');
+      expect(await dialogo().isVisible()).toBe(true);
+      expect(await page.locator('#error-acceso').innerText()).toBe(ERROR);
+      expect(await page.getByLabel('¿Quién fue el cuarto rey de España?').inputValue()).toBe('carlos  iv');
+      expect(await foco(page)).toBe('respuesta-acceso');
+      expect(await fallosGraves(page)).toEqual([]);
+      if (salida === 'Escape') await page.keyboard.press('Escape');
+      else await page.getByRole('button', { name: 'Cancelar' }).click();
+      expect(await dialogo().isVisible()).toBe(false);
+      expect(await foco(page)).toBe(PORTAFOLIO);
+      expect(await page.locator('.pantalla:visible').count()).toBe(0);
+      await terminar();
+    },
+  );
 
   it('opens the next gate clean after a wrong answer at another', async () => {
     await abrirGaleria();
