@@ -1,0 +1,281 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nuevaPartida, serializarPartida } from '../save.js';
+import type { Partida } from '../partida.js';
+import { estado } from '../state.js';
+import { onGameApiResponse, plataformaApi } from './api.js';
+import { conexion, mensajeConexion, MENSAJES_CONEXION } from './gate.js';
+import { interfaz } from './interfaz.js';
+import { servidorPrueba, type ServidorPrueba } from './servidor-prueba.js';
+import {
+  aplicarConcesiones,
+  enlaceCuenta,
+  guardarEnServidor,
+  guardarSincronizacion,
+  reanudarSubida,
+  sync,
+  TEXTOS_SYNC,
+} from './sync.js';
+
+let servidor: ServidorPrueba;
+const usuario = { id: 'u1', username: 'aldeana', role: 'user' as const, mustChangePassword: false };
+const interfazOriginal = { ...interfaz };
+const enlaceOriginal = { ...enlaceCuenta };
+
+function texto(oro: number): string {
+  return serializarPartida({ ...nuevaPartida(null, 1000), oro });
+}
+
+beforeEach(() => {
+  servidor = servidorPrueba();
+  Object.assign(conexion, {
+    conexionServidor: true,
+    cuentaId: 'u1',
+    cuentaUsuario: usuario,
+    cuentaSincronizada: true,
+    recuperandoGuardado: false,
+    errorGuardado: '',
+    presenciaConfirmadaHasta: 0,
+  });
+  Object.assign(sync, {
+    cuentaRevision: 3,
+    guardadoRemotoEnCurso: false,
+    datosPendientesRemotos: null,
+    reintentarGuardado: false,
+    errorSyncMostrado: false,
+  });
+  estado.partida = nuevaPartida(null, 1000);
+  interfaz.aviso = vi.fn();
+  interfaz.actualizarHud = vi.fn();
+  interfaz.registrar = vi.fn();
+  enlaceCuenta.panelCuenta = vi.fn();
+  enlaceCuenta.sincronizarCuenta = vi.fn();
+  enlaceCuenta.actualizarPresencia = vi.fn();
+});
+
+afterEach(() => {
+  servidor.restaurar();
+  Object.assign(interfaz, interfazOriginal);
+  Object.assign(enlaceCuenta, enlaceOriginal);
+});
+
+const estadoSubido = (i: number) => (servidor.todas[i].cuerpo as { state: Partida; revision: number }).state;
+
+describe('uploads one at a time', () => {
+  it('sends only the newest of the saves made during an upload, after the first answer', async () => {
+    void guardarEnServidor(texto(1));
+    void guardarEnServidor(texto(2));
+    void guardarEnServidor(texto(3));
+    void guardarEnServidor(texto(4));
+    expect(servidor.todas).toHaveLength(1);
+    expect(servidor.todas[0]).toMatchObject({
+      ruta: '/api/game/save',
+      metodo: 'PUT',
+      cuerpo: { revision: 3 },
+    });
+    expect(estadoSubido(0).oro).toBe(1);
+    await servidor.responder(200, { revision: 4 });
+    expect(servidor.todas).toHaveLength(2);
+    expect(estadoSubido(1).oro).toBe(4);
+    expect((servidor.todas[1].cuerpo as { revision: number }).revision).toBe(4);
+    await servidor.responder(200, { revision: 5 });
+    expect(servidor.todas).toHaveLength(2);
+    expect(sync.guardadoRemotoEnCurso).toBe(false);
+    expect(sync.cuentaRevision).toBe(5);
+    expect(estado.partida!.revisionCuenta).toBe(5);
+  });
+
+  it('clears the recovery only when nothing is left to send, and confirms presence after each acceptance', async () => {
+    conexion.recuperandoGuardado = true;
+    void guardarEnServidor(texto(1));
+    void guardarEnServidor(texto(2));
+    await servidor.responder(200, { revision: 4 });
+    expect(conexion.recuperandoGuardado).toBe(true);
+    await servidor.responder(200, { revision: 5 });
+    expect(conexion.recuperandoGuardado).toBe(false);
+    expect(enlaceCuenta.actualizarPresencia).toHaveBeenCalledTimes(2);
+  });
+
+  it('adds the grants the server applied, refreshes the HUD and uploads the village again', async () => {
+    estado.partida!.oro = 100;
+    void guardarEnServidor(serializarPartida(estado.partida!));
+    await servidor.responder(200, {
+      revision: 8,
+      appliedGrants: [
+        { resource: 'oro', amount: 50 },
+        { resource: 'gemas', amount: 7 },
+      ],
+    });
+    expect(estado.partida!.oro).toBe(150);
+    expect(estado.partida!.gemas).toBe(7);
+    expect(interfaz.actualizarHud).toHaveBeenCalledWith(true);
+    expect(servidor.todas).toHaveLength(2);
+    expect(estadoSubido(1)).toMatchObject({ oro: 150, gemas: 7, revisionCuenta: 8 });
+    expect((servidor.todas[1].cuerpo as { revision: number }).revision).toBe(8);
+  });
+
+  it('does not count an answer without a revision as accepted', async () => {
+    void guardarEnServidor(texto(1));
+    await servidor.responder(200, { ok: true });
+    expect(conexion.recuperandoGuardado).toBe(true);
+    expect(sync.datosPendientesRemotos).not.toBeNull();
+    expect(sync.cuentaRevision).toBe(3);
+  });
+});
+
+describe('failed uploads', () => {
+  it('keeps a save refused with 503 and sends it once after the next health check', async () => {
+    void guardarEnServidor(texto(1));
+    await servidor.responder(503, {});
+    expect(conexion.conexionServidor).toBe(false);
+    expect(sync.reintentarGuardado).toBe(true);
+    expect(mensajeConexion()).toBe(MENSAJES_CONEXION.servidor);
+    conexion.conexionServidor = true;
+    reanudarSubida();
+    reanudarSubida();
+    expect(servidor.todas).toHaveLength(2);
+    expect(estadoSubido(1).oro).toBe(1);
+    await servidor.responder(200, { revision: 4 });
+    reanudarSubida();
+    expect(servidor.todas).toHaveLength(2);
+    expect(mensajeConexion(conexion, 0)).toBe(MENSAJES_CONEXION.presencia);
+  });
+
+  it('keeps the newer save pending when a failed attempt had older data', async () => {
+    void guardarEnServidor(texto(1));
+    void guardarEnServidor(texto(2));
+    await servidor.responder(502, {});
+    expect((JSON.parse(sync.datosPendientesRemotos!) as Partida).oro).toBe(2);
+  });
+
+  it.each([
+    [
+      400,
+      { error: 'Partida demasiado grande.' },
+      'No se pudo guardar: Partida demasiado grande.. La partida permanece en este dispositivo.',
+    ],
+    [422, {}, 'No se pudo guardar: Error del servidor (422).. La partida permanece en este dispositivo.'],
+  ])('shows a %i on the gate and repeats nothing', async (status, cuerpo, mensaje) => {
+    void guardarEnServidor(texto(1));
+    await servidor.responder(status, cuerpo);
+    expect(mensajeConexion()).toBe(mensaje);
+    expect(sync.reintentarGuardado).toBe(false);
+    reanudarSubida();
+    expect(servidor.todas).toHaveLength(1);
+  });
+
+  it('shows the failure notice once until an upload is accepted', async () => {
+    void guardarEnServidor(texto(1));
+    await servidor.responder(503, { error: 'Servicio no disponible.' });
+    conexion.conexionServidor = true;
+    reanudarSubida();
+    await servidor.responder(503, { error: 'Servicio no disponible.' });
+    expect(interfaz.aviso).toHaveBeenCalledTimes(1);
+    expect(interfaz.aviso).toHaveBeenCalledWith('No se pudo sincronizar: Servicio no disponible.');
+    expect(interfaz.registrar).toHaveBeenCalledTimes(2);
+    reanudarSubida();
+    await servidor.responder(200, { revision: 4 });
+    void guardarEnServidor(texto(2));
+    await servidor.responder(503, {});
+    expect(interfaz.aviso).toHaveBeenCalledTimes(2);
+  });
+
+  it('signs the account out of sync on a 401 and asks to sign in again', async () => {
+    void guardarEnServidor(texto(1));
+    await servidor.responder(401, { error: 'No has iniciado sesión.' });
+    expect(conexion.cuentaSincronizada).toBe(false);
+    expect(conexion.cuentaUsuario).toBeNull();
+    expect(enlaceCuenta.panelCuenta).toHaveBeenCalledWith(TEXTOS_SYNC.sesionCaducada);
+  });
+
+  it('hands a 409 to the choice between the two saves, with the body as the account answer', async () => {
+    void guardarEnServidor(texto(1));
+    void guardarEnServidor(texto(2));
+    const online = JSON.parse(texto(900)) as unknown;
+    await servidor.responder(409, { error: 'Conflicto.', state: online, revision: 12, grantsSince: [] });
+    expect(sync.datosPendientesRemotos).toBeNull();
+    expect(conexion.recuperandoGuardado).toBe(true);
+    expect(conexion.cuentaSincronizada).toBe(false);
+    expect(sync.cuentaRevision).toBe(12);
+    expect(enlaceCuenta.sincronizarCuenta).toHaveBeenCalledWith(usuario, {
+      state: online,
+      revision: 12,
+      grantsSince: [],
+    });
+    expect(servidor.todas).toHaveLength(1);
+  });
+
+  it('treats a device that refuses the new revision as a local failure that is not retried', async () => {
+    const saveSave = vi.fn(() => false);
+    // With a bridge the upload takes the bridge road, answered here at once.
+    const apiRequest = vi.fn((_ruta: string, _m: string, _c: string | null, id: string) => {
+      onGameApiResponse(Number(id), 200, JSON.stringify({ revision: 4 }));
+    });
+    plataformaApi.puente = () => ({ saveSave, apiRequest });
+    await guardarEnServidor(texto(1));
+    expect(saveSave).toHaveBeenCalledWith(expect.stringContaining('"revisionCuenta":4'), 'u1');
+    expect(conexion.errorGuardado).toBe(textoFallo(TEXTOS_SYNC.revisionNoGuardada));
+    expect(sync.reintentarGuardado).toBe(false);
+  });
+});
+
+function textoFallo(m: string): string {
+  return `No se pudo guardar: ${m}. La partida permanece en este dispositivo.`;
+}
+
+describe('grants', () => {
+  it.each([
+    ['an unknown resource', [{ resource: 'madera', amount: 5 }]],
+    ['an amount of 0', [{ resource: 'oro', amount: 0 }]],
+    ['a fractional amount', [{ resource: 'oro', amount: 2.5 }]],
+    ['a negative amount', [{ resource: 'gemas', amount: -3 }]],
+    ['an amount written as text', [{ resource: 'oro', amount: '5' }]],
+    ['an entry that is not an object', [null]],
+    ['a list that is not a list', { resource: 'oro', amount: 5 }],
+  ])('refuse %s', (_, concesiones) => {
+    const p = nuevaPartida(null, 0);
+    expect(() => aplicarConcesiones(p, concesiones)).toThrow(TEXTOS_SYNC.concesionInvalida);
+  });
+
+  it('add in order, ignore the caps and keep the ones before a failing grant', () => {
+    const p = nuevaPartida(null, 0);
+    expect(() =>
+      aplicarConcesiones(p, [
+        { resource: 'oro', amount: 100000 },
+        { resource: 'comida', amount: 5 },
+        { resource: 'madera', amount: 1 },
+        { resource: 'gemas', amount: 9 },
+      ]),
+    ).toThrow(TEXTOS_SYNC.concesionInvalida);
+    expect([p.oro, p.comida, p.gemas]).toEqual([100500, 305, 0]);
+  });
+
+  it('count a stock that is not a safe integer as 0 and refuse sums past the safe range', () => {
+    const p = nuevaPartida(null, 0);
+    p.oro = 10.5;
+    aplicarConcesiones(p, [{ resource: 'oro', amount: 7 }]);
+    expect(p.oro).toBe(7);
+    p.gemas = Number.MAX_SAFE_INTEGER - 1;
+    expect(() => aplicarConcesiones(p, [{ resource: 'gemas', amount: 2 }])).toThrow(
+      TEXTOS_SYNC.limiteRecursos,
+    );
+    expect(p.gemas).toBe(Number.MAX_SAFE_INTEGER - 1);
+  });
+
+  it('accept no list at all', () => {
+    const p = nuevaPartida(null, 0);
+    expect(aplicarConcesiones(p, undefined)).toBe(0);
+    expect(p.oro).toBe(500);
+  });
+});
+
+describe('the linked local save', () => {
+  it('closes the gate until the upload is accepted, and reports a failed device save', () => {
+    interfaz.guardar = () => true;
+    expect(guardarSincronizacion()).toBe(true);
+    expect(conexion.recuperandoGuardado).toBe(true);
+    interfaz.guardar = () => false;
+    expect(guardarSincronizacion()).toBe(false);
+    expect(conexion.errorGuardado).toBe(TEXTOS_SYNC.guardadoLocal);
+    expect(enlaceCuenta.panelCuenta).toHaveBeenCalledWith(TEXTOS_SYNC.guardadoLocal);
+  });
+});
