@@ -1,0 +1,62 @@
+/**
+ * Helpers for the village's browser flows: a village seeded on the device before the
+ * page loads, signing up through the connection gate, and the screen point of a tile
+ * point in the start-up view (the camera on tile (13, 13) at zoom H / 820).
+ */
+import type { BrowserContext, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { nuevaPartida, serializarPartida } from '../game/save.js';
+import type { Partida } from '../game/partida.js';
+import { aMundo, limitar } from '../game/world.js';
+
+export const VISTA = { width: 1280, height: 900 };
+
+/** A new village, changed by `cambiar`, as the device would keep it. */
+export function aldeaSembrada(cambiar: (p: Partida) => void = () => {}): Partida {
+  const p = nuevaPartida({ tipo: 'fuego', fase: 0 }, Date.now(), () => 0);
+  cambiar(p);
+  return p;
+}
+
+/** Puts a save text in the key–value store before the page's scripts run (first load only). */
+export async function sembrar(context: BrowserContext, p: Partida): Promise<void> {
+  await context.addInitScript((texto: string) => {
+    if (!sessionStorage.getItem('sembrada')) {
+      localStorage.setItem('thornmere-partida-v1', texto);
+      sessionStorage.setItem('sembrada', '1');
+    }
+  }, serializarPartida(p));
+}
+
+let siguiente = 0;
+
+/** Opens the game, signs a new player up through the gate and waits for the gate to open. */
+export async function entrar(page: Page, url: string): Promise<void> {
+  await page.goto(`${url}/juego/`);
+  await page.getByRole('button', { name: 'Iniciar sesión o crear cuenta' }).click();
+  await page.getByLabel('Nombre de usuario').fill(`aldea${process.pid % 1000}x${siguiente++}`);
+  await page.getByLabel('Contraseña').fill('una-clave-bien-larga');
+  await page.getByRole('button', { name: 'Crear cuenta', exact: true }).click();
+  await expect.poll(() => page.locator('#conexion').isHidden(), { timeout: 15_000 }).toBe(true);
+  await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
+}
+
+/** Screen point of a tile point in the view the village opens with. */
+export function enPantalla(x: number, y: number, alzado = 0): { x: number; y: number } {
+  const zoom = limitar(VISTA.height / 820, 0.42, 1.1);
+  const m = aMundo(x, y);
+  const c = aMundo(13, 13);
+  return {
+    x: VISTA.width / 2 + (m.x - c.x) * zoom,
+    y: VISTA.height / 2 + (m.y - alzado - c.y) * zoom,
+  };
+}
+
+export async function tocar(page: Page, x: number, y: number, alzado = 0): Promise<void> {
+  const p = enPantalla(x, y, alzado);
+  await page.mouse.click(p.x, p.y);
+}
+
+export async function texto(page: Page, selector: string): Promise<string> {
+  return (await page.locator(selector).textContent()) ?? '';
+}

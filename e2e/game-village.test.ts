@@ -1,0 +1,131 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, newWatchedPage } from '../test/browser.js';
+import { startTestServer, type TestServer } from '../test/server.js';
+import { aldeaSembrada, enPantalla, entrar, sembrar, texto, tocar, VISTA } from './game-helpers.js';
+
+describe('playing the village', () => {
+  let server: TestServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    [server, browser] = await Promise.all([startTestServer({ serveStatic: true }), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  async function abrir(cambiar?: Parameters<typeof aldeaSembrada>[0]) {
+    const w = await newWatchedPage(browser, { viewport: VISTA });
+    await sembrar(w.context, aldeaSembrada(cambiar));
+    await entrar(w.page, server.url);
+    return w;
+  }
+
+  it('collects a full gold mine with a tap on its bubble', async () => {
+    const { page, context, errors } = await abrir((p) => {
+      p.edificios[1].acum = 120;
+    });
+    await page.screenshot({ path: 'screenshots/game-start.png' });
+    expect(await texto(page, '#hud-oro-valor')).toBe('500');
+    // The mine at (7, 12) shows its bubble 66 pixels above its centre.
+    await tocar(page, 8, 13, 66);
+    await expect.poll(() => texto(page, '#hud-oro-valor')).toBe('620');
+    await expect.poll(() => texto(page, '#seleccion')).toContain('Mina de oro · nivel 1');
+    await expect.poll(() => texto(page, '#seleccion')).toContain('Acumulado: 0/120');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('builds a gold mine from the shop and counts its construction down', async () => {
+    const { page, context, errors } = await abrir();
+    await page.getByRole('button', { name: /Tienda/ }).click();
+    await page.screenshot({ path: 'screenshots/game-shop.png' });
+    await page.locator('.carta[data-tipo="mina"]').getByRole('button', { name: 'Construir' }).click();
+    await expect.poll(() => texto(page, '#barra-colocacion')).toContain('Arrastra el edificio y confirma');
+    expect(await page.locator('#panel').isHidden()).toBe(true);
+    await page.getByRole('button', { name: '✔ Colocar' }).click();
+    await expect.poll(() => texto(page, '#aviso')).toBe('Mina de oro: construcción iniciada');
+    expect(await page.locator('#barra-colocacion').isHidden()).toBe(true);
+    await expect.poll(() => texto(page, '#hud-oro-valor')).toBe('350');
+    expect(await texto(page, '#hud-constructores-valor')).toBe('⚒ 0/1');
+    // The new village's first free spot for a mine is (3, 1); tap its footprint.
+    await tocar(page, 4, 2);
+    await expect.poll(() => texto(page, '#seleccion')).toMatch(/Construcción: \d+ s/);
+    const antes = Number(/Construcción: (\d+) s/.exec(await texto(page, '#seleccion'))![1]);
+    expect(antes).toBeGreaterThan(20);
+    await expect
+      .poll(async () => Number(/Construcción: (\d+) s/.exec(await texto(page, '#seleccion'))?.[1] ?? 99), {
+        timeout: 5000,
+      })
+      .toBeLessThan(antes);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('places 10 walls of a 12-wall row when the limit leaves room for 10', async () => {
+    const { page, context, errors } = await abrir((p) => {
+      for (let x = 3; x < 23; x++) p.edificios.push({ tipo: 'muro', x, y: 3, nivel: 1, acum: 0 });
+    });
+    await page.getByRole('button', { name: /Tienda/ }).click();
+    await page.getByRole('button', { name: 'Defensas' }).click();
+    await page.locator('.carta[data-tipo="muro"]').getByRole('button', { name: 'Construir' }).click();
+    await expect.poll(() => texto(page, '#barra-colocacion')).toContain('Arrastra una fila y confirma');
+    // Move the row's start to (4, 6) with a tap, then drag it along x to (15, 6).
+    await tocar(page, 4.5, 6.5);
+    const inicio = enPantalla(4.5, 6.5);
+    const fin = enPantalla(15.5, 6.5);
+    await page.mouse.move(inicio.x, inicio.y);
+    await page.mouse.down();
+    await page.mouse.move(inicio.x + 20, inicio.y + 5, { steps: 2 });
+    await page.mouse.move(fin.x, fin.y, { steps: 8 });
+    await page.mouse.up();
+    await page.screenshot({ path: 'screenshots/game-row.png' });
+    await page.getByRole('button', { name: '✔ Colocar' }).click();
+    await expect
+      .poll(() => texto(page, '#aviso'))
+      .toBe('Se colocaron 10 de 12 muros; faltó espacio, oro o capacidad.');
+    await expect.poll(() => texto(page, '#hud-oro-valor')).toBe(String(500 - 10 * 25));
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('buys a land block next to the village for 50 rubies', async () => {
+    const { page, context, errors } = await abrir((p) => {
+      p.gemas = 120;
+      // Felling the block's trees would otherwise pay the land achievement's 50 rubies at once.
+      p.logros = ['terreno'];
+      p.logrosPremiados = ['terreno'];
+    });
+    await page.getByRole('button', { name: /Tienda/ }).click();
+    await page.getByRole('button', { name: 'Terreno' }).click();
+    await page.getByRole('button', { name: 'Zona 6, 4: 50 rubíes' }).click();
+    await expect.poll(() => texto(page, '#aviso')).toBe('Zona desbloqueada y árboles retirados.');
+    await expect.poll(() => texto(page, '#hud-gemas-valor')).toBe('70');
+    await expect.poll(() => page.getByRole('button', { name: 'Zona 6, 4: abierta' }).count()).toBe(1);
+    await expect.poll(() => page.getByRole('button', { name: 'Zona 7, 4: 100 rubíes' }).count()).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('closes the gate when the server answers 503, and opens it again once it recovers', async () => {
+    const { page, context, errors } = await abrir();
+    await page.route('**/api/health', (route) =>
+      route.fulfill({ status: 503, contentType: 'application/json', body: '{"error":"En mantenimiento."}' }),
+    );
+    await expect
+      .poll(() => texto(page, '#conexion-mensaje'), { timeout: 12_000 })
+      .toBe('No se puede conectar al servidor. El juego continuará al recuperar la conexión.');
+    expect(await page.locator('#conexion').isVisible()).toBe(true);
+    await page.screenshot({ path: 'screenshots/game-gate-503.png' });
+    const oro = await texto(page, '#hud-oro-valor');
+    await page.unroute('**/api/health');
+    await page.getByRole('button', { name: 'Reintentar conexión' }).click();
+    await expect.poll(() => page.locator('#conexion').isHidden(), { timeout: 10_000 }).toBe(true);
+    expect(oro).toBe('500');
+    // The browser reports the refused health checks themselves; nothing else may appear.
+    expect(errors.filter((e) => !/status of 503/.test(e))).toEqual([]);
+    await context.close();
+  });
+});
