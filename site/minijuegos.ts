@@ -82,19 +82,22 @@ export function prepararMinijuegos(azar: () => number = Math.random): Minijuegos
 
   const enPantalla = (juego: Juego) => actual === juego && pantallaVisible('juego');
 
+  // The status line is announced to screen readers: rewriting the same text on every tick
+  // could have it read out several times a second.
+  function escribirEstado(texto: string): void {
+    if (estadoTexto.textContent !== texto) estadoTexto.textContent = texto;
+  }
+
   function pintarLaberinto(): void {
     if (!laberinto) return;
-    estadoTexto.textContent = textoEstadoLaberinto(laberinto);
+    escribirEstado(textoEstadoLaberinto(laberinto));
     reiniciar.hidden = laberinto.partidaActiva;
     dibujarJuego(gLaberinto, laberinto);
   }
 
   function pintarBloques(): void {
     if (!bloques) return;
-    // The status only changes when rows go or the game ends; rewriting the same text would
-    // make screen readers announce it twice a second.
-    const texto = textoEstadoBloques(bloques);
-    if (estadoTexto.textContent !== texto) estadoTexto.textContent = texto;
+    escribirEstado(textoEstadoBloques(bloques));
     reiniciar.hidden = bloques.bloquesActivo;
     dibujarBloques(gBloques, bloques);
   }
