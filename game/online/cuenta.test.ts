@@ -1,0 +1,281 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nuevaPartida, serializarPartida } from '../save.js';
+import { estado } from '../state.js';
+import { CLAVE } from '../storage.js';
+import { plataformaApi } from './api.js';
+import {
+  cerrarSesion,
+  comprobarCuentaInicio,
+  esDeveloper,
+  iniciarSesion,
+  panelCuenta,
+  sincronizarCuenta,
+  TEXTOS_CUENTA,
+} from './cuenta.js';
+import { conexion } from './gate.js';
+import { interfaz } from './interfaz.js';
+import { servidorPrueba, vaciar, type ServidorPrueba } from './servidor-prueba.js';
+import { sync } from './sync.js';
+
+let servidor: ServidorPrueba;
+const interfazOriginal = { ...interfaz };
+const usuario = { id: 'u1', username: 'aldeana', role: 'user' as const, mustChangePassword: false };
+let panel: { titulo: string; tipo: string; cuerpo: HTMLElement } | null = null;
+
+function boton(texto: string): HTMLButtonElement {
+  const b = [...document.querySelectorAll('button')].find((n) => n.textContent === texto);
+  if (!b) throw new Error(`No hay botón «${texto}».`);
+  return b;
+}
+
+beforeEach(() => {
+  servidor = servidorPrueba();
+  document.body.replaceChildren();
+  localStorage.clear();
+  panel = null;
+  Object.assign(conexion, {
+    conexionServidor: true,
+    cuentaId: '',
+    cuentaUsuario: null,
+    cuentaSincronizada: false,
+    recuperandoGuardado: false,
+    errorGuardado: '',
+  });
+  Object.assign(sync, {
+    cuentaRevision: 0,
+    guardadoRemotoEnCurso: false,
+    datosPendientesRemotos: null,
+    reintentarGuardado: false,
+    errorSyncMostrado: false,
+  });
+  estado.partida = nuevaPartida(null, 1000);
+  estado.modo = 'aldea';
+  estado.batalla = null;
+  interfaz.abrirPanel = (titulo, tipo) => {
+    document.body.replaceChildren();
+    const cuerpo = document.createElement('div');
+    document.body.append(cuerpo);
+    panel = { titulo, tipo, cuerpo };
+    return cuerpo;
+  };
+  interfaz.aviso = vi.fn();
+  interfaz.actualizarHud = vi.fn();
+  interfaz.guardar = vi.fn(() => true);
+  interfaz.registrar = vi.fn();
+});
+
+afterEach(() => {
+  servidor.restaurar();
+  Object.assign(interfaz, interfazOriginal);
+});
+
+describe('signing in', () => {
+  it('asks for both fields before sending anything', async () => {
+    await iniciarSesion('', 'clave', false);
+    await iniciarSesion('aldeana', '', true);
+    expect(interfaz.aviso).toHaveBeenCalledWith(TEXTOS_CUENTA.faltanDatos);
+    expect(servidor.todas).toHaveLength(0);
+  });
+
+  it('shows the signed-out form with its two buttons, and sends the trimmed name', async () => {
+    panelCuenta();
+    expect(panel?.tipo).toBe('cuenta');
+    expect(panel?.titulo).toBe('Cuenta y amigos');
+    const [nombre, clave] = [...document.querySelectorAll('input')];
+    expect(clave.type).toBe('password');
+    nombre.value = '  aldeana ';
+    clave.value = ' clave con espacios ';
+    boton('Crear cuenta').click();
+    expect(servidor.todas[0]).toMatchObject({
+      ruta: '/api/auth/register',
+      metodo: 'POST',
+      cuerpo: { username: 'aldeana', password: ' clave con espacios ' },
+    });
+    await servidor.responder(409, { error: 'Ese nombre ya está en uso.' });
+    expect(panel?.cuerpo.textContent).toContain('Ese nombre ya está en uso.');
+  });
+
+  it('leads a user with a temporary password to the change form, which refuses 9 characters', async () => {
+    void iniciarSesion('aldeana', 'temporal-1', false);
+    await servidor.responder(200, { user: { ...usuario, mustChangePassword: true } });
+    expect(panel?.tipo).toBe('cambio-contrasena');
+    document.querySelector('input')!.value = '123456789';
+    boton('Guardar contraseña').click();
+    await vaciar();
+    expect(interfaz.aviso).toHaveBeenCalledWith('La contraseña debe tener al menos 10 caracteres.');
+    expect(servidor.todas).toHaveLength(1);
+    document.querySelector('input')!.value = '1234567890';
+    boton('Guardar contraseña').click();
+    await vaciar();
+    expect(servidor.todas[1]).toMatchObject({
+      ruta: '/api/auth/change-password',
+      cuerpo: { password: '1234567890' },
+    });
+    await servidor.responder(200, { ok: true });
+    expect(servidor.todas[2].ruta).toBe('/api/game/account?sinceRevision=0');
+  });
+
+  it('reopens the account panel with the server message when sign-in fails', async () => {
+    void iniciarSesion('aldeana', 'mala', false);
+    await servidor.responder(401, { error: 'Usuario o contraseña incorrectos.' });
+    expect(panel?.tipo).toBe('cuenta');
+    expect(panel?.cuerpo.textContent).toContain('Usuario o contraseña incorrectos.');
+  });
+});
+
+describe('linking', () => {
+  it('links a fresh account with the device save and its grants', async () => {
+    estado.partida!.revisionCuenta = 0;
+    void sincronizarCuenta(usuario);
+    await servidor.responder(200, { revision: 2, grantsSince: [{ resource: 'gemas', amount: 40 }] });
+    expect(estado.partida!.gemas).toBe(40);
+    expect(conexion.cuentaId).toBe('u1');
+    expect(conexion.cuentaSincronizada).toBe(true);
+    expect(conexion.recuperandoGuardado).toBe(true);
+    expect(sync.cuentaRevision).toBe(2);
+    expect(interfaz.guardar).toHaveBeenCalled();
+    expect(panel?.cuerpo.textContent).toContain(TEXTOS_CUENTA.vinculada);
+  });
+
+  it('offers the choice when the account holds an online save, and the online copy replaces the village', async () => {
+    const online = { ...nuevaPartida(null, 1000), oro: 777 };
+    void sincronizarCuenta(usuario);
+    await servidor.responder(200, {
+      revision: 5,
+      state: JSON.parse(serializarPartida(online)),
+      grantsSince: [],
+    });
+    expect(panel?.titulo).toBe('Elige la partida');
+    expect(panel?.tipo).toBe('sincronizacion');
+    expect(conexion.cuentaSincronizada).toBe(false);
+    boton('Usar partida online').click();
+    expect(estado.partida!.oro).toBe(777);
+    expect(estado.partida!.revisionCuenta).toBe(5);
+    expect(conexion.cuentaSincronizada).toBe(true);
+    expect(panel?.cuerpo.textContent).toContain(TEXTOS_CUENTA.sincronizandoCuenta);
+  });
+
+  it('keeps the device copy with the grants, added once even when a first choice failed', async () => {
+    const setGameAccountId = vi.fn().mockReturnValueOnce(false).mockReturnValue(true);
+    const online = nuevaPartida(null, 1000);
+    void sincronizarCuenta(usuario, {
+      revision: 5,
+      state: JSON.parse(serializarPartida(online)),
+      grantsSince: [{ resource: 'oro', amount: 100 }],
+    });
+    await vaciar();
+    plataformaApi.puente = () => ({ setGameAccountId });
+    boton('Usar partida de este móvil').click();
+    expect(panel?.titulo).toBe('Elige la partida');
+    expect(estado.partida!.oro).toBe(500);
+    boton('Usar partida de este móvil').click();
+    expect(estado.partida!.oro).toBe(600);
+    expect(estado.partida!.revisionCuenta).toBe(5);
+    expect(panel?.cuerpo.textContent).toContain(TEXTOS_CUENTA.sincronizandoDispositivo);
+  });
+
+  it('refuses an online save the loader rejects', async () => {
+    void sincronizarCuenta(usuario, { revision: 5, state: { edificios: 'no' } });
+    await vaciar();
+    expect(panel?.tipo).toBe('cuenta');
+    expect(panel?.cuerpo.textContent).toContain('Partida guardada inválida: ');
+  });
+});
+
+describe('signing out', () => {
+  beforeEach(() => {
+    Object.assign(conexion, { cuentaId: 'u1', cuentaUsuario: usuario, cuentaSincronizada: true });
+  });
+
+  it.each([
+    ['an upload is in flight', () => (sync.guardadoRemotoEnCurso = true)],
+    ['a save is pending', () => (sync.datosPendientesRemotos = '{}')],
+    ['the save is recovering', () => (conexion.recuperandoGuardado = true)],
+    [
+      'a battle runs',
+      () => {
+        interfaz.enBatalla = () => true;
+      },
+    ],
+  ])('is refused while %s', async (_, preparar) => {
+    preparar();
+    await cerrarSesion();
+    expect(servidor.todas).toHaveLength(0);
+    expect(panel?.cuerpo.textContent).toContain(TEXTOS_CUENTA.cierreRechazado);
+    expect(conexion.cuentaId).toBe('u1');
+  });
+
+  it('signs out and reloads the device save that belongs to no account', async () => {
+    localStorage.setItem(CLAVE, serializarPartida({ ...nuevaPartida(null, 1000), oro: 321 }));
+    estado.visitantes = [{ username: 'vecino' }];
+    void cerrarSesion();
+    expect(servidor.todas[0]).toMatchObject({ ruta: '/api/auth/logout', metodo: 'POST' });
+    await servidor.responder(200, { ok: true });
+    expect(conexion.cuentaId).toBe('');
+    expect(conexion.cuentaUsuario).toBeNull();
+    expect(conexion.cuentaSincronizada).toBe(false);
+    expect(estado.visitantes).toEqual([]);
+    expect(estado.partida!.oro).toBe(321);
+    expect(panel?.cuerpo.textContent).toContain(TEXTOS_CUENTA.sesionCerrada);
+  });
+});
+
+describe('start-up account check', () => {
+  beforeEach(() => {
+    conexion.cuentaId = 'u1';
+    estado.partida!.revisionCuenta = 7;
+  });
+
+  it('sends nothing without an account id', async () => {
+    conexion.cuentaId = '';
+    await comprobarCuentaInicio();
+    expect(servidor.todas).toHaveLength(0);
+  });
+
+  it('links the account from the answer, asking from the save revision', async () => {
+    void comprobarCuentaInicio();
+    expect(servidor.todas[0].ruta).toBe('/api/game/account?sinceRevision=7');
+    await servidor.responder(200, { user: usuario, revision: 7 });
+    expect(conexion.cuentaSincronizada).toBe(true);
+    expect(servidor.todas).toHaveLength(1);
+  });
+
+  it('opens the password change for an account that must replace its temporary password', async () => {
+    void comprobarCuentaInicio();
+    await servidor.responder(403, { error: 'Cambia la contraseña.', code: 'PASSWORD_CHANGE_REQUIRED' });
+    expect(servidor.todas[1].ruta).toBe('/api/me');
+    await servidor.responder(200, { user: { ...usuario, mustChangePassword: true } });
+    expect(panel?.tipo).toBe('cambio-contrasena');
+    expect(panel?.titulo).toBe('Cambia tu contraseña');
+  });
+
+  it('asks to sign in again after any other failure', async () => {
+    conexion.cuentaUsuario = usuario;
+    void comprobarCuentaInicio();
+    await servidor.responder(401, { error: 'No has iniciado sesión.' });
+    expect(conexion.cuentaSincronizada).toBe(false);
+    expect(conexion.cuentaUsuario).toBeNull();
+    expect(panel?.cuerpo.textContent).toContain(
+      'Vuelve a iniciar sesión para sincronizar. No has iniciado sesión.',
+    );
+  });
+});
+
+describe('developer tools button', () => {
+  it.each([
+    ['forjador', 'admin', 'Forjador', true],
+    ['forjador', 'user', 'forjador', false],
+    ['juego', 'admin', 'forjador', false],
+    ['forjador', 'admin', 'otro', false],
+  ] as const)('profile %s, role %s, name %s: %s', (perfil, role, username, visible) => {
+    expect(esDeveloper({ ...usuario, role, username }, perfil)).toBe(visible);
+  });
+
+  it('writes the user name as text', () => {
+    Object.assign(conexion, { cuentaId: 'u1', cuentaUsuario: { ...usuario, username: '<img src=x>' } });
+    panelCuenta();
+    expect(document.querySelector('img')).toBeNull();
+    expect(panel?.cuerpo.textContent).toContain('Sesión iniciada como <img src=x>.');
+  });
+});
