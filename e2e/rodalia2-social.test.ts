@@ -200,6 +200,46 @@ describe('friends, profiles and private chats', () => {
       .poll(() => textos(lista(luis.page, 'Amigos').getByRole('listitem')))
       .toEqual(['Aún no tienes amigos. Comparte tu código o añade uno.']);
   });
+
+  it('unblocks, declines, cancels and removes a friend after confirming', async () => {
+    const { page } = ana;
+    await lista(page, 'Personas bloqueadas').getByRole('button', { name: 'Desbloquear' }).click();
+    await expect
+      .poll(() => textos(lista(page, 'Personas bloqueadas').getByRole('listitem')))
+      .toEqual(['No tienes personas bloqueadas.']);
+
+    await luisApi.post('/api/social/friend-requests', { code: codigoAna });
+    await page.getByRole('button', { name: 'Volver a cargar' }).click();
+    const recibidas = lista(page, 'Solicitudes recibidas');
+    await recibidas.getByRole('button', { name: 'Rechazar' }).click();
+    await expect
+      .poll(() => textos(recibidas.getByRole('listitem')))
+      .toEqual(['No tienes solicitudes pendientes.']);
+
+    const codigoLuis = (await luisApi.get('/api/social')).body.friendCode as string;
+    await page.getByLabel('Añadir amigo con su código').fill(codigoLuis);
+    await page.getByRole('button', { name: 'Enviar solicitud' }).click();
+    const enviadas = lista(page, 'Solicitudes enviadas');
+    await expect.poll(() => textos(enviadas.getByRole('listitem'))).toEqual(['luis · pendiente Cancelar']);
+    await enviadas.getByRole('button', { name: 'Cancelar' }).click();
+    await expect
+      .poll(() => textos(enviadas.getByRole('listitem')))
+      .toEqual(['No tienes solicitudes enviadas.']);
+
+    await luisApi.post('/api/social/friend-requests', { code: codigoAna });
+    await page.getByRole('button', { name: 'Volver a cargar' }).click();
+    await recibidas.getByRole('button', { name: 'Aceptar' }).click();
+    const amigos = lista(page, 'Amigos');
+    await expect.poll(() => textos(amigos.locator('strong'))).toEqual([NOMBRE_HTML]);
+    await amigos.getByRole('button', { name: 'Quitar amigo' }).click();
+    await expect
+      .poll(() => textos(amigos.getByRole('listitem')))
+      .toEqual(['Aún no tienes amigos. Comparte tu código o añade uno.']);
+    expect(ana.confirmaciones.slice(-2)).toEqual([
+      '¿Bloquear a luis? Se quitará de tus amigos y no podréis chatear en privado.',
+      '¿Quitar a luis de tus amigos?',
+    ]);
+  });
 });
 
 describe('the friend code block', () => {
