@@ -59,6 +59,7 @@ describe('Rodalia: start-up, access and session', () => {
       'Elige un usuario y una contraseña de al menos 10 caracteres.',
     );
     expect(await page.getByRole('button', { name: 'Iniciar sesión' }).isVisible()).toBe(false);
+    await captura(page, 'rodalia-registro-phone');
     await page.getByRole('button', { name: 'Cancelar' }).click();
     expect(await page.getByRole('button', { name: 'Registrar cuenta' }).isVisible()).toBe(false);
     expect(await page.locator('#estado-acceso').textContent()).toBe('');
