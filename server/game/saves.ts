@@ -120,6 +120,26 @@ export async function uploadSave(
   state: Record<string, unknown>,
   now = Date.now(),
 ): Promise<AcceptedSave> {
+  // The common case in one statement: the account has a save on this revision and no
+  // grant waits. It is as atomic as the transaction below, which handles everything else.
+  const quick = await db.kysely
+    .updateTable('game_saves')
+    .set({ revision: revision + 1, state: JSON.stringify(state), updated_at: now })
+    .where('user_id', '=', userId)
+    .where('revision', '=', revision)
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('game_grants')
+            .select('game_grants.id')
+            .where('game_grants.target_id', '=', userId)
+            .where('game_grants.applied_revision', 'is', null),
+        ),
+      ),
+    )
+    .executeTakeFirst();
+  if (Number(quick.numUpdatedRows) === 1) return { revision: revision + 1, appliedGrants: [] };
+
   return db.kysely.transaction().execute(async (trx: Transaction<Database>) => {
     let row = await readSave(trx, db.dialect, userId, true);
     if (!row) {

@@ -39,11 +39,8 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('target_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('seen_at', 'bigint', (c) => c.notNull())
     .execute();
-  await db.schema
-    .createIndex('game_visits_target')
-    .on('game_visits')
-    .columns(['target_id', 'seen_at'])
-    .execute();
+  // By village only: heartbeats rewrite seen_at every 10 s, which then touches no index.
+  await db.schema.createIndex('game_visits_target').on('game_visits').column('target_id').execute();
 }
 
 export async function down(db: Kysely<any>): Promise<void> {

@@ -1,0 +1,112 @@
+// One load-generating thread of bench/server-load.ts. It plays its share of the simulated
+// players on an open schedule (presence and home heartbeat every 10 s, a save every 5 s),
+// or, for the bare route, keeps a fixed number of requests in flight as fast as it can.
+// Latency is measured from the moment a request was due, so a slow answer that delays the
+// next request still counts against the server.
+import http from 'node:http';
+import { parentPort, workerData } from 'node:worker_threads';
+
+const { port } = workerData;
+const agent = new http.Agent({ keepAlive: true, maxSockets: workerData.sockets });
+
+function send(method, path, headers, body) {
+  return new Promise((resolve) => {
+    const req = http.request({ host: '127.0.0.1', port, method, path, headers, agent }, (res) => {
+      const chunks = [];
+      res.on('data', (c) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode, text: Buffer.concat(chunks).toString('utf8') }));
+    });
+    req.on('error', (err) => resolve({ status: 0, text: String(err) }));
+    req.end(body);
+  });
+}
+
+async function players({ players, durationMs, warmupMs, saveTemplate }) {
+  const latencies = { presence: [], heartbeat: [], save: [] };
+  const errors = { count: 0, sample: '' };
+  const start = performance.now();
+  const measureFrom = start + warmupMs;
+  const end = start + warmupMs + durationMs;
+  const pending = new Set();
+
+  const record = (kind, due, res) => {
+    if (due >= measureFrom) latencies[kind].push(performance.now() - due);
+    if (res.status !== 200) {
+      errors.count++;
+      errors.sample ||= `${kind}: ${res.status} ${res.text.slice(0, 200)}`;
+    }
+  };
+
+  for (const p of players) {
+    const headers = {
+      cookie: `sid=${p.token}`,
+      'content-type': 'application/json',
+      'x-game-client': 'thornmere',
+    };
+    let revision = p.revision;
+    let uploading = false;
+    let step = 0;
+
+    const every = (kind, period, run) => {
+      let due = start + Math.random() * period;
+      const tick = () => {
+        if (due >= end) return;
+        const thisDue = due;
+        due += period;
+        const task = run(thisDue).then((res) => res && record(kind, thisDue, res));
+        pending.add(task);
+        task.finally(() => pending.delete(task));
+        setTimeout(tick, Math.max(0, due - performance.now()));
+      };
+      setTimeout(tick, Math.max(0, due - performance.now()));
+    };
+
+    every('presence', 10_000, () => send('POST', '/api/game/presence', headers));
+    every('heartbeat', 10_000, () =>
+      send('POST', `/api/game/visits/${encodeURIComponent(p.id)}?presenceOnly=1`, headers),
+    );
+    every('save', 5_000, async () => {
+      // As in the game: one upload at a time; a save due meanwhile waits for the next turn.
+      if (uploading) return undefined;
+      uploading = true;
+      step++;
+      const state = saveTemplate
+        .replace('"actualizadoEn":0', `"actualizadoEn":${Date.now()}`)
+        .replace('"oro":0', `"oro":${step}`);
+      const res = await send('PUT', '/api/game/save', headers, `{"revision":${revision},"state":${state}}`);
+      if (res.status === 200) revision = JSON.parse(res.text).revision;
+      else if (res.status === 409) revision = JSON.parse(res.text).revision;
+      uploading = false;
+      return res;
+    });
+    p.finalRevision = () => revision;
+  }
+
+  await new Promise((r) => setTimeout(r, end - performance.now()));
+  await Promise.all([...pending]);
+  return {
+    latencies,
+    errors,
+    revisions: players.map((p) => ({ id: p.id, revision: p.finalRevision() })),
+  };
+}
+
+async function bare({ durationMs, inFlight, path }) {
+  let done = 0;
+  let failed = 0;
+  const end = performance.now() + durationMs;
+  const loop = async () => {
+    while (performance.now() < end) {
+      const res = await send('GET', path, {});
+      if (res.status === 200) done++;
+      else failed++;
+    }
+  };
+  await Promise.all(Array.from({ length: inFlight }, loop));
+  return { done, failed };
+}
+
+parentPort.on('message', async (job) => {
+  const result = job.kind === 'players' ? await players(job) : await bare(job);
+  parentPort.postMessage(result);
+});
