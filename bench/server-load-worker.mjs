@@ -3,7 +3,10 @@
 // or, for the bare route, keeps a fixed number of requests in flight as fast as it can.
 // Latency is measured from the moment a request was due, so a slow answer that delays the
 // next request still counts against the server.
+import { Buffer } from 'node:buffer';
 import http from 'node:http';
+import { performance } from 'node:perf_hooks';
+import { setTimeout } from 'node:timers';
 import { parentPort, workerData } from 'node:worker_threads';
 
 const { port } = workerData;
