@@ -8,8 +8,8 @@ import { ganchos } from './ganchos.js';
 import { dibujar as dibujarFrame } from './art/frame.js';
 import { Arte } from './art/index.js';
 import type { Lienzo } from './art/tipos.js';
+import { crearBucle } from './bucle.js';
 import { REGISTRO_SIN_CONSTRUCTOR, asignarConstructores, avanzarEconomia } from './economy.js';
-import { actualizarHabitantes } from './habitantes.js';
 import { puente, leerPerfil } from './host/bridge.js';
 import { almacenClaveValor } from './host/kv.js';
 import { instalarRespuestaPuente } from './online/api.js';
@@ -31,8 +31,6 @@ import { elegirAlmacen, type AlmacenPartidas } from './storage.js';
 import { ajustarLienzo, centrarCamara, pantallaABaldosa, zoomInicial } from './ui/camera.js';
 import { instalarBarraColocacion, mostrarBarraColocacion, ocultarBarraColocacion } from './ui/colocacion.js';
 import { actualizarHud } from './ui/hud.js';
-// The village's panels, card and account modules plug themselves in here.
-import './ui/aldea.js';
 import { Gestos, instalarGestos } from './ui/input.js';
 import {
   abrirPanel,
@@ -47,9 +45,6 @@ import { OY, TAM_TERRENO, TH, TW } from './world.js';
 
 const SALUD_CADA = 8000;
 const LATIDO_CADA = 10000;
-const HUD_CADA = 200;
-const ENTRENAMIENTO_CADA = 1000;
-const AUTOGUARDADO_CADA = 5000;
 
 const lienzo = document.getElementById('mundo') as HTMLCanvasElement;
 const lienzo3d = document.getElementById('mundo-3d') as HTMLCanvasElement;
@@ -155,43 +150,28 @@ function pedirFrame(): void {
   if (estado.animacion === 0) estado.animacion = requestAnimationFrame(bucle);
 }
 
-/** One pass of the loop, at the frame's monotonic time in milliseconds. */
-export function bucle(ms: number): void {
-  estado.animacion = 0;
-  if (oculto()) return;
-  const dt = Math.min(0.1, Math.max(0, ms - estado.anterior) / 1000);
-  estado.anterior = ms;
-  const t = ms / 1000;
-  mostrarConexion();
-  const p = estado.partida;
-  if (!p || !juegoDisponible()) {
-    dibujar(t);
-    pedirFrame();
-    return;
-  }
-  const ahora = Date.now();
-  avanzarEconomia(p, p.actualizadoEn, ahora);
-  p.actualizadoEn = Math.max(p.actualizadoEn, ahora);
-  if (estado.modo === 'batalla' && estado.batalla) ganchos.actualizarBatalla(dt);
-  else actualizarHabitantes(estado.habitantes, p, dt);
-  if (ms - estado.ultimoHud > HUD_CADA) {
-    actualizarHud();
-    estado.ultimoHud = ms;
-  }
-  if (ms - estado.ultimaActualizacionEntrenamiento > ENTRENAMIENTO_CADA && tipoPanel() === 'entrenar') {
-    const cuerpo = document.getElementById('panel-cuerpo');
-    const desplazamiento = cuerpo?.scrollTop ?? 0;
-    ganchos.reconstruirEntrenamiento();
-    if (cuerpo) cuerpo.scrollTop = desplazamiento;
-    estado.ultimaActualizacionEntrenamiento = ms;
-  }
-  if (ms - estado.ultimoGuardado > AUTOGUARDADO_CADA && estado.modo === 'aldea') {
-    guardar();
-    estado.ultimoGuardado = ms;
-  }
-  dibujar(t);
-  pedirFrame();
+function reconstruirEntrenamiento(): void {
+  const cuerpo = document.getElementById('panel-cuerpo');
+  const desplazamiento = cuerpo?.scrollTop ?? 0;
+  ganchos.reconstruirEntrenamiento();
+  if (cuerpo) cuerpo.scrollTop = desplazamiento;
 }
+
+/** One pass of the loop, at the frame's monotonic time in milliseconds. */
+export const bucle = crearBucle({
+  estado,
+  oculto,
+  ahora: () => Date.now(),
+  mostrarConexion,
+  juegoDisponible: () => juegoDisponible(),
+  actualizarBatalla: (dt) => ganchos.actualizarBatalla(dt),
+  actualizarHud,
+  tipoPanel,
+  reconstruirEntrenamiento,
+  guardar,
+  dibujar,
+  pedirFrame,
+});
 
 function alCambiarVisibilidad(): void {
   if (oculto()) {
