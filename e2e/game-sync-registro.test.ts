@@ -16,12 +16,15 @@ describe('signing up from the connection gate', () => {
     await server?.close();
   });
 
-  it('a new player registers through the overlay and the gate opens after presence', async () => {
+  it('welcomes a new player, who registers through the overlay; the gate opens after presence', async () => {
     const { page, context, errors } = await newWatchedPage(browser, {
       viewport: { width: 1280, height: 800 },
     });
     await page.goto(`${server.url}/juego/`);
     const gate = page.locator('#conexion');
+    await expect
+      .poll(() => page.locator('#aviso.visible').textContent())
+      .toBe('¡Bienvenido a Quimbral! Entrena tropas y pulsa Atacar.');
     await expect
       .poll(() => page.locator('#conexion-mensaje').textContent())
       .toBe('Inicia sesión o crea una cuenta para jugar.');

@@ -41,9 +41,9 @@ beforeEach(() => {
     cuentaSincronizada: false,
     recuperandoGuardado: false,
     errorGuardado: '',
+    cuentaRevision: 0,
   });
   Object.assign(sync, {
-    cuentaRevision: 0,
     guardadoRemotoEnCurso: false,
     datosPendientesRemotos: null,
     reintentarGuardado: false,
@@ -133,7 +133,7 @@ describe('linking', () => {
     expect(conexion.cuentaId).toBe('u1');
     expect(conexion.cuentaSincronizada).toBe(true);
     expect(conexion.recuperandoGuardado).toBe(true);
-    expect(sync.cuentaRevision).toBe(2);
+    expect(conexion.cuentaRevision).toBe(2);
     expect(interfaz.guardar).toHaveBeenCalled();
     expect(panel?.cuerpo.textContent).toContain(TEXTOS_CUENTA.vinculada);
   });

@@ -243,7 +243,7 @@ export async function sincronizarCuenta(usuario: User, respuestaInicial?: unknow
     const respuesta = (respuestaInicial ??
       (await api<RespuestaCuenta>(rutaCuenta()))) as RespuestaCuenta | null;
     if (!respuesta || typeof respuesta !== 'object') throw new ErrorApi(TEXTOS_SYNC.respuestaInvalida);
-    sync.cuentaRevision = leerRevision(respuesta.revision);
+    conexion.cuentaRevision = leerRevision(respuesta.revision);
     const partida = estado.partida;
     if (!partida) throw new ErrorApi(TEXTOS_SYNC.guardadoLocal);
     if (respuesta.state === undefined || respuesta.state === null) {
@@ -274,7 +274,7 @@ function panelEleccion(usuario: User, online: Partida, concesiones: unknown): vo
       return;
     }
     asignarConstructores(online);
-    online.revisionCuenta = sync.cuentaRevision;
+    online.revisionCuenta = conexion.cuentaRevision;
     estado.partida = online;
     // The old selection belongs to the record just replaced.
     estado.seleccionArbol = null;
@@ -292,7 +292,7 @@ function panelEleccion(usuario: User, online: Partida, concesiones: unknown): vo
     } catch {
       return;
     }
-    partida.revisionCuenta = sync.cuentaRevision;
+    partida.revisionCuenta = conexion.cuentaRevision;
     conexion.cuentaSincronizada = true;
     if (!guardarSincronizacion()) return;
     interfaz.actualizarHud(true);

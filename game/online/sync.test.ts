@@ -35,9 +35,9 @@ beforeEach(() => {
     recuperandoGuardado: false,
     errorGuardado: '',
     presenciaConfirmadaHasta: 0,
+    cuentaRevision: 3,
   });
   Object.assign(sync, {
-    cuentaRevision: 3,
     guardadoRemotoEnCurso: false,
     datosPendientesRemotos: null,
     reintentarGuardado: false,
@@ -80,7 +80,7 @@ describe('uploads one at a time', () => {
     await servidor.responder(200, { revision: 5 });
     expect(servidor.todas).toHaveLength(2);
     expect(sync.guardadoRemotoEnCurso).toBe(false);
-    expect(sync.cuentaRevision).toBe(5);
+    expect(conexion.cuentaRevision).toBe(5);
     expect(estado.partida!.revisionCuenta).toBe(5);
   });
 
@@ -118,7 +118,7 @@ describe('uploads one at a time', () => {
     await servidor.responder(200, { ok: true });
     expect(conexion.recuperandoGuardado).toBe(true);
     expect(sync.datosPendientesRemotos).not.toBeNull();
-    expect(sync.cuentaRevision).toBe(3);
+    expect(conexion.cuentaRevision).toBe(3);
   });
 });
 
@@ -195,7 +195,7 @@ describe('failed uploads', () => {
     expect(sync.datosPendientesRemotos).toBeNull();
     expect(conexion.recuperandoGuardado).toBe(true);
     expect(conexion.cuentaSincronizada).toBe(false);
-    expect(sync.cuentaRevision).toBe(12);
+    expect(conexion.cuentaRevision).toBe(12);
     expect(enlaceCuenta.sincronizarCuenta).toHaveBeenCalledWith(usuario, {
       state: online,
       revision: 12,

@@ -28,8 +28,6 @@ export function textoFalloGuardado(mensaje: string): string {
 
 /** The sync's own state; the account fields it shares with the gate live in `conexion`. */
 export const sync = {
-  /** Revision of the account's online save the device last received; 0 when none. Each local save stores it. */
-  cuentaRevision: 0,
   guardadoRemotoEnCurso: false,
   /** The newest save text waiting to go up, or null. */
   datosPendientesRemotos: null as string | null,
@@ -107,12 +105,12 @@ function aceptada(respuesta: unknown): void {
   if (!respuesta || typeof respuesta !== 'object') throw new ErrorApi(TEXTOS_SYNC.respuestaInvalida);
   const r = respuesta as { revision?: unknown; appliedGrants?: unknown };
   if (r.revision === undefined) throw new ErrorApi(TEXTOS_SYNC.respuestaInvalida);
-  sync.cuentaRevision = leerRevision(r.revision);
+  conexion.cuentaRevision = leerRevision(r.revision);
   const partida = estado.partida;
   let concedidas = 0;
   if (partida) {
     concedidas = aplicarConcesiones(partida, r.appliedGrants);
-    partida.revisionCuenta = sync.cuentaRevision;
+    partida.revisionCuenta = conexion.cuentaRevision;
     guardarRevisionEnPuente(partida);
     if (concedidas > 0) {
       // The server added these to its copy; the next upload carries them back with the newer revision.
@@ -135,7 +133,7 @@ function conflicto(error: ErrorApi): void {
   conexion.recuperandoGuardado = true;
   conexion.cuentaSincronizada = false;
   try {
-    sync.cuentaRevision = leerRevision(cuerpo.revision);
+    conexion.cuentaRevision = leerRevision(cuerpo.revision);
   } catch {
     // The choice panel reads the revision again and reports a bad one there.
   }
@@ -183,7 +181,7 @@ async function cadena(): Promise<void> {
       try {
         const respuesta = await api('/api/game/save', 'PUT', {
           state: JSON.parse(datos) as unknown,
-          revision: sync.cuentaRevision,
+          revision: conexion.cuentaRevision,
         });
         aceptada(respuesta);
         ok = true;

@@ -1,0 +1,175 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, newWatchedPage } from '../test/browser.js';
+import { startTestServer, TestClient, type TestServer } from '../test/server.js';
+import { tocar, VISTA } from './game-helpers.js';
+import { esperarPuertaAbierta, instalarPuenteFalso, registrar, textoDe } from './game-sync-helpers.js';
+
+const ADMIN = 'clave-del-forjador-larga';
+const CLAVE = 'una-clave-bien-larga';
+
+describe('the account save and the server', () => {
+  let server: TestServer;
+  let browser: Browser;
+  let n = 0;
+  const nombre = () => `sync${process.pid % 1000}x${n++}`;
+
+  beforeAll(async () => {
+    [server, browser] = await Promise.all([
+      startTestServer({ serveStatic: true, env: { ADMIN_PASSWORD: ADMIN } }),
+      launchBrowser(),
+    ]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('credits the time away after a reload through the native bridge, signed in without asking', async () => {
+    const { page, context, errors } = await newWatchedPage(browser, { viewport: VISTA });
+    await instalarPuenteFalso(context);
+    await page.goto(`${server.url}/juego/`);
+    await registrar(page, nombre());
+    await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
+    const cuenta = await page.evaluate(() => localStorage.getItem('puente-cuenta'));
+    expect(cuenta).toBeTruthy();
+    // Leave only once the device holds the revision the server last accepted: further uploads are held back.
+    await page.route('**/api/game/save', (route) => route.abort());
+    await expect
+      .poll(() =>
+        page.evaluate(async (id) => {
+          const p = JSON.parse(localStorage.getItem(`puente-partida-${id}`) ?? '{}') as {
+            revisionCuenta?: number;
+          };
+          const r = await fetch(`/api/game/account?sinceRevision=${p.revisionCuenta ?? 0}`);
+          const cuerpo = (await r.json()) as { state?: unknown };
+          return (p.revisionCuenta ?? 0) > 0 && cuerpo.state === undefined;
+        }, cuenta),
+      )
+      .toBe(true);
+
+    // An hour away: the stored village is put back an hour, its mine emptied.
+    await page.goto(`${server.url}/api/health`);
+    await page.evaluate((id) => {
+      const clave = `puente-partida-${id}`;
+      const p = JSON.parse(localStorage.getItem(clave)!) as {
+        actualizadoEn: number;
+        edificios: { acum: number }[];
+      };
+      p.actualizadoEn -= 3600_000;
+      p.edificios[1].acum = 0;
+      localStorage.setItem(clave, JSON.stringify(p));
+    }, cuenta);
+    await page.unrouteAll();
+    await page.goto(`${server.url}/juego/`);
+    await esperarPuertaAbierta(page);
+    // The start-up check links the remembered account; nobody is asked to sign in.
+    expect(await textoDe(page, '#panel-cuerpo')).toContain(
+      'Cuenta vinculada. Sincronizando la partida de este dispositivo.',
+    );
+    expect(await page.getByLabel('Nombre de usuario').count()).toBe(0);
+    await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
+    const guardada = await page.evaluate(
+      (id) => JSON.parse(localStorage.getItem(`puente-partida-${id}`)!) as { edificios: { acum: number }[] },
+      cuenta,
+    );
+    expect(guardada.edificios[1].acum).toBe(120);
+    await tocar(page, 8, 13, 66);
+    await expect.poll(() => textoDe(page, '#hud-oro-valor')).toBe('620');
+    const llamadas = await page.evaluate(
+      () => (window as unknown as { llamadasPuente: string[] }).llamadasPuente,
+    );
+    expect(llamadas.some((l) => l.startsWith('GET /api/game/account?sinceRevision='))).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('closes the gate when an upload is answered 503 and sends the pending save once after the next health check', async () => {
+    const { page, context, errors } = await newWatchedPage(browser, { viewport: VISTA });
+    await page.goto(`${server.url}/juego/`);
+    await registrar(page, nombre());
+    const subidas: { cuando: number; estado: string }[] = [];
+    let fallar = true;
+    await page.route('**/api/game/save', async (route) => {
+      subidas.push({ cuando: Date.now(), estado: JSON.stringify(route.request().postDataJSON().state) });
+      if (fallar) {
+        fallar = false;
+        await route.fulfill({
+          status: 503,
+          contentType: 'application/json',
+          body: '{"error":"En mantenimiento."}',
+        });
+      } else await route.continue();
+    });
+    // The autosave sends the next upload within five seconds.
+    await expect
+      .poll(() => textoDe(page, '#conexion-mensaje'), { timeout: 10_000 })
+      .toBe('No se puede conectar al servidor. El juego continuará al recuperar la conexión.');
+    expect(await page.locator('#conexion').isVisible()).toBe(true);
+    expect(subidas).toHaveLength(1);
+    await expect.poll(() => textoDe(page, '#aviso')).toBe('No se pudo sincronizar: En mantenimiento.');
+    await esperarPuertaAbierta(page);
+    expect(subidas.length).toBeGreaterThanOrEqual(2);
+    expect(subidas[1].estado).toBe(subidas[0].estado);
+    // The retry waited for the health check, which runs every 8 seconds.
+    expect(subidas[1].cuando - subidas[0].cuando).toBeGreaterThan(500);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('opens "Elige la partida" when another device saved first, and the online copy wins when chosen', async () => {
+    const { page, context, errors } = await newWatchedPage(browser, { viewport: VISTA });
+    const jugador = nombre();
+    await page.goto(`${server.url}/juego/`);
+    await registrar(page, jugador);
+    await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
+
+    const otro = new TestClient(server.url, { 'X-Game-Client': 'thornmere' });
+    expect((await otro.post('/api/auth/login', { username: jugador, password: CLAVE })).status).toBe(200);
+    const cuenta = await otro.get('/api/game/account?sinceRevision=0');
+    const estado = { ...cuenta.body.state, oro: 987 };
+    const subida = await otro.request('PUT', '/api/game/save', {
+      state: estado,
+      revision: cuenta.body.revision,
+    });
+    expect(subida.status).toBe(200);
+
+    await expect.poll(() => textoDe(page, '#panel-titulo'), { timeout: 15_000 }).toBe('Elige la partida');
+    expect(await textoDe(page, '#panel-cuerpo')).toContain(
+      'Ya existe una partida online. Elige cuál conservar; la otra versión se sustituirá.',
+    );
+    expect(await page.locator('#conexion').isVisible()).toBe(true);
+    await page.screenshot({ path: 'screenshots/game-sync-eleccion.png' });
+    await page.getByRole('button', { name: 'Usar partida online' }).click();
+    await expect
+      .poll(() => textoDe(page, '#panel-cuerpo'))
+      .toContain('Sincronizando la partida de la cuenta.');
+    await esperarPuertaAbierta(page);
+    expect(await textoDe(page, '#hud-oro-valor')).toBe('987');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('adds a grant made by the administrator to the game at its next upload', async () => {
+    const { page, context, errors } = await newWatchedPage(browser, { viewport: VISTA });
+    await page.goto(`${server.url}/juego/`);
+    await registrar(page, nombre());
+    await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
+    const id = await page.evaluate(
+      async () => ((await (await fetch('/api/me')).json()) as { user: { id: string } }).user.id,
+    );
+
+    const admin = new TestClient(server.url, { 'X-Game-Client': 'thornmere' });
+    expect((await admin.post('/api/auth/login', { username: 'forjador', password: ADMIN })).status).toBe(200);
+    const concesion = await admin.post(`/api/game/developer/users/${encodeURIComponent(id)}/grants`, {
+      resource: 'gemas',
+      amount: 250,
+    });
+    expect(concesion.status).toBeLessThan(300);
+
+    await expect.poll(() => textoDe(page, '#hud-gemas-valor'), { timeout: 15_000 }).toBe('250');
+    expect(await page.locator('#conexion').isHidden()).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
