@@ -4,12 +4,10 @@ import { pathToFileURL } from 'node:url';
 import SqliteDatabase from 'better-sqlite3';
 import {
   Kysely,
-  Migrator,
   PostgresDialect,
   SqliteDialect,
   sql,
   type Migration,
-  type MigrationProvider,
 } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema.js';
@@ -93,39 +91,52 @@ function quoteIdent(name: string): string {
  * Every `NNN_name.ts` in the folder is a migration, applied in name order. The imports
  * live here, in our own code, so the test runner and tsx load TypeScript files alike.
  */
-function folderMigrations(folder: string): MigrationProvider {
-  return {
-    async getMigrations() {
-      const migrations: Record<string, Migration> = {};
-      const files = readdirSync(folder)
-        .filter((f) => /^\d+_.*\.(ts|js)$/.test(f) && !f.endsWith('.d.ts'))
-        .sort();
-      for (const file of files) {
-        const mod = (await import(pathToFileURL(join(folder, file)).href)) as Migration;
-        migrations[file.replace(/\.(ts|js)$/, '')] = mod;
-      }
-      return migrations;
-    },
-  };
+async function folderMigrations(folder: string): Promise<[string, Migration][]> {
+  const files = readdirSync(folder)
+    .filter((f) => /^\d+_.*\.(ts|js)$/.test(f) && !f.endsWith('.d.ts'))
+    .sort();
+  const migrations: [string, Migration][] = [];
+  for (const file of files) {
+    const mod = (await import(pathToFileURL(join(folder, file)).href)) as Migration;
+    migrations.push([file.replace(/\.(ts|js)$/, ''), mod]);
+  }
+  return migrations;
 }
 
-/** Creates the schema (PostgreSQL) and runs every migration not yet applied. */
+/**
+ * Creates the schema (PostgreSQL) and runs every migration not yet applied, all in one
+ * transaction. Processes that start together wait for each other on an advisory lock
+ * (PostgreSQL) or the write lock (SQLite). The bookkeeping reads only our own table:
+ * catalogue-wide introspection races with other schemas being dropped meanwhile.
+ */
 export async function migrate(db: Db, options: OpenOptions = {}): Promise<void> {
   if (db.dialect === 'postgres' && options.schema) {
     await sql`create schema if not exists ${sql.id(quoteIdent(options.schema))}`.execute(db.kysely);
   }
-  const migrator = new Migrator({
-    db: db.kysely,
-    provider: folderMigrations(join(import.meta.dirname, 'migrations')),
-    allowUnorderedMigrations: true,
-    // Kysely looks for its bookkeeping tables in every schema; pin them to ours.
-    ...(db.dialect === 'postgres' && options.schema ? { migrationTableSchema: options.schema } : {}),
+  const migrations = await folderMigrations(join(import.meta.dirname, 'migrations'));
+  const kysely = db.kysely as unknown as Kysely<any>;
+  await kysely.transaction().execute(async (trx) => {
+    if (db.dialect === 'postgres') {
+      await sql`select pg_advisory_xact_lock(hashtext(current_schema()))`.execute(trx);
+    }
+    await trx.schema
+      .createTable('schema_migrations')
+      .ifNotExists()
+      .addColumn('name', 'text', (c) => c.primaryKey())
+      .addColumn('applied_at', 'bigint', (c) => c.notNull())
+      .execute();
+    const rows = (await trx.selectFrom('schema_migrations').select('name').execute()) as { name: string }[];
+    const applied = new Set(rows.map((r) => r.name));
+    for (const [name, migration] of migrations) {
+      if (applied.has(name)) continue;
+      try {
+        await migration.up(trx);
+      } catch (err) {
+        throw new Error(`Migration ${name} failed`, { cause: err });
+      }
+      await trx.insertInto('schema_migrations').values({ name, applied_at: Date.now() }).execute();
+    }
   });
-  const { error, results } = await migrator.migrateToLatest();
-  for (const r of results ?? []) {
-    if (r.status === 'Error') throw new Error(`Migration ${r.migrationName} failed`, { cause: error });
-  }
-  if (error) throw error instanceof Error ? error : new Error(String(error));
 }
 
 /** True when the database answers a trivial query. */
