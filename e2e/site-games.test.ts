@@ -44,6 +44,13 @@ describe('the mini-games', () => {
     expect(await page.getByRole('heading', { name: 'Elige un juego' }).isVisible()).toBe(true);
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('pantalla-juegos');
   };
+  /** Presses a button and reads the status line in the same step, before any timer tick. */
+  const pulsarYLeer = (nombre: string) =>
+    page.evaluate((texto) => {
+      const botones = [...document.querySelectorAll('button')];
+      botones.find((b) => b.textContent?.trim() === texto)!.click();
+      return document.getElementById('estado-juego')!.textContent;
+    }, nombre);
   /** Columns of the well's rows that hold a block, read from the board's pixels. */
   const celdasBloques = () =>
     page.evaluate(() => {
@@ -76,14 +83,12 @@ describe('the mini-games', () => {
 
   it('plays the maze from the menu with keys and buttons, and stops it on "Volver al menú"', async () => {
     await abrirMenu();
-    await boton('Laberinto de estrellas').click();
+    expect(await pulsarYLeer('Laberinto de estrellas')).toBe('Estrellas: 102 · Vidas: 3');
     expect(await page.getByRole('heading', { name: 'Laberinto de estrellas' }).isVisible()).toBe(true);
     expect(await page.getByRole('img', { name: 'Juego de laberinto' }).isVisible()).toBe(true);
     expect(await page.getByRole('img', { name: 'Juego de bloques' }).isVisible()).toBe(false);
     expect(await page.getByRole('group', { name: 'Controles del juego' }).isVisible()).toBe(true);
     expect(await boton('Jugar de nuevo').isVisible()).toBe(false);
-    expect(await estrellas()).toBeGreaterThanOrEqual(101);
-    expect(await estado()).toMatch(/· Vidas: 3$/);
     expect(await fallosGraves(page)).toEqual([]);
 
     // Steering into the top wall stops the collecting; the arrow key sends the player on again.
@@ -102,8 +107,8 @@ describe('the mini-games', () => {
     expect(await estado()).toBe(alSalir);
 
     // Choosing the maze again starts afresh.
-    await boton('Laberinto de estrellas').click();
-    expect(await estrellas()).toBeGreaterThanOrEqual(101);
+    expect(alSalir).not.toBe('Estrellas: 102 · Vidas: 3');
+    expect(await pulsarYLeer('Laberinto de estrellas')).toBe('Estrellas: 102 · Vidas: 3');
     await terminar();
   });
 
@@ -116,8 +121,7 @@ describe('the mini-games', () => {
     expect(await boton('Jugar de nuevo').isVisible()).toBe(true);
     await page.waitForTimeout(400);
     expect(await estado()).toBe(ATRAPADO);
-    await boton('Jugar de nuevo').click();
-    expect(await estrellas()).toBeGreaterThanOrEqual(101);
+    expect(await pulsarYLeer('Jugar de nuevo')).toBe('Estrellas: 102 · Vidas: 3');
     expect(await boton('Jugar de nuevo').isVisible()).toBe(false);
     await terminar();
   });
@@ -177,7 +181,8 @@ describe('the mini-games', () => {
     await reiniciar.click();
     expect(await estado()).toBe('Puntos: 0 · Líneas: 0');
     expect(await reiniciar.isVisible()).toBe(false);
-    expect((await celdasBloques()).slice(2).every((f) => f === '..........')).toBe(true);
+    // Only the new falling piece is left on the board: its four blocks.
+    expect((await celdasBloques()).join('').replaceAll('.', '')).toBe('xxxx');
     await terminar();
   });
 });
