@@ -149,10 +149,16 @@ export function dibujarEdificioOrientado(
   rotacion = 0,
   conexiones = 0,
 ): void {
+  const giro = tipo === 'muro' ? 0 : ((Math.trunc(rotacion) % 4) + 4) % 4;
+  // Unturned, drawing at (x, y) is the same picture as drawing at the moved origin, and
+  // saves the context's save and restore, hundreds of times a frame.
+  if (giro === 0) {
+    Arte.dibujarEdificio(c, tipo, nivel, x, y, t, enemigo, conexiones);
+    return;
+  }
   c.save();
   c.translate(x, y);
-  const giro = ((Math.trunc(rotacion) % 4) + 4) % 4;
-  if (tipo !== 'muro' && giro) c.rotate((giro * Math.PI) / 2);
+  c.rotate((giro * Math.PI) / 2);
   Arte.dibujarEdificio(c, tipo, nivel, 0, 0, t, enemigo, conexiones);
   c.restore();
 }
