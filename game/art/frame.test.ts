@@ -63,6 +63,20 @@ describe('the 2D frame', () => {
     expect(troncos).toBeLessThan(arboles.length);
   });
 
+  it('leaves out buildings, bubbles and figures far outside the view', () => {
+    const e = escena();
+    e.cam = { x: 300, y: 1100, zoom: 1.8 };
+    const c = lienzo();
+    dibujar(c, e, 0, entorno());
+    expect(c.rellenos('#f2b705')).toHaveLength(0);
+    expect(c.rellenos('#8fcf2f')).toHaveLength(0);
+    // At the edge of the view the same building is still drawn whole.
+    e.cam = { x: 672 + 400 / 1.8 + 250, y: 420, zoom: 1.8 };
+    const d = lienzo();
+    dibujar(d, e, 0, entorno());
+    expect(d.rellenos('#f2b705')).toHaveLength(1);
+  });
+
   it('shows a construction countdown and an upgrade bar', () => {
     const e = escena();
     const p = e.partida!;

@@ -163,6 +163,15 @@ export function dibujarEdificioOrientado(
   c.restore();
 }
 
+/** World pixels around a building's centre that its art, bars, timers and bubble stay within. */
+const MARGEN_EDIFICIO = 320;
+/** World pixels around a figure's feet that its art and bar stay within. */
+const MARGEN_FIGURA = 160;
+
+function dentro(r: { x0: number; y0: number; x1: number; y1: number }, p: Punto): boolean {
+  return p.x >= r.x0 && p.x <= r.x1 && p.y >= r.y0 && p.y <= r.y1;
+}
+
 function centro(e: { tipo: string; x: number; y: number }): Punto {
   const s = EDIFICIOS[e.tipo as TipoEdificio]?.s ?? 1;
   return aMundo(e.x + s / 2, e.y + s / 2);
@@ -345,9 +354,15 @@ function entradasAldea(
   const col = e.colocando;
   const movido = col?.existente ?? null;
   const conexiones = Arte.conexionesMuros(partida.edificios, movido);
+  // Nothing is drawn farther than these margins from a footprint's centre or a figure's feet,
+  // so leaving out what lies beyond them changes no pixel of the frame.
+  const vista = rectanguloVisible(e, MARGEN_EDIFICIO);
+  const vistaFiguras = rectanguloVisible(e, MARGEN_FIGURA);
   for (const b of partida.edificios) {
     if (b === movido) continue;
     const s = ladoDe(b.tipo);
+    const mc = centro(b);
+    if (!dentro(vista, mc)) continue;
     escena.push({ p: b.x + b.y + s, f: (c, tt) => accionEdificio(c, b, tt, en3d, ahora, conexiones(b)) });
     const produce = EDIFICIOS[b.tipo].produce;
     if (produce && b.trabajo?.tipo !== 'construccion' && b.acum >= (produce === 'gemas' ? 1 : 10)) {
@@ -383,10 +398,12 @@ function entradasAldea(
   }
   if (en3d) return;
   e.habitantes.forEach((h, i) => {
+    if (!dentro(vistaFiguras, aMundo(h.x, h.y))) return;
     escena.push({ p: h.x + h.y + 0.2, f: (c, tt) => accionHabitante(c, h, i, tt) });
   });
   tropasEnCampamentos(partida).forEach((tr, i) => {
     const m = aMundo(tr.x, tr.y);
+    if (!dentro(vistaFiguras, m)) return;
     escena.push({
       p: tr.x + tr.y + 0.2,
       f: (c, tt) => Arte.dibujarUnidad(c, tr.tipo, m.x, m.y, 0.25 * tt + i, 1, false, false),
