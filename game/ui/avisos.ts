@@ -3,6 +3,7 @@
  * the top of the screen, never takes taps, and hides 2300 ms after the latest text.
  */
 import { interfaz } from '../online/interfaz.js';
+import './avisos.css';
 
 /** How long a notice stays, counted from the latest one. */
 export const DURACION_AVISO = 2300;

@@ -1,0 +1,122 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, newWatchedPage } from '../test/browser.js';
+import { startTestServer, type TestServer } from '../test/server.js';
+import { aldeaSembrada, entrar, sembrar, texto, tocar, VISTA } from './game-helpers.js';
+
+describe('the shop, the card and the builders', () => {
+  let server: TestServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    [server, browser] = await Promise.all([startTestServer({ serveStatic: true }), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  async function abrir(cambiar?: Parameters<typeof aldeaSembrada>[0]) {
+    const w = await newWatchedPage(browser, { viewport: VISTA });
+    await sembrar(w.context, aldeaSembrada(cambiar));
+    await entrar(w.page, server.url);
+    return w;
+  }
+
+  it('shows its five pages with pictures and sells a gold pack for rubies', async () => {
+    const { page, context, errors } = await abrir((p) => {
+      p.oro = 0;
+      p.gemas = 100;
+    });
+    await page.getByRole('button', { name: /Tienda/ }).click();
+    expect(await texto(page, '#panel-titulo')).toBe('Tienda');
+    const pestanas = page.locator('.tienda-pestanas button');
+    expect(await pestanas.allTextContents()).toEqual([
+      'Economía',
+      'Defensas',
+      'Decoración',
+      'Terreno',
+      'Tienda de rubíes',
+    ]);
+    // Every thumbnail holds a drawing, not an empty frame.
+    const pintadas = await page.locator('.carta canvas.miniatura').evaluateAll((lienzos) =>
+      lienzos.map((l) => {
+        const c = (l as HTMLCanvasElement).getContext('2d')!;
+        const datos = c.getImageData(0, 0, 168, 168).data;
+        let opacos = 0;
+        for (let i = 3; i < datos.length; i += 4) if (datos[i] > 0) opacos++;
+        return opacos;
+      }),
+    );
+    expect(pintadas.length).toBeGreaterThanOrEqual(8);
+    for (const n of pintadas) expect(n).toBeGreaterThan(1500);
+    await page.screenshot({ path: 'screenshots/game-shop-open.png' });
+
+    const paquete = page.locator('.carta-paquete').first();
+    expect(await paquete.textContent()).toContain('Precio: 10 rubíes · espacio disponible: 1000');
+    await paquete.getByRole('button', { name: 'Comprar · rubíes 10' }).click();
+    await expect.poll(() => texto(page, '#hud-oro-valor')).toBe('1000');
+    expect(await texto(page, '#hud-gemas-valor')).toBe('90');
+    expect(await page.locator('.carta-paquete').first().getByRole('button').isDisabled()).toBe(true);
+
+    await page.getByRole('button', { name: 'Defensas' }).click();
+    expect(await page.locator('.carta .carta-nombre').allTextContents()).toEqual([
+      'Torre de arqueros',
+      'Muro',
+    ]);
+    await page.getByRole('button', { name: 'Terreno' }).click();
+    expect(await page.locator('.parcela-propio').count()).toBe(9);
+    expect(await page.getByRole('button', { name: 'Zona 3, 2: 50 rubíes' }).isEnabled()).toBe(true);
+    await page.getByRole('button', { name: 'Tienda de rubíes' }).click();
+    expect(await texto(page, '#panel-cuerpo')).toContain('Compra con dinero real desactivada.');
+    expect(await page.locator('#panel-cuerpo .carta button').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('upgrades the town hall and finishes the work with rubies', async () => {
+    const { page, context, errors } = await abrir((p) => {
+      p.oro = 900;
+      p.gemas = 5;
+    });
+    // The town hall stands on (11, 11) to (14, 14).
+    await tocar(page, 12.5, 12.5, 40);
+    await expect.poll(() => texto(page, '#seleccion-nombre')).toBe('Casa del concejo · nivel 1');
+    expect(await texto(page, '#seleccion-detalle')).toBe('Oro 1000 · comida 1000');
+    await page.getByRole('button', { name: 'Mejorar 640 · 1 min 0 s' }).click();
+    await expect.poll(() => texto(page, '#aviso')).toBe('Mejora de Casa del concejo iniciada');
+    expect(await texto(page, '#hud-oro-valor')).toBe('260');
+    expect(await texto(page, '#hud-constructores-valor')).toBe('⚒ 0/1');
+    expect(await page.getByRole('button', { name: 'En obras' }).isDisabled()).toBe(true);
+    await page.screenshot({ path: 'screenshots/game-card-upgrade.png' });
+    await page.getByRole('button', { name: 'Terminar · 💎 1' }).click();
+    await expect.poll(() => texto(page, '#seleccion-nombre')).toBe('Casa del concejo · nivel 2');
+    expect(await texto(page, '#hud-gemas-valor')).toBe('4');
+    expect(await texto(page, '#hud-nivel')).toBe('2');
+    expect(await texto(page, '#hud-constructores-valor')).toBe('⚒ 1/1');
+
+    await page.getByRole('button', { name: 'Información', exact: true }).click();
+    expect(await texto(page, '#panel-titulo')).toBe('Información · Casa del concejo');
+    expect(await texto(page, '#panel-cuerpo')).toContain('Nivel 2 · vida 1215 → 1530 al mejorar (+315).');
+    await page.locator('#panel-cuerpo').getByRole('button', { name: 'Cerrar' }).click();
+    expect(await page.locator('#panel').isHidden()).toBe(true);
+    expect(await page.locator('#seleccion').isVisible()).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('sells a second builder from the builder counter', async () => {
+    const { page, context, errors } = await abrir((p) => {
+      p.gemas = 450;
+    });
+    await page.locator('#hud-constructores').click();
+    expect(await texto(page, '#panel-titulo')).toBe('Constructores');
+    await page.getByRole('button', { name: 'Comprar constructor 2 · 💎 400' }).click();
+    await expect.poll(() => texto(page, '#hud-constructores-valor')).toBe('⚒ 2/2');
+    expect(await texto(page, '#hud-gemas-valor')).toBe('50');
+    await page.getByRole('button', { name: 'Comprar constructor 3 · 💎 800' }).click();
+    await expect.poll(() => texto(page, '#aviso')).toBe('No tienes suficientes gemas.');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
