@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, newWatchedPage } from '../test/browser.js';
 import { startTestServer, type TestServer } from '../test/server.js';
+import { arboles } from '../game/world.js';
 import { aldeaSembrada, enPantalla, entrar, sembrar, texto, tocar, VISTA } from './game-helpers.js';
 
 describe('playing the village', () => {
@@ -105,6 +106,49 @@ describe('playing the village', () => {
     await expect.poll(() => texto(page, '#hud-gemas-valor')).toBe('70');
     await expect.poll(() => page.getByRole('button', { name: 'Zona 6, 4: abierta' }).count()).toBe(1);
     await expect.poll(() => page.getByRole('button', { name: 'Zona 7, 4: 100 rubíes' }).count()).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('picks the town hall up with a long press, moves it and confirms', async () => {
+    const { page, context, errors } = await abrir();
+    const agarre = enPantalla(13.5, 11.5);
+    await page.mouse.move(agarre.x, agarre.y);
+    await page.mouse.down();
+    await expect
+      .poll(() => texto(page, '#barra-colocacion'), { timeout: 3000 })
+      .toContain('Casa del concejo');
+    // The press held the hall 2.5 and 0.5 tiles from its corner: this puts the corner on (4, 4).
+    const destino = enPantalla(6.5, 4.5);
+    await page.mouse.move(destino.x, destino.y, { steps: 10 });
+    await page.mouse.up();
+    await page.getByRole('button', { name: '✔ Colocar' }).click();
+    await expect.poll(() => page.locator('#barra-colocacion').isHidden()).toBe(true);
+    await tocar(page, 5.5, 5.5);
+    await expect.poll(() => texto(page, '#seleccion')).toContain('Casa del concejo · nivel 1');
+    // Where the hall stood there is open ground now.
+    await tocar(page, 18.5, 5.5);
+    await expect.poll(() => page.locator('#seleccion').isHidden()).toBe(true);
+    await tocar(page, 12.5, 11.5);
+    await expect.poll(() => page.locator('#seleccion').isHidden()).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('fells a tree on owned land from the selection card', async () => {
+    const { page, context, errors } = await abrir();
+    const arbol = arboles.find((a) => a.tx === 1 && a.ty >= 10 && a.ty <= 13 && a.ty !== 11)!;
+    const m = {
+      x: (arbol.x - 832) * (VISTA.height / 820) + VISTA.width / 2,
+      y: (arbol.y - 566) * (VISTA.height / 820) + VISTA.height / 2,
+    };
+    await page.mouse.click(m.x, m.y);
+    await expect.poll(() => texto(page, '#seleccion')).toContain('Tálalo gratis para despejar este espacio.');
+    await page.getByRole('button', { name: 'Talar árbol' }).click();
+    await expect.poll(() => texto(page, '#aviso')).toBe('Árbol retirado. Compra terreno desde la tienda.');
+    expect(await page.locator('#seleccion').isHidden()).toBe(true);
+    const guardado = await page.evaluate(() => localStorage.getItem('thornmere-partida-v1'));
+    expect(JSON.parse(guardado!).arbolesTalados).toEqual([arbol.id]);
     expect(errors).toEqual([]);
     await context.close();
   });
