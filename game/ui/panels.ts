@@ -4,6 +4,7 @@
  * the connection overlay so they stay usable while the game is blocked.
  */
 import { estado } from '../state.js';
+import { ocultarAviso } from './avisos.js';
 import './panels.css';
 
 const SOBRE_CONEXION = new Set(['cuenta', 'sincronizacion', 'cambio-contrasena', 'error']);
@@ -66,7 +67,7 @@ function instalar(): void {
 /** Opens the panel with a title and a type and hands back its emptied body. */
 export function abrirPanel(titulo: string, tipo: string): HTMLElement {
   instalar();
-  document.getElementById('aviso')?.classList.remove('visible');
+  ocultarAviso();
   entornoPanel.ocultarSeleccion();
   const capa = nodo('panel');
   nodo('panel-titulo').textContent = titulo;
