@@ -30,6 +30,8 @@ describe('signing up from the connection gate', () => {
       .toBe('Inicia sesión o crea una cuenta para jugar.');
     await page.screenshot({ path: 'screenshots/game-gate-closed.png' });
     await page.getByRole('button', { name: 'Iniciar sesión o crear cuenta' }).click();
+    expect(await page.locator('#panel-titulo').textContent()).toBe('Cuenta y amigos');
+    await page.screenshot({ path: 'screenshots/game-cuenta.png' });
     await page.getByLabel('Nombre de usuario').fill('aldeana');
     await page.getByLabel('Contraseña').fill('una-clave-segura');
     await page.getByRole('button', { name: 'Crear cuenta', exact: true }).click();
