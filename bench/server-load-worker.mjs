@@ -31,6 +31,7 @@ async function players({ players, durationMs, warmupMs, saveTemplate }) {
   const measureFrom = start + warmupMs;
   const end = start + warmupMs + durationMs;
   const pending = new Set();
+  let stopped = false;
 
   const record = (kind, due, res) => {
     if (due >= measureFrom) latencies[kind].push(performance.now() - due);
@@ -53,7 +54,7 @@ async function players({ players, durationMs, warmupMs, saveTemplate }) {
     const every = (kind, period, run) => {
       let due = start + Math.random() * period;
       const tick = () => {
-        if (due >= end) return;
+        if (due >= end || stopped) return;
         const thisDue = due;
         due += period;
         const task = run(thisDue).then((res) => res && record(kind, thisDue, res));
@@ -86,7 +87,9 @@ async function players({ players, durationMs, warmupMs, saveTemplate }) {
   }
 
   await new Promise((r) => setTimeout(r, end - performance.now()));
-  await Promise.all([...pending]);
+  // A tick due just before the end may start its request a little after it.
+  stopped = true;
+  while (pending.size > 0) await Promise.all([...pending]);
   return {
     latencies,
     errors,

@@ -54,11 +54,16 @@ export async function visitVillage(
     state = await loadState(db, targetId);
     if (!state) throw notFound('Esta cuenta todavía no tiene una aldea guardada.');
   }
-  await db.kysely
-    .insertInto('game_visits')
-    .values({ user_id: viewer.id, target_id: targetId, seen_at: now })
-    .onConflict((oc) => oc.column('user_id').doUpdateSet({ target_id: targetId, seen_at: now }))
-    .execute();
+  if (targetId === viewer.id) {
+    // At home the player is nobody's visitor; its own village never lists it.
+    await leaveVisit(db, viewer.id);
+  } else {
+    await db.kysely
+      .insertInto('game_visits')
+      .values({ user_id: viewer.id, target_id: targetId, seen_at: now })
+      .onConflict((oc) => oc.column('user_id').doUpdateSet({ target_id: targetId, seen_at: now }))
+      .execute();
+  }
   const visitors = await db.kysely
     .selectFrom('game_visits')
     .innerJoin('users', 'users.id', 'game_visits.user_id')

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, TestClient, type TestServer } from '../../test/server.js';
 import type { Grant } from '../../host/server-contract.js';
 import { recordGrant } from '../game/grants.js';
-import { gameClient, register, village, type Player } from '../game/test-players.js';
+import { befriend, gameClient, register, village, type Player } from '../game/test-players.js';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -107,7 +107,10 @@ describe('account check and uploads', () => {
     await upload(p.client, village(), 0);
     await grant(p, 'oro', 5);
     await p.client.post('/api/game/presence', {});
-    await p.client.post(`/api/game/visits/${p.id}?presenceOnly=1`, {});
+    const friend = await player();
+    await befriend(server, p, friend);
+    await friend.client.put('/api/game/save', { state: village(), revision: 0 });
+    expect((await p.client.post(`/api/game/visits/${friend.id}`, {})).status).toBe(200);
     await db().kysely.deleteFrom('users').where('id', '=', p.id).execute();
     for (const table of ['game_saves', 'game_presence', 'game_visits'] as const) {
       expect(

@@ -35,7 +35,7 @@ export interface GamePresenceTable {
   seen_at: number;
 }
 
-/** Where each account's last heartbeat placed it: its own village or a friend's. */
+/** The village each account is visiting, as its last heartbeat there said; none while at home. */
 export interface GameVisitsTable {
   user_id: string;
   target_id: string;

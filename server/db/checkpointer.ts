@@ -1,0 +1,32 @@
+import { createRequire } from 'node:module';
+import { Worker } from 'node:worker_threads';
+
+// Runs in its own thread with its own connection: a checkpoint copies the write-ahead log
+// into the database file and waits for the disk, which must not stall request handling.
+const SOURCE = `
+const { workerData } = require('node:worker_threads');
+const Database = require(workerData.driver);
+const db = new Database(workerData.file);
+db.pragma('busy_timeout = 5000');
+setInterval(() => {
+  try { db.pragma('wal_checkpoint(PASSIVE)'); } catch {}
+}, workerData.everyMs);
+`;
+
+/**
+ * Checkpoints the SQLite file from a background thread every `everyMs`, often enough that the log stays a few megabytes under steady saving. The request
+ * connection then leaves checkpoints to it, and only takes one itself should the log
+ * grow far beyond what the thread keeps up with.
+ */
+export function startCheckpointer(file: string, everyMs = 200): { stop(): Promise<void> } {
+  const driver = createRequire(import.meta.url).resolve('better-sqlite3');
+  const worker = new Worker(SOURCE, { eval: true, workerData: { file, driver, everyMs } });
+  worker.unref();
+  // A failed thread only means the request connection checkpoints on its own again.
+  worker.on('error', () => {});
+  return {
+    async stop() {
+      await worker.terminate();
+    },
+  };
+}
