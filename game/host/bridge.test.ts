@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { GameBridge } from '../../host/game-bridge.js';
-import { leerPerfil } from './bridge.js';
+import { leerPerfil, type PerfilLocal } from './bridge.js';
 
 const almacen = (datos: Record<string, string>) => ({
   getItem: (k: string) => datos[k] ?? null,
@@ -8,7 +8,7 @@ const almacen = (datos: Record<string, string>) => ({
 });
 
 describe('the profile read at start', () => {
-  it.each([
+  const casos: [string, GameBridge | null, Record<string, string>, PerfilLocal][] = [
     ['no bridge', null, {}, { perfil: 'juego', nombre: 'Jugador', cuentaId: '' }],
     [
       'an empty profile id',
@@ -51,8 +51,9 @@ describe('the profile read at start', () => {
       {},
       { perfil: 'juego', nombre: 'Jugador', cuentaId: '' },
     ],
-  ])('with %s', (_, puente, datos, esperado) => {
-    expect(leerPerfil(puente as GameBridge | null, almacen(datos))).toEqual(esperado);
+  ];
+  it.each(casos)('with %s', (_, puente, datos, esperado) => {
+    expect(leerPerfil(puente, almacen(datos))).toEqual(esperado);
   });
 
   it('survives a store that refuses to be read', () => {
