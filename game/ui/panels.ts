@@ -3,6 +3,7 @@
  * panel builds afresh. Panels of the sign-in, sync, password and error kinds lie above
  * the connection overlay so they stay usable while the game is blocked.
  */
+import { interfaz } from '../online/interfaz.js';
 import { estado } from '../state.js';
 import { ocultarAviso } from './avisos.js';
 import './panels.css';
@@ -98,3 +99,8 @@ export function cerrarPanel(): void {
     entornoPanel.mostrarSeleccion();
   }
 }
+
+// The account panels live below this layer and open panels through this slot.
+interfaz.abrirPanel = abrirPanel;
+interfaz.cerrarPanel = cerrarPanel;
+interfaz.tipoPanel = tipoPanel;

@@ -1,0 +1,50 @@
+// @vitest-environment happy-dom
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ganchos } from '../ganchos.js';
+import type { Colocacion } from '../placement.js';
+import { nuevaPartida } from '../save.js';
+import { estado } from '../state.js';
+import { montarPagina } from './pagina-prueba.js';
+import { cerrarPanel, tipoPanel } from './panels.js';
+
+// The art paints textures as it loads, which needs a real 2D canvas; the shop's pictures are not looked at here.
+vi.mock('../art/index.js', () => ({ Arte: { dibujarEdificio: () => {}, dibujarUnidad: () => {} } }));
+
+beforeAll(async () => {
+  montarPagina();
+  // The module wires the page's buttons as it loads, so the page must be there first.
+  await import('./aldea.js');
+});
+
+beforeEach(() => {
+  cerrarPanel();
+  estado.partida = nuevaPartida(null, 0);
+  estado.modo = 'aldea';
+  estado.colocando = null;
+});
+
+describe('HUD panel buttons', () => {
+  it.each([
+    ['hud-tienda', 'tienda'],
+    ['hud-constructores', 'constructores'],
+  ])('%s opens its panel in the village', (id, tipo) => {
+    document.getElementById(id)!.click();
+    expect(tipoPanel()).toBe(tipo);
+  });
+
+  it.each([
+    ['during a placement', () => (estado.colocando = { tipo: 'mina' } as Colocacion)],
+    ['in battle', () => (estado.modo = 'batalla')],
+  ])('do nothing %s', (_, preparar) => {
+    preparar();
+    document.getElementById('hud-tienda')!.click();
+    document.getElementById('hud-constructores')!.click();
+    expect(tipoPanel()).toBe('');
+  });
+
+  it("open the account panel from the gate's slot", () => {
+    ganchos.abrirCuenta();
+    expect(tipoPanel()).toBe('cuenta');
+    expect(document.getElementById('panel-titulo')!.textContent).toBe('Cuenta y amigos');
+  });
+});
