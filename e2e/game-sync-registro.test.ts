@@ -39,9 +39,52 @@ describe('signing up from the connection gate', () => {
       .poll(() => page.locator('#panel-cuerpo').textContent())
       .toContain('Cuenta vinculada. Sincronizando la partida de este dispositivo.');
     await expect.poll(() => gate.isHidden()).toBe(true);
+    const cuerpo = page.locator('#panel-cuerpo');
+    expect(await cuerpo.textContent()).toContain('Sesión iniciada como aldeana.');
+    await expect.poll(() => cuerpo.textContent()).toMatch(/Tu código de amistad: \S+/);
+    await page.screenshot({ path: 'screenshots/game-cuenta-iniciada.png' });
     await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
     await page.screenshot({ path: 'screenshots/game-village.png' });
     expect(errors).toEqual([]);
     await context.close();
+  });
+
+  it('finds another player by name and sends a friend request, then signs out', async () => {
+    const otra = await newWatchedPage(browser, { viewport: { width: 1280, height: 800 } });
+    await otra.page.goto(`${server.url}/juego/`);
+    await otra.page.getByRole('button', { name: 'Iniciar sesión o crear cuenta' }).click();
+    await otra.page.getByLabel('Nombre de usuario').fill('vecina');
+    await otra.page.getByLabel('Contraseña').fill('una-clave-segura');
+    await otra.page.getByRole('button', { name: 'Crear cuenta', exact: true }).click();
+    await expect.poll(() => otra.page.locator('#conexion').isHidden(), { timeout: 15_000 }).toBe(true);
+
+    await otra.page.getByLabel('Buscar cuenta por nombre').fill(' aldeana ');
+    await otra.page.getByRole('button', { name: 'Buscar', exact: true }).click();
+    const resultado = otra.page.locator('.cuenta-resultado', { hasText: 'aldeana' });
+    await resultado.getByRole('button', { name: 'Añadir amigo' }).click();
+    await expect
+      .poll(() => otra.page.locator('#panel-cuerpo').textContent())
+      .toContain('Solicitud de amistad enviada.');
+    await expect
+      .poll(() => otra.page.locator('#panel-cuerpo').textContent())
+      .toContain('Solicitud pendiente: aldeana');
+
+    await otra.page.getByRole('button', { name: 'Cerrar sesión' }).click();
+    await expect
+      .poll(() => otra.page.locator('#panel-cuerpo').textContent())
+      .toMatch(/Sesión cerrada\. La partida del dispositivo se conserva\.|Termina la batalla y espera/);
+    if (!(await otra.page.locator('#panel-cuerpo').textContent())!.includes('Sesión cerrada')) {
+      // An autosave was on its way: once it is accepted, signing out goes through.
+      await otra.page.waitForTimeout(1000);
+      await otra.page.getByRole('button', { name: 'Cerrar sesión' }).click();
+    }
+    await expect
+      .poll(() => otra.page.locator('#panel-cuerpo').textContent())
+      .toContain('Sesión cerrada. La partida del dispositivo se conserva.');
+    expect(await otra.page.locator('#conexion-mensaje').textContent()).toBe(
+      'Inicia sesión o crea una cuenta para jugar.',
+    );
+    expect(otra.errors).toEqual([]);
+    await otra.context.close();
   });
 });

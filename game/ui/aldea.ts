@@ -4,6 +4,7 @@
  * heartbeat. Importing it once is all the start-up needs to do.
  */
 import { ganchos } from '../ganchos.js';
+import '../online/amigos.js';
 import { comprobarCuentaInicio, panelCuenta } from '../online/cuenta.js';
 import { actualizarPresencia, actualizarVisitantes } from '../online/presencia.js';
 import { guardarEnServidor } from '../online/sync.js';

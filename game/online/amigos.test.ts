@@ -1,0 +1,118 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buscarCuentas, cargarAmigos, enlaceVisitas } from './amigos.js';
+import { interfaz } from './interfaz.js';
+import { servidorPrueba, vaciar, type ServidorPrueba } from './servidor-prueba.js';
+
+let servidor: ServidorPrueba;
+let lista: HTMLElement;
+const interfazOriginal = { ...interfaz };
+let titulo = '';
+
+const botones = () => [...lista.querySelectorAll('button')].map((b) => b.textContent);
+
+beforeEach(() => {
+  servidor = servidorPrueba();
+  document.body.replaceChildren();
+  lista = document.createElement('div');
+  document.body.append(lista);
+  interfaz.aviso = vi.fn();
+  interfaz.abrirPanel = (t) => {
+    titulo = t;
+    const cuerpo = document.createElement('div');
+    document.body.append(cuerpo);
+    return cuerpo;
+  };
+  enlaceVisitas.iniciarVisita = null;
+});
+afterEach(() => {
+  servidor.restaurar();
+  Object.assign(interfaz, interfazOriginal);
+});
+
+describe('account search', () => {
+  it('needs two characters before asking the server', async () => {
+    await buscarCuentas('a', lista);
+    expect(interfaz.aviso).toHaveBeenCalledWith('Escribe al menos 2 caracteres.');
+    expect(servidor.todas).toHaveLength(0);
+  });
+
+  it('lists the accounts found, names as text, and offers a visit only where visits exist', async () => {
+    void buscarCuentas('al de/a', lista);
+    expect(servidor.todas[0].ruta).toBe('/api/game/users/search?q=al%20de%2Fa');
+    await servidor.responder(200, {
+      users: [{ id: 'u/2', username: '<b>aldea</b>' }, { username: 'sin id' }],
+    });
+    expect(lista.querySelectorAll('.cuenta-resultado')).toHaveLength(1);
+    expect(lista.querySelector('b')).toBeNull();
+    expect(lista.textContent).toContain('<b>aldea</b>');
+    expect(botones()).toEqual(['Añadir amigo']);
+    (lista.querySelector('button') as HTMLButtonElement).click();
+    await vaciar();
+    expect(servidor.todas[1]).toMatchObject({ ruta: '/api/game/friends/u%2F2/request', metodo: 'POST' });
+    await servidor.responder(200, { status: 'pending' });
+    expect(document.body.textContent).toContain('Solicitud de amistad enviada.');
+
+    const visitar = vi.fn();
+    enlaceVisitas.iniciarVisita = visitar;
+    void buscarCuentas('aldea', lista);
+    await servidor.responder(200, { users: [{ id: 'u2', username: 'aldea' }] });
+    expect(botones()).toEqual(['Añadir amigo', 'Visitar aldea']);
+    (lista.querySelectorAll('button')[1] as HTMLButtonElement).click();
+    expect(visitar).toHaveBeenCalledWith('u2');
+    expect(titulo).toBe('Cuenta y amigos');
+  });
+
+  it.each([
+    [200, { users: [] }, 'No se encontraron cuentas.'],
+    [500, { error: 'Fallo de búsqueda.' }, 'Fallo de búsqueda.'],
+    [200, { users: 'nada' }, 'No se encontraron cuentas.'],
+  ])('answered %i shows a note', async (status, cuerpo, nota) => {
+    lista.textContent = 'anterior';
+    void buscarCuentas('aldea', lista);
+    await servidor.responder(status, cuerpo);
+    expect(lista.textContent).toBe(nota);
+  });
+
+  it('says when the two are friends at once', async () => {
+    void buscarCuentas('aldea', lista);
+    await servidor.responder(200, { users: [{ id: 'u2', username: 'aldea' }] });
+    (lista.querySelector('button') as HTMLButtonElement).click();
+    await vaciar();
+    await servidor.responder(200, { status: 'accepted' });
+    expect(document.body.textContent).toContain('Ahora sois amigos.');
+  });
+});
+
+describe('friends list', () => {
+  it('shows the code, the friends, the requests to accept and the ones sent', async () => {
+    void cargarAmigos(lista);
+    await servidor.responder(200, {
+      friendCode: 'ABC-123',
+      friends: [{ displayName: 'Ana', username: 'ana' }, { username: 'beto' }],
+      incomingRequests: [{ id: 'r1', username: 'carla' }],
+      outgoingRequests: [{ username: 'dani' }],
+    });
+    expect([...lista.children].map((n) => n.textContent)).toEqual([
+      'Tu código de amistad: ABC-123',
+      'Ana',
+      'beto',
+      'carlaAceptar',
+      'Solicitud pendiente: dani',
+    ]);
+    (lista.querySelector('button') as HTMLButtonElement).click();
+    await vaciar();
+    expect(servidor.todas[1]).toMatchObject({
+      ruta: '/api/social/friend-requests/r1/accept',
+      metodo: 'PATCH',
+    });
+    await servidor.responder(200, { ok: true });
+    expect(document.body.textContent).toContain('Solicitud aceptada.');
+  });
+
+  it('adds a note when the list cannot be read', async () => {
+    void cargarAmigos(lista);
+    await servidor.responder(401, { error: 'No has iniciado sesión.' });
+    expect(lista.textContent).toBe('No has iniciado sesión.');
+  });
+});
