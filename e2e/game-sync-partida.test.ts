@@ -172,4 +172,31 @@ describe('the account save and the server', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('closes the gate when presence fails, with one notice, and opens it again when presence returns', async () => {
+    const { page, context, errors } = await newWatchedPage(browser, { viewport: VISTA });
+    await page.goto(`${server.url}/juego/`);
+    await registrar(page, nombre());
+    let fallos = 0;
+    await page.route('**/api/game/presence', async (route) => {
+      if (fallos < 2) {
+        fallos++;
+        await route.fulfill({
+          status: 500,
+          contentType: 'application/json',
+          body: '{"error":"Presencia caída."}',
+        });
+      } else await route.continue();
+    });
+    await expect
+      .poll(() => textoDe(page, '#conexion-mensaje'), { timeout: 15_000 })
+      .toBe('No se pudo confirmar la presencia: Presencia caída.');
+    await expect
+      .poll(() => textoDe(page, '#aviso'))
+      .toBe('No se pudo actualizar la presencia: Presencia caída.');
+    await esperarPuertaAbierta(page);
+    expect(fallos).toBe(2);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
