@@ -4,7 +4,13 @@ import { nuevaPartida } from '../save.js';
 import { estadoInicial, habitantesIniciales, type Estado } from '../state.js';
 import { rectanguloVisible } from '../ui/camera.js';
 import { arboles } from '../world.js';
-import { dibujar, lugarConstructor, lugarVisitante, tropasEnCampamentos } from './frame.js';
+import {
+  dibujar,
+  dibujarEdificioOrientado,
+  lugarConstructor,
+  lugarVisitante,
+  tropasEnCampamentos,
+} from './frame.js';
 import { grabador, LienzoGrabador } from './recording-context.js';
 
 vi.stubGlobal('OffscreenCanvas', LienzoGrabador);
@@ -138,6 +144,23 @@ describe('the 2D frame', () => {
     const d = lienzo();
     dibujar(d, e, 0, entorno());
     expect(d.rellenos('rgba(90,220,70,.5)')).toHaveLength(1);
+  });
+});
+
+describe('turned buildings', () => {
+  it.each([
+    ['granja', 0, 1],
+    ['granja', 1, -1],
+    ['granja', 2, 1],
+    ['granja', 3, -1],
+    ['muro', 1, 1],
+  ] as const)('a %s turned %d times is drawn with x scaled by %d', (tipo, rotacion, signo) => {
+    const c = grabador();
+    c.setTransform(2, 0, 0, 2, 0, 0);
+    dibujarEdificioOrientado(c, tipo, 1, 100, 100, 0, false, rotacion);
+    expect(c.trazos.length).toBeGreaterThan(0);
+    expect(c.trazos.filter((t) => Math.sign(t.matriz[0]) !== signo)).toEqual([]);
+    expect(c.profundidad).toBe(0);
   });
 });
 

@@ -137,7 +137,12 @@ export function burbuja(c: Ctx, x: number, y: number, tipo: string, t: number): 
   c.fill();
 }
 
-/** A building turned by quarter turns about its ground point; walls keep their joints instead. */
+/**
+ * A building turned by quarter turns about its ground point; walls keep their joints
+ * instead. The art shows one side of a building, so a quarter turn shows it from the
+ * other side, mirrored across its vertical axis, and a half turn from the front again:
+ * spinning the flat picture itself would lay the building on its side.
+ */
 export function dibujarEdificioOrientado(
   c: Ctx,
   tipo: string,
@@ -152,13 +157,13 @@ export function dibujarEdificioOrientado(
   const giro = tipo === 'muro' ? 0 : ((Math.trunc(rotacion) % 4) + 4) % 4;
   // Unturned, drawing at (x, y) is the same picture as drawing at the moved origin, and
   // saves the context's save and restore, hundreds of times a frame.
-  if (giro === 0) {
+  if (giro % 2 === 0) {
     Arte.dibujarEdificio(c, tipo, nivel, x, y, t, enemigo, conexiones);
     return;
   }
   c.save();
   c.translate(x, y);
-  c.rotate((giro * Math.PI) / 2);
+  c.scale(-1, 1);
   Arte.dibujarEdificio(c, tipo, nivel, 0, 0, t, enemigo, conexiones);
   c.restore();
 }
