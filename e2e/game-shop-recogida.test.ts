@@ -1,0 +1,56 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, newWatchedPage } from '../test/browser.js';
+import { startTestServer, type TestServer } from '../test/server.js';
+import { aldeaSembrada, entrar, sembrar, texto, tocar, VISTA } from './game-helpers.js';
+
+describe('the collection effect', () => {
+  let server: TestServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    [server, browser] = await Promise.all([startTestServer({ serveStatic: true }), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  async function recogerMina(movimiento: 'reduce' | 'no-preference') {
+    const w = await newWatchedPage(browser, { viewport: VISTA, reducedMotion: movimiento });
+    await sembrar(
+      w.context,
+      aldeaSembrada((p) => {
+        p.edificios[1].acum = 120;
+      }),
+    );
+    await entrar(w.page, server.url);
+    // The mine at (7, 12) shows its bubble 66 pixels above its centre.
+    await tocar(w.page, 8, 13, 66);
+    return w;
+  }
+
+  it('flies the amount and six sparks over the view, and clears them when done', async () => {
+    const { page, context, errors } = await recogerMina('no-preference');
+    const capa = page.locator('#efectos');
+    await expect.poll(() => capa.locator('.recogida-texto').textContent()).toBe('+120');
+    await page.screenshot({ path: 'screenshots/game-recogida.png' });
+    expect(await capa.locator('.recogida-chispa').count()).toBe(6);
+    expect(await capa.evaluate((n) => getComputedStyle(n).pointerEvents)).toBe('none');
+    expect(await capa.locator('.recogida-texto').evaluate((n) => getComputedStyle(n).color)).toBe(
+      'rgb(255, 207, 66)',
+    );
+    await expect.poll(() => capa.locator('*').count(), { timeout: 3000 }).toBe(0);
+    expect(await texto(page, '#hud-oro-valor')).toBe('620');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('leaves nothing moving when reduced motion is asked for', async () => {
+    const { page, context, errors } = await recogerMina('reduce');
+    await expect.poll(() => texto(page, '#hud-oro-valor')).toBe('620');
+    expect(await page.locator('#efectos *').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
