@@ -1,8 +1,8 @@
 /**
  * The game page's start-up and frame loop, and the one place where the layers meet:
  * the rules, the art, the state, the online client and the interface are wired here,
- * including the zero-argument entry points (`guardar()`, `mejorar()`, ...) that the
- * interface calls through `interfaz` and `acciones`, and the slots of `ganchos`.
+ * including the zero-argument entry points (`guardar()`, placing) that the interface
+ * calls through `interfaz` and `acciones`, and the slots of `ganchos`.
  */
 import { ganchos } from './ganchos.js';
 import { dibujar as dibujarFrame } from './art/frame.js';
@@ -29,7 +29,12 @@ import { cargarPartidaGuardada, guardarPartida } from './save.js';
 import { estado } from './state.js';
 import { elegirAlmacen, type AlmacenPartidas } from './storage.js';
 import { ajustarLienzo, centrarCamara, pantallaABaldosa, zoomInicial } from './ui/camera.js';
-import { instalarBarraColocacion, mostrarBarraColocacion, ocultarBarraColocacion } from './ui/colocacion.js';
+import {
+  instalarBarraColocacion,
+  mostrarBarraColocacion,
+  ocultarBarraColocacion,
+  seguirColocacion,
+} from './ui/colocacion.js';
 import { actualizarHud } from './ui/hud.js';
 import { Gestos, instalarGestos } from './ui/input.js';
 import {
@@ -137,6 +142,7 @@ Object.assign(interfaz, {
 
 function dibujar(t: number): void {
   if (!contexto) return;
+  seguirColocacion(estado.colocando);
   dibujarFrame(contexto, estado, t, {
     terreno,
     ahora: Date.now(),

@@ -14,9 +14,12 @@ export function instalarBarraColocacion(botones: BotonesColocacion): void {
   document.getElementById('colocar-cancelar')?.addEventListener('click', () => botones.cancelar());
 }
 
+let visible = false;
+
 export function mostrarBarraColocacion(c: Colocacion): void {
   const barra = document.getElementById('barra-colocacion');
   if (!barra) return;
+  visible = true;
   const nombre = document.getElementById('colocar-nombre');
   const ayuda = document.getElementById('colocar-ayuda');
   if (nombre) nombre.textContent = EDIFICIOS[c.tipo].nombre;
@@ -27,6 +30,12 @@ export function mostrarBarraColocacion(c: Colocacion): void {
 }
 
 export function ocultarBarraColocacion(): void {
+  visible = false;
   const barra = document.getElementById('barra-colocacion');
   if (barra) barra.hidden = true;
+}
+
+/** Hides the bar once the placement is gone, whoever ended it (a battle or a visit starting). */
+export function seguirColocacion(c: Colocacion | null): void {
+  if (visible && !c) ocultarBarraColocacion();
 }
