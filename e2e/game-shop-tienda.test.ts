@@ -105,10 +105,17 @@ describe('the shop, the card and the builders', () => {
     await context.close();
   });
 
-  it('sells a second builder from the builder counter', async () => {
+  it('flips both counters to their caps, and sells a second builder from the builder counter', async () => {
     const { page, context, errors } = await abrir((p) => {
       p.gemas = 450;
     });
+    await page.locator('#hud-comida').click();
+    expect(await texto(page, '#hud-oro-valor')).toBe('500 / 1000');
+    expect(await texto(page, '#hud-comida-valor')).toBe('300 / 1000');
+    expect(await page.locator('#hud-oro').getAttribute('aria-label')).toBe('Oro: 500 de 1000');
+    await page.screenshot({ path: 'screenshots/game-capacidades.png' });
+    await page.locator('#hud-oro').click();
+    expect(await texto(page, '#hud-comida-valor')).toBe('300');
     await page.locator('#hud-constructores').click();
     expect(await texto(page, '#panel-titulo')).toBe('Constructores');
     await page.getByRole('button', { name: 'Comprar constructor 2 · 💎 400' }).click();
