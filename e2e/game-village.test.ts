@@ -24,6 +24,33 @@ describe('playing the village', () => {
     return w;
   }
 
+  it('sizes its surfaces at pixel ratio 2 on a denser screen and never scrolls the page', async () => {
+    const { page, context, errors } = await newWatchedPage(browser, {
+      viewport: VISTA,
+      deviceScaleFactor: 3,
+    });
+    await page.goto(`${server.url}/juego/`);
+    await expect
+      .poll(() => texto(page, '#conexion-mensaje'))
+      .toBe('Inicia sesión o crea una cuenta para jugar.');
+    const lienzo = await page.evaluate(() => {
+      const c = document.getElementById('mundo') as HTMLCanvasElement;
+      return { w: c.width, h: c.height };
+    });
+    expect(lienzo).toEqual({ w: VISTA.width * 2, h: VISTA.height * 2 });
+    await page.evaluate(() => (document.getElementById('conexion')!.hidden = true));
+    await page.mouse.move(600, 400);
+    await page.mouse.wheel(0, 600);
+    const desplazado = await page.evaluate(() => ({
+      x: window.scrollX,
+      y: window.scrollY,
+      alto: document.documentElement.scrollHeight,
+    }));
+    expect(desplazado).toEqual({ x: 0, y: 0, alto: VISTA.height });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('collects a full gold mine with a tap on its bubble', async () => {
     const { page, context, errors } = await abrir((p) => {
       p.edificios[1].acum = 120;
