@@ -30,7 +30,8 @@ export interface TestServerOptions {
  * or a fresh schema in TEST_DATABASE_URL's PostgreSQL when that is set.
  */
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
-  const pgUrl = process.env.TEST_DATABASE_URL;
+  // An empty TEST_DATABASE_URL means none, never the default database of `npm start`.
+  const pgUrl = process.env.TEST_DATABASE_URL || undefined;
   const tempDir = mkdtempSync(join(tmpdir(), 'thornmere-test-'));
   const schema = pgUrl ? `t_${randomBytes(6).toString('hex')}` : undefined;
   const config = loadConfig({

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/index.js';
+import { prepared } from '../db/prepared.js';
 import type { User } from '../../host/server-contract.js';
 
 export const SESSION_COOKIE = 'sid';
@@ -75,6 +76,22 @@ export interface SessionUser extends User {
   tokenHash: string;
 }
 
+// Every request of a signed-in player runs this lookup, so it is built only once.
+const selectSession = prepared(1, (q, tokenHash: string) =>
+  q
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .select([
+      'users.id',
+      'users.username',
+      'users.role',
+      'users.must_change_password',
+      'sessions.expires_at',
+      'sessions.last_seen_at',
+    ])
+    .where('sessions.token_hash', '=', tokenHash),
+);
+
 /**
  * The signed-in user of the request, or undefined. A session that is used keeps
  * living: its expiry moves forward, at most once an hour so reads stay reads.
@@ -88,19 +105,7 @@ export async function loadSessionUser(
   const token = sessionToken(request);
   if (!token) return undefined;
   const tokenHash = hashToken(token);
-  const row = await db.kysely
-    .selectFrom('sessions')
-    .innerJoin('users', 'users.id', 'sessions.user_id')
-    .select([
-      'users.id',
-      'users.username',
-      'users.role',
-      'users.must_change_password',
-      'sessions.expires_at',
-      'sessions.last_seen_at',
-    ])
-    .where('sessions.token_hash', '=', tokenHash)
-    .executeTakeFirst();
+  const [row] = (await selectSession(db.kysely, tokenHash)).rows;
   if (!row) return undefined;
   if (row.expires_at <= now) {
     await db.kysely.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();

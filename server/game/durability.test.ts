@@ -14,7 +14,7 @@ import { PASSWORD, village } from './test-players.js';
  * upload the server acknowledged must still be there after a restart.
  */
 
-const pgUrl = process.env.TEST_DATABASE_URL;
+const pgUrl = process.env.TEST_DATABASE_URL || undefined;
 const tempDir = mkdtempSync(join(tmpdir(), 'thornmere-kill-'));
 const pgDatabase = `kill_${randomBytes(5).toString('hex')}`;
 let databaseUrl = `sqlite:${join(tempDir, 'game.db')}`;

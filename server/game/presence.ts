@@ -1,17 +1,44 @@
 import type { Db } from '../db/index.js';
 import { forbidden, notFound } from '../errors.js';
 import { areFriends } from '../social/friends.js';
+import { prepared } from '../db/prepared.js';
 import { loadState } from './saves.js';
 
 /** Heartbeats come every 10 s; a visitor counts while one of its last three arrived. */
 export const VISIT_WINDOW_MS = 30_000;
 
-export async function confirmPresence(db: Db, userId: string, now = Date.now()): Promise<void> {
-  await db.kysely
+const upsertPresence = prepared(2, (q, userId: string, now: number) =>
+  q
     .insertInto('game_presence')
     .values({ user_id: userId, seen_at: now })
-    .onConflict((oc) => oc.column('user_id').doUpdateSet({ seen_at: now }))
-    .execute();
+    .onConflict((oc) => oc.column('user_id').doUpdateSet({ seen_at: now })),
+);
+
+const upsertVisit = prepared(3, (q, userId: string, targetId: string, now: number) =>
+  q
+    .insertInto('game_visits')
+    .values({ user_id: userId, target_id: targetId, seen_at: now })
+    .onConflict((oc) => oc.column('user_id').doUpdateSet({ target_id: targetId, seen_at: now })),
+);
+
+const deleteVisit = prepared(1, (q, userId: string) =>
+  q.deleteFrom('game_visits').where('user_id', '=', userId),
+);
+
+const selectVisitors = prepared(3, (q, targetId: string, viewerId: string, since: number) =>
+  q
+    .selectFrom('game_visits')
+    .innerJoin('users', 'users.id', 'game_visits.user_id')
+    .select('users.username')
+    .where('game_visits.target_id', '=', targetId)
+    .where('game_visits.seen_at', '>=', since)
+    .where('game_visits.user_id', 'not in', [viewerId, targetId])
+    .orderBy('users.username_key')
+    .limit(50),
+);
+
+export async function confirmPresence(db: Db, userId: string, now = Date.now()): Promise<void> {
+  await upsertPresence(db.kysely, userId, now);
 }
 
 export interface Visitor {
@@ -54,30 +81,14 @@ export async function visitVillage(
     state = await loadState(db, targetId);
     if (!state) throw notFound('Esta cuenta todavía no tiene una aldea guardada.');
   }
-  if (targetId === viewer.id) {
-    // At home the player is nobody's visitor; its own village never lists it.
-    await leaveVisit(db, viewer.id);
-  } else {
-    await db.kysely
-      .insertInto('game_visits')
-      .values({ user_id: viewer.id, target_id: targetId, seen_at: now })
-      .onConflict((oc) => oc.column('user_id').doUpdateSet({ target_id: targetId, seen_at: now }))
-      .execute();
-  }
-  const visitors = await db.kysely
-    .selectFrom('game_visits')
-    .innerJoin('users', 'users.id', 'game_visits.user_id')
-    .select('users.username')
-    .where('game_visits.target_id', '=', targetId)
-    .where('game_visits.seen_at', '>=', now - VISIT_WINDOW_MS)
-    .where('game_visits.user_id', 'not in', [viewer.id, targetId])
-    .orderBy('users.username_key')
-    .limit(50)
-    .execute();
-  return { username: ownerName, visitors, ...(state ? { state } : {}) };
+  // At home the player is nobody's visitor; its own village never lists it.
+  if (targetId === viewer.id) await leaveVisit(db, viewer.id);
+  else await upsertVisit(db.kysely, viewer.id, targetId, now);
+  const { rows } = await selectVisitors(db.kysely, targetId, viewer.id, now - VISIT_WINDOW_MS);
+  return { username: ownerName, visitors: rows, ...(state ? { state } : {}) };
 }
 
 /** The player has gone back home: it no longer counts as anyone's visitor. */
 export async function leaveVisit(db: Db, userId: string): Promise<void> {
-  await db.kysely.deleteFrom('game_visits').where('user_id', '=', userId).execute();
+  await deleteVisit(db.kysely, userId);
 }

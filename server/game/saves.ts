@@ -3,6 +3,7 @@ import type { Grant, GrantResource } from '../../host/server-contract.js';
 import type { Db, Dialect } from '../db/index.js';
 import type { Database } from '../db/schema.js';
 import { conflict } from '../errors.js';
+import { prepared } from '../db/prepared.js';
 
 /*
  * How a grant reaches the player's save exactly once.
@@ -106,6 +107,26 @@ export interface AcceptedSave {
   appliedGrants: Grant[];
 }
 
+const storeWithoutGrants = prepared(
+  5,
+  (q, userId: string, revision: number, next: number, state: string, now: number) =>
+    q
+      .updateTable('game_saves')
+      .set({ revision: next, state, updated_at: now })
+      .where('user_id', '=', userId)
+      .where('revision', '=', revision)
+      .where(({ not, exists, selectFrom }) =>
+        not(
+          exists(
+            selectFrom('game_grants')
+              .select('game_grants.id')
+              .where('game_grants.target_id', '=', userId)
+              .where('game_grants.applied_revision', 'is', null),
+          ),
+        ),
+      ),
+);
+
 export const SAVE_CONFLICT_MESSAGE =
   'La partida online ha cambiado desde otro dispositivo. Elige qué partida conservar.';
 
@@ -122,23 +143,15 @@ export async function uploadSave(
 ): Promise<AcceptedSave> {
   // The common case in one statement: the account has a save on this revision and no
   // grant waits. It is as atomic as the transaction below, which handles everything else.
-  const quick = await db.kysely
-    .updateTable('game_saves')
-    .set({ revision: revision + 1, state: JSON.stringify(state), updated_at: now })
-    .where('user_id', '=', userId)
-    .where('revision', '=', revision)
-    .where(({ not, exists, selectFrom }) =>
-      not(
-        exists(
-          selectFrom('game_grants')
-            .select('game_grants.id')
-            .where('game_grants.target_id', '=', userId)
-            .where('game_grants.applied_revision', 'is', null),
-        ),
-      ),
-    )
-    .executeTakeFirst();
-  if (Number(quick.numUpdatedRows) === 1) return { revision: revision + 1, appliedGrants: [] };
+  const quick = await storeWithoutGrants(
+    db.kysely,
+    userId,
+    revision,
+    revision + 1,
+    JSON.stringify(state),
+    now,
+  );
+  if (Number(quick.numAffectedRows ?? 0) === 1) return { revision: revision + 1, appliedGrants: [] };
 
   return db.kysely.transaction().execute(async (trx: Transaction<Database>) => {
     let row = await readSave(trx, db.dialect, userId, true);

@@ -1,0 +1,44 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../../test/server.js';
+import { createUser } from '../auth/users.js';
+import { prepared } from './prepared.js';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(async () => server?.close());
+
+describe('prepared queries', () => {
+  it('run with each call its own values, in every position the builder used them', async () => {
+    const db = server.app.ctx.db.kysely;
+    const [a, b] = [
+      await createUser(server.app.ctx.db, { username: 'preparada1', password: 'clave-de-prueba-1' }),
+      await createUser(server.app.ctx.db, { username: 'preparada2', password: 'clave-de-prueba-1' }),
+    ];
+    const upsert = prepared(2, (q, userId: string, now: number) =>
+      q
+        .insertInto('game_presence')
+        .values({ user_id: userId, seen_at: now })
+        .onConflict((oc) => oc.column('user_id').doUpdateSet({ seen_at: now })),
+    );
+    const seen = prepared(1, (q, userId: string) =>
+      q.selectFrom('game_presence').select('seen_at').where('user_id', '=', userId).limit(1),
+    );
+    await upsert(db, a!.id, 10);
+    await upsert(db, b!.id, 20);
+    await upsert(db, a!.id, 30);
+    expect((await seen(db, a!.id)).rows).toEqual([{ seen_at: 30 }]);
+    expect((await seen(db, b!.id)).rows).toEqual([{ seen_at: 20 }]);
+  });
+
+  it('refuses a builder that computes with an argument instead of passing it on', async () => {
+    const later = prepared(1, (q, now: number) =>
+      q
+        .selectFrom('game_presence')
+        .select('user_id')
+        .where('seen_at', '>', (now as number) - 1000),
+    );
+    await expect(later(server.app.ctx.db.kysely, 5)).rejects.toThrow('argument 0 does not reach the query');
+  });
+});
