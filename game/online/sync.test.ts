@@ -204,6 +204,18 @@ describe('failed uploads', () => {
     expect(servidor.todas).toHaveLength(1);
   });
 
+  it('lets a conflict resolved at once upload its save, the refused upload being over', async () => {
+    enlaceCuenta.sincronizarCuenta = () => {
+      conexion.cuentaSincronizada = true;
+      void guardarEnServidor(texto(5));
+    };
+    void guardarEnServidor(texto(1));
+    await servidor.responder(409, { error: 'Conflicto.', revision: 12 });
+    expect(servidor.todas).toHaveLength(2);
+    expect(estadoSubido(1).oro).toBe(5);
+    expect((servidor.todas[1].cuerpo as { revision: number }).revision).toBe(12);
+  });
+
   it('treats a device that refuses the new revision as a local failure that is not retried', async () => {
     const saveSave = vi.fn(() => false);
     // With a bridge the upload takes the bridge road, answered here at once.

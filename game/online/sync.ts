@@ -137,11 +137,9 @@ function conflicto(error: ErrorApi): void {
   } catch {
     // The choice panel reads the revision again and reports a bad one there.
   }
-  enlaceCuenta.sincronizarCuenta(usuario, {
-    state: cuerpo.state,
-    revision: cuerpo.revision,
-    grantsSince: cuerpo.grantsSince,
-  });
+  const respuesta = { state: cuerpo.state, revision: cuerpo.revision, grantsSince: cuerpo.grantsSince };
+  // Once this upload has ended: the resolution's own upload must not find one still in flight.
+  queueMicrotask(() => enlaceCuenta.sincronizarCuenta(usuario, respuesta));
 }
 
 function fallida(error: unknown, datos: string): void {
