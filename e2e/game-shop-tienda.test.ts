@@ -54,8 +54,13 @@ describe('the shop, the card and the builders', () => {
 
     const paquete = page.locator('.carta-paquete').first();
     expect(await paquete.textContent()).toContain('Precio: 10 rubíes · espacio disponible: 1000');
+    await paquete.scrollIntoViewIfNeeded();
+    const desplazamiento = await page.locator('#panel-cuerpo').evaluate((n) => n.scrollTop);
+    expect(desplazamiento).toBeGreaterThan(0);
     await paquete.getByRole('button', { name: 'Comprar · rubíes 10' }).click();
     await expect.poll(() => texto(page, '#hud-oro-valor')).toBe('1000');
+    // The page is shown again where the player was looking.
+    expect(await page.locator('#panel-cuerpo').evaluate((n) => n.scrollTop)).toBe(desplazamiento);
     expect(await texto(page, '#hud-gemas-valor')).toBe('90');
     expect(await page.locator('.carta-paquete').first().getByRole('button').isDisabled()).toBe(true);
 

@@ -51,6 +51,14 @@ function paginaEdificios(cuerpo: HTMLElement, pagina: 'economia' | 'defensas' | 
   cuerpo.append(lista);
 }
 
+/** Shows a page again after a purchase where the player was looking, not back at its top. */
+function reabrir(pagina: PaginaTienda): void {
+  const cuerpo = document.getElementById('panel-cuerpo');
+  const desplazamiento = cuerpo?.scrollTop ?? 0;
+  panelTienda(pagina);
+  if (cuerpo) cuerpo.scrollTop = desplazamiento;
+}
+
 function comprar(pq: Paquete): void {
   const p = estado.partida;
   if (!p) return;
@@ -59,7 +67,7 @@ function comprar(pq: Paquete): void {
   if (!r.ok) return;
   interfaz.guardar();
   interfaz.actualizarHud(true);
-  panelTienda('economia');
+  reabrir('economia');
 }
 
 function paginaPaquetes(cuerpo: HTMLElement): void {
@@ -98,7 +106,7 @@ function paginaTerreno(cuerpo: HTMLElement): void {
       if (r.aviso) aviso(r.aviso);
       if (!r.ok) return;
       interfaz.actualizarHud(true);
-      panelTienda('terreno');
+      reabrir('terreno');
     });
     mapa.append(b);
   }
