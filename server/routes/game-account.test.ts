@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, TestClient, type TestServer } from '../../test/server.js';
 import type { Grant } from '../../host/server-contract.js';
 import { recordGrant } from '../game/grants.js';
-import { befriend, gameClient, register, village, type Player } from '../game/test-players.js';
+import { befriend, gameClient, PASSWORD, register, village, type Player } from '../game/test-players.js';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -82,6 +82,26 @@ describe('account check and uploads', () => {
       grantsSince: [],
     });
     expect(await stored(p)).toMatchObject({ revision: 2, state: JSON.stringify(village(200)) });
+  });
+
+  it('accepts exactly one of several devices uploading on the same revision; the others get the winning save', async () => {
+    const p = await player();
+    await upload(p.client, village(1), 0);
+    const devices = await Promise.all(
+      Array.from({ length: 6 }, async () => {
+        const client = gameClient(server);
+        await client.post('/api/auth/login', { username: p.username, password: PASSWORD });
+        return client;
+      }),
+    );
+    const answers = await Promise.all(devices.map((c, i) => upload(c, village(100 + i), 1)));
+    const won = answers.findIndex((a) => a.status === 200);
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 409, 409, 409, 409, 409]);
+    expect(answers[won].body.revision).toBe(2);
+    for (const lost of answers.filter((a) => a.status === 409)) {
+      expect(lost.body).toMatchObject({ revision: 2, state: village(100 + won), grantsSince: [] });
+    }
+    expect(JSON.parse((await stored(p))!.state!)).toEqual(village(100 + won));
   });
 
   it('refuses a first upload that claims a revision with 409 and no state, and writes nothing', async () => {
