@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { crearBucle, type EntornoBucle } from './bucle.js';
+import { crearBucle, crearVisibilidad, type EntornoBucle } from './bucle.js';
 import { nuevaPartida } from './save.js';
 import { estadoInicial } from './state.js';
 
@@ -85,5 +85,57 @@ describe('the frame loop', () => {
     const { en, bucle } = preparar({ oculto: () => true });
     bucle(16);
     expect([en.dibujar, en.pedirFrame].map((f) => f.mock.calls.length)).toEqual([0, 0]);
+  });
+});
+
+describe('hiding and showing the page', () => {
+  function preparar(disponible: boolean) {
+    const estado = estadoInicial();
+    let oculto = false;
+    const en = {
+      estado,
+      oculto: () => oculto,
+      reloj: () => 5000,
+      cancelarFrame: vi.fn(),
+      pedirFrame: vi.fn(() => void (estado.animacion = 7)),
+      juegoDisponible: () => disponible,
+      guardar: vi.fn(() => true),
+      cerrarPresencia: vi.fn(),
+      mostrarConexion: vi.fn(),
+      actualizarPresencia: vi.fn(),
+    };
+    const cambiar = crearVisibilidad(en);
+    return {
+      estado,
+      en,
+      ocultar: () => ((oculto = true), cambiar()),
+      mostrar: () => ((oculto = false), cambiar()),
+    };
+  }
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])(
+    'with the game available %s, hiding saves %d times and always voids presence',
+    (disponible, guardados) => {
+      const { estado, en, ocultar } = preparar(disponible);
+      estado.animacion = 3;
+      ocultar();
+      expect(en.cancelarFrame).toHaveBeenCalledWith(3);
+      expect(estado.animacion).toBe(0);
+      expect(en.guardar).toHaveBeenCalledTimes(guardados);
+      expect(en.cerrarPresencia).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('showing resumes the loop from now and asks for presence at once, once', () => {
+    const { estado, en, ocultar, mostrar } = preparar(false);
+    ocultar();
+    mostrar();
+    mostrar();
+    expect(estado.anterior).toBe(5000);
+    expect(en.pedirFrame).toHaveBeenCalledTimes(1);
+    expect(en.actualizarPresencia).toHaveBeenCalledTimes(1);
   });
 });

@@ -66,3 +66,42 @@ export function crearBucle(en: EntornoBucle): (ms: number) => void {
     en.pedirFrame();
   };
 }
+
+export interface EntornoVisibilidad {
+  estado: Estado;
+  oculto(): boolean;
+  /** Monotonic time in milliseconds. */
+  reloj(): number;
+  cancelarFrame(id: number): void;
+  pedirFrame(): void;
+  juegoDisponible(): boolean;
+  guardar(): boolean;
+  /** Voids the confirmed presence at once. */
+  cerrarPresencia(): void;
+  mostrarConexion(): void;
+  actualizarPresencia(): void;
+}
+
+/**
+ * What the page does when it is hidden or shown: hidden, no frames run, an available game
+ * saves and presence lapses, so the game waits for a fresh confirmation on return; shown,
+ * the loop resumes from now and asks for presence at once.
+ */
+export function crearVisibilidad(en: EntornoVisibilidad): () => void {
+  const e = en.estado;
+  return function alCambiarVisibilidad(): void {
+    if (en.oculto()) {
+      if (e.animacion) en.cancelarFrame(e.animacion);
+      e.animacion = 0;
+      if (en.juegoDisponible()) en.guardar();
+      en.cerrarPresencia();
+      en.mostrarConexion();
+      return;
+    }
+    if (e.animacion === 0) {
+      e.anterior = en.reloj();
+      en.pedirFrame();
+      en.actualizarPresencia();
+    }
+  };
+}

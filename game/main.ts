@@ -8,7 +8,7 @@ import { ganchos } from './ganchos.js';
 import { dibujar as dibujarFrame } from './art/frame.js';
 import { Arte } from './art/index.js';
 import type { Lienzo } from './art/tipos.js';
-import { crearBucle } from './bucle.js';
+import { crearBucle, crearVisibilidad } from './bucle.js';
 import { REGISTRO_SIN_CONSTRUCTOR, asignarConstructores, avanzarEconomia } from './economy.js';
 import { puente, leerPerfil } from './host/bridge.js';
 import { almacenClaveValor } from './host/kv.js';
@@ -179,22 +179,18 @@ export const bucle = crearBucle({
   pedirFrame,
 });
 
-function alCambiarVisibilidad(): void {
-  if (oculto()) {
-    if (estado.animacion) cancelAnimationFrame(estado.animacion);
-    estado.animacion = 0;
-    if (juegoDisponible()) guardar();
-    // Back from the background the game waits for a fresh confirmation of presence.
-    conexion.presenciaConfirmadaHasta = 0;
-    mostrarConexion();
-    return;
-  }
-  if (estado.animacion === 0) {
-    estado.anterior = performance.now();
-    pedirFrame();
-    ganchos.actualizarPresencia();
-  }
-}
+const alCambiarVisibilidad = crearVisibilidad({
+  estado,
+  oculto,
+  reloj: () => performance.now(),
+  cancelarFrame: (id) => cancelAnimationFrame(id),
+  pedirFrame,
+  juegoDisponible: () => juegoDisponible(),
+  guardar,
+  cerrarPresencia: () => (conexion.presenciaConfirmadaHasta = 0),
+  mostrarConexion,
+  actualizarPresencia: () => ganchos.actualizarPresencia(),
+});
 
 // ——— Start-up ———
 
