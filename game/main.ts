@@ -24,6 +24,8 @@ import { interfaz } from './online/interfaz.js';
 import { acciones } from './ui/acciones.js';
 import { aviso } from './ui/avisos.js';
 import './ui/aldea.js';
+import './ui/panel-campana.js';
+import './ui/paneles-ejercito.js';
 import { recogerEdificio } from './ui/tarjeta.js';
 import { cargarPartidaGuardada, guardarPartida } from './save.js';
 import { estado } from './state.js';
