@@ -33,13 +33,25 @@ describe('the collection effect', () => {
   it('flies the amount and six sparks over the view, and clears them when done', async () => {
     const { page, context, errors } = await recogerMina('no-preference');
     const capa = page.locator('#efectos');
-    await expect.poll(() => capa.locator('.recogida-texto').textContent()).toBe('+120');
+    // Read everything at the first frame the effect is there: it lasts only a second.
+    const efecto = await page.waitForFunction(() => {
+      const c = document.getElementById('efectos')!;
+      const t = c.querySelector('.recogida-texto');
+      if (!t) return null;
+      return {
+        texto: t.textContent,
+        color: getComputedStyle(t).color,
+        chispas: c.querySelectorAll('.recogida-chispa').length,
+        punteros: getComputedStyle(c).pointerEvents,
+      };
+    });
+    expect(await efecto.jsonValue()).toEqual({
+      texto: '+120',
+      color: 'rgb(255, 207, 66)',
+      chispas: 6,
+      punteros: 'none',
+    });
     await page.screenshot({ path: 'screenshots/game-recogida.png' });
-    expect(await capa.locator('.recogida-chispa').count()).toBe(6);
-    expect(await capa.evaluate((n) => getComputedStyle(n).pointerEvents)).toBe('none');
-    expect(await capa.locator('.recogida-texto').evaluate((n) => getComputedStyle(n).color)).toBe(
-      'rgb(255, 207, 66)',
-    );
     await expect.poll(() => capa.locator('*').count(), { timeout: 3000 }).toBe(0);
     expect(await texto(page, '#hud-oro-valor')).toBe('620');
     expect(errors).toEqual([]);

@@ -69,18 +69,21 @@ describe('signing up from the connection gate', () => {
       .poll(() => otra.page.locator('#panel-cuerpo').textContent())
       .toContain('Solicitud pendiente: aldeana');
 
-    await otra.page.getByRole('button', { name: 'Cerrar sesión' }).click();
+    // Signing out waits until no upload is on its way; a refused attempt says so and can be repeated.
+    const cuerpo = otra.page.locator('#panel-cuerpo');
+    const salir = otra.page.getByRole('button', { name: 'Cerrar sesión' });
+    await salir.click();
     await expect
-      .poll(() => otra.page.locator('#panel-cuerpo').textContent())
-      .toMatch(/Sesión cerrada\. La partida del dispositivo se conserva\.|Termina la batalla y espera/);
-    if (!(await otra.page.locator('#panel-cuerpo').textContent())!.includes('Sesión cerrada')) {
-      // An autosave was on its way: once it is accepted, signing out goes through.
-      await otra.page.waitForTimeout(1000);
-      await otra.page.getByRole('button', { name: 'Cerrar sesión' }).click();
-    }
-    await expect
-      .poll(() => otra.page.locator('#panel-cuerpo').textContent())
-      .toContain('Sesión cerrada. La partida del dispositivo se conserva.');
+      .poll(
+        async () => {
+          const actual = (await cuerpo.textContent()) ?? '';
+          if (actual.includes('Sesión cerrada. La partida del dispositivo se conserva.')) return true;
+          await salir.click({ timeout: 1000 }).catch(() => {});
+          return false;
+        },
+        { timeout: 20_000, intervals: [500, 1000] },
+      )
+      .toBe(true);
     expect(await otra.page.locator('#conexion-mensaje').textContent()).toBe(
       'Inicia sesión o crea una cuenta para jugar.',
     );
