@@ -7,6 +7,12 @@
 import type { Escena3D } from './state.js';
 import type { Punto } from './world.js';
 
+/** The scenery handed to the 3D scene. */
+export interface Escenario3D {
+  arboles: { id: string; x: number; y: number }[];
+  piedras: { x: number; y: number }[];
+}
+
 export interface Ganchos {
   /** Account sync: opens the account panel (the gate's "Iniciar sesión o crear cuenta"). */
   abrirCuenta(): void;
@@ -28,8 +34,11 @@ export interface Ganchos {
   desplegar(p: Punto): void;
   /** Training: rebuilds the open training panel. */
   reconstruirEntrenamiento(): void;
-  /** The 3D view: makes the scene on its surface; throws when it cannot. Null: no 3D view. */
-  crearEscena3d: ((superficie: HTMLCanvasElement) => Escena3D) | null;
+  /**
+   * The 3D view: makes the scene on its surface with the scenery as tile points (the tile
+   * point of each tree's and rock's world position); throws when it cannot. Null: no 3D view.
+   */
+  crearEscena3d: ((superficie: HTMLCanvasElement, escenario: Escenario3D) => Escena3D) | null;
 }
 
 const nada = () => {};

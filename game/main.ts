@@ -48,7 +48,7 @@ import {
   panelAbierto,
   tipoPanel,
 } from './ui/panels.js';
-import { OY, TAM_TERRENO, TH, TW } from './world.js';
+import { OY, TAM_TERRENO, TH, TW, aBaldosa, arboles, piedras } from './world.js';
 
 const SALUD_CADA = 8000;
 const LATIDO_CADA = 10000;
@@ -209,7 +209,10 @@ function iniciar3d(): void {
     return;
   }
   try {
-    estado.escena3d = crear(lienzo3d);
+    estado.escena3d = crear(lienzo3d, {
+      arboles: arboles.map((a) => ({ id: a.id, ...aBaldosa(a.x, a.y) })),
+      piedras: piedras.map((r) => aBaldosa(r.x, r.y)),
+    });
     lienzo3d.addEventListener('webglcontextlost', (ev) => {
       ev.preventDefault();
       registrar('Se perdió el contexto gráfico 3D.');
