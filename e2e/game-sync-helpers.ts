@@ -16,7 +16,7 @@ export async function instalarPuenteFalso(context: BrowserContext): Promise<void
     w.llamadasPuente = [];
     w.GameBridge = {
       getLocalProfile: () => 'juego',
-      getProfileName: () => '',
+      getProfileName: () => localStorage.getItem('puente-nombre') ?? '',
       getGameAccountId: () => localStorage.getItem('puente-cuenta') ?? '',
       setGameAccountId: (id: string) => {
         localStorage.setItem('puente-cuenta', id);

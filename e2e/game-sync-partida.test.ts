@@ -59,6 +59,7 @@ describe('the account save and the server', () => {
       p.actualizadoEn -= 3600_000;
       p.edificios[1].acum = 0;
       localStorage.setItem(clave, JSON.stringify(p));
+      localStorage.setItem('puente-nombre', 'Aldeana Mayor');
     }, cuenta);
     await page.unrouteAll();
     await page.goto(`${server.url}/juego/`);
@@ -74,6 +75,7 @@ describe('the account save and the server', () => {
       cuenta,
     );
     expect(guardada.edificios[1].acum).toBe(120);
+    expect(await textoDe(page, '#hud-nombre')).toBe('Aldeana Mayor');
     await tocar(page, 8, 13, 66);
     await expect.poll(() => textoDe(page, '#hud-oro-valor')).toBe('620');
     const llamadas = await page.evaluate(
