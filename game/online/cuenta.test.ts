@@ -221,6 +221,22 @@ describe('signing out', () => {
   });
 });
 
+describe('signing out on a device with the native bridge', () => {
+  it('forgets the account on the device and loads the save that belongs to no account', async () => {
+    Object.assign(conexion, { cuentaId: 'u1', cuentaUsuario: usuario, cuentaSincronizada: true });
+    const setGameAccountId = vi.fn(() => true);
+    const loadSave = vi.fn((id: string) =>
+      id === '' ? serializarPartida({ ...nuevaPartida(null, 1000), oro: 42 }) : null,
+    );
+    plataformaApi.puente = () => ({ setGameAccountId, loadSave, saveSave: () => true });
+    void cerrarSesion();
+    await servidor.responder(200, { ok: true });
+    expect(setGameAccountId).toHaveBeenCalledWith('');
+    expect(loadSave).toHaveBeenCalledWith('');
+    expect(estado.partida!.oro).toBe(42);
+  });
+});
+
 describe('start-up account check', () => {
   beforeEach(() => {
     conexion.cuentaId = 'u1';
