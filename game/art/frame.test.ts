@@ -147,6 +147,60 @@ describe('the 2D frame', () => {
   });
 });
 
+describe('the battle frame', () => {
+  function batalla(e: Estado, cambios: Partial<NonNullable<Estado['batalla']>> = {}) {
+    e.modo = 'batalla';
+    e.batalla = {
+      edificios: [
+        { tipo: 'torre', x: 8, y: 8, nivel: 1, vida: 100, vidaMax: 500 },
+        { tipo: 'mina', x: 12, y: 8, nivel: 1, vida: 250, vidaMax: 500 },
+        { tipo: 'granja', x: 16, y: 4, nivel: 1, vida: 350, vidaMax: 350 },
+        { tipo: 'cuartel', x: 14, y: 16, nivel: 1, vida: 0, vidaMax: 450, destruido: true },
+      ],
+      tropas: [{ tipo: 'espadachin', x: 5, y: 5, dir: 1, vida: 60, vidaMax: 130 }],
+      dragon: { x: 10, y: 10, vida: 200, vidaMax: 200, invisible: 0 },
+      proyectiles: [],
+      efectos: [
+        { x: 800, y: 500, t: 0.2, dur: 1, r: 10, col: '255,120,40' },
+        { x: 800, y: 500, t: -0.5, dur: 1, r: 10, col: '1,2,3' },
+      ],
+      ...cambios,
+    };
+  }
+
+  it('bars damaged buildings in red, flames below half health, and leaves the village out', () => {
+    const e = escena();
+    batalla(e);
+    const c = lienzo();
+    dibujar(c, e, 0, entorno());
+    // The tower (1/5) and the mine (exactly half) get red bars; the untouched farm none.
+    expect(c.rellenos('#e0443a')).toHaveLength(2);
+    // The troop's bar and the dragon's, drawn even at full health.
+    expect(c.rellenos('#59d04a')).toHaveLength(2);
+    expect(c.rellenos('#f2b705')).toHaveLength(0);
+    const efectos = c.trazos.filter(
+      (t) => typeof t.estilo === 'string' && t.estilo.startsWith('rgba(255,120,40,'),
+    );
+    expect(efectos).toHaveLength(1);
+    expect(c.trazos.some((t) => typeof t.estilo === 'string' && t.estilo.startsWith('rgba(1,2,3,'))).toBe(
+      false,
+    );
+  });
+
+  it('draws nothing of an invisible dragon and of one at 0 health', () => {
+    for (const dragon of [
+      { x: 10, y: 10, vida: 200, vidaMax: 200, invisible: 2 },
+      { x: 10, y: 10, vida: 0, vidaMax: 200 },
+    ]) {
+      const e = escena();
+      batalla(e, { dragon, tropas: [] });
+      const c = lienzo();
+      dibujar(c, e, 0, entorno());
+      expect(c.rellenos('#59d04a')).toHaveLength(0);
+    }
+  });
+});
+
 describe('turned buildings', () => {
   it.each([
     ['granja', 0, 1],
