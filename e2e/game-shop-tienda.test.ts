@@ -131,4 +131,25 @@ describe('the shop, the card and the builders', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('raises every wall one level from a wall card, for the sum of their prices and 10 %', async () => {
+    const { page, context, errors } = await abrir((p) => {
+      p.oro = 300;
+      for (const x of [12, 13, 14]) p.edificios.push({ tipo: 'muro', x, y: 19, nivel: 1, acum: 0 });
+    });
+    await tocar(page, 13.5, 19.5);
+    await expect.poll(() => texto(page, '#seleccion-nombre')).toBe('Muro · nivel 1');
+    await page.getByRole('button', { name: 'Mejorar todos' }).click();
+    expect(await texto(page, '#panel-titulo')).toBe('Mejorar todos los muros');
+    expect(await texto(page, '#panel-cuerpo')).toContain(
+      'Se mejorarán 3 muros un nivel. Coste total con recargo del 10 %: 212 de oro.',
+    );
+    await page.getByRole('button', { name: 'Confirmar mejora' }).click();
+    await expect.poll(() => texto(page, '#aviso')).toBe('Muros mejorados.');
+    expect(await texto(page, '#hud-oro-valor')).toBe('88');
+    expect(await page.locator('#panel').isHidden()).toBe(true);
+    await expect.poll(() => texto(page, '#seleccion-nombre')).toBe('Muro · nivel 2');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
