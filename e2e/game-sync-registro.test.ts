@@ -81,7 +81,7 @@ describe('signing up from the connection gate', () => {
           await salir.click({ timeout: 1000 }).catch(() => {});
           return false;
         },
-        { timeout: 20_000, intervals: [500, 1000] },
+        { timeout: 20_000, interval: 700 },
       )
       .toBe(true);
     expect(await otra.page.locator('#conexion-mensaje').textContent()).toBe(
