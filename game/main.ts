@@ -26,6 +26,8 @@ import { aviso } from './ui/avisos.js';
 import './ui/aldea.js';
 import './ui/panel-campana.js';
 import './ui/paneles-ejercito.js';
+import './ui/panel-perfiles.js';
+import './ui/panel-ajustes.js';
 import { recogerEdificio } from './ui/tarjeta.js';
 import { cargarPartidaGuardada, guardarPartida } from './save.js';
 import { estado } from './state.js';
