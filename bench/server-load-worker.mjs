@@ -1,8 +1,9 @@
 // One load-generating thread of bench/server-load.ts. It plays its share of the simulated
 // players on an open schedule (presence and home heartbeat every 10 s, a save every 5 s),
 // or, for the bare route, keeps a fixed number of requests in flight as fast as it can.
-// Latency is measured from the moment a request was due, so a slow answer that delays the
-// next request still counts against the server.
+// Latency runs from the moment a request is handed to the HTTP client, so waiting for a
+// free connection counts against the server; how late this thread itself was in issuing
+// requests (its timers on a busy machine) is reported apart, as the lag.
 import { Buffer } from 'node:buffer';
 import http from 'node:http';
 import { performance } from 'node:perf_hooks';
@@ -13,19 +14,28 @@ const { port } = workerData;
 const agent = new http.Agent({ keepAlive: true, maxSockets: workerData.sockets });
 
 function send(method, path, headers, body) {
+  const start = performance.now();
   return new Promise((resolve) => {
     const req = http.request({ host: '127.0.0.1', port, method, path, headers, agent }, (res) => {
       const chunks = [];
       res.on('data', (c) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode, text: Buffer.concat(chunks).toString('utf8') }));
+      res.on('end', () =>
+        resolve({
+          status: res.statusCode,
+          text: Buffer.concat(chunks).toString('utf8'),
+          start,
+          ms: performance.now() - start,
+        }),
+      );
     });
-    req.on('error', (err) => resolve({ status: 0, text: String(err) }));
+    req.on('error', (err) => resolve({ status: 0, text: String(err), start, ms: performance.now() - start }));
     req.end(body);
   });
 }
 
 async function players({ players, durationMs, warmupMs, saveTemplate }) {
   const latencies = { presence: [], heartbeat: [], save: [] };
+  const lags = [];
   const errors = { count: 0, sample: '' };
   const start = performance.now();
   const measureFrom = start + warmupMs;
@@ -34,7 +44,10 @@ async function players({ players, durationMs, warmupMs, saveTemplate }) {
   let stopped = false;
 
   const record = (kind, due, res) => {
-    if (due >= measureFrom) latencies[kind].push(performance.now() - due);
+    if (due >= measureFrom) {
+      latencies[kind].push(res.ms);
+      lags.push(res.start - due);
+    }
     if (res.status !== 200) {
       errors.count++;
       errors.sample ||= `${kind}: ${res.status} ${res.text.slice(0, 200)}`;
@@ -92,6 +105,7 @@ async function players({ players, durationMs, warmupMs, saveTemplate }) {
   while (pending.size > 0) await Promise.all([...pending]);
   return {
     latencies,
+    lags,
     errors,
     revisions: players.map((p) => ({ id: p.id, revision: p.finalRevision() })),
   };

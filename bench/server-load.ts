@@ -10,6 +10,9 @@
  * worker threads: each confirms presence every 10 s, sends its home heartbeat every 10 s
  * and uploads a realistic save record every 5 s. A level passes when the p99 of every
  * request is under 100 ms and none failed; the run stops at the first level that does not.
+ * Latency is counted from handing the request to the HTTP client; the load threads' own
+ * lateness in issuing requests is printed apart as the lag, to tell a busy machine from a
+ * slow server.
  * For scale, the same workers then measure a bare Fastify route on this machine.
  * Everything listens on 127.0.0.1 only, and the run ends by itself.
  */
@@ -195,6 +198,7 @@ function percentile(sorted: number[], p: number): number {
 
 interface LevelResult {
   latencies: Record<'presence' | 'heartbeat' | 'save', number[]>;
+  lags: number[];
   errors: { count: number; sample: string };
   revisions: { id: string; revision: number }[];
 }
@@ -238,7 +242,9 @@ async function main(): Promise<void> {
         `save record ${(saveTemplate.length / 1024).toFixed(1)} KiB; ${WORKERS} load threads; ` +
         `${WARMUP_MS / 1000} s warm-up + ${MEASURE_MS / 1000} s measured per level.`,
     );
-    console.log('players   req/s   p50 ms  p99 ms  p99 presence  p99 heartbeat  p99 save  max ms  errors');
+    console.log(
+      'players   req/s   p50 ms  p99 ms  p99 presence  p99 heartbeat  p99 save  max ms  errors  p99 lag ms',
+    );
     let sustained = 0;
     let sustainedP99 = 0;
     for (const level of LEVELS) {
@@ -258,7 +264,9 @@ async function main(): Promise<void> {
       const byKind = { presence: [] as number[], heartbeat: [] as number[], save: [] as number[] };
       let errors = 0;
       let sample = '';
+      const lags: number[] = [];
       for (const r of results) {
+        lags.push(...r.lags);
         for (const kind of ['presence', 'heartbeat', 'save'] as const)
           byKind[kind].push(...r.latencies[kind]);
         errors += r.errors.count;
@@ -272,7 +280,12 @@ async function main(): Promise<void> {
         `${String(level).padStart(7)} ${String(Math.round(all.length / (MEASURE_MS / 1000))).padStart(7)} ` +
           `${fmt(percentile(all, 50))} ${fmt(p99)} ${fmt(percentile(byKind.presence, 99)).padStart(13)} ` +
           `${fmt(percentile(byKind.heartbeat, 99)).padStart(14)} ${fmt(percentile(byKind.save, 99)).padStart(9)} ` +
-          `${fmt(all[all.length - 1] ?? 0)} ${String(errors).padStart(7)}`,
+          `${fmt(all[all.length - 1] ?? 0)} ${String(errors).padStart(7)} ${fmt(
+            percentile(
+              lags.sort((a, b) => a - b),
+              99,
+            ),
+          ).padStart(11)}`,
       );
       if (sample) console.log(`        first error: ${sample}`);
       if (p99 >= P99_LIMIT_MS || errors > 0) break;
