@@ -28,6 +28,7 @@ import './ui/panel-campana.js';
 import './ui/paneles-ejercito.js';
 import './ui/panel-perfiles.js';
 import './ui/panel-ajustes.js';
+import './ui/panel-dragon.js';
 import { recogerEdificio } from './ui/tarjeta.js';
 import { cargarPartidaGuardada, guardarPartida } from './save.js';
 import { estado } from './state.js';
