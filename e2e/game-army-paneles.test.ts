@@ -29,11 +29,13 @@ describe('the army panels and the dragon', () => {
   it('trains troops in the barracks queue, researches at the laboratory and makes a spell', async () => {
     const { page, context, errors } = await abrir((p) => {
       p.oro = 900;
-      p.comida = 1000;
+      p.comida = 2000;
       p.mision = 1;
       p.edificios.push(
         { tipo: 'campoEntrenamiento', x: 11, y: 6, nivel: 1, acum: 0 },
         { tipo: 'tallerAlquimia', x: 18, y: 12, nivel: 1, acum: 0 },
+        // Room for 2500 food.
+        { tipo: 'almacenComida', x: 11, y: 15, nivel: 1, acum: 0 },
       );
     });
     // The barracks stands at (14, 15), three tiles a side.
@@ -50,7 +52,7 @@ describe('the army panels and the dragon', () => {
     await tarjetaDe(page, 'espadachin').getByRole('button', { name: 'Entrenar' }).click();
     await tarjetaDe(page, 'arquero').getByRole('button', { name: 'Entrenar' }).click();
     expect(await texto(page, '#panel-titulo')).toBe('Cuartel · 3/35');
-    expect(await texto(page, '#hud-comida-valor')).toBe(String(1000 - 35 - 35 - 45));
+    expect(await texto(page, '#hud-comida-valor')).toBe(String(2000 - 35 - 35 - 45));
     expect(await page.locator('.cola-grupo .carta-nombre').allTextContents()).toEqual([
       'Espadachín ×2',
       'Arquero ×1',
@@ -85,11 +87,42 @@ describe('the army panels and the dragon', () => {
     await tocar(page, 19.5, 13.5, 20);
     await page.locator('#seleccion').getByRole('button', { name: 'Crear hechizos' }).click();
     expect(await texto(page, '#panel-titulo')).toBe('Torre del mago');
-    const rayo = tarjetaDe(page, 'rayo').getByRole('button', { name: 'Fabricar · 🪙 300 · 🌾 500' });
-    expect(await rayo.isDisabled()).toBe(true);
-    const curacion = tarjetaDe(page, 'curacion').getByRole('button', { name: 'Fabricar · 🪙 200 · 🌾 700' });
-    expect(await curacion.isDisabled()).toBe(true);
+    await tarjetaDe(page, 'rayo').getByRole('button', { name: 'Fabricar · 🪙 300 · 🌾 500' }).click();
+    await expect
+      .poll(() => texto(page, '#panel-cuerpo .panel-nota'))
+      .toBe('Hechizos disponibles: rayo 1 · curación 0.');
+    expect(await texto(page, '#hud-oro-valor')).toBe('600');
+    // 1385 food was left after the training and the research.
+    expect(await texto(page, '#hud-comida-valor')).toBe('885');
+    expect(
+      await tarjetaDe(page, 'curacion')
+        .getByRole('button', { name: 'Fabricar · 🪙 200 · 🌾 700' })
+        .isEnabled(),
+    ).toBe(true);
     await page.screenshot({ path: 'screenshots/game-army-hechizos.png' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps a refusal in sight while the training panel counts down', async () => {
+    const { page, context, errors } = await abrir((p) => {
+      p.ejercito.espadachin = 34;
+      p.colaEntrenamiento = [{ tipo: 'espadachin', fin: Date.now() + 60_000 }];
+    });
+    await tocar(page, 15.5, 16.5, 20);
+    await page.locator('#seleccion').getByRole('button', { name: 'Entrenar' }).click();
+    expect(await texto(page, '#panel-titulo')).toBe('Cuartel · 35/35');
+    const boton = tarjetaDe(page, 'espadachin').getByRole('button', { name: 'Entrenar' });
+    // Full camps leave the button enabled: the refusal is told, not hidden.
+    expect(await boton.isEnabled()).toBe(true);
+    await boton.click();
+    await expect
+      .poll(() => texto(page, '#aviso'))
+      .toBe('Campamentos llenos. Construye o mejora un campamento.');
+    // Past at least one of the loop's one-second rebuilds, the notice still shows.
+    await page.waitForTimeout(1600);
+    expect(await page.locator('#aviso').evaluate((n) => n.classList.contains('visible'))).toBe(true);
+    expect(await texto(page, '.cola-grupo .carta-texto')).toMatch(/^Siguiente: 5\d s$/);
     expect(errors).toEqual([]);
     await context.close();
   });
