@@ -1,12 +1,67 @@
 /**
- * The settings panel behind the HUD's gear button.
+ * The settings panel behind the HUD's gear button: a few lines of help, the account,
+ * erasing the game (two taps, so one slip cannot lose a village) and, in the developer
+ * profile of a debug build, the test panel.
  */
+import { ganchos } from '../ganchos.js';
+import { nuevaPartida } from '../save.js';
+import { estado } from '../state.js';
 import { acciones } from './acciones.js';
-import { abrirPanel, el } from './panels.js';
+import { aviso } from './avisos.js';
+import { centrarCamara } from './camera.js';
+import { ocultarBarraColocacion } from './colocacion.js';
+import { actualizarHud } from './hud.js';
+import { interfaz } from '../online/interfaz.js';
+import { enlacePruebas, panelPruebas, pruebasPermitidas } from './panel-pruebas.js';
+import { abrirPanel, boton, cerrarPanel, el } from './panels.js';
+import './panel-perfiles.css';
+
+export const LINEAS_AYUDA = [
+  '• Arrastra con un dedo para mover el mapa y pellizca para hacer zoom.',
+  '• Toca una mina o granja para recoger. Toca un edificio para mejorarlo o moverlo.',
+  '• Amplía la aldea en Tienda → Terreno. Las zonas nuevas se compran con rubíes y se despejan automáticamente.',
+  '• Entrena tropas, pulsa Atacar y despliégalas tocando el suelo lejos de los edificios.',
+  '• La partida se guarda en el móvil; puedes vincular una cuenta para sincronizarla.',
+] as const;
+
+/** Replaces the game with a new one and saves it, which also replaces a synchronised online save. */
+function borrarPartida(): void {
+  estado.partida = nuevaPartida(null, Date.now());
+  interfaz.guardar();
+  estado.seleccion = null;
+  estado.seleccionArbol = null;
+  // A building being placed belongs to the old village.
+  estado.colocando = null;
+  estado.arrastrandoFantasma = false;
+  ocultarBarraColocacion();
+  cerrarPanel();
+  centrarCamara(estado.cam, 13, 13, 0.8);
+  actualizarHud(true);
+  aviso('Nueva partida iniciada');
+}
 
 export function panelAjustes(): void {
   const cuerpo = abrirPanel('Ajustes', 'ajustes');
-  cuerpo.append(el('p', 'panel-parrafo', 'Aún no disponible.'));
+  const ayuda = el('ul', 'ayuda');
+  for (const linea of LINEAS_AYUDA) ayuda.append(el('li', null, linea));
+  cuerpo.append(
+    ayuda,
+    boton('Cuenta y amigos', () => ganchos.abrirCuenta()),
+  );
+  // Armed only while this very panel stays open: reopening starts over at the first tap.
+  let armado = false;
+  const borrar = boton('Borrar partida', () => {
+    if (!armado) {
+      armado = true;
+      borrar.textContent = '¿Seguro? Toca otra vez';
+      return;
+    }
+    borrarPartida();
+  });
+  borrar.classList.add('boton-peligro');
+  cuerpo.append(borrar);
+  if (pruebasPermitidas()) cuerpo.append(boton('Panel de pruebas', () => panelPruebas()));
 }
 
+enlacePruebas.volver = panelAjustes;
 acciones.panelAjustes = panelAjustes;

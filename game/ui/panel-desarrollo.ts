@@ -1,0 +1,157 @@
+/**
+ * The developer tools: the administrator account Forjador looks up any account and
+ * grants it gold, food or rubies; the server checks the amount and keeps a record of
+ * every grant, of which the latest ten are listed. Account names come from other players
+ * and go onto the page as text only.
+ */
+import { api } from '../online/api.js';
+import { interfaz } from '../online/interfaz.js';
+import { estado } from '../state.js';
+import { aviso } from './avisos.js';
+import { abrirPanel, boton, el } from './panels.js';
+import { ganchos } from '../ganchos.js';
+import './panel-perfiles.css';
+
+const RECURSOS = ['oro', 'comida', 'gemas'] as const;
+export const GRANTS_LISTADOS = 10;
+
+function mensajeDe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function texto(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
+}
+
+function lista(v: unknown): Record<string, unknown>[] {
+  if (!Array.isArray(v)) return [];
+  return (v as unknown[]).filter((x): x is Record<string, unknown> => !!x && typeof x === 'object');
+}
+
+/** A grant's date as a local date and time in the Spanish way; an unreadable date stays as sent. */
+export function fechaConcesion(valor: unknown): string {
+  const t = texto(valor);
+  const d = new Date(t);
+  return Number.isNaN(d.getTime()) ? t : d.toLocaleString('es-ES');
+}
+
+/** The lines of the latest grants, newest first as the server sends them. */
+export function lineasConcesiones(concesiones: unknown): string[] {
+  return lista(concesiones)
+    .slice(0, GRANTS_LISTADOS)
+    .map(
+      (g) => `${texto(g.username)}: ${texto(g.amount)} ${texto(g.resource)} · ${fechaConcesion(g.createdAt)}`,
+    );
+}
+
+async function conceder(id: string, recurso: string, cantidad: number): Promise<void> {
+  try {
+    const r = await api<{ username?: unknown; resource?: unknown }>(
+      `/api/game/developer/users/${encodeURIComponent(id)}/grants`,
+      'POST',
+      { resource: recurso, amount: cantidad },
+    );
+    aviso(`${texto(r?.username)}: ${texto(r?.resource)} actualizado.`);
+  } catch (error) {
+    aviso(mensajeDe(error));
+  }
+}
+
+function cartaUsuario(u: Record<string, unknown>): HTMLElement {
+  const id = texto(u.id);
+  const carta = el('div', 'cuenta-resultado');
+  const nombre = texto(u.username) + (u.role === 'admin' ? ' · admin' : '');
+  carta.append(el('span', 'cuenta-nombre', nombre));
+  const formulario = el('form', 'concesion-formulario');
+  const recurso = el('select', 'campo-entrada');
+  recurso.name = 'recurso';
+  recurso.setAttribute('aria-label', 'Recurso');
+  for (const r of RECURSOS) {
+    const opcion = el('option', null, r);
+    opcion.value = r;
+    recurso.append(opcion);
+  }
+  const cantidad = el('input', 'campo-entrada');
+  cantidad.type = 'number';
+  cantidad.name = 'cantidad';
+  cantidad.min = '1';
+  cantidad.max = '1000000';
+  cantidad.value = '1000';
+  cantidad.setAttribute('aria-label', 'Cantidad');
+  // The server is the judge of the amount; the page sends the number as typed.
+  const enviar = (): void => void conceder(id, recurso.value, Number(cantidad.value));
+  formulario.addEventListener('submit', (evento) => {
+    evento.preventDefault();
+    enviar();
+  });
+  formulario.append(recurso, cantidad, boton('Conceder recursos', enviar));
+  carta.append(formulario);
+  return carta;
+}
+
+export async function buscarUsuarios(consulta: string, resultados: HTMLElement): Promise<void> {
+  if (consulta.length < 2) {
+    resultados.replaceChildren(el('p', 'panel-nota', 'Escribe al menos 2 caracteres.'));
+    return;
+  }
+  try {
+    const r = await api<{ users?: unknown }>(`/api/game/developer/users?q=${encodeURIComponent(consulta)}`);
+    const usuarios = lista(r?.users).filter((u) => texto(u.id));
+    resultados.replaceChildren();
+    if (usuarios.length === 0) {
+      resultados.append(el('p', 'panel-nota', 'No se encontraron cuentas.'));
+      return;
+    }
+    for (const u of usuarios) resultados.append(cartaUsuario(u));
+  } catch (error) {
+    resultados.replaceChildren(el('p', 'panel-nota', mensajeDe(error)));
+  }
+}
+
+async function cargarConcesiones(contenedor: HTMLElement): Promise<void> {
+  try {
+    const r = await api<{ grants?: unknown }>('/api/game/developer/grants');
+    const lineas = lineasConcesiones(r?.grants);
+    if (lineas.length === 0) return;
+    contenedor.replaceChildren(el('h3', 'panel-subtitulo', 'Últimas concesiones'));
+    for (const linea of lineas) contenedor.append(el('p', 'concesion', linea));
+  } catch (error) {
+    aviso(mensajeDe(error));
+  }
+}
+
+export function panelDeveloper(): void {
+  if (estado.perfil !== 'forjador') {
+    aviso('Las herramientas Developer están reservadas al perfil Forjador.');
+    return;
+  }
+  const cuerpo = abrirPanel('Herramientas Developer', 'developer');
+  cuerpo.append(
+    el(
+      'p',
+      'panel-nota',
+      'Solo la cuenta administradora Forjador puede conceder recursos. Todas las concesiones quedan registradas.',
+    ),
+  );
+  const busqueda = el('form', 'formulario busqueda-cuentas');
+  const etiqueta = el('label', 'campo');
+  const campo = el('input', 'campo-entrada');
+  campo.type = 'search';
+  campo.name = 'usuario';
+  campo.autocomplete = 'off';
+  etiqueta.append(el('span', 'campo-etiqueta', 'Buscar usuario'), campo);
+  const resultados = el('div', 'cuenta-resultados');
+  const buscar = (): void => void buscarUsuarios(campo.value.trim(), resultados);
+  busqueda.addEventListener('submit', (evento) => {
+    evento.preventDefault();
+    buscar();
+  });
+  busqueda.append(etiqueta, boton('Buscar cuenta', buscar));
+  const volver = boton('Volver', () => ganchos.abrirCuenta());
+  volver.classList.add('boton-secundario');
+  const concesiones = el('div', 'concesiones');
+  cuerpo.append(busqueda, resultados, volver, concesiones);
+  void cargarConcesiones(concesiones);
+}
+
+interfaz.panelDeveloper = panelDeveloper;

@@ -1,0 +1,88 @@
+/**
+ * The debug build's test panel: adds resources to the game on this device, for trying
+ * things out. Only the developer profile of a debug build reaches it.
+ */
+import { puente } from '../host/bridge.js';
+import { interfaz } from '../online/interfaz.js';
+import { estado } from '../state.js';
+import { formato } from '../world.js';
+import { aviso } from './avisos.js';
+import { actualizarHud } from './hud.js';
+import { abrirPanel, boton, el } from './panels.js';
+import {
+  leerCantidadPrueba,
+  sumarPrueba,
+  TEXTO_CANTIDAD_INVALIDA,
+  type RecursoPrueba,
+} from './prueba-recursos.js';
+import './panel-perfiles.css';
+
+/** Set by the settings panel, which the test panel goes back to. */
+export const enlacePruebas = { volver: (): void => {} };
+
+export function esDepuracion(): boolean {
+  try {
+    return puente()?.isDebugBuild?.() === true;
+  } catch {
+    return false;
+  }
+}
+
+export function pruebasPermitidas(): boolean {
+  return estado.perfil === 'forjador' && esDepuracion();
+}
+
+export function panelPruebas(): void {
+  if (!pruebasPermitidas()) {
+    aviso('El panel de pruebas está reservado al perfil Forjador.');
+    return;
+  }
+  const cuerpo = abrirPanel('Panel de pruebas', 'pruebas');
+  cuerpo.append(
+    el('p', 'panel-nota', 'Solo en la versión de depuración. Añade recursos a esta partida para probar.'),
+  );
+  const formulario = el('form', 'formulario');
+  const lRecurso = el('label', 'campo');
+  const recurso = el('select', 'campo-entrada');
+  recurso.name = 'recurso';
+  for (const [valor, texto] of [
+    ['oro', 'Oro'],
+    ['comida', 'Comida'],
+    ['gemas', 'Rubíes'],
+  ] as const) {
+    const opcion = el('option', null, texto);
+    opcion.value = valor;
+    recurso.append(opcion);
+  }
+  lRecurso.append(el('span', 'campo-etiqueta', 'Recurso'), recurso);
+  const lCantidad = el('label', 'campo');
+  const cantidad = el('input', 'campo-entrada');
+  cantidad.type = 'number';
+  cantidad.name = 'cantidad';
+  cantidad.min = '1';
+  cantidad.max = '1000000';
+  cantidad.step = '1';
+  cantidad.value = '1000';
+  lCantidad.append(el('span', 'campo-etiqueta', 'Cantidad de recursos'), cantidad);
+  const anadir = (): void => {
+    const p = estado.partida;
+    if (!p) return;
+    const clave = recurso.value as RecursoPrueba;
+    const n = leerCantidadPrueba(cantidad.value);
+    if (n === null || !sumarPrueba(p, clave, n)) {
+      aviso(TEXTO_CANTIDAD_INVALIDA);
+      return;
+    }
+    interfaz.guardar();
+    actualizarHud(true);
+    aviso(`Añadidas ${formato(n)} ${clave} de prueba.`);
+  };
+  formulario.addEventListener('submit', (evento) => {
+    evento.preventDefault();
+    anadir();
+  });
+  const volver = boton('Volver a ajustes', () => enlacePruebas.volver());
+  volver.classList.add('boton-secundario');
+  formulario.append(lRecurso, lCantidad, boton('Añadir recursos', anadir), volver);
+  cuerpo.append(formulario);
+}
