@@ -105,6 +105,14 @@ describe('visits', () => {
     expect((await heartbeat(guest, host)).body.state).toEqual(village(9999));
   });
 
+  it("answers only the visitors to a friend's heartbeat that asks for presence only", async () => {
+    const { host, guest } = await friends();
+    const res = await heartbeat(guest, host, true);
+    expect(res.status).toBe(200);
+    expect(res.body).toEqual({ username: host.username, visitors: [] });
+    expect((await heartbeat(host, host, true)).body.visitors).toEqual([{ username: guest.username }]);
+  });
+
   it('sends the own village when asked for more than presence at home', async () => {
     const { host } = await friends();
     expect((await heartbeat(host, host)).body).toMatchObject({
