@@ -152,12 +152,14 @@ describe('the army panels and the dragon', () => {
     expect(await texto(page, '#panel-cuerpo')).toContain(
       'Comprar un huevo de Nocturna cuesta 3000 rubíes y elimina inmediatamente tu dragón actual y sus fases.',
     );
+    await page.screenshot({ path: 'screenshots/game-army-confirmar.png' });
     // Hatching may have paid an achievement's rubies meanwhile.
     const rubies = Number(await texto(page, '#hud-gemas-valor'));
     await page.getByRole('button', { name: 'Confirmar compra y sustituir' }).click();
     await expect.poll(() => texto(page, '.dragon-actual .carta-nombre')).toBe('Nocturna · Huevo');
     expect(await texto(page, '#hud-gemas-valor')).toBe(String(rubies - 3000));
     expect(await texto(page, '.dragon-actual')).toContain('Habilidad de combate: tormenta');
+    await page.screenshot({ path: 'screenshots/game-army-huevo.png' });
     expect(errors).toEqual([]);
     await context.close();
   });
