@@ -1,0 +1,202 @@
+/**
+ * Battle mode in the page: starting a campaign battle or a raid, the taps that deploy
+ * and cast, the per-frame advance, the result and the way back to the village. The rules
+ * live in `game/battle`; this file applies them to the page's state, saves and tells.
+ */
+import {
+  activarHabilidadDragon,
+  activarHabilidadHeroe,
+  lanzarHechizo as lanzarRegla,
+} from '../battle/habilidades.js';
+import { crearBatallaCampana, crearIncursion, desplegarUnidad, sinFuerzas } from '../battle/preparar.js';
+import { liquidarCampana, liquidarIncursion } from '../battle/resultado.js';
+import { avanzarBatalla, retirar } from '../battle/simulacion.js';
+import type { Batalla } from '../battle/tipos.js';
+import { MISIONES } from '../catalogue.js';
+import { ganchos } from '../ganchos.js';
+import { interfaz } from '../online/interfaz.js';
+import type { TipoHechizo, TipoHeroe, TipoUnidad } from '../partida.js';
+import { estado } from '../state.js';
+import type { Punto } from '../world.js';
+import { aviso } from './avisos.js';
+import {
+  actualizarBarraTropas as pintarBarra,
+  actualizarMarcador as pintarMarcador,
+  mostrarHudBatalla,
+  ocultarHudBatalla,
+} from './batalla-hud.js';
+import { centrarCamara } from './camera.js';
+import { ocultarBarraColocacion } from './colocacion.js';
+import { actualizarHud, entornoHud } from './hud.js';
+import { panelResultadoCampana, panelResultadoIncursion } from './panel-resultado.js';
+import { cerrarPanel, entornoPanel, mostrarCierre } from './panels.js';
+
+let enCurso: Batalla | null = null;
+/** Living heroes and dragon when the bar was last built, so a fall greys its button. */
+let vivosEnBarra = '';
+
+/** The running battle, as long as the page's state still holds it. */
+export function batallaActual(): Batalla | null {
+  return enCurso && estado.batalla === enCurso ? enCurso : null;
+}
+
+function vivos(b: Batalla): string {
+  const heroes = b.tropas.filter((u) => u.heroe && u.vida > 0).map((u) => u.tipo);
+  return `${heroes.join(',')}|${b.dragon ? b.dragon.vida > 0 : '-'}`;
+}
+
+const manejadores = {
+  elegir(eleccion: TipoUnidad | 'dragon'): void {
+    const b = batallaActual();
+    if (!b || b.fin) return;
+    b.elegida = eleccion;
+    b.hechizoSeleccionado = null;
+    actualizarBarraTropas();
+  },
+  habilidadHeroe(tipo: TipoHeroe): void {
+    const texto = activarHabilidadHeroe(batallaActual(), tipo);
+    if (!texto) return;
+    actualizarBarraTropas();
+    aviso(texto);
+  },
+  habilidadDragon(): void {
+    const p = estado.partida;
+    if (!p) return;
+    const texto = activarHabilidadDragon(batallaActual(), p.dragon.tipo);
+    if (!texto) return;
+    actualizarBarraTropas();
+    aviso(texto);
+  },
+  hechizo(tipo: TipoHechizo): void {
+    const b = batallaActual();
+    if (!b || b.fin) return;
+    b.hechizoSeleccionado = b.hechizoSeleccionado === tipo ? null : tipo;
+    actualizarBarraTropas();
+    if (b.hechizoSeleccionado) aviso('Toca el campo de batalla para lanzar el hechizo.');
+  },
+};
+
+export function actualizarBarraTropas(): void {
+  const b = batallaActual();
+  if (!b) return;
+  vivosEnBarra = vivos(b);
+  pintarBarra(b, estado.partida, manejadores);
+}
+
+export function actualizarMarcador(): void {
+  pintarMarcador(batallaActual());
+}
+
+function prepararPantalla(): boolean {
+  if (!estado.partida || estado.batalla || estado.visita) return false;
+  cerrarPanel();
+  estado.colocando = null;
+  estado.arrastrandoFantasma = false;
+  ocultarBarraColocacion();
+  estado.seleccion = null;
+  estado.seleccionArbol = null;
+  entornoPanel.ocultarSeleccion();
+  return true;
+}
+
+function empezar(b: Batalla, titulo: string, texto: string): void {
+  enCurso = b;
+  estado.batalla = b;
+  estado.modo = 'batalla';
+  mostrarHudBatalla(titulo, retirada);
+  centrarCamara(estado.cam, 13, 13, 0.75);
+  interfaz.guardar();
+  actualizarBarraTropas();
+  actualizarMarcador();
+  aviso(texto);
+}
+
+export function iniciarBatalla(i: number): void {
+  const p = estado.partida;
+  if (!p || !MISIONES[i] || i > p.mision || sinFuerzas(p)) return;
+  if (!prepararPantalla()) return;
+  empezar(
+    crearBatallaCampana(p, i),
+    MISIONES[i].titulo,
+    'Elige una unidad y toca el suelo para desplegarla.',
+  );
+}
+
+export function iniciarIncursion(): void {
+  const p = estado.partida;
+  if (!p || !prepararPantalla()) return;
+  empezar(
+    crearIncursion(p),
+    'Incursión de duendes',
+    '¡Incursión! Tus defensas luchan automáticamente contra los duendes.',
+  );
+}
+
+export function desplegar(punto: Punto): void {
+  const b = batallaActual();
+  const p = estado.partida;
+  if (!b || !p || estado.visita) return;
+  const r = desplegarUnidad(b, p, punto.x, punto.y);
+  if (r.ok) actualizarBarraTropas();
+  if (r.aviso) aviso(r.aviso);
+}
+
+export function lanzarHechizo(punto: Punto): boolean {
+  const b = batallaActual();
+  const p = estado.partida;
+  if (!b || !p || estado.visita) return false;
+  const texto = lanzarRegla(b, p, punto.x, punto.y);
+  if (!texto) return false;
+  // Saved at once: a cast spell stays spent whatever becomes of the battle.
+  interfaz.guardar();
+  actualizarBarraTropas();
+  aviso(texto);
+  return true;
+}
+
+export function retirada(): void {
+  const b = batallaActual();
+  if (b) retirar(b);
+}
+
+export function mostrarResultado(): void {
+  const b = batallaActual();
+  const p = estado.partida;
+  if (!b || !p || b.mostrado) return;
+  actualizarMarcador();
+  if (b.defensa) {
+    const r = liquidarIncursion(p, b);
+    interfaz.guardar();
+    panelResultadoIncursion(r, salirBatalla);
+  } else {
+    const r = liquidarCampana(p, b);
+    interfaz.guardar();
+    panelResultadoCampana(r, salirBatalla);
+  }
+}
+
+export function salirBatalla(): void {
+  enCurso = null;
+  estado.batalla = null;
+  estado.modo = 'aldea';
+  mostrarCierre(true);
+  cerrarPanel();
+  ocultarHudBatalla();
+  centrarCamara(estado.cam, 13, 13, 0.8);
+  actualizarHud(true);
+}
+
+export function actualizarBatalla(dt: number): void {
+  const b = batallaActual();
+  if (!b) return;
+  if (avanzarBatalla(b, dt, Math.random)) {
+    mostrarResultado();
+    return;
+  }
+  if (vivos(b) !== vivosEnBarra) actualizarBarraTropas();
+}
+
+ganchos.actualizarBatalla = actualizarBatalla;
+ganchos.desplegar = desplegar;
+ganchos.lanzarHechizo = lanzarHechizo;
+entornoHud.actualizarMarcador = actualizarMarcador;
