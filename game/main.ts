@@ -26,6 +26,7 @@ import { aviso } from './ui/avisos.js';
 import './ui/aldea.js';
 import './ui/panel-campana.js';
 import './ui/paneles-ejercito.js';
+import './ui/hud-visita.js';
 import './ui/panel-desarrollo.js';
 import './ui/panel-perfiles.js';
 import './ui/panel-ajustes.js';

@@ -1,0 +1,114 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, newWatchedPage } from '../test/browser.js';
+import { startTestServer, TestClient, type TestServer } from '../test/server.js';
+import { serializarPartida } from '../game/save.js';
+import { aldeaSembrada, entrar, tocar, VISTA } from './game-helpers.js';
+import { textoDe } from './game-sync-helpers.js';
+
+const CLAVE = 'una-clave-bien-larga';
+
+/** A friend with a saved village, signed up and played from the server's side only. */
+async function amigoConAldea(url: string, nombre: string): Promise<{ cliente: TestClient; id: string }> {
+  const cliente = new TestClient(url, { 'X-Game-Client': 'thornmere' });
+  const alta = await cliente.post('/api/auth/register', { username: nombre, password: CLAVE });
+  expect(alta.status).toBe(201);
+  const aldea = aldeaSembrada((p) => {
+    p.oro = 4321;
+    p.edificios.push({ tipo: 'torre', x: 16, y: 16, nivel: 1, acum: 0 } as (typeof p.edificios)[number]);
+  });
+  const subida = await cliente.put('/api/game/save', {
+    state: JSON.parse(serializarPartida(aldea)),
+    revision: 0,
+  });
+  expect(subida.status).toBe(200);
+  return { cliente, id: alta.body.user.id as string };
+}
+
+async function buscar(page: Page, nombre: string): Promise<void> {
+  await page.getByRole('button', { name: 'Ajustes' }).click();
+  await page.getByRole('button', { name: 'Cuenta y amigos' }).click();
+  await page.getByLabel('Buscar cuenta por nombre').fill(nombre);
+  await page.getByRole('button', { name: 'Buscar', exact: true }).click();
+  await page.locator('.cuenta-resultado', { hasText: nombre }).waitFor();
+}
+
+describe('visiting a friend', () => {
+  let server: TestServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    [server, browser] = await Promise.all([startTestServer({ serveStatic: true }), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('shows their village under a visit bar, tells them who looks, and goes home again', async () => {
+    const { page, errors } = await newWatchedPage(browser, { viewport: VISTA });
+    const nombreAmigo = `vecina${process.pid % 1000}`;
+    const amigo = await amigoConAldea(server.url, nombreAmigo);
+    await entrar(page, server.url);
+
+    // Not friends yet: the server refuses the visit and the player stays at home.
+    await buscar(page, nombreAmigo);
+    await page.getByRole('button', { name: 'Visitar aldea' }).click();
+    await expect
+      .poll(() => textoDe(page, '#aviso'))
+      .toBe('No se pudo visitar la aldea: Solo puedes visitar las aldeas de tus amigos.');
+    expect(await page.locator('#hud-visita').isHidden()).toBe(true);
+
+    await page.getByRole('button', { name: 'Añadir amigo' }).click();
+    await expect.poll(() => textoDe(page, '#panel-cuerpo')).toContain('Solicitud de amistad enviada.');
+    const social = await amigo.cliente.get('/api/social');
+    const solicitud = social.body.incomingRequests[0].id as string;
+    const aceptada = await amigo.cliente.patch(
+      `/api/social/friend-requests/${encodeURIComponent(solicitud)}/accept`,
+    );
+    expect(aceptada.status).toBeLessThan(300);
+
+    await page.locator('#panel-cerrar').click();
+    await buscar(page, nombreAmigo);
+    await page.getByRole('button', { name: 'Visitar aldea' }).click();
+    await expect.poll(() => textoDe(page, '#hud-visita')).toContain(`Aldea de ${nombreAmigo}`);
+    expect(await page.locator('#hud').isHidden()).toBe(true);
+    expect(await page.locator('#hud-acciones').isHidden()).toBe(true);
+    expect(await page.locator('#panel').isHidden()).toBe(true);
+    await page.screenshot({ path: 'screenshots/game-visita.png' });
+
+    // The friend's heartbeat at home names the visitor.
+    await expect
+      .poll(
+        async () => {
+          const r = await amigo.cliente.post(
+            `/api/game/visits/${encodeURIComponent(amigo.id)}?presenceOnly=1`,
+          );
+          return (r.body.visitors as { username: string }[]).map((v) => v.username);
+        },
+        { timeout: 15_000 },
+      )
+      .toHaveLength(1);
+
+    // A tap on the visited village's tower selects nothing.
+    await tocar(page, 17, 17, 30);
+    expect(await page.locator('#seleccion').isHidden()).toBe(true);
+
+    await page.getByRole('button', { name: 'Volver a mi aldea' }).click();
+    await expect.poll(() => page.locator('#hud').isHidden()).toBe(false);
+    expect(await page.locator('#hud-visita').isHidden()).toBe(true);
+    expect(await page.locator('#hud-acciones').isHidden()).toBe(false);
+    await expect
+      .poll(
+        async () => {
+          const r = await amigo.cliente.post(
+            `/api/game/visits/${encodeURIComponent(amigo.id)}?presenceOnly=1`,
+          );
+          return (r.body.visitors as unknown[]).length;
+        },
+        { timeout: 15_000 },
+      )
+      .toBe(0);
+    expect(errors).toEqual([]);
+  });
+});

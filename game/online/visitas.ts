@@ -1,0 +1,113 @@
+/**
+ * Visiting a friend's village: entering loads their save as a read-only copy that is
+ * drawn instead of the player's own, leaving goes home. The player's own village keeps
+ * living meanwhile; the heartbeat replaces the copy with newer ones. Leaving waits for a
+ * heartbeat still on its way, so the server hears of the end after the visit's last beat.
+ */
+import { cargarPartida } from '../save.js';
+import { estado } from '../state.js';
+import { api, ErrorApi } from './api.js';
+import { enlaceVisitas } from './amigos.js';
+import { conexion } from './gate.js';
+import { interfaz } from './interfaz.js';
+import { presencia } from './presencia.js';
+import { TEXTOS_SYNC } from './sync.js';
+
+export const TEXTOS_VISITAS = {
+  sinCuenta: 'Conecta y sincroniza tu cuenta antes de visitar.',
+  cambiando: 'Espera a que termine el cambio de aldea.',
+  cambioSesion: 'La sesión o el modo de juego han cambiado.',
+} as const;
+
+/** What entering and leaving do to the page; the visit bar fills it in. */
+export const entornoVisita = {
+  /** Clears the selections and any placement, hides the card and closes the open panel. */
+  despejar: (): void => {},
+  /** Swaps the village HUD for the visit bar naming the visited player. */
+  mostrarBarra: (_nombre: string): void => {},
+  /** Swaps the visit bar back for the village HUD. */
+  ocultarBarra: (): void => {},
+  /** Centres the camera on the village's middle at its present zoom. */
+  centrar: (): void => {},
+};
+
+export const visitas = { cambiandoVisita: false };
+
+function mensajeDe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function listaVisitantes(valor: unknown): { username: string }[] {
+  if (!Array.isArray(valor)) return [];
+  const lista: { username: string }[] = [];
+  for (const v of valor as unknown[]) {
+    const nombre = (v as { username?: unknown } | null)?.username;
+    if (typeof nombre === 'string' && nombre) lista.push({ username: nombre });
+  }
+  return lista;
+}
+
+export async function iniciarVisita(id: string): Promise<void> {
+  if (!conexion.cuentaSincronizada || estado.modo !== 'aldea' || estado.batalla) {
+    interfaz.aviso(TEXTOS_VISITAS.sinCuenta);
+    return;
+  }
+  if (visitas.cambiandoVisita) {
+    interfaz.aviso(TEXTOS_VISITAS.cambiando);
+    return;
+  }
+  visitas.cambiandoVisita = true;
+  const cuenta = conexion.cuentaId;
+  try {
+    const r = await api<{ state?: unknown; visitors?: unknown; username?: unknown }>(
+      `/api/game/visits/${encodeURIComponent(id)}`,
+      'POST',
+    );
+    if (
+      !conexion.cuentaSincronizada ||
+      conexion.cuentaId !== cuenta ||
+      estado.modo !== 'aldea' ||
+      estado.batalla
+    ) {
+      throw new ErrorApi(TEXTOS_VISITAS.cambioSesion);
+    }
+    if (!r || typeof r !== 'object') throw new ErrorApi(TEXTOS_SYNC.respuestaInvalida);
+    const partida = cargarPartida(JSON.stringify(r.state ?? null));
+    estado.visita = { id, partida };
+    estado.visitantes = listaVisitantes(r.visitors);
+    presencia.errorVisitasMostrado = false;
+    entornoVisita.despejar();
+    entornoVisita.mostrarBarra(typeof r.username === 'string' ? r.username : '');
+    entornoVisita.centrar();
+  } catch (error) {
+    interfaz.aviso(`No se pudo visitar la aldea: ${mensajeDe(error)}`);
+  } finally {
+    visitas.cambiandoVisita = false;
+  }
+}
+
+export async function salirVisita(): Promise<void> {
+  if (visitas.cambiandoVisita) return;
+  visitas.cambiandoVisita = true;
+  const latido = presencia.solicitudVisitantes;
+  estado.visita = null;
+  estado.visitantes = [];
+  entornoVisita.ocultarBarra();
+  entornoVisita.centrar();
+  try {
+    if (latido) {
+      try {
+        await latido;
+      } catch (error) {
+        interfaz.registrar(`El último latido de la visita falló: ${mensajeDe(error)}`);
+      }
+    }
+    await api('/api/game/visits', 'DELETE');
+  } catch (error) {
+    interfaz.aviso(`No se pudo cerrar la visita: ${mensajeDe(error)}`);
+  } finally {
+    visitas.cambiandoVisita = false;
+  }
+}
+
+enlaceVisitas.iniciarVisita = (id) => void iniciarVisita(id);
