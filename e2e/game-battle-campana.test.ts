@@ -130,7 +130,12 @@ describe('fighting a battle', () => {
 
   it('defends the village against a raid and retreats from it', async () => {
     const { page, context, errors } = await newWatchedPage(browser, { viewport: VISTA });
-    await sembrar(context, aldeaSembrada());
+    await sembrar(
+      context,
+      aldeaSembrada((p) => {
+        p.edificios.push({ tipo: 'torre', x: 4, y: 12, nivel: 2, acum: 0 });
+      }),
+    );
     await entrar(page, server.url);
     await page.getByRole('button', { name: /Atacar/ }).click();
     await expect
@@ -141,10 +146,13 @@ describe('fighting a battle', () => {
     await expect.poll(() => texto(page, '#titulo-batalla')).toBe('Incursión de duendes');
     await expect.poll(() => texto(page, '#barra-tropas')).toBe('Tus defensas actúan automáticamente');
     expect(await page.locator('#estrellas-batalla').isHidden()).toBe(true);
-    await page.waitForTimeout(1500);
+    await page.waitForTimeout(2500);
+    await page.screenshot({ path: 'screenshots/game-battle-incursion.png' });
     await page.getByRole('button', { name: 'Retirada' }).click();
     await expect.poll(() => texto(page, '#panel-titulo')).toBe('Fin de la incursión');
-    expect(await texto(page, '#panel-cuerpo')).toContain('Duendes restantes: 4');
+    expect(await texto(page, '#panel-cuerpo')).toMatch(/Duendes restantes: [1-4]/);
+    // A retreat settles nothing that was not destroyed: the village keeps its buildings.
+    expect((await guardada(page)).edificios.length).toBeGreaterThanOrEqual(5);
     await page.getByRole('button', { name: 'Volver a la aldea' }).click();
     await expect.poll(() => page.locator('#hud').isVisible()).toBe(true);
     expect(errors).toEqual([]);
