@@ -1,0 +1,149 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nuevaPartida, serializarPartida } from '../save.js';
+import { estado } from '../state.js';
+import { enlaceVisitas } from './amigos.js';
+import { conexion, ganchosConexion } from './gate.js';
+import { interfaz } from './interfaz.js';
+import { actualizarVisitantes, presencia } from './presencia.js';
+import { servidorPrueba, vaciar, type ServidorPrueba } from './servidor-prueba.js';
+import { entornoVisita, iniciarVisita, salirVisita, TEXTOS_VISITAS, visitas } from './visitas.js';
+
+let servidor: ServidorPrueba;
+const interfazOriginal = { ...interfaz };
+const entornoOriginal = { ...entornoVisita };
+const ganchosOriginales = { ...ganchosConexion };
+
+function aldea(oro: number): unknown {
+  const p = nuevaPartida({ tipo: 'fuego', fase: 0 }, 0, () => 0);
+  p.oro = oro;
+  return JSON.parse(serializarPartida(p));
+}
+
+beforeEach(() => {
+  servidor = servidorPrueba();
+  ganchosConexion.visible = () => true;
+  Object.assign(conexion, { cuentaId: 'yo', cuentaSincronizada: true });
+  Object.assign(presencia, { latidoEnCurso: false, errorVisitasMostrado: false, solicitudVisitantes: null });
+  visitas.cambiandoVisita = false;
+  estado.modo = 'aldea';
+  estado.batalla = null;
+  estado.visita = null;
+  estado.visitantes = [];
+  interfaz.aviso = vi.fn();
+  interfaz.registrar = vi.fn();
+  entornoVisita.despejar = vi.fn();
+  entornoVisita.mostrarBarra = vi.fn();
+  entornoVisita.ocultarBarra = vi.fn();
+  entornoVisita.centrar = vi.fn();
+});
+
+afterEach(() => {
+  servidor.restaurar();
+  Object.assign(interfaz, interfazOriginal);
+  Object.assign(entornoVisita, entornoOriginal);
+  Object.assign(ganchosConexion, ganchosOriginales);
+});
+
+describe('entering a visit', () => {
+  it('offers the visit button to the account search', () => {
+    expect(enlaceVisitas.iniciarVisita).toBeTypeOf('function');
+  });
+
+  it('shows the friend village, its visitors and a bar with the friend name', async () => {
+    void iniciarVisita('amiga/1');
+    expect(servidor.todas[0]).toMatchObject({ ruta: '/api/game/visits/amiga%2F1', metodo: 'POST' });
+    await servidor.responder(200, { state: aldea(777), visitors: [{ username: 'yo' }], username: 'Amiga' });
+    expect(estado.visita?.id).toBe('amiga/1');
+    expect(estado.visita?.partida.oro).toBe(777);
+    expect(estado.visitantes).toEqual([{ username: 'yo' }]);
+    expect(entornoVisita.despejar).toHaveBeenCalled();
+    expect(entornoVisita.mostrarBarra).toHaveBeenCalledWith('Amiga');
+    expect(entornoVisita.centrar).toHaveBeenCalled();
+    expect(visitas.cambiandoVisita).toBe(false);
+  });
+
+  it.each([
+    ['not synchronised', () => (conexion.cuentaSincronizada = false)],
+    ['in a battle', () => (estado.modo = 'batalla')],
+  ])('is refused %s, without a request', async (_caso, preparar) => {
+    preparar();
+    await iniciarVisita('amiga');
+    expect(servidor.todas).toEqual([]);
+    expect(interfaz.aviso).toHaveBeenCalledWith(TEXTOS_VISITAS.sinCuenta);
+  });
+
+  it('is refused while another visit change runs', async () => {
+    void iniciarVisita('amiga');
+    await iniciarVisita('otra');
+    expect(interfaz.aviso).toHaveBeenCalledWith(TEXTOS_VISITAS.cambiando);
+    expect(servidor.todas).toHaveLength(1);
+  });
+
+  it.each([
+    ['the account changed', () => (conexion.cuentaId = 'otro'), 'La sesión o el modo de juego han cambiado.'],
+    ['a battle began', () => (estado.modo = 'batalla'), 'La sesión o el modo de juego han cambiado.'],
+  ])('fails when %s while it waited', async (_caso, cambiar, mensaje) => {
+    void iniciarVisita('amiga');
+    cambiar();
+    await servidor.responder(200, { state: aldea(1), visitors: [], username: 'Amiga' });
+    expect(estado.visita).toBeNull();
+    expect(interfaz.aviso).toHaveBeenCalledWith(`No se pudo visitar la aldea: ${mensaje}`);
+    expect(visitas.cambiandoVisita).toBe(false);
+  });
+
+  it.each([
+    ['an invalid village', 200, { state: { edificios: 'no' }, visitors: [] }],
+    ['a refusal', 403, { error: 'Solo puedes visitar las aldeas de tus amigos.' }],
+  ])('reports %s and stays at home', async (_caso, status, cuerpo) => {
+    void iniciarVisita('amiga');
+    await servidor.responder(status, cuerpo);
+    expect(estado.visita).toBeNull();
+    expect(entornoVisita.mostrarBarra).not.toHaveBeenCalled();
+    expect(vi.mocked(interfaz.aviso).mock.calls[0][0]).toMatch(/^No se pudo visitar la aldea: ./);
+    expect(visitas.cambiandoVisita).toBe(false);
+  });
+});
+
+describe('leaving a visit', () => {
+  async function visitando(): Promise<void> {
+    void iniciarVisita('amiga');
+    await servidor.responder(200, { state: aldea(5), visitors: [], username: 'Amiga' });
+  }
+
+  it('sends the end of the visit only after the heartbeat in flight, whose answer changes nothing', async () => {
+    await visitando();
+    void actualizarVisitantes();
+    expect(servidor.pendientes[0].ruta).toBe('/api/game/visits/amiga');
+    void salirVisita();
+    expect(estado.visita).toBeNull();
+    expect(estado.visitantes).toEqual([]);
+    expect(entornoVisita.ocultarBarra).toHaveBeenCalled();
+    await vaciar();
+    expect(servidor.todas.map((s) => s.metodo)).toEqual(['POST', 'POST']);
+    await servidor.responder(200, { state: aldea(9), visitors: [{ username: 'otro' }] });
+    expect(estado.visita).toBeNull();
+    expect(estado.visitantes).toEqual([]);
+    expect(servidor.pendientes[0]).toMatchObject({ ruta: '/api/game/visits', metodo: 'DELETE' });
+    await servidor.responder(200, {});
+    expect(visitas.cambiandoVisita).toBe(false);
+    expect(interfaz.aviso).not.toHaveBeenCalled();
+  });
+
+  it('only logs a failed last heartbeat, and reports a failed end of visit', async () => {
+    await visitando();
+    void actualizarVisitantes();
+    void salirVisita();
+    await servidor.responder(500, { error: 'Fallo del latido.' });
+    expect(interfaz.aviso).not.toHaveBeenCalled();
+    await servidor.responder(500, { error: 'Fallo al cerrar.' });
+    expect(interfaz.aviso).toHaveBeenCalledWith('No se pudo cerrar la visita: Fallo al cerrar.');
+    expect(visitas.cambiandoVisita).toBe(false);
+  });
+
+  it('is ignored while a visit change runs', async () => {
+    void iniciarVisita('amiga');
+    await salirVisita();
+    expect(entornoVisita.ocultarBarra).not.toHaveBeenCalled();
+    expect(servidor.todas).toHaveLength(1);
+  });
+});
