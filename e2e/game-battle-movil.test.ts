@@ -1,0 +1,70 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, newWatchedPage } from '../test/browser.js';
+import { startTestServer, type TestServer } from '../test/server.js';
+import { aMundo } from '../game/world.js';
+import { aldeaSembrada, entrar, sembrar, texto } from './game-helpers.js';
+
+const TELEFONO = { width: 390, height: 844 };
+
+describe('a battle on a phone', () => {
+  let server: TestServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    [server, browser] = await Promise.all([startTestServer({ serveStatic: true }), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('keeps the score strip on screen, scrolls a full troop bar and deploys with a touch', async () => {
+    const { page, context, errors } = await newWatchedPage(browser, {
+      viewport: TELEFONO,
+      isMobile: true,
+      hasTouch: true,
+    });
+    await sembrar(
+      context,
+      aldeaSembrada((p) => {
+        p.edificios[0].nivel = 5;
+        p.edificios.push({ tipo: 'tallerAlquimia', x: 20, y: 3, nivel: 1, acum: 0 });
+        for (const t of ['espadachin', 'arquero', 'catapulta', 'trabuco', 'ariete'] as const)
+          p.ejercito[t] = 2;
+        p.hechizos = { rayo: 1, curacion: 1 };
+        p.dragon = { tipo: 'lumina', fase: 4 };
+      }),
+    );
+    await entrar(page, server.url);
+    await page.getByRole('button', { name: /Atacar/ }).tap();
+    await page.locator('.carta-mision').first().getByRole('button', { name: 'Atacar' }).tap();
+    await expect.poll(() => texto(page, '#titulo-batalla')).toBe('Nivel 1 · Aldea de duendes');
+
+    const cabecera = await page.locator('.batalla-cabecera').boundingBox();
+    expect(cabecera).not.toBeNull();
+    expect(cabecera!.x).toBeGreaterThanOrEqual(0);
+    expect(cabecera!.x + cabecera!.width).toBeLessThanOrEqual(TELEFONO.width);
+    await expect.poll(() => page.getByRole('button', { name: 'Retirada' }).isVisible()).toBe(true);
+    const barra = page.locator('#barra-tropas');
+    const medidas = await barra.evaluate((n) => ({
+      ancho: n.getBoundingClientRect().right,
+      ventana: innerWidth,
+    }));
+    expect(medidas.ancho).toBeLessThanOrEqual(medidas.ventana);
+
+    const m = aMundo(3, 3);
+    const c = aMundo(13, 13);
+    await page.touchscreen.tap(
+      TELEFONO.width / 2 + (m.x - c.x) * 0.75,
+      TELEFONO.height / 2 + (m.y - c.y) * 0.75,
+    );
+    await expect
+      .poll(() => barra.getByRole('button', { name: 'Desplegar Espadachín' }).textContent())
+      .toBe('×1');
+    await page.waitForTimeout(1500);
+    await page.screenshot({ path: 'screenshots/game-battle-movil.png' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
