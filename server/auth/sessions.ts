@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/index.js';
 import { prepared } from '../db/prepared.js';
@@ -7,8 +7,9 @@ import type { User } from '../../host/server-contract.js';
 export const SESSION_COOKIE = 'sid';
 const DAY = 24 * 60 * 60 * 1000;
 
+// The one-shot form: every request hashes its cookie, and a Hash object per call costs more.
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  return hash('sha256', token, 'hex');
 }
 
 export interface SessionSettings {

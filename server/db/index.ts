@@ -46,9 +46,9 @@ export function openDatabase(url: string, options: OpenOptions = {}): Db {
   sqlite.pragma('busy_timeout = 5000');
   // Sessions and saves are read on every request; 64 MiB of page cache keeps them off the disk.
   sqlite.pragma('cache_size = -65536');
-  const kysely = new Kysely<Database>({
-    dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
-  });
+  const statements = withStatementCache(sqlite);
+  const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: statements }) });
+  directConnections.set(kysely, { sqlite, prepare: (text) => statements.prepare(text) });
   if (file === ':memory:') return { kysely, dialect: 'sqlite', destroy: () => kysely.destroy() };
   // Checkpoints run on a thread of their own; this connection takes one only past ~40 MB of log.
   sqlite.pragma('wal_autocheckpoint = 10000');
@@ -61,6 +61,22 @@ export function openDatabase(url: string, options: OpenOptions = {}): Db {
       await kysely.destroy();
     },
   };
+}
+
+/** The SQLite connection behind a Kysely instance of ours, for queries run without Kysely's round trips. */
+export interface DirectConnection {
+  sqlite: SqliteDatabase.Database;
+  prepare(text: string): SqliteDatabase.Statement;
+}
+
+const directConnections = new WeakMap<Kysely<Database>, DirectConnection>();
+
+/**
+ * The instance's SQLite connection, or undefined on PostgreSQL and for a transaction
+ * (a transaction object is not the instance itself, so its queries stay inside it).
+ */
+export function directConnection(kysely: Kysely<Database>): DirectConnection | undefined {
+  return directConnections.get(kysely);
 }
 
 /**

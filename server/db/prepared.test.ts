@@ -32,6 +32,36 @@ describe('prepared queries', () => {
     expect((await seen(db, b!.id)).rows).toEqual([{ seen_at: 20 }]);
   });
 
+  it('waits for a transaction open on the connection instead of joining it', async () => {
+    const db = server.app.ctx.db.kysely;
+    const [a, b] = [
+      await createUser(server.app.ctx.db, { username: 'preparada3', password: 'clave-de-prueba-1' }),
+      await createUser(server.app.ctx.db, { username: 'preparada4', password: 'clave-de-prueba-1' }),
+    ];
+    const upsert = prepared(2, (q, userId: string, now: number) =>
+      q
+        .insertInto('game_presence')
+        .values({ user_id: userId, seen_at: now })
+        .onConflict((oc) => oc.column('user_id').doUpdateSet({ seen_at: now })),
+    );
+    let outside: Promise<unknown> | undefined;
+    await expect(
+      db.transaction().execute(async (trx) => {
+        await trx.insertInto('game_presence').values({ user_id: a!.id, seen_at: 1 }).execute();
+        outside = upsert(db, b!.id, 2);
+        await new Promise((r) => setTimeout(r, 20));
+        throw new Error('rolled back');
+      }),
+    ).rejects.toThrow('rolled back');
+    await outside;
+    const rows = await db
+      .selectFrom('game_presence')
+      .select(['user_id', 'seen_at'])
+      .where('user_id', 'in', [a!.id, b!.id])
+      .execute();
+    expect(rows).toEqual([{ user_id: b!.id, seen_at: 2 }]);
+  });
+
   it('refuses a builder that computes with an argument instead of passing it on', async () => {
     const later = prepared(1, (q, now: number) =>
       q

@@ -133,6 +133,7 @@ export const SAVE_CONFLICT_MESSAGE =
 /**
  * Stores the device's save when it was made on top of the account's current revision,
  * adding the pending grants; otherwise refuses with 409 and what the device needs to choose.
+ * `stateText`, when given, is JSON text that parses to `state`.
  */
 export async function uploadSave(
   db: Db,
@@ -140,15 +141,18 @@ export async function uploadSave(
   revision: number,
   state: Record<string, unknown>,
   now = Date.now(),
+  stateText?: string,
 ): Promise<AcceptedSave> {
   // The common case in one statement: the account has a save on this revision and no
   // grant waits. It is as atomic as the transaction below, which handles everything else.
+  // There the record is stored as it came, when the caller has its JSON text: the same
+  // record once read back, without serialising it again.
   const quick = await storeWithoutGrants(
     db.kysely,
     userId,
     revision,
     revision + 1,
-    JSON.stringify(state),
+    stateText ?? JSON.stringify(state),
     now,
   );
   if (Number(quick.numAffectedRows ?? 0) === 1) return { revision: revision + 1, appliedGrants: [] };

@@ -195,6 +195,52 @@ describe('bad input', () => {
     },
   );
 
+  it.each([
+    ['the members the other way round', (s: string) => `{"revision":0,"state":${s}}`],
+    ['spaces between the members', (s: string) => `{ "state" : ${s} , "revision" : 0 }`],
+    ['a line break at the end', (s: string) => `{"state":${s},"revision":0}\n`],
+  ])('stores a save sent with %s as the record it holds', async (_case, body) => {
+    const p = await player();
+    const state = village(3, { nombre: 'Río "alto"', lista: [1, { a: null }] });
+    const res = await p.client.put('/api/game/save', body(JSON.stringify(state)), {
+      'content-type': 'application/json',
+    });
+    expect(res.status).toBe(200);
+    expect((await account(p.client, 0)).body.state).toEqual(state);
+    expect(JSON.parse((await stored(p))!.state!)).toEqual(state);
+  });
+
+  it('reads a repeated member as the last one, whichever shape the body has', async () => {
+    const p = await player();
+    const first = village(1);
+    const last = village(2);
+    const json = (v: unknown) => JSON.stringify(v);
+    const bodies = [
+      `{"state":${json(first)},"revision":0,"state":${json(last)}}`,
+      `{"revision":0,"state":${json(first)},"revision":1,"state":${json(last)}}`,
+      `{"state":${json(first)},"state":${json(last)},"revision":2}`,
+    ];
+    for (const [i, body] of bodies.entries()) {
+      const res = await p.client.put('/api/game/save', body, { 'content-type': 'application/json' });
+      expect(res.status).toBe(200);
+      expect(res.body.revision).toBe(i + 1);
+      expect((await account(p.client, 0)).body.state).toEqual(last);
+    }
+  });
+
+  it.each([
+    ['a record holding __proto__', `{"state":{"a":1,"__proto__":{"x":1}},"revision":0}`],
+    ['a record that is not JSON', `{"state":{"a":1,},"revision":0}`],
+    ['a record that is a list', `{"state":[1,2],"revision":0}`],
+    ['an empty record slot', `{"state":,"revision":0}`],
+    ['a revision with a leading zero', `{"revision":01,"state":{}}`],
+  ])('refuses %s with 400 and stores nothing', async (_case, body) => {
+    const p = await player();
+    const res = await p.client.put('/api/game/save', body, { 'content-type': 'application/json' });
+    expect(res.status).toBe(400);
+    expect(await stored(p)).toBeUndefined();
+  });
+
   it('refuses broken JSON with 400', async () => {
     const p = await player();
     const res = await p.client.put('/api/game/save', '{"state": {', { 'content-type': 'application/json' });

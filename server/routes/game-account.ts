@@ -1,11 +1,61 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsyncTypebox, TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { publicUser, requireUser } from '../auth/guard.js';
+import type { FastifyInstance } from 'fastify';
 import { prepareRoutes } from '../game/http.js';
 import { loadAccount, uploadSave } from '../game/saves.js';
 
 /** A save record is a few tens of kilobytes; this leaves room for a village many times larger. */
 export const SAVE_BODY_LIMIT = 512 * 1024;
+
+/** The JSON text each parsed save record came as, by the record. */
+const saveTexts = new WeakMap<object, string>();
+
+// How uploads come: the game's own, and with the members the other way round; no spaces.
+const STATE_FIRST = /,"revision":(0|[1-9][0-9]{0,15})\}$/;
+const REVISION_FIRST = /^\{"revision":(0|[1-9][0-9]{0,15}),"state":/;
+
+/** Where the record's text lies in a body of one of the two shapes, and the revision. */
+function saveShape(text: string): { from: number; to: number; revision: string } | undefined {
+  if (text.startsWith('{"state":')) {
+    const tail = STATE_FIRST.exec(text);
+    if (tail) return { from: '{"state":'.length, to: tail.index, revision: tail[1] };
+  } else if (text.endsWith('}')) {
+    const head = REVISION_FIRST.exec(text);
+    if (head) return { from: head[0].length, to: text.length - 1, revision: head[1] };
+  }
+  return undefined;
+}
+
+/**
+ * Parses a save upload as the framework's JSON parser does, with the same refusals, and
+ * keeps the record's own text, so storing it needs no second serialisation. The record
+ * is sliced out of the body and parsed alone; when the slice parses as one value, the
+ * whole body is exactly that object with its revision. Any other body, or a slice that
+ * does not parse (say, a member repeated), goes through the ordinary parser and is
+ * serialised when stored.
+ */
+function keepSaveText(app: FastifyInstance): void {
+  const parseJson = app.getDefaultJsonParser('error', 'ignore');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.length === 0) return done(null, undefined);
+    const shape = saveShape(text);
+    if (!shape) return parseJson(request, text, done);
+    const stateText = text.slice(shape.from, shape.to);
+    let state: unknown;
+    let failed = false;
+    // The framework's parser answers at once.
+    parseJson(request, stateText, (err, value) => {
+      failed = err !== null;
+      state = value;
+    });
+    if (failed) return parseJson(request, text, done);
+    if (typeof state === 'object' && state !== null) saveTexts.set(state, stateText);
+    done(null, { state, revision: Number(shape.revision) });
+  });
+}
 
 const gameAccountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const db = app.ctx.db;
@@ -25,24 +75,30 @@ const gameAccountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.put(
-    '/api/game/save',
-    {
-      bodyLimit: SAVE_BODY_LIMIT,
-      schema: {
-        querystring: Type.Object({}),
-        body: Type.Object({
-          // The whole save record; the game checks its fields when it loads it back.
-          state: Type.Object({}),
-          revision: Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }),
-        }),
+  // In a plugin of its own: the save route reads its body with its own JSON parser.
+  await app.register(async (plugin) => {
+    keepSaveText(plugin);
+    const saves = plugin.withTypeProvider<TypeBoxTypeProvider>();
+    saves.put(
+      '/api/game/save',
+      {
+        bodyLimit: SAVE_BODY_LIMIT,
+        schema: {
+          querystring: Type.Object({}),
+          body: Type.Object({
+            // The whole save record; the game checks its fields when it loads it back.
+            state: Type.Object({}),
+            revision: Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }),
+          }),
+        },
       },
-    },
-    async (request) => {
-      const user = await requireUser(request);
-      return uploadSave(db, user.id, request.body.revision, request.body.state as Record<string, unknown>);
-    },
-  );
+      async (request) => {
+        const user = await requireUser(request);
+        const state = request.body.state as Record<string, unknown>;
+        return uploadSave(db, user.id, request.body.revision, state, Date.now(), saveTexts.get(state));
+      },
+    );
+  });
 };
 
 export default gameAccountRoutes;
