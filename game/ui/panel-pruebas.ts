@@ -42,9 +42,11 @@ export function panelPruebas(): void {
     el('p', 'panel-nota', 'Solo en la versión de depuración. Añade recursos a esta partida para probar.'),
   );
   const formulario = el('form', 'formulario');
-  const lRecurso = el('label', 'campo');
+  // A label wrapped around a choice would be named after its options too: tie it by id.
+  const lRecurso = el('div', 'campo');
   const recurso = el('select', 'campo-entrada');
   recurso.name = 'recurso';
+  recurso.id = 'prueba-recurso';
   for (const [valor, texto] of [
     ['oro', 'Oro'],
     ['comida', 'Comida'],
@@ -54,7 +56,9 @@ export function panelPruebas(): void {
     opcion.value = valor;
     recurso.append(opcion);
   }
-  lRecurso.append(el('span', 'campo-etiqueta', 'Recurso'), recurso);
+  const etiqueta = el('label', 'campo-etiqueta', 'Recurso');
+  etiqueta.htmlFor = recurso.id;
+  lRecurso.append(etiqueta, recurso);
   const lCantidad = el('label', 'campo');
   const cantidad = el('input', 'campo-entrada');
   cantidad.type = 'number';

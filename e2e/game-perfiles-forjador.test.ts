@@ -1,0 +1,236 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, newWatchedPage } from '../test/browser.js';
+import { startTestServer, TestClient, type TestServer } from '../test/server.js';
+import { VISTA } from './game-helpers.js';
+import { esperarPuertaAbierta, registrar, textoDe } from './game-sync-helpers.js';
+
+const ADMIN = 'clave-del-forjador-larga';
+const CLAVE_LOCAL = 'clave-local-de-forjador';
+
+/**
+ * A stand-in native part with both profiles: each keeps its own account id and saves in
+ * the page's store, the developer password is checked here, and a switch only changes
+ * the active profile (the page reloads itself).
+ */
+async function instalarPuentePerfiles(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const w = window as unknown as {
+      GameBridge: unknown;
+      onGameApiResponse?: (id: number, status: number, cuerpo: string) => void;
+      desbloqueos: number;
+    };
+    const perfil = (): string => localStorage.getItem('puente-perfil') ?? 'juego';
+    w.desbloqueos = 0;
+    w.GameBridge = {
+      getLocalProfile: perfil,
+      getProfileName: () => localStorage.getItem(`puente-nombre-${perfil()}`) ?? '',
+      setProfileName: (nombre: string) => (localStorage.setItem(`puente-nombre-${perfil()}`, nombre), true),
+      getGameAccountId: () => localStorage.getItem(`puente-cuenta-${perfil()}`) ?? '',
+      setGameAccountId: (id: string) => (localStorage.setItem(`puente-cuenta-${perfil()}`, id), true),
+      loadSave: (id: string) => localStorage.getItem(`puente-partida-${perfil()}-${id}`),
+      saveSave: (texto: string, id: string) => (
+        localStorage.setItem(`puente-partida-${perfil()}-${id}`, texto),
+        true
+      ),
+      hasDeveloperPassword: () => localStorage.getItem('puente-clave') !== null,
+      unlockDeveloper: (clave: string) => {
+        w.desbloqueos++;
+        if (clave.length < 10 || clave.length > 128)
+          return 'La contraseña debe tener de 10 a 128 caracteres.';
+        const guardada = localStorage.getItem('puente-clave');
+        if (guardada !== null && guardada !== clave) return 'Contraseña de Forjador incorrecta.';
+        localStorage.setItem('puente-clave', clave);
+        localStorage.setItem('puente-perfil', 'forjador');
+        return '';
+      },
+      usePlayerProfile: () => (localStorage.setItem('puente-perfil', 'juego'), true),
+      isDebugBuild: () => true,
+      apiRequest: (ruta: string, metodo: string, cuerpo: string | null, id: string) => {
+        fetch(ruta, {
+          method: metodo,
+          body: cuerpo ?? undefined,
+          credentials: 'same-origin',
+          headers: { 'Content-Type': 'application/json', 'X-Game-Client': 'thornmere' },
+        })
+          .then(async (r) => w.onGameApiResponse?.(Number(id), r.status, await r.text()))
+          .catch(() => w.onGameApiResponse?.(Number(id), 0, '{}'));
+      },
+    };
+  });
+}
+
+async function abrirPerfiles(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Abrir perfiles' }).click();
+  await expect.poll(() => textoDe(page, '#panel-titulo')).toBe('Perfiles de aldea');
+}
+
+/**
+ * Runs a switch attempt again while the page refuses it for a request still on its way
+ * (health checks and heartbeats go out every few seconds), and returns the last notice.
+ */
+async function intentarCambio(page: Page, intento: () => Promise<void>, esperado: string): Promise<void> {
+  const ocupado = 'Espera a que termine la sincronización antes de cambiar de perfil.';
+  await expect
+    .poll(
+      async () => {
+        await page.evaluate(() => (document.getElementById('aviso')!.textContent = ''));
+        await intento();
+        await expect.poll(() => textoDe(page, '#aviso')).not.toBe('');
+        return textoDe(page, '#aviso');
+      },
+      { timeout: 20_000, interval: 300 },
+    )
+    .not.toBe(ocupado);
+  expect(await textoDe(page, '#aviso')).toBe(esperado);
+}
+
+/** Repeats a successful switch until the page has reloaded under the profile named. */
+async function cambiarHasta(page: Page, intento: () => Promise<void>, nombre: string): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        try {
+          if ((await textoDe(page, '#hud-nombre')) === nombre) return true;
+          if ((await textoDe(page, '#panel-titulo')) === 'Perfiles de aldea') await intento();
+          await page.waitForTimeout(400);
+          return (await textoDe(page, '#hud-nombre')) === nombre;
+        } catch {
+          // The page reloaded under the click.
+          return false;
+        }
+      },
+      { timeout: 20_000, interval: 300 },
+    )
+    .toBe(true);
+}
+
+async function esperarAviso(page: Page, texto: string): Promise<void> {
+  await expect.poll(() => textoDe(page, '#aviso'), { timeout: 10_000 }).toBe(texto);
+}
+
+describe('the developer profile Forjador', () => {
+  let server: TestServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    [server, browser] = await Promise.all([
+      startTestServer({ serveStatic: true, env: { ADMIN_PASSWORD: ADMIN } }),
+      launchBrowser(),
+    ]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('is created with a local password, tests resources, grants them and switches back', async () => {
+    const { page, context, errors } = await newWatchedPage(browser, { viewport: VISTA });
+    await instalarPuentePerfiles(context);
+    const jugadora = new TestClient(server.url, { 'X-Game-Client': 'thornmere' });
+    const nombreJugadora = `receptora${process.pid % 1000}`;
+    const alta = await jugadora.post('/api/auth/register', { username: nombreJugadora, password: ADMIN });
+    expect(alta.status).toBe(201);
+
+    await page.goto(`${server.url}/juego/`);
+    await registrar(page, `local${process.pid % 1000}`);
+    await page.locator('#panel-cerrar').click();
+    await abrirPerfiles(page);
+    expect(await textoDe(page, '#panel-cuerpo')).toContain(
+      'Perfil actual: Jugador · aldea normal. Cada perfil tiene su propia partida y cuenta.',
+    );
+    await page.screenshot({ path: 'screenshots/game-perfiles.png' });
+
+    // Two different entries call nothing.
+    await page.getByLabel('Crear contraseña de Forjador').fill(CLAVE_LOCAL);
+    await page.getByLabel('Repetir contraseña').fill('otra-clave-distinta');
+    await page.getByRole('button', { name: 'Crear y entrar en Forjador' }).click();
+    await esperarAviso(page, 'Las contraseñas no coinciden.');
+    expect(await page.evaluate(() => (window as unknown as { desbloqueos: number }).desbloqueos)).toBe(0);
+
+    // The native part's own answer is shown, and the fields are emptied.
+    await intentarCambio(
+      page,
+      async () => {
+        await page.getByLabel('Crear contraseña de Forjador').fill('corta');
+        await page.getByLabel('Repetir contraseña').fill('corta');
+        await page.getByRole('button', { name: 'Crear y entrar en Forjador' }).click();
+      },
+      'La contraseña debe tener de 10 a 128 caracteres.',
+    );
+    expect(await page.getByLabel('Crear contraseña de Forjador').inputValue()).toBe('');
+
+    await cambiarHasta(
+      page,
+      async () => {
+        await page.getByLabel('Crear contraseña de Forjador').fill(CLAVE_LOCAL, { timeout: 2000 });
+        await page.getByLabel('Repetir contraseña').fill(CLAVE_LOCAL, { timeout: 2000 });
+        await page.getByRole('button', { name: 'Crear y entrar en Forjador' }).click({ timeout: 2000 });
+      },
+      'Forjador',
+    );
+
+    // Forjador has no account yet: the administrator account signs in on it.
+    await page.getByRole('button', { name: 'Iniciar sesión o crear cuenta' }).click();
+    await page.getByLabel('Nombre de usuario').fill('forjador');
+    await page.getByLabel('Contraseña', { exact: true }).fill(ADMIN);
+    await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
+    await expect
+      .poll(() => textoDe(page, '#panel-titulo'), { timeout: 10_000 })
+      .toMatch(/^(Cuenta y amigos|Elige la partida)$/);
+    if ((await textoDe(page, '#panel-titulo')) === 'Elige la partida') {
+      await page.getByRole('button', { name: 'Usar partida de este móvil' }).click();
+    }
+    await esperarPuertaAbierta(page);
+    await page.locator('#panel-cerrar').click();
+
+    // The debug build's test panel adds to this game only.
+    await page.getByRole('button', { name: 'Ajustes' }).click();
+    await page.getByRole('button', { name: 'Panel de pruebas' }).click();
+    await page.screenshot({ path: 'screenshots/game-pruebas.png' });
+    await page.getByLabel('Recurso', { exact: true }).selectOption('gemas');
+    await page.getByLabel('Cantidad de recursos').fill('2.5');
+    await page.getByRole('button', { name: 'Añadir recursos' }).click();
+    await esperarAviso(page, 'Introduce una cantidad entera entre 1 y 1.000.000.');
+    await page.getByLabel('Cantidad de recursos').fill('12345');
+    await page.getByRole('button', { name: 'Añadir recursos' }).click();
+    await esperarAviso(page, 'Añadidas 12.345 gemas de prueba.');
+    expect(await textoDe(page, '#hud-gemas-valor')).toBe('12.345');
+
+    // The administrator account signed in on this profile grants resources to any account.
+    await page.getByRole('button', { name: 'Volver a ajustes' }).click();
+    await page.getByRole('button', { name: 'Cuenta y amigos' }).click();
+    await page.getByRole('button', { name: 'Herramientas Developer' }).click();
+    await expect.poll(() => textoDe(page, '#panel-titulo')).toBe('Herramientas Developer');
+    await page.getByLabel('Buscar usuario').fill('r');
+    await page.getByRole('button', { name: 'Buscar cuenta' }).click();
+    await expect.poll(() => textoDe(page, '.cuenta-resultados')).toBe('Escribe al menos 2 caracteres.');
+    await page.getByLabel('Buscar usuario').fill(nombreJugadora);
+    await page.getByRole('button', { name: 'Buscar cuenta' }).click();
+    const carta = page.locator('.cuenta-resultado', { hasText: nombreJugadora });
+    await carta.waitFor();
+    await carta.getByLabel('Recurso', { exact: true }).selectOption('comida');
+    await carta.getByLabel('Cantidad', { exact: true }).fill('750');
+    await carta.getByRole('button', { name: 'Conceder recursos' }).click();
+    await esperarAviso(page, `${nombreJugadora}: comida actualizado.`);
+    await page.getByRole('button', { name: 'Volver', exact: true }).click();
+    await page.getByRole('button', { name: 'Herramientas Developer' }).click();
+    await expect
+      .poll(() => textoDe(page, '.concesion'))
+      .toMatch(new RegExp(`^${nombreJugadora}: 750 comida · \\d`));
+    await page.screenshot({ path: 'screenshots/game-developer.png' });
+
+    // Back to the player profile: its own name and its own game, without Forjador's rubies.
+    await page.locator('#panel-cerrar').click();
+    await abrirPerfiles(page);
+    expect(await textoDe(page, '#panel-cuerpo')).toContain('pruebas (Forjador)');
+    await cambiarHasta(
+      page,
+      () => page.getByRole('button', { name: 'Cambiar a Jugador' }).click({ timeout: 2000 }),
+      'Jugador',
+    );
+    expect(await textoDe(page, '#hud-gemas-valor')).toBe('0');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
