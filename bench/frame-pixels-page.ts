@@ -27,6 +27,7 @@ const CAMARAS: Camara[] = [
   { nombre: 'aldea-lejos', x: 12.3, y: 12.9, zoom: 0.42, t: 7.77 },
   { nombre: 'aldea-cerca', x: 20.37, y: -3.11, zoom: 1.7, t: 0.05 },
   { nombre: 'muros-sur', x: 30.2, y: 29.6, zoom: 1.13, t: 3.3 },
+  { nombre: 'orilla', x: -20, y: 45, zoom: 0.8, t: 4.4 },
   { nombre: 'batalla', x: 13, y: 13, zoom: 0.9, t: 2.5, batalla: true },
 ];
 

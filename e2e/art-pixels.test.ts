@@ -35,6 +35,8 @@ interface Diferencia {
   alto: number;
   distintos: number;
   mayor: number;
+  /** The first few differing pixels, as "x,y", to find them in the saved pictures. */
+  donde: string[];
 }
 
 describe('art pixels', () => {
@@ -86,14 +88,17 @@ describe('art pixels', () => {
         const b = pixeles(`nuevo:${id}`);
         let distintos = 0;
         let mayor = 0;
-        if (a.ancho !== b.ancho || a.alto !== b.alto) return { id, ...a, distintos: -1, mayor: 255 };
+        const donde: string[] = [];
+        if (a.ancho !== b.ancho || a.alto !== b.alto) {
+          return { id, ancho: a.ancho, alto: a.alto, distintos: -1, mayor: 255, donde };
+        }
         for (let i = 0; i < a.datos.length; i += 4) {
           let d = 0;
           for (let k = 0; k < 4; k++) d = Math.max(d, Math.abs(a.datos[i + k] - b.datos[i + k]));
-          if (d > 0) distintos++;
+          if (d > 0 && distintos++ < 8) donde.push(`${(i / 4) % a.ancho},${Math.floor(i / 4 / a.ancho)}`);
           mayor = Math.max(mayor, d);
         }
-        return { id, ancho: a.ancho, alto: a.alto, distintos, mayor };
+        return { id, ancho: a.ancho, alto: a.alto, distintos, mayor, donde };
       });
     }, nombres);
 

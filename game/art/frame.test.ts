@@ -12,6 +12,7 @@ import {
   tropasEnCampamentos,
 } from './frame.js';
 import { grabador, LienzoGrabador } from './recording-context.js';
+import { ALCANCE_ARBOL } from './trees.js';
 
 vi.stubGlobal('OffscreenCanvas', LienzoGrabador);
 
@@ -54,15 +55,18 @@ describe('the 2D frame', () => {
     expect(c.rellenos('#8fcf2f')).toHaveLength(1);
   });
 
-  it('adds only the trees within the view and its 100-pixel margin', () => {
+  it('adds only the trees whose picture reaches into the view', () => {
     const e = escena();
     // Away from the village, where only scenery stands.
     e.cam = { x: 300, y: 1100, zoom: 1.8 };
     e.habitantes = [];
     const c = lienzo();
     dibujar(c, e, 0, entorno());
-    const r = rectanguloVisible(e, 100);
-    const visibles = arboles.filter((a) => a.x >= r.x0 && a.x <= r.x1 && a.y >= r.y0 && a.y <= r.y1);
+    const r = rectanguloVisible(e, 0);
+    const { lado, arriba, abajo } = ALCANCE_ARBOL;
+    const visibles = arboles.filter(
+      (a) => a.x + lado >= r.x0 && a.x - lado <= r.x1 && a.y + abajo >= r.y0 && a.y - arriba <= r.y1,
+    );
     const troncos = c.rellenos('#6b4426').length;
     expect(visibles.length).toBeGreaterThan(0);
     expect(troncos).toBe(visibles.length);

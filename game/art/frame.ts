@@ -36,7 +36,10 @@ import {
   tiempoTexto,
   type Punto,
 } from '../world.js';
+import { alcanceMuro } from './buildings/muro.js';
 import { Arte } from './index.js';
+import { ALCANCE_PIEDRA } from './primitives.js';
+import { ALCANCE_ARBOL } from './trees.js';
 import type { Ctx, Lienzo } from './tipos.js';
 
 /** What the frame needs beyond the page state. */
@@ -318,15 +321,30 @@ function marcasSuelo(c: Ctx, e: Estado, partida: Partida, t: number): void {
   if (arbol && !e.visita) rombo(c, arbol.tx, arbol.ty, 1, 'rgba(255,209,71,.34)', '#ffe18a', 3);
 }
 
+/** Whether a picture reaching `alcance` from its foot p can touch the view rectangle r. */
+function alcanza(
+  r: { x0: number; y0: number; x1: number; y1: number },
+  p: Punto,
+  alcance: { lado: number; arriba: number; abajo: number },
+): boolean {
+  return (
+    p.x + alcance.lado >= r.x0 &&
+    p.x - alcance.lado <= r.x1 &&
+    p.y + alcance.abajo >= r.y0 &&
+    p.y - alcance.arriba <= r.y1
+  );
+}
+
 function escenario(escena: Entrada[], e: Estado, partida: Partida | null): void {
-  const r = rectanguloVisible(e, 100);
+  // Trees and rocks wholly outside the view would be painted to no pixel; they are left out.
+  const r = rectanguloVisible(e, 0);
   const talados = new Set(partida?.arbolesTalados ?? []);
   for (const a of arboles) {
-    if (a.x < r.x0 || a.x > r.x1 || a.y < r.y0 || a.y > r.y1 || talados.has(a.id)) continue;
+    if (!alcanza(r, a, ALCANCE_ARBOL) || talados.has(a.id)) continue;
     escena.push({ p: a.p + 0.5, f: (c, t) => Arte.dibujarArbol(c, a.x, a.y, a.v, t) });
   }
   for (const s of piedras) {
-    if (s.x < r.x0 || s.x > r.x1 || s.y < r.y0 || s.y > r.y1) continue;
+    if (!alcanza(r, s, ALCANCE_PIEDRA)) continue;
     escena.push({ p: s.p + 0.5, f: (c) => Arte.dibujarPiedra(c, s.x, s.y, s.v) });
   }
 }
@@ -363,11 +381,14 @@ function entradasAldea(
   // so leaving out what lies beyond them changes no pixel of the frame.
   const vista = rectanguloVisible(e, MARGEN_EDIFICIO);
   const vistaFiguras = rectanguloVisible(e, MARGEN_FIGURA);
+  const vistaJusta = rectanguloVisible(e, 0);
   for (const b of partida.edificios) {
     if (b === movido) continue;
     const s = ladoDe(b.tipo);
     const mc = centro(b);
     if (!dentro(vista, mc)) continue;
+    // A wall is small and low, and the largest villages ring their core with dozens of them.
+    if (b.tipo === 'muro' && !alcanza(vistaJusta, mc, alcanceMuro(b.nivel))) continue;
     escena.push({ p: b.x + b.y + s, f: (c, tt) => accionEdificio(c, b, tt, en3d, ahora, conexiones(b)) });
     const produce = EDIFICIOS[b.tipo].produce;
     if (produce && b.trabajo?.tipo !== 'construccion' && b.acum >= (produce === 'gemas' ? 1 : 10)) {

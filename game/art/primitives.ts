@@ -370,6 +370,9 @@ export function coserTela(c: Ctx, x: number, y: number, w: number, h: number): v
   c.restore();
 }
 
+/** How far a rock's picture reaches from its foot, in world pixels: 17 at most, kept to 24. */
+export const ALCANCE_PIEDRA = { lado: 24, arriba: 24, abajo: 24 } as const;
+
 /** One grey rock; the variant is accepted but every rock looks alike. */
 export function dibujarPiedra(c: Ctx, x: number, y: number, _v?: number): void {
   sombra(c, x + 3, y + 3, 14, 6, 0.22);

@@ -8,6 +8,13 @@ const COPA: readonly [string, number, number, number][] = [
   ['#78d160', 0, -58, 11],
 ];
 
+/**
+ * How far a tree's picture reaches from its foot, in world pixels, with room to spare: at the
+ * largest size (1.33) and the widest sway the crown spans 33 pixels either side and 92 above,
+ * the shadow 13 below.
+ */
+export const ALCANCE_ARBOL = { lado: 40, arriba: 100, abajo: 20 } as const;
+
 /** The size of a tree of variant v: five sizes in turn, 0.85 to 1.33. */
 export function tamanoArbol(v: number): number {
   return 0.85 + 0.12 * (((v % 5) + 5) % 5);

@@ -46,6 +46,16 @@ const BRAZOS: readonly [number, number, number][] = [
   [8, -8, 4],
 ];
 
+/**
+ * How far a wall of level `nivel` reaches from its footprint centre, in world pixels, with its
+ * level marks and the work bar or timer the frame may write under it: the shadow spans 34
+ * either side, the widest timer text about 55; the tower's cap rises (h + 21) · 0.65 and the
+ * timer text goes down to about 40.
+ */
+export function alcanceMuro(nivel: number): { lado: number; arriba: number; abajo: number } {
+  return { lado: 80, arriba: 0.65 * (18 + 3 * Math.max(1, nivel) + 21) + 30, abajo: 60 };
+}
+
 export function dibujarMuro(c: Ctx, nivel: number, cx: number, cy: number, conexiones: number): void {
   c.save();
   // Walls are drawn flatter than the other buildings so long runs stay low on screen.
