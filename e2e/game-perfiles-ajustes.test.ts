@@ -1,0 +1,73 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, newWatchedPage } from '../test/browser.js';
+import { startTestServer, TestClient, type TestServer } from '../test/server.js';
+import { aldeaSembrada, sembrar, VISTA } from './game-helpers.js';
+import { registrar, textoDe } from './game-sync-helpers.js';
+
+describe('the settings and the profile name in a plain browser', () => {
+  let server: TestServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    [server, browser] = await Promise.all([startTestServer({ serveStatic: true }), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('keeps a renamed profile on the device and replaces the online save when the game is erased', async () => {
+    const { page, context, errors } = await newWatchedPage(browser, { viewport: VISTA });
+    await sembrar(
+      context,
+      aldeaSembrada((p) => (p.oro = 4321)),
+    );
+    const nombre = `ajustes${process.pid % 1000}`;
+    await page.goto(`${server.url}/juego/`);
+    await registrar(page, nombre);
+    await page.locator('#panel-cerrar').click();
+    expect(await textoDe(page, '#hud-oro-valor')).toBe('4321');
+
+    await page.getByRole('button', { name: 'Abrir perfiles' }).click();
+    expect(await textoDe(page, '#panel-cuerpo')).toContain(
+      'Los perfiles protegidos están disponibles en la APK Android actualizada.',
+    );
+    await page.getByRole('button', { name: 'Editar perfil' }).click();
+    await page.getByLabel('Nombre del perfil').fill('  Dama <b>Roja</b>  ');
+    await page.getByRole('button', { name: 'Guardar nombre' }).click();
+    await expect.poll(() => textoDe(page, '#aviso')).toBe('Nombre del perfil actualizado.');
+    expect(await textoDe(page, '#panel-titulo')).toBe('Perfiles de aldea');
+    expect(await textoDe(page, '#hud-nombre')).toBe('Dama <b>Roja</b>');
+
+    await page.locator('#panel-cerrar').click();
+    await page.getByRole('button', { name: 'Ajustes' }).click();
+    await page.screenshot({ path: 'screenshots/game-ajustes.png' });
+    await page.getByRole('button', { name: 'Borrar partida' }).click();
+    await page.locator('#panel-cerrar').click();
+    await page.getByRole('button', { name: 'Ajustes' }).click();
+    await page.getByRole('button', { name: 'Borrar partida' }).click();
+    expect(await textoDe(page, '#hud-oro-valor')).toBe('4321');
+    await page.getByRole('button', { name: '¿Seguro? Toca otra vez' }).click();
+    await expect.poll(() => textoDe(page, '#aviso')).toBe('Nueva partida iniciada');
+    expect(await page.locator('#panel').isHidden()).toBe(true);
+    expect(await textoDe(page, '#hud-oro-valor')).toBe('500');
+
+    // The erased game went up and replaced the online save.
+    const cliente = new TestClient(server.url, { 'X-Game-Client': 'thornmere' });
+    await cliente.post('/api/auth/login', { username: nombre, password: 'una-clave-bien-larga' });
+    await expect
+      .poll(async () => (await cliente.get('/api/game/account?sinceRevision=0')).body.state?.oro, {
+        timeout: 10_000,
+      })
+      .toBe(500);
+
+    // The name is the device's, and stays after a reload.
+    await page.reload();
+    await page.locator('#hud-nombre').waitFor();
+    expect(await textoDe(page, '#hud-nombre')).toBe('Dama <b>Roja</b>');
+    expect(await textoDe(page, '#hud-oro-valor')).toBe('500');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
