@@ -51,8 +51,48 @@ function batallaDe(e: ReturnType<typeof estadoInicial>): BatallaVista {
   return { defensa: false, edificios, tropas, proyectiles: [], efectos: [] };
 }
 
+/**
+ * Chromium paints a canvas's recorded drawing in batches, and where a batch ends moves edge
+ * pixels by a few levels (the same drawing flushed at other points differs so); its batches
+ * end after so many bytes of recording. So that two builds which record different amounts
+ * still compare their drawing alone, every drawing call is painted out as soon as it is made.
+ */
+function pintarCadaLlamada(): () => void {
+  const P = CanvasRenderingContext2D.prototype;
+  const nombres = [
+    'fill',
+    'stroke',
+    'fillRect',
+    'strokeRect',
+    'fillText',
+    'strokeText',
+    'drawImage',
+  ] as const;
+  const antes = nombres.map((k) => P[k]);
+  nombres.forEach((k, i) => {
+    const original = antes[i] as (this: CanvasRenderingContext2D, ...a: unknown[]) => void;
+    (P as unknown as Record<string, unknown>)[k] = function (
+      this: CanvasRenderingContext2D,
+      ...a: unknown[]
+    ) {
+      original.apply(this, a);
+      this.getImageData(0, 0, 1, 1);
+    };
+  });
+  return () => nombres.forEach((k, i) => ((P as unknown as Record<string, unknown>)[k] = antes[i]));
+}
+
 /** Paints every scene onto a canvas of its own, each with `prefijo` before its id. */
 export function pintarEscenas(prefijo: string): string[] {
+  const deshacer = pintarCadaLlamada();
+  try {
+    return pintarTodo(prefijo);
+  } finally {
+    deshacer();
+  }
+}
+
+function pintarTodo(prefijo: string): string[] {
   const ids: string[] = [];
   const ancho = TAM_TERRENO * TW;
   const terreno = Arte.dibujarTerreno(TAM_TERRENO, OY, ancho / 2, ancho, OY + TAM_TERRENO * TH + 80, 1);

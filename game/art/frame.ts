@@ -38,8 +38,8 @@ import {
 } from '../world.js';
 import { alcanceMuro } from './buildings/muro.js';
 import { Arte } from './index.js';
-import { ALCANCE_PIEDRA } from './primitives.js';
-import { ALCANCE_ARBOL } from './trees.js';
+import { ALCANCE_PIEDRA, type Matriz } from './primitives.js';
+import { ALCANCE_ARBOL, dibujarArbolSobre } from './trees.js';
 import type { Ctx, Lienzo } from './tipos.js';
 
 /** What the frame needs beyond the page state. */
@@ -265,7 +265,8 @@ export function dibujar(c: CanvasRenderingContext2D, e: Estado, t: number, entor
     c.fillStyle = '#526f45';
     c.fillRect(0, 0, c.canvas.width, c.canvas.height);
   }
-  const [a, b, cc, d, tx, ty] = transformacionMundo(e);
+  const mundo = transformacionMundo(e);
+  const [a, b, cc, d, tx, ty] = mundo;
   c.setTransform(a, b, cc, d, tx, ty);
   if (!en3d && entorno.terreno) {
     c.drawImage(entorno.terreno, RECT_TERRENO.x, RECT_TERRENO.y, RECT_TERRENO.ancho, RECT_TERRENO.alto);
@@ -274,7 +275,7 @@ export function dibujar(c: CanvasRenderingContext2D, e: Estado, t: number, entor
   if (enAldea && partida) marcasSuelo(c, e, partida, t);
 
   const escena: Entrada[] = [];
-  if (!en3d) escenario(escena, e, partida);
+  if (!en3d) escenario(escena, e, partida, mundo);
   if (enAldea && partida) entradasAldea(escena, e, partida, t, en3d, entorno.ahora);
   if (e.modo === 'batalla' && e.batalla) entradasBatalla(escena, e.batalla, partida, en3d);
   escena.sort((x, y) => x.p - y.p);
@@ -335,13 +336,14 @@ function alcanza(
   );
 }
 
-function escenario(escena: Entrada[], e: Estado, partida: Partida | null): void {
+/** Every entry starts and ends under the world transform `mundo`, which the trees rely on. */
+function escenario(escena: Entrada[], e: Estado, partida: Partida | null, mundo: Matriz): void {
   // Trees and rocks wholly outside the view would be painted to no pixel; they are left out.
   const r = rectanguloVisible(e, 0);
   const talados = new Set(partida?.arbolesTalados ?? []);
   for (const a of arboles) {
     if (!alcanza(r, a, ALCANCE_ARBOL) || talados.has(a.id)) continue;
-    escena.push({ p: a.p + 0.5, f: (c, t) => Arte.dibujarArbol(c, a.x, a.y, a.v, t) });
+    escena.push({ p: a.p + 0.5, f: (c, t) => dibujarArbolSobre(c, a.x, a.y, a.v, t, mundo) });
   }
   for (const s of piedras) {
     if (!alcanza(r, s, ALCANCE_PIEDRA)) continue;

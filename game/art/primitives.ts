@@ -62,6 +62,32 @@ const sombras = new WeakMap<Ctx, Map<number, CanvasGradient>>();
 /** A soft elliptic ground shadow, solid near the centre and fading to nothing at the rim. */
 export function sombra(c: Ctx, x: number, y: number, rx: number, ry: number, alfa = 0.25): void {
   c.save();
+  pintarSombra(c, x, y, rx, ry, alfa);
+  c.restore();
+}
+
+/**
+ * The same shadow for a caller that knows the transform in force, `base` as [a, b, c, d, e, f]:
+ * setting it back afterwards leaves the context just as a restore would, save for the fill
+ * style, which the callers set before their next fill; and a save costs far more.
+ */
+export function sombraSobre(
+  c: Ctx,
+  x: number,
+  y: number,
+  rx: number,
+  ry: number,
+  alfa: number,
+  base: Readonly<Matriz>,
+): void {
+  pintarSombra(c, x, y, rx, ry, alfa);
+  c.setTransform(base[0], base[1], base[2], base[3], base[4], base[5]);
+}
+
+/** A transform as [a, b, c, d, e, f]. */
+export type Matriz = [number, number, number, number, number, number];
+
+function pintarSombra(c: Ctx, x: number, y: number, rx: number, ry: number, alfa: number): void {
   c.translate(x, y);
   c.scale(rx, ry);
   // Drawn on the unit circle, the gradient depends on the opacity alone and is kept per context.
@@ -79,7 +105,6 @@ export function sombra(c: Ctx, x: number, y: number, rx: number, ry: number, alf
   c.beginPath();
   c.arc(0, 0, 1, 0, Math.PI * 2);
   c.fill();
-  c.restore();
 }
 
 // A village frame draws the same boxes and roofs at the same places frame after frame, and

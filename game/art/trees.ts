@@ -1,4 +1,4 @@
-import { disco, elipse, sombra } from './primitives.js';
+import { disco, elipse, sombra, sombraSobre, type Matriz } from './primitives.js';
 import type { Ctx } from './tipos.js';
 
 const COPA: readonly [string, number, number, number][] = [
@@ -22,9 +22,22 @@ export function tamanoArbol(v: number): number {
 
 /** A round-crowned tree whose upper layers sway further in the wind. */
 export function dibujarArbol(c: Ctx, x: number, y: number, v: number, t: number): void {
+  dibujarArbolSobre(c, x, y, v, t, null);
+}
+
+/** The same tree for a caller that knows the transform in force (see `sombraSobre`), or null. */
+export function dibujarArbolSobre(
+  c: Ctx,
+  x: number,
+  y: number,
+  v: number,
+  t: number,
+  base: Readonly<Matriz> | null,
+): void {
   const s = tamanoArbol(Math.trunc(v) || 0);
   const m = 1.2 * Math.sin(1.5 * t + 0.01 * x);
-  sombra(c, x + 6, y + 2, 20 * s, 8 * s, 0.22);
+  if (base) sombraSobre(c, x + 6, y + 2, 20 * s, 8 * s, 0.22, base);
+  else sombra(c, x + 6, y + 2, 20 * s, 8 * s, 0.22);
   c.fillStyle = '#6b4426';
   c.fillRect(x - 3 * s, y - 20 * s, 6 * s, 22 * s);
   c.fillStyle = 'rgba(228,186,118,.35)';
