@@ -14,11 +14,14 @@ setInterval(() => {
 `;
 
 /**
- * Checkpoints the SQLite file from a background thread every `everyMs`, often enough that the log stays a few megabytes under steady saving. The request
- * connection then leaves checkpoints to it, and only takes one itself should the log
- * grow far beyond what the thread keeps up with.
+ * Checkpoints the SQLite file from a background thread every `everyMs`. The request
+ * connection leaves checkpoints to it and takes one itself only past its autocheckpoint
+ * size; under steady saving it still does, now and then, since only a checkpoint that
+ * catches up with the last write lets the log start over, and only the writer's own can.
+ * That one stalls requests for as long as it waits for the disk, and what it waits for is
+ * what was written since this thread's last pass: passes close together keep it short.
  */
-export function startCheckpointer(file: string, everyMs = 200): { stop(): Promise<void> } {
+export function startCheckpointer(file: string, everyMs = 20): { stop(): Promise<void> } {
   const driver = createRequire(import.meta.url).resolve('better-sqlite3');
   const worker = new Worker(SOURCE, { eval: true, workerData: { file, driver, everyMs } });
   worker.unref();

@@ -62,6 +62,53 @@ describe('prepared queries', () => {
     expect(rows).toEqual([{ user_id: b!.id, seen_at: 2 }]);
   });
 
+  it('keeps every write sent together, answers each with its own count and refuses only the bad one', async () => {
+    const db = server.app.ctx.db.kysely;
+    const users = await Promise.all(
+      [5, 6, 7].map((i) =>
+        createUser(server.app.ctx.db, { username: `preparada${i}`, password: 'clave-de-prueba-1' }),
+      ),
+    );
+    const ids = users.map((u) => u!.id);
+    const upsert = prepared(2, (q, userId: string, now: number) =>
+      q
+        .insertInto('game_presence')
+        .values({ user_id: userId, seen_at: now })
+        .onConflict((oc) => oc.column('user_id').doUpdateSet({ seen_at: now })),
+    );
+    const forget = prepared(1, (q, userId: string) =>
+      q.deleteFrom('game_presence').where('user_id', '=', userId),
+    );
+    await upsert(db, ids[2], 1);
+    const outcomes = await Promise.allSettled([
+      upsert(db, ids[0], 100),
+      // No such account: the foreign key refuses it.
+      upsert(db, 'nadie', 100),
+      upsert(db, ids[1], 200),
+      forget(db, ids[2]),
+      forget(db, 'nadie'),
+    ]);
+    expect(outcomes.map((o) => o.status)).toEqual([
+      'fulfilled',
+      'rejected',
+      'fulfilled',
+      'fulfilled',
+      'fulfilled',
+    ]);
+    const counts = outcomes.map((o) => (o.status === 'fulfilled' ? Number(o.value.numAffectedRows) : null));
+    expect(counts).toEqual([1, null, 1, 1, 0]);
+    const rows = await db
+      .selectFrom('game_presence')
+      .select(['user_id', 'seen_at'])
+      .where('user_id', 'in', [...ids, 'nadie'])
+      .orderBy('seen_at')
+      .execute();
+    expect(rows).toEqual([
+      { user_id: ids[0], seen_at: 100 },
+      { user_id: ids[1], seen_at: 200 },
+    ]);
+  });
+
   it('refuses a builder that computes with an argument instead of passing it on', async () => {
     const later = prepared(1, (q, now: number) =>
       q

@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3';
 import type { Compilable, CompiledQuery, Kysely, QueryResult } from 'kysely';
 import { directConnection, type DirectConnection } from './index.js';
 import type { Database } from './schema.js';
@@ -20,8 +21,8 @@ interface Entry<R> {
  * On SQLite the statement runs straight on the connection, as Kysely itself would run it
  * but without its connection hand-over, which costs several promise round trips per
  * query. Only while no transaction is open there: one that is open belongs to a request
- * awaiting its next query, and a statement slipped in would join it; then the query
- * queues for the connection through Kysely like any other.
+ * awaiting its next query, and a statement slipped in would join it; then a read queues
+ * for the connection through Kysely like any other. Writes go to the group commit below.
  */
 export function prepared<A extends unknown[], R>(
   arity: A['length'],
@@ -42,13 +43,105 @@ export function prepared<A extends unknown[], R>(
     }
     const { query, slots, direct } = entry;
     const parameters = query.parameters.map((p, i) => (slots[i] >= 0 ? args[slots[i]] : p));
-    if (direct && !direct.sqlite.inTransaction) {
+    if (direct) {
       // The same statement and the same result shape as Kysely's SQLite driver gives.
       const statement = direct.prepare(query.sql);
-      if (statement.reader) return { rows: statement.all(parameters) as R[] };
-      const { changes, lastInsertRowid } = statement.run(parameters);
-      return { insertId: BigInt(lastInsertRowid), numAffectedRows: BigInt(changes), rows: [] };
+      if (!statement.reader) return groupCommit(direct).add(statement, parameters) as Promise<QueryResult<R>>;
+      if (!direct.sqlite.inTransaction) return { rows: statement.all(parameters) as R[] };
     }
     return db.executeQuery<R>({ ...query, parameters });
   };
+}
+
+interface Write {
+  statement: Statement;
+  parameters: unknown[];
+  resolve(result: QueryResult<unknown>): void;
+  reject(error: unknown): void;
+}
+
+/**
+ * Group commit: the writes that arrive within one turn of the event loop run in one
+ * transaction, and each is answered only once that transaction has committed, so an
+ * acknowledged write is as durable as one committed on its own. Committing costs more
+ * than most of these writes, and players send thousands a second.
+ */
+class WriteBatch {
+  private queue: Write[] = [];
+  private scheduled = false;
+
+  constructor(private readonly direct: DirectConnection) {}
+
+  add(statement: Statement, parameters: unknown[]): Promise<QueryResult<unknown>> {
+    return new Promise((resolve, reject) => {
+      this.queue.push({ statement, parameters, resolve, reject });
+      if (!this.scheduled) {
+        this.scheduled = true;
+        setImmediate(() => this.flush());
+      }
+    });
+  }
+
+  private flush(): void {
+    const { sqlite } = this.direct;
+    // A transaction of Kysely's is open and awaits its next query: after it, then.
+    if (sqlite.inTransaction) {
+      setImmediate(() => this.flush());
+      return;
+    }
+    this.scheduled = false;
+    const batch = this.queue;
+    this.queue = [];
+    if (batch.length === 1) return this.alone(batch[0]);
+    const outcomes: ({ ok: QueryResult<unknown> } | { error: unknown })[] = [];
+    try {
+      sqlite.exec('begin immediate');
+      for (const write of batch) {
+        try {
+          outcomes.push({ ok: run(write) });
+        } catch (error) {
+          // A refused statement undoes only itself, unless the whole transaction went with it.
+          if (!sqlite.inTransaction) throw error;
+          outcomes.push({ error });
+        }
+      }
+      sqlite.exec('commit');
+    } catch {
+      try {
+        if (sqlite.inTransaction) sqlite.exec('rollback');
+      } catch {}
+      // Nothing of this batch was kept: each write gets its own try, as it would have alone.
+      for (const write of batch) this.alone(write);
+      return;
+    }
+    batch.forEach((write, i) => {
+      const outcome = outcomes[i];
+      if ('ok' in outcome) write.resolve(outcome.ok);
+      else write.reject(outcome.error);
+    });
+  }
+
+  private alone(write: Write): void {
+    try {
+      write.resolve(run(write));
+    } catch (error) {
+      write.reject(error);
+    }
+  }
+}
+
+function run({ statement, parameters }: Write): QueryResult<unknown> {
+  const { changes, lastInsertRowid } = statement.run(parameters);
+  return { insertId: BigInt(lastInsertRowid), numAffectedRows: BigInt(changes), rows: [] };
+}
+
+const batches = new WeakMap<DirectConnection, WriteBatch>();
+
+function groupCommit(direct: DirectConnection): WriteBatch {
+  let batch = batches.get(direct);
+  if (!batch) {
+    batch = new WriteBatch(direct);
+    batches.set(direct, batch);
+  }
+  return batch;
 }
