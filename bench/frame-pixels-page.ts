@@ -82,8 +82,12 @@ function pintarCadaLlamada(): () => void {
   return () => nombres.forEach((k, i) => ((P as unknown as Record<string, unknown>)[k] = antes[i]));
 }
 
-/** Paints every scene onto a canvas of its own, each with `prefijo` before its id. */
-export function pintarEscenas(prefijo: string): string[] {
+/**
+ * Paints every scene onto a canvas of its own, each with `prefijo` before its id; with
+ * `cadaLlamada` false, Chromium paints out its recording where it chooses.
+ */
+export function pintarEscenas(prefijo: string, cadaLlamada = true): string[] {
+  if (!cadaLlamada) return pintarTodo(prefijo);
   const deshacer = pintarCadaLlamada();
   try {
     return pintarTodo(prefijo);

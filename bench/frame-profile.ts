@@ -1,0 +1,62 @@
+// Profiles the frame benchmark's page in Chromium and prints the functions with the most self
+// time and the most total time. Run with `npx tsx bench/frame-profile.ts`.
+import { empaquetar } from '../e2e/art-bundle.js';
+import { launchBrowser } from '../test/browser.js';
+
+interface Nodo {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  hitCount?: number;
+  children?: number[];
+}
+
+const script = await empaquetar('bench/frame-page.ts');
+const browser = await launchBrowser();
+try {
+  const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+  await page.setContent('<!doctype html><html><body style="margin:0"></body></html>');
+  await page.addScriptTag({ content: script });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  await page.evaluate('medirFrame()');
+  const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: Nodo[] } };
+  const porId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const propio = new Map<string, number>();
+  const total = new Map<string, number>();
+  let todo = 0;
+  const nombre = (n: Nodo) => `${n.callFrame.functionName || '(anon)'}:${n.callFrame.lineNumber}`;
+  const recorrer = (n: Nodo, pila: Set<string>): number => {
+    let s = n.hitCount ?? 0;
+    propio.set(nombre(n), (propio.get(nombre(n)) ?? 0) + s);
+    todo += s;
+    const nueva = new Set(pila);
+    const k = nombre(n);
+    for (const h of n.children ?? []) s += recorrer(porId.get(h)!, new Set([...nueva, k]));
+    if (!pila.has(k)) total.set(k, (total.get(k) ?? 0) + s);
+    return s;
+  };
+  recorrer(profile.nodes[0], new Set());
+  const top = (m: Map<string, number>) =>
+    [...m]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 40)
+      .map(([k, v]) => `${((100 * v) / todo).toFixed(1).padStart(5)}%  ${k}`);
+  const foco = process.env.FOCO;
+  if (foco) {
+    const hijos = new Map<string, number>();
+    const bajo = (n: Nodo, dentro: boolean) => {
+      const k = nombre(n);
+      const ahora = dentro || k.startsWith(foco + ':');
+      if (dentro) hijos.set(k, (hijos.get(k) ?? 0) + (n.hitCount ?? 0));
+      for (const h of n.children ?? []) bajo(porId.get(h)!, ahora);
+    };
+    bajo(profile.nodes[0], false);
+    console.log(`under ${foco}:\n` + top(hijos).join('\n'));
+  }
+  console.log('self:\n' + top(propio).join('\n'));
+  console.log('total:\n' + top(total).join('\n'));
+} finally {
+  await browser.close();
+}
