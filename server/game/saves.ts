@@ -1,4 +1,4 @@
-import type { Kysely, Transaction } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Grant, GrantResource } from '../../host/server-contract.js';
 import type { Db, Dialect } from '../db/index.js';
 import type { Database } from '../db/schema.js';
@@ -127,6 +127,34 @@ const storeWithoutGrants = prepared(
       ),
 );
 
+// An account's first save, in one statement when no grant waits: its row is created
+// already holding the record, on revision 1. A row that exists already is left alone.
+const storeFirstWithoutGrants = prepared(3, (q, userId: string, state: string, now: number) =>
+  q
+    .insertInto('game_saves')
+    .columns(['user_id', 'revision', 'state', 'updated_at'])
+    .expression(
+      q
+        .selectNoFrom([
+          sql<string>`cast(${userId} as text)`.as('user_id'),
+          sql<number>`1`.as('revision'),
+          sql<string>`cast(${state} as text)`.as('state'),
+          sql<number>`cast(${now} as bigint)`.as('updated_at'),
+        ])
+        .where(({ not, exists, selectFrom }) =>
+          not(
+            exists(
+              selectFrom('game_grants')
+                .select('game_grants.id')
+                .where('game_grants.target_id', '=', userId)
+                .where('game_grants.applied_revision', 'is', null),
+            ),
+          ),
+        ),
+    )
+    .onConflict((oc) => oc.column('user_id').doNothing()),
+);
+
 export const SAVE_CONFLICT_MESSAGE =
   'La partida online ha cambiado desde otro dispositivo. Elige qué partida conservar.';
 
@@ -147,15 +175,13 @@ export async function uploadSave(
   // grant waits. It is as atomic as the transaction below, which handles everything else.
   // There the record is stored as it came, when the caller has its JSON text: the same
   // record once read back, without serialising it again.
-  const quick = await storeWithoutGrants(
-    db.kysely,
-    userId,
-    revision,
-    revision + 1,
-    stateText ?? JSON.stringify(state),
-    now,
-  );
+  const text = stateText ?? JSON.stringify(state);
+  const quick = await storeWithoutGrants(db.kysely, userId, revision, revision + 1, text, now);
   if (Number(quick.numAffectedRows ?? 0) === 1) return { revision: revision + 1, appliedGrants: [] };
+  if (revision === 0) {
+    const first = await storeFirstWithoutGrants(db.kysely, userId, text, now);
+    if (Number(first.numAffectedRows ?? 0) === 1) return { revision: 1, appliedGrants: [] };
+  }
 
   return db.kysely.transaction().execute(async (trx: Transaction<Database>) => {
     let row = await readSave(trx, db.dialect, userId, true);

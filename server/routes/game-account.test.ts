@@ -104,6 +104,25 @@ describe('account check and uploads', () => {
     expect(JSON.parse((await stored(p))!.state!)).toEqual(village(100 + won));
   });
 
+  it('accepts exactly one of several devices sending an account its first save', async () => {
+    const p = await player();
+    const devices = [p.client];
+    for (let i = 0; i < 5; i++) {
+      const client = gameClient(server);
+      await client.post('/api/auth/login', { username: p.username, password: PASSWORD });
+      devices.push(client);
+    }
+    const answers = await Promise.all(devices.map((c, i) => upload(c, village(200 + i), 0)));
+    const won = answers.findIndex((a) => a.status === 200);
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 409, 409, 409, 409, 409]);
+    expect(answers[won].body).toEqual({ revision: 1, appliedGrants: [] });
+    for (const lost of answers.filter((a) => a.status === 409)) {
+      expect(lost.body).toMatchObject({ revision: 1, state: village(200 + won), grantsSince: [] });
+    }
+    expect(await stored(p)).toMatchObject({ revision: 1 });
+    expect(JSON.parse((await stored(p))!.state!)).toEqual(village(200 + won));
+  });
+
   it('refuses a first upload that claims a revision with 409 and no state, and writes nothing', async () => {
     const p = await player();
     const res = await upload(p.client, village(100), 3);
