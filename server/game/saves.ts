@@ -158,24 +158,25 @@ const storeFirstWithoutGrants = prepared(3, (q, userId: string, state: string, n
 export const SAVE_CONFLICT_MESSAGE =
   'La partida online ha cambiado desde otro dispositivo. Elige qué partida conservar.';
 
+/** A save record as uploaded: parsed, or as JSON text known to hold an object. */
+export type UploadedRecord = { state: Record<string, unknown> } | { text: string };
+
 /**
  * Stores the device's save when it was made on top of the account's current revision,
  * adding the pending grants; otherwise refuses with 409 and what the device needs to choose.
- * `stateText`, when given, is JSON text that parses to `state`.
  */
 export async function uploadSave(
   db: Db,
   userId: string,
   revision: number,
-  state: Record<string, unknown>,
+  record: UploadedRecord,
   now = Date.now(),
-  stateText?: string,
 ): Promise<AcceptedSave> {
   // The common case in one statement: the account has a save on this revision and no
   // grant waits. It is as atomic as the transaction below, which handles everything else.
-  // There the record is stored as it came, when the caller has its JSON text: the same
-  // record once read back, without serialising it again.
-  const text = stateText ?? JSON.stringify(state);
+  // There the record is stored as it came, when it came as text: the same record once
+  // read back, without parsing and serialising it again.
+  const text = 'text' in record ? record.text : JSON.stringify(record.state);
   const quick = await storeWithoutGrants(db.kysely, userId, revision, revision + 1, text, now);
   if (Number(quick.numAffectedRows ?? 0) === 1) return { revision: revision + 1, appliedGrants: [] };
   if (revision === 0) {
@@ -206,6 +207,7 @@ export async function uploadSave(
       .orderBy('created_at')
       .orderBy('id')
       .execute();
+    const state = 'text' in record ? (JSON.parse(record.text) as Record<string, unknown>) : record.state;
     const applied = applyGrants(state, pending);
     const next = row.revision + 1;
     await trx

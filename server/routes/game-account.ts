@@ -1,9 +1,10 @@
 import type { FastifyPluginAsyncTypebox, TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { publicUser, requireUser } from '../auth/guard.js';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { prepareRoutes } from '../game/http.js';
 import { loadAccount, uploadSave } from '../game/saves.js';
+import { startSaveParser } from '../game/save-parser.js';
 
 /** A save record is a few tens of kilobytes; this leaves room for a village many times larger. */
 export const SAVE_BODY_LIMIT = 512 * 1024;
@@ -28,15 +29,17 @@ function saveShape(text: string): { from: number; to: number; revision: string }
 }
 
 /**
- * Parses a save upload as the framework's JSON parser does, with the same refusals, and
+ * Reads a save upload as the framework's JSON parser does, with the same refusals, and
  * keeps the record's own text, so storing it needs no second serialisation. The record
- * is sliced out of the body and parsed alone; when the slice parses as one value, the
- * whole body is exactly that object with its revision. Any other body, or a slice that
- * does not parse (say, a member repeated), goes through the ordinary parser and is
- * serialised when stored.
+ * is sliced out of the body and checked alone, on a parser thread; when the slice parses
+ * as one value, the whole body is exactly that record with its revision. Any other body,
+ * or a slice that does not parse (say, a member repeated), goes through the ordinary
+ * parser here and is serialised when stored; so does the record when no thread answers.
  */
 function keepSaveText(app: FastifyInstance): void {
   const parseJson = app.getDefaultJsonParser('error', 'ignore');
+  const checker = startSaveParser();
+  app.addHook('onClose', () => checker.stop());
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
@@ -44,6 +47,27 @@ function keepSaveText(app: FastifyInstance): void {
     const shape = saveShape(text);
     if (!shape) return parseJson(request, text, done);
     const stateText = text.slice(shape.from, shape.to);
+    const revision = Number(shape.revision);
+    void checker.check(stateText).then((kind) => {
+      if (kind === 'invalid') return parseJson(request, text, done);
+      if (kind === 'object') {
+        // The record is an object, which is all the route's schema asks of it; the
+        // route stores its text and parses it only should a grant need adding.
+        const state = {};
+        saveTexts.set(state, stateText);
+        return done(null, { state, revision });
+      }
+      parseHere(request, text, stateText, revision, done);
+    });
+  });
+
+  function parseHere(
+    request: FastifyRequest,
+    text: string,
+    stateText: string,
+    revision: number,
+    done: (err: Error | null, body?: unknown) => void,
+  ): void {
     let state: unknown;
     let failed = false;
     // The framework's parser answers at once.
@@ -51,10 +75,13 @@ function keepSaveText(app: FastifyInstance): void {
       failed = err !== null;
       state = value;
     });
-    if (failed) return parseJson(request, text, done);
+    if (failed) {
+      void parseJson(request, text, done);
+      return;
+    }
     if (typeof state === 'object' && state !== null) saveTexts.set(state, stateText);
-    done(null, { state, revision: Number(shape.revision) });
-  });
+    done(null, { state, revision });
+  }
 }
 
 const gameAccountRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -95,7 +122,8 @@ const gameAccountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       async (request) => {
         const user = await requireUser(request);
         const state = request.body.state as Record<string, unknown>;
-        return uploadSave(db, user.id, request.body.revision, state, Date.now(), saveTexts.get(state));
+        const text = saveTexts.get(state);
+        return uploadSave(db, user.id, request.body.revision, text !== undefined ? { text } : { state });
       },
     );
   });
