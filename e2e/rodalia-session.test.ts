@@ -256,7 +256,8 @@ describe('Rodalia: start-up, access and session', () => {
     await entrarYEsperar(page, 'gema', 'una-clave-larga-1');
     const burbuja = page.locator('#burbuja-mensajes');
     const panel = page.getByRole('complementary', { name: 'Conversaciones' });
-    expect(await burbuja.getAttribute('aria-label')).toBe('Abrir mensajes');
+    // The label changes once the chat list has loaded and counted its unread messages.
+    await expect.poll(() => burbuja.getAttribute('aria-label')).toBe('Abrir mensajes');
     expect(await page.locator('#contador-mensajes').isVisible()).toBe(false);
     await burbuja.click();
     await expect.poll(() => panel.isVisible()).toBe(true);
