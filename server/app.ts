@@ -37,11 +37,11 @@ function validationMessage(error: FastifyError): string {
     first?.instancePath?.replace(/^\//, '').replace(/\//g, '.');
   const where =
     error.validationContext === 'querystring'
-      ? 'la consulta'
+      ? 'Datos no válidos en la consulta'
       : error.validationContext === 'params'
-        ? 'la ruta'
-        : 'los datos';
-  return field ? `Datos no válidos en ${where}: revisa «${field}».` : `Datos no válidos en ${where}.`;
+        ? 'Datos no válidos en la dirección'
+        : 'Datos no válidos';
+  return field ? `${where}: revisa «${field}».` : `${where}.`;
 }
 
 export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Promise<FastifyInstance> {
