@@ -70,18 +70,20 @@ async function abrirPerfiles(page: Page): Promise<void> {
  * (health checks and heartbeats go out every few seconds), and returns the last notice.
  */
 async function intentarCambio(page: Page, intento: () => Promise<void>, esperado: string): Promise<void> {
-  const ocupado = 'Espera a que termine la sincronización antes de cambiar de perfil.';
+  // Either refusal of a busy page ("Espera a que termine…", "Sincronizando antes de…")
+  // means: try again; any other notice is the answer.
+  const ocupado = /^(Espera a que termine la sincronización|Sincronizando antes de cambiar)/;
   await expect
     .poll(
       async () => {
         await page.evaluate(() => (document.getElementById('aviso')!.textContent = ''));
         await intento();
         await expect.poll(() => textoDe(page, '#aviso')).not.toBe('');
-        return textoDe(page, '#aviso');
+        return ocupado.test(await textoDe(page, '#aviso'));
       },
-      { timeout: 20_000, interval: 300 },
+      { timeout: 30_000, interval: 300 },
     )
-    .not.toBe(ocupado);
+    .toBe(false);
   expect(await textoDe(page, '#aviso')).toBe(esperado);
 }
 

@@ -310,9 +310,12 @@ export async function cerrarSesion(): Promise<void> {
     panelCuenta(TEXTOS_CUENTA.cierreRechazado);
     return;
   }
+  // No upload may start while the sign-out is on its way: it would reach the server
+  // after the session ended and come back refused.
+  const sincronizada = conexion.cuentaSincronizada;
+  conexion.cuentaSincronizada = false;
   try {
     await api('/api/auth/logout', 'POST');
-    conexion.cuentaSincronizada = false;
     estado.visitantes = [];
     establecerCuenta('', null);
     const almacen = elegirAlmacen(plataformaApi.puente(), almacenClaveValor());
@@ -324,6 +327,7 @@ export async function cerrarSesion(): Promise<void> {
     interfaz.actualizarHud(true);
     panelCuenta(TEXTOS_CUENTA.sesionCerrada);
   } catch (error) {
+    conexion.cuentaSincronizada = sincronizada;
     panelCuenta(mensajeDe(error));
   } finally {
     mostrarConexion();
