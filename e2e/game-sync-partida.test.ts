@@ -128,12 +128,15 @@ describe('the account save and the server', () => {
 
     const otro = new TestClient(server.url, { 'X-Game-Client': 'thornmere' });
     expect((await otro.post('/api/auth/login', { username: jugador, password: CLAVE })).status).toBe(200);
-    const cuenta = await otro.get('/api/game/account?sinceRevision=0');
-    const estado = { ...cuenta.body.state, oro: 987 };
-    const subida = await otro.request('PUT', '/api/game/save', {
-      state: estado,
-      revision: cuenta.body.revision,
-    });
+    // The page autosaves too; when its upload lands between this device's read and write,
+    // this device is the one refused, so it reads again as a real second device would.
+    let subida = { status: 0 };
+    for (let intento = 0; intento < 10; intento++) {
+      const cuenta = await otro.get('/api/game/account?sinceRevision=0');
+      const estado = { ...cuenta.body.state, oro: 987 };
+      subida = await otro.request('PUT', '/api/game/save', { state: estado, revision: cuenta.body.revision });
+      if (subida.status !== 409) break;
+    }
     expect(subida.status).toBe(200);
 
     await expect.poll(() => textoDe(page, '#panel-titulo'), { timeout: 15_000 }).toBe('Elige la partida');
