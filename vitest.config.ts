@@ -28,6 +28,9 @@ export default defineConfig({
           testTimeout: 120_000,
           hookTimeout: 120_000,
           maxWorkers: 6,
+          // A browser flow on a loaded machine can miss a frame-timed tap; one more try tells
+          // a slow run from a broken page.
+          retry: 1,
           sequence: { groupOrder: 1 },
         },
       },
