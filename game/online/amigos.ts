@@ -6,27 +6,10 @@
 import { api } from './api.js';
 import { panelCuenta, seccionesCuenta } from './cuenta.js';
 import { interfaz } from './interfaz.js';
+import { boton, crear } from './dom.js';
 
 /** Entering a visit lives with the visits; until it plugs in, no visit button is offered. */
 export const enlaceVisitas: { iniciarVisita: ((id: string) => void) | null } = { iniciarVisita: null };
-
-function crear<K extends keyof HTMLElementTagNameMap>(
-  etiqueta: K,
-  clase?: string,
-  texto?: string,
-): HTMLElementTagNameMap[K] {
-  const n = document.createElement(etiqueta);
-  if (clase) n.className = clase;
-  if (texto !== undefined) n.textContent = texto;
-  if (n instanceof HTMLButtonElement) n.type = 'button';
-  return n;
-}
-
-function boton(texto: string, alPulsar: () => void): HTMLButtonElement {
-  const b = crear('button', 'boton', texto);
-  b.addEventListener('click', alPulsar);
-  return b;
-}
 
 function mensajeDe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);

@@ -24,6 +24,7 @@ import {
   sync,
   TEXTOS_SYNC,
 } from './sync.js';
+import { boton, crear } from './dom.js';
 
 export const TEXTOS_CUENTA = {
   titulo: 'Cuenta y amigos',
@@ -45,24 +46,6 @@ function minusculas(texto: string): string {
 
 function mensajeDe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-function crear<K extends keyof HTMLElementTagNameMap>(
-  etiqueta: K,
-  clase?: string,
-  texto?: string,
-): HTMLElementTagNameMap[K] {
-  const n = document.createElement(etiqueta);
-  if (clase) n.className = clase;
-  if (texto !== undefined) n.textContent = texto;
-  if (n instanceof HTMLButtonElement) n.type = 'button';
-  return n;
-}
-
-function boton(texto: string, alPulsar: () => void): HTMLButtonElement {
-  const b = crear('button', 'boton', texto);
-  b.addEventListener('click', alPulsar);
-  return b;
 }
 
 function campo(
