@@ -29,7 +29,7 @@ describe('the settings and the profile name in a plain browser', () => {
     await page.locator('#panel-cerrar').click();
     expect(await textoDe(page, '#hud-oro-valor')).toBe('4321');
 
-    await page.getByRole('button', { name: 'Abrir perfiles' }).click();
+    await page.locator('#boton-perfil').click();
     expect(await textoDe(page, '#panel-cuerpo')).toContain(
       'Los perfiles protegidos están disponibles en la APK Android actualizada.',
     );
@@ -38,10 +38,10 @@ describe('the settings and the profile name in a plain browser', () => {
     await page.getByRole('button', { name: 'Guardar nombre' }).click();
     await expect.poll(() => textoDe(page, '#aviso')).toBe('Nombre del perfil actualizado.');
     expect(await textoDe(page, '#panel-titulo')).toBe('Perfiles de aldea');
-    expect(await textoDe(page, '#hud-nombre')).toBe('Dama <b>Roja</b>');
+    expect(await textoDe(page, '#nombre-perfil')).toBe('Dama <b>Roja</b>');
 
     await page.locator('#panel-cerrar').click();
-    await page.getByRole('button', { name: 'Ajustes' }).click();
+    await page.locator('#boton-ajustes').click();
     await page.screenshot({ path: 'screenshots/game-ajustes.png' });
     await page.getByRole('button', { name: 'Borrar partida' }).click();
     await page.locator('#panel-cerrar').click();
@@ -64,8 +64,8 @@ describe('the settings and the profile name in a plain browser', () => {
 
     // The name is the device's, and stays after a reload.
     await page.reload();
-    await page.locator('#hud-nombre').waitFor();
-    expect(await textoDe(page, '#hud-nombre')).toBe('Dama <b>Roja</b>');
+    await page.locator('#nombre-perfil').waitFor();
+    expect(await textoDe(page, '#nombre-perfil')).toBe('Dama <b>Roja</b>');
     expect(await textoDe(page, '#hud-oro-valor')).toBe('500');
     expect(errors).toEqual([]);
     await context.close();

@@ -93,10 +93,10 @@ async function cambiarHasta(page: Page, intento: () => Promise<void>, nombre: st
     .poll(
       async () => {
         try {
-          if ((await textoDe(page, '#hud-nombre')) === nombre) return true;
+          if ((await textoDe(page, '#nombre-perfil')) === nombre) return true;
           if ((await textoDe(page, '#panel-titulo')) === 'Perfiles de aldea') await intento();
           await page.waitForTimeout(400);
-          return (await textoDe(page, '#hud-nombre')) === nombre;
+          return (await textoDe(page, '#nombre-perfil')) === nombre;
         } catch {
           // The page reloaded under the click.
           return false;

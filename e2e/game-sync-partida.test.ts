@@ -75,7 +75,7 @@ describe('the account save and the server', () => {
       cuenta,
     );
     expect(guardada.edificios[1].acum).toBe(120);
-    expect(await textoDe(page, '#hud-nombre')).toBe('Aldeana Mayor');
+    expect(await textoDe(page, '#nombre-perfil')).toBe('Aldeana Mayor');
     await tocar(page, 8, 13, 66);
     await expect.poll(() => textoDe(page, '#hud-oro-valor')).toBe('620');
     const llamadas = await page.evaluate(

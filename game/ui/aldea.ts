@@ -28,8 +28,8 @@ function enAldea(abrir: () => void): () => void {
 }
 
 const BOTONES: [string, () => void][] = [
-  ['hud-perfil', () => acciones.panelPerfiles()],
-  ['hud-ajustes', () => acciones.panelAjustes()],
+  ['boton-perfil', () => acciones.panelPerfiles()],
+  ['boton-ajustes', () => acciones.panelAjustes()],
   ['hud-constructores', enAldea(() => panelConstructores())],
   ['hud-atacar', enAldea(() => acciones.panelCampana())],
   ['hud-dragon', enAldea(() => acciones.panelDragon())],

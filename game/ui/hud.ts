@@ -55,6 +55,6 @@ export function actualizarHud(forzar = false): void {
   );
   poner('hud-nivel', String(nivelAyuntamiento(p)));
   poner('hud-estrellas', `★ ${p.estrellas.reduce((a, b) => a + b, 0)}`);
-  poner('hud-nombre', estado.nombrePerfil);
+  poner('nombre-perfil', estado.nombrePerfil);
   entornoHud.refrescarTarjeta();
 }

@@ -142,8 +142,8 @@ describe('the edit panel', () => {
     boton('Guardar nombre')!.click();
     expect(localStorage.getItem('thornmere-nombre-juego')).toBe('<b>Ana</b>');
     expect(estado.nombrePerfil).toBe('<b>Ana</b>');
-    expect(document.getElementById('hud-nombre')!.textContent).toBe('<b>Ana</b>');
-    expect(document.querySelector('#hud-nombre b')).toBeNull();
+    expect(document.getElementById('nombre-perfil')!.textContent).toBe('<b>Ana</b>');
+    expect(document.querySelector('#nombre-perfil b')).toBeNull();
     expect(tipoPanel()).toBe('perfiles');
     expect(avisoVisible()).toBe('Nombre del perfil actualizado.');
   });
