@@ -44,6 +44,23 @@ function validationMessage(error: FastifyError): string {
   return field ? `${where}: revisa «${field}».` : `${where}.`;
 }
 
+/**
+ * The game's direct requests always carry "Content-Type: application/json", also when
+ * they send no data (accepting a friend request, presence, visits, logout). Such an empty
+ * body reads as absent, so a route that takes no data answers as it does without the
+ * header; any other body goes through the framework's own safe JSON parser. Set on the
+ * root, every route plugin inherits it.
+ */
+function acceptEmptyJson(app: FastifyInstance): void {
+  const parseJson = app.getDefaultJsonParser('error', 'ignore');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.length === 0) return done(null, undefined);
+    parseJson(request, text, done);
+  });
+}
+
 export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? { level: ctx.config.logLevel },
@@ -55,6 +72,7 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
   app.decorate('ctx', ctx);
   app.decorateRequest('sessionUser', undefined);
   await app.register(fastifyCookie);
+  acceptEmptyJson(app);
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {

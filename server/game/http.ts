@@ -14,34 +14,16 @@ export const IdParams = Type.Object({ id: Type.String({ minLength: 1, maxLength:
 export const Ok = { ok: true } as const;
 
 /**
- * Prepares a plugin of game or sign-in routes: empty JSON bodies read as absent (below),
- * and NUL characters, which PostgreSQL cannot store in text, are refused up front the
- * same on both databases. A save record is stored as JSON text, where a NUL inside it is
+ * Prepares a plugin of game or sign-in routes: NUL characters, which PostgreSQL cannot
+ * store in text, are refused up front the same on both databases. A save record is stored as JSON text, where a NUL inside it is
  * written escaped, so the save route leaves its body alone.
  */
 export function prepareRoutes(app: FastifyInstance): void {
-  acceptEmptyJson(app);
   app.addHook('preHandler', async (request) => {
     const storesJson = request.routeOptions.url === '/api/game/save';
     if (holdsNul(request.params) || holdsNul(request.query) || (!storesJson && holdsNul(request.body))) {
       throw badRequest('Los datos no pueden contener caracteres nulos.');
     }
-  });
-}
-
-/**
- * The game's direct requests always carry "Content-Type: application/json", also when
- * they send no data (presence, visits, logout). Within the plugin that calls this, such
- * an empty body reads as absent instead of failing as broken JSON; any other body goes
- * through the framework's own safe JSON parser.
- */
-export function acceptEmptyJson(app: FastifyInstance): void {
-  const parseJson = app.getDefaultJsonParser('error', 'ignore');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text.length === 0) return done(null, undefined);
-    parseJson(request, text, done);
   });
 }
 

@@ -1,0 +1,62 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, newWatchedPage } from '../test/browser.js';
+import { startTestServer, TestClient, type TestServer } from '../test/server.js';
+import { entrar, VISTA } from './game-helpers.js';
+import { textoDe } from './game-sync-helpers.js';
+
+async function abrirAmigos(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Ajustes' }).click();
+  await page.getByRole('button', { name: 'Cuenta y amigos' }).click();
+  await expect.poll(() => textoDe(page, '#panel-cuerpo')).toContain('Tu código de amistad: ');
+}
+
+describe('friend requests in the game', () => {
+  let server: TestServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    [server, browser] = await Promise.all([startTestServer({ serveStatic: true }), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('accepts a request through its "Aceptar" button', async () => {
+    const { page, errors } = await newWatchedPage(browser, { viewport: VISTA });
+    await entrar(page, server.url);
+    await abrirAmigos(page);
+    const linea = await page.locator('#panel-cuerpo p', { hasText: 'Tu código de amistad: ' }).textContent();
+    const codigo = linea?.replace('Tu código de amistad: ', '');
+    expect(codigo).toBeTruthy();
+
+    const nombreAmigo = `remitente${process.pid % 1000}`;
+    const amigo = new TestClient(server.url);
+    expect(
+      (await amigo.post('/api/auth/register', { username: nombreAmigo, password: 'una-clave-bien-larga' }))
+        .status,
+    ).toBe(201);
+    expect((await amigo.post('/api/social/friend-requests', { code: codigo })).status).toBe(200);
+
+    await page.locator('#panel-cerrar').click();
+    await abrirAmigos(page);
+    const solicitud = page.locator('.cuenta-resultado', { hasText: nombreAmigo });
+    const aceptacion = page.waitForRequest((r) => r.url().endsWith('/accept'));
+    await solicitud.getByRole('button', { name: 'Aceptar' }).click();
+
+    // The game's own request, with the JSON header it sends on every direct request.
+    const peticion = await aceptacion;
+    expect([peticion.method(), peticion.headers()['content-type'], peticion.postData() ?? '']).toEqual([
+      'PATCH',
+      'application/json',
+      '',
+    ]);
+    await expect.poll(() => textoDe(page, '#panel-cuerpo')).toContain('Solicitud aceptada.');
+    await expect.poll(() => page.locator('#panel-cuerpo .amigo').allTextContents()).toEqual([nombreAmigo]);
+    expect(await solicitud.count()).toBe(0);
+    const social = (await amigo.get('/api/social')).body;
+    expect(social.friends).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+});
