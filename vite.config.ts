@@ -1,13 +1,16 @@
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
+import { precompress } from './scripts/precompress.js';
 
 const root = import.meta.dirname;
 
 // One multi-page build: the site at the root, Rodalia and the game in their folders.
-// The server serves dist/ as it stands, so these paths are the public ones.
+// The server serves dist/ as it stands, so these paths are the public ones; 404.html is the
+// page it answers unknown addresses with.
 export default defineConfig({
   root,
   publicDir: resolve(root, 'site/public'),
+  plugins: [precompress()],
   build: {
     outDir: resolve(root, 'dist'),
     emptyOutDir: true,
@@ -20,6 +23,7 @@ export default defineConfig({
         galeria: resolve(root, 'galeria.html'),
         rodalia: resolve(root, 'rodalia/index.html'),
         juego: resolve(root, 'juego/index.html'),
+        noEncontrada: resolve(root, '404.html'),
       },
     },
   },

@@ -18,25 +18,45 @@ function onPath(names) {
   return undefined;
 }
 
+const BROWSER_PACKAGES = 'chromium fonts-dejavu-core fonts-noto-color-emoji';
+// The game's and Rodalia's icons are emoji; without a colour emoji font the browser
+// tests' screenshots show empty boxes where phones show glyphs.
+const EMOJI_FONT = '/usr/share/fonts/truetype/noto/NotoColorEmoji.ttf';
+
+function aptInstall(packages) {
+  execSync(`apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${packages}`, {
+    stdio: 'inherit',
+  });
+}
+
 function ensureChromium() {
+  const root = process.getuid?.() === 0 && Boolean(onPath(['apt-get']));
   if (
     process.env.CHROMIUM_PATH ||
     onPath(['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'])
-  )
+  ) {
+    if (existsSync(EMOJI_FONT)) return;
+    if (root) {
+      console.log('Installing an emoji font for the browser tests…');
+      try {
+        aptInstall('fonts-noto-color-emoji');
+      } catch {
+        console.warn('The emoji font could not be installed; icons may show as boxes in screenshots.');
+      }
+    } else {
+      console.warn(
+        'No emoji font found: screenshots will show boxes for icons (apt-get install fonts-noto-color-emoji).',
+      );
+    }
     return;
-  const root = process.getuid?.() === 0;
-  if (root && onPath(['apt-get'])) {
+  }
+  if (root) {
     console.log("Installing Debian's Chromium for the browser tests…");
-    execSync(
-      'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-dejavu-core',
-      {
-        stdio: 'inherit',
-      },
-    );
+    aptInstall(BROWSER_PACKAGES);
     return;
   }
   console.error(
-    'The browser tests need Chromium. Install it (Debian: sudo apt-get install chromium fonts-dejavu-core) or set CHROMIUM_PATH.',
+    `The browser tests need Chromium. Install it (Debian: sudo apt-get install ${BROWSER_PACKAGES}) or set CHROMIUM_PATH.`,
   );
   process.exit(2);
 }

@@ -6,7 +6,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import type { AppContext } from './context.js';
 import { HttpError } from './errors.js';
-import { registerStatic } from './static.js';
+import { notFoundPage, registerStatic } from './static.js';
 
 export interface BuildOptions {
   /** Pino logger options, or false for none. */
@@ -98,18 +98,16 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
     return reply.status(500).send({ error: 'Error interno del servidor.' });
   });
 
+  const page404 = notFoundPage(ctx.config.staticDir);
   app.setNotFoundHandler((request, reply) => {
     if (request.url === '/api' || request.url.startsWith('/api/')) {
       return reply.status(404).send({ error: 'Ruta no encontrada.' });
     }
     return reply
       .status(404)
+      .header('Cache-Control', 'no-cache')
       .type('text/html; charset=utf-8')
-      .send(
-        '<!doctype html><html lang="es"><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">' +
-          '<title>Página no encontrada</title><body style="font-family:system-ui,sans-serif;max-width:40rem;margin:4rem auto;padding:0 1rem">' +
-          '<h1>Página no encontrada</h1><p>La dirección que has abierto no existe en este sitio.</p><p><a href="/">Volver al inicio</a></p></body></html>',
-      );
+      .send(page404);
   });
 
   for (const plugin of await loadRoutePlugins()) await app.register(plugin);

@@ -1,9 +1,13 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
 /**
  * Serves the built pages. Hashed assets never change under their name, so browsers
  * may keep them for a year; pages are revalidated on every load so a new build shows.
+ * The build writes brotli and gzip copies beside each text file, sent to browsers that
+ * accept them.
  */
 export async function registerStatic(app: FastifyInstance, root: string): Promise<void> {
   await app.register(fastifyStatic, {
@@ -11,20 +15,35 @@ export async function registerStatic(app: FastifyInstance, root: string): Promis
     index: ['index.html'],
     redirect: true,
     wildcard: true,
+    preCompressed: true,
     cacheControl: false,
     etag: true,
     lastModified: true,
     setHeaders(res, path) {
-      if (/[\\/]assets[\\/]/.test(path)) {
+      const original = path.replace(/\.(br|gz)$/, '');
+      if (/[\\/]assets[\\/]/.test(original)) {
         res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
       } else {
         res.setHeader('Cache-Control', 'no-cache');
       }
-      if (path.endsWith('.webmanifest')) res.setHeader('Content-Type', 'application/manifest+json');
+      // Caches must keep the compressed and the plain copy apart.
+      res.setHeader('Vary', 'Accept-Encoding');
+      if (original.endsWith('.webmanifest')) res.setHeader('Content-Type', 'application/manifest+json');
     },
   });
   // Keep /api/ answers JSON even for paths that look like files.
   app.addHook('onRequest', async (request, reply) => {
     if (request.url === '/juego' || request.url === '/rodalia') return reply.redirect(`${request.url}/`, 301);
   });
+}
+
+const FALLBACK_404 =
+  '<!doctype html><html lang="es"><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">' +
+  '<title>Página no encontrada</title><h1>Página no encontrada</h1><p>La dirección que has abierto no existe en este sitio.</p>' +
+  '<p><a href="/">Volver al inicio</a></p></html>';
+
+/** The built page for unknown addresses, read once; a bare page when there is no build. */
+export function notFoundPage(root: string): string {
+  const built = join(root, '404.html');
+  return existsSync(built) ? readFileSync(built, 'utf8') : FALLBACK_404;
 }
