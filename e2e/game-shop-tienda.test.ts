@@ -79,6 +79,35 @@ describe('the shop, the card and the builders', () => {
     await context.close();
   });
 
+  it('keeps the notice of a purchase in view over the page it shows again', async () => {
+    const { page, context, errors } = await abrir((p) => {
+      p.gemas = 100;
+      p.oro = 0;
+    });
+    const avisoVisible = () =>
+      page.locator('#aviso').evaluate((n) => (n.classList.contains('visible') ? n.textContent : null));
+    await page.getByRole('button', { name: /Tienda/ }).click();
+    await page.getByRole('button', { name: 'Terreno' }).click();
+    await page.getByRole('button', { name: 'Zona 3, 2: 50 rubíes' }).click();
+    await expect.poll(() => page.locator('.parcela-propio').count()).toBe(10);
+    expect(await avisoVisible()).toBe('Zona desbloqueada y árboles retirados.');
+    const gemas = Number(await texto(page, '#hud-gemas-valor'));
+    await page.screenshot({ path: 'screenshots/game-terreno-comprado.png' });
+
+    // A purchase whose save the device refuses says so over the page shown again.
+    await page.evaluate(() => {
+      Storage.prototype.setItem = () => {
+        throw new Error('almacenamiento lleno');
+      };
+    });
+    await page.getByRole('button', { name: 'Economía' }).click();
+    await page.locator('.carta-paquete').first().getByRole('button', { name: 'Comprar · rubíes 10' }).click();
+    await expect.poll(() => texto(page, '#hud-gemas-valor')).toBe(String(gemas - 10));
+    expect(await avisoVisible()).toBe('No se pudo guardar la partida.');
+    expect(errors.filter((e) => !e.includes('No se pudo guardar'))).toEqual([]);
+    await context.close();
+  });
+
   it('upgrades the town hall and finishes the work with rubies', async () => {
     const { page, context, errors } = await abrir((p) => {
       p.oro = 900;

@@ -10,6 +10,8 @@ export const DURACION_AVISO = 2300;
 
 let nodo: HTMLElement | null = null;
 let temporizador: ReturnType<typeof setTimeout> | null = null;
+/** True while the task that raised the notice on show is still running. */
+let deEstaAccion = false;
 
 function linea(): HTMLElement {
   if (nodo && nodo.isConnected) return nodo;
@@ -32,6 +34,10 @@ export function aviso(texto: string): void {
   const n = linea();
   n.textContent = texto;
   n.classList.add('visible');
+  deEstaAccion = true;
+  queueMicrotask(() => {
+    deEstaAccion = false;
+  });
   if (temporizador !== null) clearTimeout(temporizador);
   temporizador = setTimeout(() => {
     temporizador = null;
@@ -44,6 +50,17 @@ export function ocultarAviso(): void {
   if (temporizador !== null) clearTimeout(temporizador);
   temporizador = null;
   nodo?.classList.remove('visible');
+}
+
+/**
+ * Opens a panel again as the outcome of an action, keeping in view the notice that same
+ * action raised (its confirmation, a failed save): opening a panel hides the notice, and
+ * the player would otherwise never read it. Older notices are hidden as ever.
+ */
+export function reabrirConAviso(reabrir: () => void): void {
+  const texto = deEstaAccion ? avisoVisible() : null;
+  reabrir();
+  if (texto !== null) aviso(texto);
 }
 
 /** The text on show, or null when the notice is hidden. */

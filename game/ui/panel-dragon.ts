@@ -19,7 +19,7 @@ import type { Dragon, TipoDragon } from '../partida.js';
 import { estado } from '../state.js';
 import { formato } from '../world.js';
 import { acciones } from './acciones.js';
-import { aviso } from './avisos.js';
+import { aviso, reabrirConAviso } from './avisos.js';
 import { abrirPanel, boton, el } from './panels.js';
 import './panel-dragon.css';
 
@@ -55,7 +55,7 @@ function crecer(): void {
   if (!r.ok) return;
   interfaz.guardar();
   interfaz.actualizarHud(true);
-  panelDragon();
+  reabrirConAviso(panelDragon);
 }
 
 function cartaDragon(dragon: Dragon): HTMLElement {
@@ -134,7 +134,7 @@ export function confirmarDragon(tipo: TipoDragon): void {
       if (!r.ok) return;
       interfaz.guardar();
       interfaz.actualizarHud(true);
-      panelDragon();
+      reabrirConAviso(panelDragon);
     }),
     boton('Cancelar', () => panelDragon(), 'boton boton-secundario'),
   );

@@ -3,7 +3,7 @@ import { MAX_CONSTRUCTORES } from '../catalogue.js';
 import { comprarConstructor, libres, precioConstructor } from '../economy.js';
 import { interfaz } from '../online/interfaz.js';
 import { estado } from '../state.js';
-import { aviso } from './avisos.js';
+import { aviso, reabrirConAviso } from './avisos.js';
 import { abrirPanel, boton, el } from './panels.js';
 
 export function panelConstructores(): void {
@@ -31,7 +31,7 @@ export function panelConstructores(): void {
       if (!r.ok) return;
       interfaz.guardar();
       interfaz.actualizarHud(true);
-      panelConstructores();
+      reabrirConAviso(panelConstructores);
     }),
   );
 }

@@ -27,7 +27,7 @@ import type { Partida, Resultado, TipoUnidad } from '../partida.js';
 import { estado } from '../state.js';
 import { formato, tiempoTexto } from '../world.js';
 import { acciones } from './acciones.js';
-import { aviso } from './avisos.js';
+import { aviso, reabrirConAviso } from './avisos.js';
 import { miniaturaUnidad } from './miniaturas.js';
 import { abrirPanel, el, tipoPanel } from './panels.js';
 import './paneles-ejercito.css';
@@ -42,11 +42,14 @@ function botonCarta(texto: string, desactivado: boolean, alPulsar: () => void): 
   return b;
 }
 
-/** Keeps the player's place in the panel body while it is built again. */
+/**
+ * Builds the panel again after an action, keeping the player's place in its body and the
+ * notice the action raised.
+ */
 function conDesplazamiento(reconstruir: () => void): void {
   const cuerpo = document.getElementById('panel-cuerpo');
   const desplazamiento = cuerpo?.scrollTop ?? 0;
-  reconstruir();
+  reabrirConAviso(reconstruir);
   if (cuerpo) cuerpo.scrollTop = desplazamiento;
 }
 

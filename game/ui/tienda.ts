@@ -3,7 +3,7 @@ import { comprarTerreno } from '../placement.js';
 import { interfaz } from '../online/interfaz.js';
 import { estado } from '../state.js';
 import { acciones } from './acciones.js';
-import { aviso } from './avisos.js';
+import { aviso, reabrirConAviso } from './avisos.js';
 import { miniaturaEdificio } from './miniaturas.js';
 import { abrirPanel, el } from './panels.js';
 import {
@@ -67,7 +67,7 @@ function comprar(pq: Paquete): void {
   if (!r.ok) return;
   interfaz.guardar();
   interfaz.actualizarHud(true);
-  reabrir('economia');
+  reabrirConAviso(() => reabrir('economia'));
 }
 
 function paginaPaquetes(cuerpo: HTMLElement): void {
@@ -106,7 +106,7 @@ function paginaTerreno(cuerpo: HTMLElement): void {
       if (r.aviso) aviso(r.aviso);
       if (!r.ok) return;
       interfaz.actualizarHud(true);
-      reabrir('terreno');
+      reabrirConAviso(() => reabrir('terreno'));
     });
     mapa.append(b);
   }
