@@ -1,0 +1,470 @@
+import * as THREE from 'three';
+import { describe, expect, it } from 'vitest';
+import { LienzoGrabador } from '../art/recording-context.js';
+import { EDIFICIOS } from '../catalogue.js';
+import type { Edificio, Partida } from '../partida.js';
+import { nuevaPartida } from '../save.js';
+import type { BatallaVista, DatosFrame3D } from '../state.js';
+import { habitantesIniciales } from '../state.js';
+import { CHOZAS, aBaldosa, aMundo } from '../world.js';
+import { ajustarCamara } from './camara.js';
+import { crearEscena3D, type Modelos, type Renderizador } from './escena.js';
+import type { Kit } from './kit.js';
+
+/** Records what the models were asked to build: boxes with a roof child, figures with limbs. */
+function modelosFalsos(kit: Kit, hechos: string[]): Modelos {
+  const figura = (tipo: string) => {
+    const g = new THREE.Group();
+    g.name = tipo;
+    kit.caja(g, 0.3, 0.5, 0.2, '#777469', 0, 0.45, 0);
+    const brazo = kit.caja(g, 0.09, 0.32, 0.09, '#d7ad87', 0.23, 0.44, 0);
+    const pierna1 = kit.caja(g, 0.11, 0.3, 0.12, '#443e37', -0.1, 0.15, 0);
+    const pierna2 = kit.caja(g, 0.11, 0.3, 0.12, '#443e37', 0.1, 0.15, 0);
+    g.userData = { brazo, pierna1, pierna2 };
+    return g;
+  };
+  return {
+    edificio(tipo, nivel, s, destruido, trabajo, conexiones) {
+      hechos.push(`edificio ${tipo}:${nivel}:${s}:${destruido}:${!!trabajo}:${conexiones ?? 0}`);
+      const g = new THREE.Group();
+      const a = 0.86 * s;
+      kit.caja(g, a, 0.8, a, '#847c6b', 0, 0.4, 0);
+      kit.caja(g, 0.2, 0.2, 0.2, '#847c6b', a / 3, 0.9, 0);
+      kit.tejado(g, a, a, 0.5, 0.8, '#784b3e');
+      if (tipo === 'ayuntamiento' || tipo === 'choza') {
+        const humo = new THREE.Group();
+        kit.esfera(humo, 0.1, '#dddddd', 0, 1.6, 0);
+        g.add(humo);
+        g.userData.humo = humo;
+      }
+      return g;
+    },
+    persona(tipo) {
+      hechos.push(`persona ${tipo}`);
+      return figura(tipo);
+    },
+    unidad(tipo, duende) {
+      hechos.push(`unidad ${tipo}:${!!duende}`);
+      return figura(tipo);
+    },
+    dragon(tipo, fase) {
+      hechos.push(`dragon ${tipo}:${fase}`);
+      const g = new THREE.Group();
+      kit.caja(g, 1, 0.4, 0.4, '#d75942', 0, 0.4, 0);
+      const izq = new THREE.Group();
+      const der = new THREE.Group();
+      g.add(izq, der);
+      g.userData.alas = [izq, der];
+      return g;
+    },
+  };
+}
+
+function renderFalso() {
+  const llamadas: string[] = [];
+  const r = {
+    shadowMap: { enabled: false, type: 0 },
+    outputColorSpace: '',
+    info: { render: { calls: 0, triangles: 0 } },
+    setPixelRatio: (p: number) => llamadas.push(`ratio ${p}`),
+    setSize: (w: number, h: number, estilo?: boolean) => llamadas.push(`size ${w}x${h} ${estilo}`),
+    render: () => llamadas.push('render'),
+  };
+  return { r: r as unknown as Renderizador, llamadas };
+}
+
+const ARBOLES = [
+  { id: '1,1', x: 1.2, y: 1.4 },
+  { id: '2,5', x: 2.5, y: 5.5 },
+  { id: '7,3', x: 7.3, y: 3.1 },
+];
+
+function escenaDePrueba() {
+  const hechos: string[] = [];
+  const { r, llamadas } = renderFalso();
+  const escena = crearEscena3D({} as HTMLCanvasElement, ARBOLES, [{ x: 4, y: 4 }], {
+    THREE,
+    modelos: (kit) => modelosFalsos(kit, hechos),
+    renderizador: () => r,
+    lienzo: (w, h) => new LienzoGrabador(w, h),
+  });
+  return { escena, hechos, llamadas };
+}
+
+function edificio(tipo: Edificio['tipo'], x: number, y: number, extra: Partial<Edificio> = {}): Edificio {
+  return { tipo, x, y, nivel: 1, acum: 0, ...extra };
+}
+
+function partidaCon(edificios: Edificio[], cambiar: (p: Partida) => void = () => {}): Partida {
+  const p = nuevaPartida({ tipo: 'fuego', fase: 0 }, 0, () => 0);
+  p.edificios = edificios;
+  p.constructores = 1;
+  cambiar(p);
+  return p;
+}
+
+function datos(partida: Partida | null, extra: Partial<DatosFrame3D> = {}): DatosFrame3D {
+  const c = aMundo(13, 13);
+  return {
+    partida,
+    batalla: null,
+    modo: 'aldea',
+    colocando: null,
+    habitantes: [],
+    chozas: CHOZAS,
+    defs: EDIFICIOS,
+    cam: { x: c.x, y: c.y, zoom: 1 },
+    width: 800,
+    height: 600,
+    dpr: 1,
+    t: 0,
+    aBaldosa,
+    ...extra,
+  };
+}
+
+/** Screen pixel of a 3D point under a camera fitted to a window. */
+function enPantalla(cam: THREE.Camera, p: THREE.Vector3, w: number, h: number): [number, number] {
+  const v = p.clone().project(cam);
+  return [((v.x + 1) / 2) * w, ((1 - v.y) / 2) * h];
+}
+
+describe('camera fit', () => {
+  it('frames 2048 × 1000 layout pixels at zoom 1 as 45.25 × 22.10 units', () => {
+    const cam = new THREE.OrthographicCamera(-1, 1, 1, -1, 0.1, 160);
+    ajustarCamara(cam, { x: 0, y: 0, zoom: 1 }, 2048, 1000, aBaldosa);
+    expect(cam.right - cam.left).toBeCloseTo(2048 / Math.sqrt(2048), 6);
+    expect(cam.top - cam.bottom).toBeCloseTo(1000 / Math.sqrt(2048), 6);
+    expect(cam.right - cam.left).toBeCloseTo(45.25, 2);
+    expect(cam.top - cam.bottom).toBeCloseTo(22.1, 2);
+  });
+
+  it.each([
+    [1, 13, 13],
+    [0.8, 10, 20],
+    [1.6, -5, 30],
+  ])(
+    'at zoom %d centred on tile (%d, %d) every ground point lands where the 2D view puts it',
+    (zoom, cx, cy) => {
+      const [W, H] = [1280, 900];
+      const c = aMundo(cx, cy);
+      const cam = new THREE.OrthographicCamera(-1, 1, 1, -1, 0.1, 160);
+      ajustarCamara(cam, { x: c.x, y: c.y, zoom }, W, H, aBaldosa);
+      for (const [x, y] of [
+        [cx, cy],
+        [cx + 1, cy],
+        [cx, cy + 1],
+        [cx - 3.5, cy + 2.25],
+      ]) {
+        const m = aMundo(x, y);
+        const [sx, sy] = enPantalla(cam, new THREE.Vector3(x, 0, y), W, H);
+        expect(sx).toBeCloseTo(W / 2 + (m.x - c.x) * zoom, 6);
+        expect(sy).toBeCloseTo(H / 2 + (m.y - c.y) * zoom, 6);
+      }
+      // One tile along x runs 32 pixels right and 16 down at zoom 1.
+      const [ax, ay] = enPantalla(cam, new THREE.Vector3(cx, 0, cy), W, H);
+      const [bx, by] = enPantalla(cam, new THREE.Vector3(cx + 1, 0, cy), W, H);
+      expect([(bx - ax) / zoom, (by - ay) / zoom].map((v) => +v.toFixed(6))).toEqual([32, 16]);
+    },
+  );
+});
+
+describe('set-up', () => {
+  it('fails plainly without a 3D library', () => {
+    for (const sin of [null, undefined, {} as typeof THREE]) {
+      expect(() =>
+        crearEscena3D({} as HTMLCanvasElement, [], [], { THREE: sin, modelos: () => ({}) as Modelos }),
+      ).toThrow('No se encontró el motor 3D.');
+    }
+  });
+
+  it('lights the scene with the fixed sun and its 2048² shadow box', () => {
+    const { escena } = escenaDePrueba();
+    const { scene, renderer } = escena.interno;
+    const sol = scene.children.find(
+      (o) => (o as THREE.DirectionalLight).isDirectionalLight,
+    ) as THREE.DirectionalLight;
+    const cielo = scene.children.find(
+      (o) => (o as THREE.HemisphereLight).isHemisphereLight,
+    ) as THREE.HemisphereLight;
+    expect(sol.position.toArray()).toEqual([-15, 30, 8]);
+    expect(sol.target.position.toArray()).toEqual([13, 0, 13]);
+    expect(sol.intensity).toBe(2.8);
+    expect(sol.shadow.mapSize.toArray()).toEqual([2048, 2048]);
+    const caja = sol.shadow.camera;
+    expect([caja.left, caja.right, caja.top, caja.bottom, caja.near, caja.far]).toEqual([
+      -24, 24, 24, -24, 1, 85,
+    ]);
+    expect(sol.shadow.bias).toBe(-0.0006);
+    expect(cielo.intensity).toBe(2);
+    expect(renderer.shadowMap.enabled).toBe(true);
+    expect(renderer.shadowMap.type).toBe(THREE.PCFSoftShadowMap);
+    expect((scene.background as THREE.Color).getHexString()).toBe('163d4b');
+  });
+});
+
+describe('scenery trees', () => {
+  // Column lengths: three's own decompose and basis read a zero scale as one.
+  const escala = (m: THREE.InstancedMesh, i: number) => {
+    const mat = new THREE.Matrix4();
+    m.getMatrixAt(i, mat);
+    const e = mat.elements;
+    const x = new THREE.Vector3(e[0], e[1], e[2]);
+    const y = new THREE.Vector3(e[4], e[5], e[6]);
+    const z = new THREE.Vector3(e[8], e[9], e[10]);
+    const p = new THREE.Vector3().setFromMatrixPosition(mat);
+    return {
+      s: [x.length(), y.length(), z.length()].map((v) => +v.toFixed(6)),
+      p: p.toArray().map((v) => +v.toFixed(6)),
+    };
+  };
+
+  it('stands each tree as a trunk and three leaf layers, instance i for tree i', () => {
+    const { escena } = escenaDePrueba();
+    const [troncos, ...hojas] = escena.interno.arboleda.mallas;
+    expect(troncos.count).toBe(3);
+    expect(escala(troncos, 1)).toEqual({ s: [1, 1, 1], p: [2.5, 0.5, 5.5] });
+    const s = 0.8 + 0.08 * 2;
+    expect(escala(hojas[2], 2)).toEqual({
+      s: [s * (1 - 0.36), s * (1 - 0.2), s * (1 - 0.36)].map((v) => +v.toFixed(6)),
+      p: [7.3, 1.25 + 1.44, 3.1],
+    });
+  });
+
+  it('shrinks felled trees to nothing on the next frame, keeping where they stand, and restores them', () => {
+    const { escena } = escenaDePrueba();
+    const { mallas } = escena.interno.arboleda;
+    const antes = mallas.map((m) => Float32Array.from(m.instanceMatrix.array));
+    const version = () => mallas.map((m) => m.instanceMatrix.version);
+    const p = partidaCon([], (q) => (q.arbolesTalados = ['2,5', 'no-existe']));
+    escena.frame(datos(p));
+    for (const m of mallas) {
+      expect(escala(m, 1).s).toEqual([0, 0, 0]);
+      expect(escala(m, 1).p[0]).toBeCloseTo(2.5);
+      expect(escala(m, 0).s).not.toEqual([0, 0, 0]);
+    }
+    // Same list again: nothing is re-written.
+    const v = version();
+    escena.frame(datos(p));
+    expect(version()).toEqual(v);
+    // A visit to a village with fewer felled trees brings it back.
+    escena.frame(datos(partidaCon([])));
+    mallas.forEach((m, k) => expect(Array.from(m.instanceMatrix.array)).toEqual(Array.from(antes[k])));
+  });
+});
+
+describe('frame lifecycle', () => {
+  it('applies the size on the first frame with the capped ratio and only when it changes', () => {
+    const { escena, llamadas } = escenaDePrueba();
+    llamadas.length = 0;
+    escena.frame(datos(null, { dpr: 2 }));
+    escena.frame(datos(null, { dpr: 2 }));
+    escena.frame(datos(null, { dpr: 2, width: 900 }));
+    expect(llamadas).toEqual([
+      'ratio 2',
+      'size 800x600 false',
+      'render',
+      'render',
+      'ratio 2',
+      'size 900x600 false',
+      'render',
+    ]);
+  });
+
+  it('builds each building once, moves and turns it without rebuilding, and rebuilds on a new signature', () => {
+    const { escena, hechos } = escenaDePrueba();
+    const mina = edificio('mina', 5, 6);
+    const p = partidaCon([mina]);
+    escena.frame(datos(p));
+    const nodo = escena.interno.objetos.mapa.get(mina)!.obj;
+    expect(nodo.position.toArray()).toEqual([5 + EDIFICIOS.mina.s / 2, 0, 6 + EDIFICIOS.mina.s / 2]);
+    mina.x = 8;
+    mina.rotacion = 1;
+    escena.frame(datos(p));
+    expect(escena.interno.objetos.mapa.get(mina)!.obj).toBe(nodo);
+    expect(nodo.rotation.y).toBeCloseTo(Math.PI / 2);
+    // Work starts, then ends with a new level: one rebuild each.
+    mina.trabajo = { tipo: 'mejora', fin: 1, constructor: 0 } as Edificio['trabajo'];
+    escena.frame(datos(p));
+    escena.frame(datos(p));
+    mina.trabajo = null;
+    mina.nivel = 2;
+    escena.frame(datos(p));
+    const s = EDIFICIOS.mina.s;
+    expect(hechos.filter((h) => h.startsWith('edificio mina'))).toEqual([
+      `edificio mina:1:${s}:false:false:0`,
+      `edificio mina:1:${s}:false:true:0`,
+      `edificio mina:2:${s}:false:false:0`,
+    ]);
+    expect(escena.interno.objetos.mapa.get(mina)!.firma).toBe('mina:2:false:false:0');
+    expect(nodo.parent).toBeNull();
+  });
+
+  it('rebuilds a wall without the arm of a removed neighbour and never turns walls', () => {
+    const { escena, hechos } = escenaDePrueba();
+    const a = edificio('muro', 4, 4, { rotacion: 1 });
+    const b = edificio('muro', 5, 4);
+    const p = partidaCon([a, b]);
+    escena.frame(datos(p));
+    expect(escena.interno.objetos.mapa.get(a)!.firma).toBe('muro:1:false:false:2');
+    expect(escena.interno.objetos.mapa.get(a)!.obj.rotation.y).toBe(0);
+    p.edificios = [a];
+    escena.frame(datos(p));
+    expect(escena.interno.objetos.mapa.get(a)!.firma).toBe('muro:1:false:false:0');
+    expect(escena.interno.objetos.mapa.has(b)).toBe(false);
+    expect(hechos.filter((h) => h.startsWith('edificio muro'))).toEqual([
+      'edificio muro:1:1:false:false:2',
+      'edificio muro:1:1:false:false:1',
+      'edificio muro:1:1:false:false:0',
+    ]);
+  });
+
+  it('shows the village: huts, builders, villagers, the ghost in place of a moved building, the dragon', () => {
+    const { escena } = escenaDePrueba();
+    const mina = edificio('mina', 5, 6, {
+      trabajo: { tipo: 'mejora', fin: 1, constructor: 0 } as Edificio['trabajo'],
+    });
+    const muro = edificio('muro', 9, 9);
+    const nido = edificio('nidoDragon', 14, 3);
+    const p = partidaCon([mina, muro, nido], (q) => (q.dragon = { tipo: 'fuego', fase: 2 }));
+    const habitantes = habitantesIniciales();
+    habitantes[1].dx = 20;
+    const colocando = { tipo: 'muro' as const, x: 2, y: 3, rotacion: 2, existente: muro, muros: null };
+    escena.frame(datos(p, { habitantes, colocando, t: 1 }));
+    const mapa = escena.interno.objetos.mapa;
+    expect(
+      [...mapa.keys()].map((k) =>
+        typeof k === 'string' ? k : ((k as { tipo?: string }).tipo ?? 'habitante'),
+      ),
+    ).toEqual([
+      'mina',
+      'nidoDragon',
+      'fantasma',
+      'choza0',
+      'constructor0',
+      'habitante',
+      'habitante',
+      'habitante',
+      'habitante',
+      'dragon',
+    ]);
+    expect(mapa.get('fantasma')!.obj.position.toArray()).toEqual([2.5, 0, 3.5]);
+    expect(mapa.get('fantasma')!.obj.rotation.y).toBeCloseTo(Math.PI);
+    expect(mapa.get('choza0')!.obj.position.toArray()).toEqual([CHOZAS[0].x + 0.5, 0, CHOZAS[0].y + 0.5]);
+    const s = EDIFICIOS.mina.s;
+    const obrero = mapa.get('constructor0')!.obj;
+    expect(obrero.position.toArray()).toEqual([5 + s + 0.15, 0, 6 + s - 0.15]);
+    expect((obrero.userData.brazo as THREE.Object3D).rotation.z).toBeCloseTo(0.8 * Math.sin(7));
+    const andando = mapa.get(habitantes[1])!.obj.userData;
+    expect(andando.pierna1.rotation.x).toBeCloseTo(0.5 * Math.sin(8));
+    expect(andando.pierna2.rotation.x).toBeCloseTo(-0.5 * Math.sin(8));
+    expect(mapa.get(habitantes[0])!.obj.userData.pierna1.rotation.x).toBe(0);
+    const dragon = mapa.get('dragon')!.obj;
+    expect(dragon.position.x).toBeCloseTo(15.5);
+    expect(dragon.position.y).toBeCloseTo(2.55 + 0.08 * Math.sin(2));
+    expect(dragon.position.z).toBeCloseTo(5);
+    expect(dragon.rotation.y).toBeCloseTo(-0.12);
+    expect((dragon.userData.alas[0] as THREE.Object3D).rotation.x).toBeCloseTo(0.6 * Math.sin(5));
+  });
+
+  it('replaces the whole set within one frame when a battle starts, with guards only in a campaign', () => {
+    const { escena, hechos } = escenaDePrueba();
+    const p = partidaCon([edificio('mina', 5, 6)], (q) => (q.dragon = { tipo: 'fuego', fase: 1 }));
+    escena.frame(datos(p));
+    const torre = { tipo: 'torre', x: 10, y: 10, nivel: 1, vida: 10, vidaMax: 10 };
+    const cuartel = { tipo: 'cuartel', x: 3, y: 3, nivel: 1, vida: 10, vidaMax: 10 };
+    const caido = { tipo: 'torre', x: 20, y: 20, nivel: 1, vida: 0, vidaMax: 10, destruido: true };
+    const tropa = { tipo: 'espadachin', x: 4, y: 5, dir: 1, vida: 1, vidaMax: 1, atacando: true };
+    const batalla: BatallaVista = {
+      edificios: [torre, cuartel, caido],
+      tropas: [tropa],
+      dragon: { x: 7, y: 8, vida: 5, vidaMax: 5, invisible: 2 },
+      proyectiles: [],
+      efectos: [],
+    };
+    hechos.length = 0;
+    escena.frame(datos(p, { modo: 'batalla', batalla, t: 0.5 }));
+    const claves = new Set(escena.interno.objetos.mapa.keys());
+    const s = EDIFICIOS.torre.s;
+    expect(claves).toEqual(
+      new Set([
+        torre,
+        cuartel,
+        caido,
+        `duende-10-10-0`,
+        'duende-3-3-0',
+        'duende-3-3-1',
+        'duende-3-3-2',
+        tropa,
+        'dragon',
+      ]),
+    );
+    expect(escena.interno.objetos.mapa.get('duende-10-10-0')!.obj.position.toArray()).toEqual([
+      10 + s / 2 - 0.38,
+      0,
+      10 + s + 0.35,
+    ]);
+    expect(hechos).toContain(`edificio torre:1:${s}:true:false:0`);
+    const dragon = escena.interno.objetos.mapa.get('dragon')!.obj;
+    expect(dragon.position.toArray()).toEqual([7, 1.05, 8]);
+    expect(dragon.visible).toBe(false);
+    const brazo = escena.interno.objetos.mapa.get(tropa)!.obj.userData.brazo as THREE.Object3D;
+    expect(brazo.rotation.z).toBeCloseTo(0.9 * Math.sin(6.5));
+    // A raid: the same buildings, no guards.
+    escena.frame(datos(p, { modo: 'batalla', batalla: { ...batalla, defensa: true } }));
+    expect(
+      [...escena.interno.objetos.mapa.keys()].filter((k) => typeof k === 'string' && k.startsWith('duende')),
+    ).toEqual([]);
+  });
+});
+
+describe('merging and caches', () => {
+  it('merges still meshes per material, keeps moving parts, and makes no geometry when a model is rebuilt', () => {
+    const { escena } = escenaDePrueba();
+    const casa = edificio('ayuntamiento', 10, 10);
+    const p = partidaCon([casa]);
+    escena.frame(datos(p));
+    const nodo = escena.interno.objetos.mapa.get(casa)!.obj;
+    const mallas: THREE.Mesh[] = [];
+    nodo.traverse((o) => (o as THREE.Mesh).isMesh && mallas.push(o as THREE.Mesh));
+    // Two stone boxes merged into one, the roof alone, the smoke still its own node.
+    expect(mallas).toHaveLength(3);
+    expect(nodo.userData.humo.parent).toBe(nodo);
+    const caja = new THREE.Box3().setFromObject(nodo);
+    const a = 0.86 * EDIFICIOS.ayuntamiento.s;
+    expect(caja.min.y).toBeCloseTo(0);
+    expect(caja.max.x - caja.min.x).toBeCloseTo((2 * 0.76 * a) / Math.SQRT2, 5);
+    const geometrias = escena.interno.kit.geometrias.size;
+    const materiales = escena.interno.kit.materiales.size;
+    p.edificios = [];
+    escena.frame(datos(p));
+    p.edificios = [casa];
+    escena.frame(datos(p));
+    for (let i = 0; i < 10; i++) escena.frame(datos(p, { t: i }));
+    expect(escena.interno.kit.geometrias.size).toBe(geometrias);
+    expect(escena.interno.kit.materiales.size).toBe(materiales);
+  });
+});
+
+describe('pick', () => {
+  it('returns the key whose node the view ray meets first, climbing from any part', () => {
+    const { escena } = escenaDePrueba();
+    const cerca = edificio('mina', 13, 13);
+    const lejos = edificio('mina', 11, 11);
+    const p = partidaCon([lejos, cerca]);
+    const d = datos(p);
+    escena.frame(d);
+    const s = EDIFICIOS.mina.s;
+    const ver = (x: number, y: number, alto = 0): [number, number] =>
+      enPantalla(escena.interno.camera, new THREE.Vector3(x, alto, y), d.width, d.height);
+    const pick = (pt: [number, number], claves: unknown[]) =>
+      escena.objetoEn(pt[0], pt[1], claves, d.cam, d.width, d.height, aBaldosa);
+    expect(pick(ver(13 + s / 2, 13 + s / 2, 0.5), [lejos, cerca])).toBe(cerca);
+    // The roof's tip of the nearer one.
+    expect(pick(ver(13 + s / 2, 13 + s / 2, 1.2), [cerca])).toBe(cerca);
+    expect(pick(ver(11 + s / 2, 11 + s / 2, 0.3), [lejos, cerca])).toBe(lejos);
+    expect(pick(ver(13 + s / 2, 13 + s / 2, 0.5), [])).toBeNull();
+    expect(pick(ver(0, 25), [lejos, cerca])).toBeNull();
+    expect(pick(ver(13 + s / 2, 13 + s / 2, 0.5), ['fantasma', 'nada'])).toBeNull();
+  });
+});

@@ -1,0 +1,141 @@
+/**
+ * The 3D scene: renderer, lights and the fixed sun, the camera matched to the 2D view, the
+ * landscape and scenery, and the object map that each frame brings in line with the game's
+ * state before it renders. `objetoEn` casts the view ray through a window point.
+ */
+import type * as ThreeNS from 'three';
+import type { DatosFrame3D } from '../state.js';
+import type { Punto } from '../world.js';
+import { ajustarCamara, type CamaraVista } from './camara.js';
+import { crearArboleda, type ArbolEscena, type PuntoEscena } from './escenario.js';
+import { fusionar } from './fusion.js';
+import { crearKit, lienzoPagina, type CrearLienzo, type Kit, type Three } from './kit.js';
+import { crearObjetos } from './objetos.js';
+import { crearPaisaje } from './paisaje.js';
+import { reflejar, type Modelos } from './reflejo.js';
+
+export type { Modelos } from './reflejo.js';
+
+/** What the renderer must offer; a stand-in takes its place in tests. */
+export type Renderizador = Pick<
+  ThreeNS.WebGLRenderer,
+  'setPixelRatio' | 'setSize' | 'render' | 'shadowMap' | 'info' | 'outputColorSpace'
+>;
+
+export interface Motor3D {
+  /** The 3D library's namespace; absent when it could not be loaded. */
+  THREE: Three | null | undefined;
+  /** Makes the building, figure and dragon models over the kit. */
+  modelos: (kit: Kit) => Modelos;
+  /** Tests hand in a renderer stand-in and a recording canvas maker. */
+  renderizador?: (superficie: HTMLCanvasElement) => Renderizador;
+  lienzo?: CrearLienzo;
+}
+
+export interface Escena3DMotor {
+  frame(estado: DatosFrame3D): void;
+  objetoEn(
+    sx: number,
+    sy: number,
+    claves: readonly unknown[],
+    cam: CamaraVista,
+    width: number,
+    height: number,
+    aBaldosa: (wx: number, wy: number) => Punto,
+  ): unknown;
+  /** For the benchmark and tests: the parts a frame leaves behind. */
+  readonly interno: {
+    renderer: Renderizador;
+    scene: ThreeNS.Scene;
+    camera: ThreeNS.OrthographicCamera;
+    kit: Kit;
+    objetos: ReturnType<typeof crearObjetos>;
+    arboleda: ReturnType<typeof crearArboleda>;
+  };
+}
+
+export function crearEscena3D(
+  superficie: HTMLCanvasElement,
+  arboles: readonly ArbolEscena[],
+  piedras: readonly PuntoEscena[],
+  motor: Motor3D,
+): Escena3DMotor {
+  const THREE = motor.THREE;
+  if (!THREE || typeof THREE.WebGLRenderer !== 'function') throw new Error('No se encontró el motor 3D.');
+
+  const renderer: Renderizador = motor.renderizador
+    ? motor.renderizador(superficie)
+    : new THREE.WebGLRenderer({
+        canvas: superficie,
+        antialias: true,
+        alpha: false,
+        powerPreference: 'high-performance',
+      });
+  renderer.setPixelRatio(globalThis.devicePixelRatio || 1);
+  renderer.outputColorSpace = THREE.SRGBColorSpace;
+  renderer.shadowMap.enabled = true;
+  renderer.shadowMap.type = THREE.PCFSoftShadowMap;
+
+  const scene = new THREE.Scene();
+  scene.background = new THREE.Color('#163d4b');
+  const camera = new THREE.OrthographicCamera(-1, 1, 1, -1, 0.1, 160);
+
+  scene.add(new THREE.HemisphereLight('#edf5ff', '#766b4d', 2.0));
+  const sol = new THREE.DirectionalLight('#fff1d2', 2.8);
+  sol.position.set(-15, 30, 8);
+  sol.target.position.set(13, 0, 13);
+  sol.castShadow = true;
+  sol.shadow.mapSize.set(2048, 2048);
+  Object.assign(sol.shadow.camera, { left: -24, right: 24, top: 24, bottom: -24, near: 1, far: 85 });
+  sol.shadow.camera.updateProjectionMatrix();
+  sol.shadow.bias = -0.0006;
+  scene.add(sol, sol.target);
+
+  const kit = crearKit(THREE, scene, motor.lienzo ?? lienzoPagina);
+  crearPaisaje(kit);
+  const arboleda = crearArboleda(kit, arboles, piedras);
+  const modelos = motor.modelos(kit);
+  const objetos = crearObjetos(scene);
+  const fabricar = (clave: string, crear: () => ThreeNS.Object3D) => () =>
+    fusionar(THREE, crear(), clave, kit.geometrias);
+
+  let tam = { width: 0, height: 0, dpr: 0 };
+  const rayo = new THREE.Raycaster();
+  const ndc = new THREE.Vector2();
+
+  return {
+    interno: { renderer, scene, camera, kit, objetos, arboleda },
+    frame(d) {
+      arboleda.talar(d.partida?.arbolesTalados);
+      if (d.width !== tam.width || d.height !== tam.height || d.dpr !== tam.dpr) {
+        renderer.setPixelRatio(d.dpr);
+        // The page's style keeps the surface at the full window; only the drawing size changes.
+        renderer.setSize(d.width, d.height, false);
+        tam = { width: d.width, height: d.height, dpr: d.dpr };
+      }
+      ajustarCamara(camera, d.cam, d.width, d.height, d.aBaldosa);
+      objetos.empezar();
+      reflejar(d, modelos, objetos.actualizar, fabricar);
+      objetos.terminar();
+      renderer.render(scene, camera);
+    },
+    objetoEn(sx, sy, claves, cam, width, height, aBaldosa) {
+      ajustarCamara(camera, cam, width, height, aBaldosa);
+      const nodos = new Map<ThreeNS.Object3D, unknown>();
+      for (const clave of claves) {
+        const item = objetos.mapa.get(clave);
+        if (!item) continue;
+        item.obj.updateMatrixWorld(true);
+        nodos.set(item.obj, clave);
+      }
+      if (nodos.size === 0 || width <= 0 || height <= 0) return null;
+      rayo.setFromCamera(ndc.set((2 * sx) / width - 1, 1 - (2 * sy) / height), camera);
+      for (const golpe of rayo.intersectObjects([...nodos.keys()], true)) {
+        for (let o: ThreeNS.Object3D | null = golpe.object; o; o = o.parent) {
+          if (nodos.has(o)) return nodos.get(o);
+        }
+      }
+      return null;
+    },
+  };
+}
