@@ -14,6 +14,7 @@ import {
 const abierta = (): EstadoConexion => ({
   conexionServidor: true,
   comprobandoServidor: false,
+  saludRespondida: true,
   cuentaId: 'u1',
   cuentaUsuario: null,
   cuentaSincronizada: true,
@@ -37,6 +38,11 @@ describe('gate', () => {
       'the server is down, whatever else',
       { conexionServidor: false, cuentaSincronizada: false },
       MENSAJES_CONEXION.servidor,
+    ],
+    [
+      'that the first health check has not answered yet',
+      { conexionServidor: false, saludRespondida: false, cuentaSincronizada: false },
+      'Conectando con el servidor…',
     ],
     ['a recovery without error', { recuperandoGuardado: true }, 'Esperando a que se sincronice la partida.'],
     [
@@ -102,6 +108,21 @@ describe('health check and account', () => {
     expect(conexion.conexionServidor).toBe(false);
     expect(mensajeConexion(conexion, 0)).toBe(MENSAJES_CONEXION.servidor);
   });
+
+  it.each([
+    ['a failure', 0, '{}', MENSAJES_CONEXION.servidor],
+    ['a success', 200, '{"ok":true}', 'Comprobando la presencia en el servidor.'],
+  ])(
+    'reads "Conectando con el servidor…" until the first health answer, %s',
+    async (_, status, cuerpo, luego) => {
+      Object.assign(conexion, { saludRespondida: false, presenciaConfirmadaHasta: 0 });
+      const p = comprobarServidor();
+      expect(mensajeConexion(conexion, 0)).toBe('Conectando con el servidor…');
+      responder(0, status, cuerpo);
+      await p;
+      expect(mensajeConexion(conexion, 0)).toBe(luego);
+    },
+  );
 
   it('resumes a waiting upload, then ends only after the presence update', async () => {
     const orden: string[] = [];

@@ -9,6 +9,7 @@ import { api, ErrorApi, plataformaApi } from './api.js';
 
 export const MENSAJES_CONEXION = {
   servidor: 'No se puede conectar al servidor. El juego continuará al recuperar la conexión.',
+  conectando: 'Conectando con el servidor…',
   sincronizando: 'Esperando a que se sincronice la partida.',
   sesion: 'Inicia sesión o crea una cuenta para jugar.',
   presencia: 'Comprobando la presencia en el servidor.',
@@ -20,6 +21,8 @@ export const MENSAJES_CONEXION = {
 export interface EstadoConexion {
   conexionServidor: boolean;
   comprobandoServidor: boolean;
+  /** The first health check has ended, either way; until then nothing is known about the server. */
+  saludRespondida: boolean;
   cuentaId: string;
   cuentaUsuario: User | null;
   cuentaSincronizada: boolean;
@@ -37,6 +40,7 @@ export interface EstadoConexion {
 export const conexion: EstadoConexion = {
   conexionServidor: false,
   comprobandoServidor: false,
+  saludRespondida: false,
   cuentaId: '',
   cuentaUsuario: null,
   cuentaSincronizada: false,
@@ -73,7 +77,9 @@ export function mensajeConexion(
   ahora = ganchosConexion.ahora(),
 ): string | null {
   if (juegoDisponible(c, ahora)) return null;
-  if (!c.conexionServidor) return MENSAJES_CONEXION.servidor;
+  // A start has asked nothing yet: claiming the server is unreachable would be a guess.
+  if (!c.conexionServidor)
+    return c.saludRespondida ? MENSAJES_CONEXION.servidor : MENSAJES_CONEXION.conectando;
   if (c.recuperandoGuardado) return c.errorGuardado || MENSAJES_CONEXION.sincronizando;
   if (!c.cuentaSincronizada) return MENSAJES_CONEXION.sesion;
   return c.errorPresencia || MENSAJES_CONEXION.presencia;
@@ -130,6 +136,7 @@ export async function comprobarServidor(): Promise<void> {
     }
     conexion.conexionServidor = false;
   }
+  conexion.saludRespondida = true;
   try {
     if (conexion.conexionServidor) {
       ganchosConexion.reanudarSubida();

@@ -29,6 +29,7 @@ beforeEach(() => {
   servidor = servidorPrueba();
   Object.assign(conexion, {
     conexionServidor: true,
+    saludRespondida: true,
     cuentaId: 'u1',
     cuentaUsuario: usuario,
     cuentaSincronizada: true,
