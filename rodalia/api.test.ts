@@ -75,9 +75,26 @@ describe('api', () => {
     expect({ ...(error as ErrorPeticion), message: (error as Error).message }).toMatchObject(esperado);
   });
 
-  it('lets a network failure through unchanged, without a status', async () => {
-    const caida = new TypeError('Failed to fetch');
+  // What Chromium, Firefox and Safari say when no answer comes (refused, DNS, reset, timeout).
+  it.each([
+    ['no answer', new TypeError('Failed to fetch')],
+    ['a name that does not resolve', new TypeError('NetworkError when attempting to fetch resource.')],
+    ['a reset connection', new TypeError('Load failed')],
+    ['a timeout', new DOMException('The operation timed out.', 'TimeoutError')],
+  ])('turns %s into the one Spanish message, without a status', async (_caso, caida) => {
     servidor(() => Promise.reject(caida));
-    await expect(api('/api/me')).rejects.toBe(caida);
+    const error = await api('/api/me').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ErrorPeticion);
+    expect([(error as ErrorPeticion).message, (error as ErrorPeticion).status]).toEqual([
+      'No se pudo conectar con el servidor.',
+      undefined,
+    ]);
+  });
+
+  it('turns a connection that breaks while a JSON body arrives into the same message', async () => {
+    const respuesta = respuestaJson({});
+    vi.spyOn(respuesta, 'json').mockRejectedValue(new TypeError('network error'));
+    servidor(respuesta);
+    await expect(api('/api/me')).rejects.toThrow('No se pudo conectar con el servidor.');
   });
 });

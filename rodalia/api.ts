@@ -24,6 +24,21 @@ export interface OpcionesApi {
   headers?: Record<string, string>;
 }
 
+/** Shown for every failure without an answer; the platform's own texts are English. */
+export const SIN_CONEXION = 'No se pudo conectar con el servidor.';
+
+/**
+ * `fetch`, with a failure that brought no answer (refused, name not found, reset, timed
+ * out) turned into the one Spanish message, without a status.
+ */
+export async function conectar(ruta: string, init: RequestInit): Promise<Response> {
+  try {
+    return await fetch(ruta, init);
+  } catch {
+    throw new ErrorPeticion(SIN_CONEXION);
+  }
+}
+
 function campoTexto(cuerpo: unknown, campo: string): string | undefined {
   if (typeof cuerpo !== 'object' || cuerpo === null) return undefined;
   const valor = (cuerpo as Record<string, unknown>)[campo];
@@ -32,13 +47,13 @@ function campoTexto(cuerpo: unknown, campo: string): string | undefined {
 
 /**
  * Sends one request and gives the parsed JSON answer, or nothing when the answer is not
- * JSON. A failure without any answer (no network) passes through with the platform's text.
+ * JSON. A failure without any answer (no network) fails with `SIN_CONEXION`, without a status.
  */
 export async function api(ruta: string, opciones: OpcionesApi = {}): Promise<unknown> {
   const cabeceras: Record<string, string> = {};
   if (opciones.body !== undefined) cabeceras['Content-Type'] = 'application/json';
   Object.assign(cabeceras, opciones.headers);
-  const respuesta = await fetch(ruta, {
+  const respuesta = await conectar(ruta, {
     method: opciones.method ?? 'GET',
     credentials: 'same-origin',
     headers: cabeceras,
@@ -49,7 +64,9 @@ export async function api(ruta: string, opciones: OpcionesApi = {}): Promise<unk
     // A body that claims to be JSON and is not counts as no result, like any other non-JSON body.
     try {
       resultado = await respuesta.json();
-    } catch {
+    } catch (error) {
+      // Anything but a parse failure means the connection broke while the body arrived.
+      if (!(error instanceof SyntaxError)) throw new ErrorPeticion(SIN_CONEXION);
       resultado = undefined;
     }
   }

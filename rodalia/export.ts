@@ -3,6 +3,7 @@
  * part when it is there, else handed to the browser as a download.
  */
 import { nombreExportacion } from './admin-rules.js';
+import { conectar, ErrorPeticion, SIN_CONEXION } from './api.js';
 import { puente } from './bridge.js';
 import { esRegistro, texto } from './lectura.js';
 
@@ -29,9 +30,15 @@ function descargar(nombre: string, contenido: string): void {
 
 /** Fetches the export and saves it; fails with the text to show. */
 export async function exportarDatos(ahora: () => Date = () => new Date()): Promise<void> {
-  const respuesta = await fetch('/api/admin/export.txt', { credentials: 'same-origin' });
+  const respuesta = await conectar('/api/admin/export.txt', { credentials: 'same-origin' });
   if (!respuesta.ok) throw new Error(await leerError(respuesta));
-  const contenido = await respuesta.text();
+  let contenido: string;
+  try {
+    contenido = await respuesta.text();
+  } catch {
+    // The connection broke while the file was arriving.
+    throw new ErrorPeticion(SIN_CONEXION);
+  }
   const nombre = nombreExportacion(ahora());
   const nativo = puente();
   if (nativo) {

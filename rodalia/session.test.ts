@@ -245,7 +245,12 @@ describe('start-up', () => {
       true,
       'El servidor envió una respuesta incompleta.',
     ],
-    ['a network failure', () => Promise.reject(new TypeError('Failed to fetch')), true, 'Failed to fetch'],
+    [
+      'a network failure',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      true,
+      'No se pudo conectar con el servidor.',
+    ],
   ])('with %s', async (_caso, respuesta, aviso, mensaje) => {
     vi.stubGlobal('fetch', vi.fn(respuesta));
     await arrancar();

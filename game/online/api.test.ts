@@ -77,6 +77,23 @@ describe('bridge road', () => {
     expect(e.status).toBe(conStatus);
   });
 
+  it('fails with status 0 and the Spanish message when the bridge throws instead of sending', async () => {
+    const aviso = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    plataformaApi.puente = () => ({
+      apiRequest: () => {
+        throw new Error('Java exception was raised during method invocation');
+      },
+    });
+    const e = await fallo(api('/api/health'));
+    expect([e.message, e.status, solicitudesApi.size]).toEqual([
+      'No se pudo conectar con el servidor.',
+      0,
+      0,
+    ]);
+    expect(aviso).toHaveBeenCalledOnce();
+    aviso.mockRestore();
+  });
+
   it('is reachable by the native part as a global', () => {
     const destino: { onGameApiResponse?: unknown } = {};
     instalarRespuestaPuente(destino);
@@ -126,21 +143,37 @@ describe('direct road', () => {
   it('fails without status on a body that is not JSON, even with status 200', async () => {
     servidor(200, '<html>');
     const e = await fallo(api('/api/x'));
-    expect(e.status).toBeUndefined();
-    expect(e.message).not.toBe('');
+    expect([e.message, e.status]).toEqual(['El servidor devolvió una respuesta inválida.', undefined]);
   });
 
-  it('fails at once while offline and on a network failure, without status', async () => {
+  it('fails at once while offline, without status', async () => {
     const fetch = servidor(200, '{}');
     plataformaApi.enLinea = () => false;
     const e = await fallo(api('/api/x'));
     expect([e.message, e.status]).toEqual(['No hay conexión a internet.', undefined]);
     expect(fetch).not.toHaveBeenCalled();
-    plataformaApi.enLinea = () => true;
+  });
+
+  // What Chromium, Firefox and Safari say when no answer comes (refused, DNS, reset, timeout).
+  it.each([
+    ['no answer', new TypeError('Failed to fetch')],
+    ['a name that does not resolve', new TypeError('NetworkError when attempting to fetch resource.')],
+    ['a reset connection', new TypeError('Load failed')],
+    ['a timeout', new DOMException('The operation timed out.', 'TimeoutError')],
+  ])('turns %s into the one Spanish message, without status', async (_caso, fallaRed) => {
+    servidor(200, '{}');
     plataformaApi.fetch = async () => {
-      throw new TypeError('Failed to fetch');
+      throw fallaRed;
     };
-    const red = await fallo(api('/api/x'));
-    expect([red.message, red.status]).toEqual(['Failed to fetch', undefined]);
+    const e = await fallo(api('/api/x'));
+    expect([e.message, e.status]).toEqual(['No se pudo conectar con el servidor.', undefined]);
+  });
+
+  it('turns a connection that breaks while the body arrives into the same message', async () => {
+    servidor(200, '{}');
+    plataformaApi.fetch = async () =>
+      ({ status: 200, text: () => Promise.reject(new TypeError('network error')) }) as unknown as Response;
+    const e = await fallo(api('/api/x'));
+    expect([e.message, e.status]).toEqual(['No se pudo conectar con el servidor.', undefined]);
   });
 });

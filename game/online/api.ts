@@ -73,7 +73,8 @@ function porPuente<T>(b: GameBridge, ruta: string, metodo: string, datos: unknow
     } catch (error) {
       // A bridge that throws will never answer this id.
       solicitudesApi.delete(id);
-      rechazar(new ErrorApi(error instanceof Error ? error.message : MENSAJES_API.sinConexion, 0));
+      console.warn(`El puente no pudo enviar la petición: ${String(error)}`);
+      rechazar(new ErrorApi(MENSAJES_API.sinConexion, 0));
     }
   });
 }
@@ -111,14 +112,22 @@ async function directo<T>(ruta: string, metodo: string, datos: unknown): Promise
       headers: { 'Content-Type': 'application/json', [GAME_CLIENT_HEADER]: GAME_CLIENT_VALUE },
       body: datos === undefined ? undefined : JSON.stringify(datos),
     });
-  } catch (error) {
-    throw new ErrorApi(error instanceof Error ? error.message : MENSAJES_API.sinConexion);
+  } catch {
+    // The platform's own text ("Failed to fetch", ...) is English and says no more than this.
+    throw new ErrorApi(MENSAJES_API.sinConexion);
+  }
+  let texto: string;
+  try {
+    texto = await respuesta.text();
+  } catch {
+    // The connection broke while the body was arriving.
+    throw new ErrorApi(MENSAJES_API.sinConexion);
   }
   let cuerpo: unknown;
   try {
-    cuerpo = JSON.parse(await respuesta.text());
-  } catch (error) {
-    throw new ErrorApi(error instanceof Error ? error.message : MENSAJES_API.invalida);
+    cuerpo = JSON.parse(texto);
+  } catch {
+    throw new ErrorApi(MENSAJES_API.invalida);
   }
   if (respuesta.status < 200 || respuesta.status > 299) {
     throw new ErrorApi(textoError(cuerpo) ?? errorDelServidor(respuesta.status), respuesta.status, cuerpo);
