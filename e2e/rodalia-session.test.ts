@@ -99,6 +99,9 @@ describe('Rodalia: start-up, access and session', () => {
     await expect.poll(() => estado.getAttribute('class')).toContain('estado-error');
     expect((await estado.textContent())?.length).toBeGreaterThan(0);
     expect(await page.getByRole('button', { name: 'Registrar cuenta' }).isEnabled()).toBe(true);
+    // The name stays for the next try; the password does not.
+    expect(await page.locator('#registro-usuario').inputValue()).toBe(usuario);
+    expect(await page.getByLabel('Contraseña', { exact: true }).inputValue()).toBe('');
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -111,6 +114,8 @@ describe('Rodalia: start-up, access and session', () => {
       .poll(() => page.locator('#estado-acceso').textContent())
       .toBe('Usuario o contraseña incorrectos.');
     expect(await page.getByRole('button', { name: 'Iniciar sesión' }).isEnabled()).toBe(true);
+    expect(await page.locator('#acceso-usuario').inputValue()).toBe('carmen');
+    expect(await page.getByLabel('Contraseña', { exact: true }).inputValue()).toBe('');
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -162,8 +167,17 @@ describe('Rodalia: start-up, access and session', () => {
     await expect
       .poll(() => page.getByRole('heading', { name: 'Servidor no disponible' }).isVisible())
       .toBe(true);
-    expect(await page.locator('#aviso-servidor-mensaje').textContent()).toBe('Failed to fetch');
+    expect(await page.locator('#aviso-servidor-mensaje').textContent()).toBe(
+      'No se pudo conectar con el servidor.',
+    );
     await page.unroute('**/api/me');
+    // A login that gets no answer says so in Spanish too.
+    await page.route('**/api/auth/login', (ruta) => ruta.abort('timedout'));
+    await entrarEnPagina(page, 'elena', 'una-clave-larga-1');
+    await expect
+      .poll(() => page.locator('#estado-acceso').textContent())
+      .toBe('No se pudo conectar con el servidor.');
+    await page.unroute('**/api/auth/login');
     await entrarYEsperar(page, 'elena', 'una-clave-larga-1');
     expect(await page.getByRole('heading', { name: 'Servidor no disponible' }).isVisible()).toBe(true);
     expect(await page.getByRole('heading', { name: 'Hola, Elena' }).isVisible()).toBe(true);

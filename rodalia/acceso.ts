@@ -73,6 +73,8 @@ async function iniciarSesion(): Promise<void> {
     });
     await entrar(respuesta);
   } catch (error) {
+    // The name stays for the next try; a refused password is typed again.
+    el.clave.value = '';
     mostrarEstado(el.estado, mensajeDe(error), true);
   } finally {
     el.iniciar.disabled = false;
@@ -117,6 +119,7 @@ async function registrarCuenta(): Promise<void> {
     cancelarRegistro();
     await mostrarUsuario(usuario).catch(fallaTrasEntrar);
   } catch (error) {
+    el.clave.value = '';
     mostrarEstado(el.estado, mensajeDe(error), true);
   } finally {
     el.registrar.disabled = false;

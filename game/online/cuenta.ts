@@ -92,6 +92,9 @@ export function esDeveloper(usuario: User | null, perfil: string): boolean {
 /** Extra sections of the signed-in panel (the account search and friends list live elsewhere). */
 export const seccionesCuenta: ((cuerpo: HTMLElement) => void)[] = [];
 
+/** The user name last sent to sign in or up: a refusal rebuilds the form, which keeps it (never the password). */
+let nombreEscrito = '';
+
 export function panelCuenta(mensaje?: string): void {
   const cuerpo = interfaz.abrirPanel(TEXTOS_CUENTA.titulo, 'cuenta');
   if (mensaje) cuerpo.append(crear('p', 'panel-nota', mensaje));
@@ -101,6 +104,7 @@ export function panelCuenta(mensaje?: string): void {
     const formulario = crear('form', 'formulario');
     const [lNombre, nombre] = campo('Nombre de usuario', 'text', 'username', 'username');
     const [lClave, clave] = campo('Contraseña', 'password', 'current-password', 'password');
+    nombre.value = nombreEscrito;
     formulario.addEventListener('submit', (evento) => {
       evento.preventDefault();
       void iniciarSesion(nombre.value.trim(), clave.value, false);
@@ -135,6 +139,7 @@ export async function iniciarSesion(username: string, password: string, registra
   }
   if (iniciando) return;
   iniciando = true;
+  nombreEscrito = username;
   try {
     const r = await api<{ user?: unknown }>(registrar ? '/api/auth/register' : '/api/auth/login', 'POST', {
       username,

@@ -1,0 +1,90 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Route } from 'playwright-core';
+import { launchBrowser, newWatchedPage } from '../test/browser.js';
+import { startTestServer, TestClient, type TestServer } from '../test/server.js';
+import { VISTA } from './game-helpers.js';
+import { textoDe } from './game-sync-helpers.js';
+
+const CLAVE = 'una-clave-bien-larga';
+
+describe('signing in to the game from the gate, as a new player meets it', () => {
+  let server: TestServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    [server, browser] = await Promise.all([startTestServer({ serveStatic: true }), launchBrowser()]);
+    const cliente = new TestClient(server.url, { 'X-Game-Client': 'thornmere' });
+    expect((await cliente.post('/api/auth/register', { username: 'tomada', password: CLAVE })).status).toBe(
+      201,
+    );
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('says it is connecting, not that the server is unreachable, until the first health check answers', async () => {
+    const { page, context, errors } = await newWatchedPage(browser, { viewport: VISTA });
+    let soltar!: () => void;
+    const retenida = new Promise<void>((r) => (soltar = r));
+    const mensajes: string[] = [];
+    await page.route('**/api/health', async (ruta: Route) => {
+      await retenida;
+      await ruta.continue();
+    });
+    await page.goto(`${server.url}/juego/`);
+    await expect.poll(() => page.locator('#conexion').isVisible()).toBe(true);
+    for (let i = 0; i < 5; i++) {
+      mensajes.push(await textoDe(page, '#conexion-mensaje'));
+      await page.waitForTimeout(100);
+    }
+    expect(new Set(mensajes)).toEqual(new Set(['Conectando con el servidor…']));
+    await page.screenshot({ path: 'screenshots/game-gate-conectando.png' });
+    soltar();
+    await expect
+      .poll(() => textoDe(page, '#conexion-mensaje'))
+      .toBe('Inicia sesión o crea una cuenta para jugar.');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    ['a refused connection', 'connectionrefused' as const],
+    ['a name that does not resolve', 'namenotresolved' as const],
+    ['a reset connection', 'connectionreset' as const],
+    ['a timeout', 'timedout' as const],
+  ])('shows the one Spanish message for %s and keeps the typed name', async (_caso, razon) => {
+    const { page, context, errors } = await newWatchedPage(browser, { viewport: VISTA });
+    await page.goto(`${server.url}/juego/`);
+    await page.route('**/api/auth/login', (ruta) => ruta.abort(razon));
+    await page.getByRole('button', { name: 'Iniciar sesión o crear cuenta' }).click();
+    await page.getByLabel('Nombre de usuario').fill('  tomada ');
+    await page.getByLabel('Contraseña').fill(CLAVE);
+    await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
+    await expect.poll(() => textoDe(page, '.panel-nota')).toBe('No se pudo conectar con el servidor.');
+    expect(await page.getByLabel('Nombre de usuario').inputValue()).toBe('tomada');
+    expect(await page.getByLabel('Contraseña').inputValue()).toBe('');
+    // Chromium reports each aborted request on the console; the page reported it in Spanish.
+    expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    ['a wrong password', 'Iniciar sesión', 'tomada', 'otra-clave-distinta'],
+    ['a name already taken', 'Crear cuenta', 'tomada', CLAVE],
+  ])('keeps the typed name, never the password, after %s', async (_caso, boton, nombre, clave) => {
+    const { page, context, errors } = await newWatchedPage(browser, { viewport: VISTA });
+    await page.goto(`${server.url}/juego/`);
+    await page.getByRole('button', { name: 'Iniciar sesión o crear cuenta' }).click();
+    await page.getByLabel('Nombre de usuario').fill(nombre);
+    await page.getByLabel('Contraseña').fill(clave);
+    const respuesta = page.waitForResponse((r) => r.url().includes('/api/auth/'));
+    await page.getByRole('button', { name: boton, exact: true }).click();
+    expect((await respuesta).status()).toBeGreaterThanOrEqual(400);
+    await expect.poll(() => textoDe(page, '.panel-nota')).not.toBe('');
+    expect(await page.getByLabel('Nombre de usuario').inputValue()).toBe(nombre);
+    expect(await page.getByLabel('Contraseña').inputValue()).toBe('');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
