@@ -8,15 +8,40 @@ export interface Config {
   databaseUrl: string;
   /** When set, the administrator account `forjador` is created or given this password at start. */
   adminPassword: string | undefined;
-  /** Marks the session cookie Secure: set when the site is served over HTTPS. */
+  /** Marks the session cookie Secure on every request, also plain HTTP ones. */
   secureCookies: boolean;
   /** Folder with the built pages. */
   staticDir: string;
   logLevel: string;
   /** Days a session lasts without use. */
   sessionDays: number;
-  /** Trust X-Forwarded-For from a proxy in front of the server (for per-address limits). */
-  trustProxy: boolean;
+  /** Days a session lasts at most from its sign-in, however much it is used. */
+  sessionMaxDays: number;
+  /**
+   * Which proxies in front of the server are believed about the client's address and
+   * protocol: false (none), a hop count, or a list of proxy addresses or ranges.
+   */
+  trustProxy: false | number | string[];
+  /** Failed logins per account and address within 15 minutes before that pair is refused. */
+  loginLimitPair: number;
+  /** Failed logins per account within an hour, from addresses it has never signed in from. */
+  loginLimitAccount: number;
+  /** Failed logins per address within an hour, on accounts never signed in from it. */
+  loginLimitAddress: number;
+  /** Login and registration requests per address and minute, whatever their outcome. */
+  authRequestsPerMinute: number;
+  /** scrypt cost as a power of two (17 = OWASP's N = 2^17); tests run lower. */
+  passwordCost: number;
+  /** Password hashes computed at once; the rest wait in a bounded queue. */
+  hashConcurrency: number;
+  /** Password checks that may wait for a hashing slot before new ones answer 503. */
+  hashQueue: number;
+  /** Chat messages one user may post per minute. */
+  chatMessagesPerMinute: number;
+  /** Open connections at most; past it new ones get a quick 503. */
+  maxConnections: number;
+  /** SQLite `synchronous` mode: NORMAL (default) or FULL. */
+  sqliteSynchronous: 'NORMAL' | 'FULL';
 }
 
 function flag(value: string | undefined): boolean {
@@ -31,8 +56,37 @@ function integer(name: string, value: string | undefined, fallback: number): num
   return n;
 }
 
+/**
+ * `TRUST_PROXY`: unset or `0` trusts nobody; a whole number is how many proxies stand in
+ * front (the address is taken that many hops from the end of X-Forwarded-For); anything
+ * else is a comma-separated list of proxy addresses or CIDR ranges. Trusting every hop
+ * would let a client write its own address, so `true` is not accepted.
+ */
+export function parseTrustProxy(value: string | undefined): false | number | string[] {
+  const text = value?.trim() ?? '';
+  if (text === '' || text === '0' || /^(false|no)$/i.test(text)) return false;
+  if (/^\d+$/.test(text)) return Number(text);
+  const list = text
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+  if (list.some((s) => !/^[0-9a-f.:]+(\/\d{1,3})?$/i.test(s))) {
+    throw new Error(`TRUST_PROXY must be a hop count or a list of proxy addresses, got "${value}"`);
+  }
+  return list;
+}
+
+function synchronousMode(value: string | undefined): 'NORMAL' | 'FULL' {
+  const text = value?.trim().toUpperCase() || 'NORMAL';
+  if (text !== 'NORMAL' && text !== 'FULL')
+    throw new Error(`SQLITE_SYNCHRONOUS must be NORMAL or FULL, got "${value}"`);
+  return text;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const adminPassword = env.ADMIN_PASSWORD;
+  const passwordCost = integer('PASSWORD_COST', env.PASSWORD_COST, 17);
+  if (passwordCost < 10 || passwordCost > 20) throw new Error('PASSWORD_COST must be between 10 and 20');
   return {
     port: integer('PORT', env.PORT, 8080),
     host: env.HOST?.trim() || '127.0.0.1',
@@ -42,6 +96,17 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     staticDir: resolve(env.STATIC_DIR?.trim() || 'dist'),
     logLevel: env.LOG_LEVEL?.trim() || 'info',
     sessionDays: integer('SESSION_DAYS', env.SESSION_DAYS, 30),
-    trustProxy: flag(env.TRUST_PROXY),
+    sessionMaxDays: integer('SESSION_MAX_DAYS', env.SESSION_MAX_DAYS, 180),
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
+    loginLimitPair: integer('LOGIN_LIMIT_PAIR', env.LOGIN_LIMIT_PAIR, 10),
+    loginLimitAccount: integer('LOGIN_LIMIT_ACCOUNT', env.LOGIN_LIMIT_ACCOUNT, 100),
+    loginLimitAddress: integer('LOGIN_LIMIT_ADDRESS', env.LOGIN_LIMIT_ADDRESS, 300),
+    authRequestsPerMinute: integer('AUTH_REQUESTS_PER_MINUTE', env.AUTH_REQUESTS_PER_MINUTE, 600),
+    passwordCost,
+    hashConcurrency: integer('HASH_CONCURRENCY', env.HASH_CONCURRENCY, 2),
+    hashQueue: integer('HASH_QUEUE', env.HASH_QUEUE, 200),
+    chatMessagesPerMinute: integer('CHAT_MESSAGES_PER_MINUTE', env.CHAT_MESSAGES_PER_MINUTE, 60),
+    maxConnections: integer('MAX_CONNECTIONS', env.MAX_CONNECTIONS, 10000),
+    sqliteSynchronous: synchronousMode(env.SQLITE_SYNCHRONOUS),
   };
 }

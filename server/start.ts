@@ -3,6 +3,7 @@ import { buildApp, type BuildOptions } from './app.js';
 import type { Config } from './config.js';
 import { migrate, openDatabase, type OpenOptions } from './db/index.js';
 import { ensureAdmin } from './auth/users.js';
+import { configurePasswords } from './auth/passwords.js';
 import { ADMIN_USERNAME } from '../host/server-contract.js';
 
 /** Opens the database, migrates it, prepares the administrator and builds the app. */
@@ -10,6 +11,7 @@ export async function createServer(
   config: Config,
   options: BuildOptions & OpenOptions = {},
 ): Promise<FastifyInstance> {
+  configurePasswords(config);
   const db = openDatabase(config.databaseUrl, options);
   try {
     await migrate(db, options);

@@ -15,6 +15,8 @@ export interface TestServer {
   config: Config;
   /** Which database this server runs on. */
   dialect: 'sqlite' | 'postgres';
+  /** PostgreSQL only: the schema of this server, for a second process on the same data. */
+  schema: string | undefined;
   close(): Promise<void>;
 }
 
@@ -40,6 +42,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     LOG_LEVEL: process.env.TEST_LOG_LEVEL ?? 'silent',
     DATABASE_URL: pgUrl ?? `sqlite:${join(tempDir, 'test.db')}`,
     STATIC_DIR: options.serveStatic ? inject('staticDir') : join(tempDir, 'no-static'),
+    // Suites register hundreds of accounts: a cheaper hash keeps them quick. The server's
+    // own default stays at the full cost.
+    PASSWORD_COST: '14',
     ...options.env,
   });
   const app = await createServer(config, { schema });
@@ -51,6 +56,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     url: `http://127.0.0.1:${port}`,
     config,
     dialect: pgUrl ? 'postgres' : 'sqlite',
+    schema,
     async close() {
       await app.close();
       if (pgUrl && schema) {

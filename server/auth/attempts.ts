@@ -1,67 +1,119 @@
 import { randomUUID } from 'node:crypto';
+import { sql } from 'kysely';
 import type { Db } from '../db/index.js';
 import { tooManyRequests } from '../errors.js';
 import { usernameKey } from './users.js';
 
 /**
- * Failed logins are counted in the database, per address and per name, so that every
- * server process sharing it sees the same counts.
+ * Login attempts are counted in the database, so every server process sharing it sees the
+ * same counts. An attempt is reserved before its password is checked and stays counted
+ * when the check fails, so however many guesses arrive at once, no more than the limit
+ * are ever evaluated.
+ *
+ * Three bounds, so that a guesser can neither go on for long nor lock others out:
+ * - account and address together: a few failures in 15 minutes; this is the one that stops
+ *   a guesser at one place, and it only ever blocks that pair;
+ * - the account alone, over an hour, higher: guessing from many addresses;
+ * - the address alone, over an hour, higher still: one address trying many accounts.
+ * The last two leave alone an account signing in from an address it has signed in from
+ * before, so that an attacker elsewhere, or a neighbour behind the same address, cannot
+ * lock the owner's own device out.
  */
-export const ATTEMPT_WINDOW_MS = 15 * 60 * 1000;
-export const MAX_FAILURES_PER_NAME = 10;
-export const MAX_FAILURES_PER_ADDRESS = 30;
+export const PAIR_WINDOW_MS = 15 * 60 * 1000;
+export const WIDE_WINDOW_MS = 60 * 60 * 1000;
+export const KNOWN_ADDRESS_MS = 60 * 24 * 60 * 60 * 1000;
 
-const addressKey = (ip: string) => `ip:${ip}`;
-const nameKey = (username: string) => `name:${usernameKey(username)}`;
-
-async function failuresSince(db: Db, key: string, since: number): Promise<number> {
-  const row = await db.kysely
-    .selectFrom('login_attempts')
-    .select((eb) => eb.fn.countAll<number | string>().as('n'))
-    .where('key', '=', key)
-    .where('at', '>', since)
-    .executeTakeFirst();
-  return Number(row?.n ?? 0);
+export interface LoginLimits {
+  loginLimitPair: number;
+  loginLimitAccount: number;
+  loginLimitAddress: number;
 }
 
-/** 429 while the address or the name has used up its failures in the window. */
-export async function checkLoginAllowed(
+export const attemptKeys = (ip: string, username: string) => {
+  const name = usernameKey(username);
+  return {
+    pair: `pair:${ip}|${name}`,
+    account: `name:${name}`,
+    address: `ip:${ip}`,
+    known: `known:${ip}|${name}`,
+  };
+};
+
+const LOCKED = 'Demasiados intentos de inicio de sesión. Espera unos minutos y vuelve a probar.';
+
+export interface Reservation {
+  ids: string[];
+  keys: ReturnType<typeof attemptKeys>;
+}
+
+/**
+ * Counts the attempt before its password is checked, or answers 429 when a bound is used
+ * up. On PostgreSQL an advisory lock on the account serialises reservations across
+ * processes; SQLite runs one transaction at a time anyway.
+ */
+export async function reserveLoginAttempt(
   db: Db,
   ip: string,
   username: string,
+  limits: LoginLimits,
   now = Date.now(),
-): Promise<void> {
-  const since = now - ATTEMPT_WINDOW_MS;
-  if (
-    (await failuresSince(db, nameKey(username), since)) >= MAX_FAILURES_PER_NAME ||
-    (await failuresSince(db, addressKey(ip), since)) >= MAX_FAILURES_PER_ADDRESS
-  ) {
-    throw tooManyRequests('Demasiados intentos de inicio de sesión. Espera unos minutos y vuelve a probar.');
-  }
-}
-
-export async function recordLoginFailure(
-  db: Db,
-  ip: string,
-  username: string,
-  now = Date.now(),
-): Promise<void> {
-  const keys = [addressKey(ip), nameKey(username)];
-  await db.kysely.transaction().execute(async (trx) => {
-    // Failures that no longer count are dropped as new ones arrive, so the table stays small.
+): Promise<Reservation> {
+  const keys = attemptKeys(ip, username);
+  return db.kysely.transaction().execute(async (trx) => {
+    if (db.dialect === 'postgres') {
+      await sql`select pg_advisory_xact_lock(hashtext(${keys.account}))`.execute(trx);
+      await sql`select pg_advisory_xact_lock(hashtext(${keys.address}))`.execute(trx);
+    }
+    const count = async (key: string, since: number) => {
+      const row = await trx
+        .selectFrom('login_attempts')
+        .select((eb) => eb.fn.countAll<number | string>().as('n'))
+        .where('key', '=', key)
+        .where('at', '>', since)
+        .executeTakeFirst();
+      return Number(row?.n ?? 0);
+    };
+    const known = (await count(keys.known, now - KNOWN_ADDRESS_MS)) > 0;
+    if (
+      (await count(keys.pair, now - PAIR_WINDOW_MS)) >= limits.loginLimitPair ||
+      (!known && (await count(keys.account, now - WIDE_WINDOW_MS)) >= limits.loginLimitAccount) ||
+      (!known && (await count(keys.address, now - WIDE_WINDOW_MS)) >= limits.loginLimitAddress)
+    ) {
+      throw tooManyRequests(LOCKED);
+    }
+    // Attempts that no longer count are dropped as new ones arrive, so the table stays small.
     await trx
       .deleteFrom('login_attempts')
-      .where('key', 'in', keys)
-      .where('at', '<=', now - ATTEMPT_WINDOW_MS)
+      .where((eb) =>
+        eb.or([
+          eb.and([eb('key', '=', keys.pair), eb('at', '<=', now - PAIR_WINDOW_MS)]),
+          eb.and([eb('key', 'in', [keys.account, keys.address]), eb('at', '<=', now - WIDE_WINDOW_MS)]),
+        ]),
+      )
       .execute();
-    await trx
-      .insertInto('login_attempts')
-      .values(keys.map((key) => ({ id: randomUUID(), key, at: now })))
-      .execute();
+    const rows = [keys.pair, keys.account, keys.address].map((key) => ({ id: randomUUID(), key, at: now }));
+    await trx.insertInto('login_attempts').values(rows).execute();
+    return { ids: rows.map((r) => r.id), keys };
   });
 }
 
-/** A successful login forgives the name's failures; the address keeps its count. */
-export async function clearNameFailures(db: Db, username: string): Promise<void> {
-  await db.kysely.deleteFrom('login_attempts').where('key', '=', nameKey(username)).execute();
+/**
+ * A successful login gives its attempt back, forgives the pair its failures and marks the
+ * address as one the account signs in from. The account's and the address's wider counts
+ * keep their other entries until they age out.
+ */
+export async function loginSucceeded(db: Db, reservation: Reservation, now = Date.now()): Promise<void> {
+  const { ids, keys } = reservation;
+  await db.kysely.transaction().execute(async (trx) => {
+    await trx
+      .deleteFrom('login_attempts')
+      .where((eb) => eb.or([eb('id', 'in', ids), eb('key', 'in', [keys.pair, keys.known])]))
+      .execute();
+    await trx.insertInto('login_attempts').values({ id: randomUUID(), key: keys.known, at: now }).execute();
+  });
+}
+
+/** A check that could not run (the hashing queue was full) does not count as a guess. */
+export async function releaseLoginAttempt(db: Db, reservation: Reservation): Promise<void> {
+  await db.kysely.deleteFrom('login_attempts').where('id', 'in', reservation.ids).execute();
 }

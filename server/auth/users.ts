@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/index.js';
 import type { Role, User } from '../../host/server-contract.js';
 import type { UsersTable } from '../db/tables/users.js';
-import { hashPassword } from './passwords.js';
+import { hashPassword, needsRehash, verifyPassword } from './passwords.js';
 
 export const USERNAME_MIN = 3;
 export const USERNAME_MAX = 32;
@@ -82,7 +82,11 @@ export async function setPassword(
     .execute();
 }
 
-/** Creates the administrator account with this password, or gives it the password and the admin role. */
+/**
+ * Creates the administrator account with this password, or gives it the password and the
+ * admin role. A password that changed ends every session the account had: whoever knew
+ * the old one is signed out.
+ */
 export async function ensureAdmin(db: Db, username: string, password: string): Promise<void> {
   if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX) {
     throw new Error(`ADMIN_PASSWORD must have ${PASSWORD_MIN} to ${PASSWORD_MAX} characters`);
@@ -92,6 +96,23 @@ export async function ensureAdmin(db: Db, username: string, password: string): P
     await createUser(db, { username, password, role: 'admin' });
     return;
   }
-  await setPassword(db, existing.id, password, false);
+  const same = await verifyPassword(password, existing.password_hash);
+  if (!same || needsRehash(existing.password_hash) || existing.must_change_password === 1) {
+    await setPassword(db, existing.id, password, false);
+  }
+  if (!same) await db.kysely.deleteFrom('sessions').where('user_id', '=', existing.id).execute();
   await db.kysely.updateTable('users').set({ role: 'admin' }).where('id', '=', existing.id).execute();
+}
+
+/** Stores a fresh hash at the current cost for a password just checked against an older one. */
+export async function upgradeHash(db: Db, userId: string, password: string, oldHash: string): Promise<void> {
+  if (!needsRehash(oldHash)) return;
+  const hash = await hashPassword(password);
+  // Only if nothing changed the password meanwhile.
+  await db.kysely
+    .updateTable('users')
+    .set({ password_hash: hash })
+    .where('id', '=', userId)
+    .where('password_hash', '=', oldHash)
+    .execute();
 }

@@ -14,9 +14,15 @@ let n = 0;
 const name = (prefix = 'jugador') => `${prefix}${++n}`;
 const db = () => server.app.ctx.db.kysely;
 let address = 0;
+const addresses = new WeakMap<TestClient, string>();
 /** Each test signs in from its own address, so per-address counts stay apart. */
-const fromNewAddress = () =>
-  new TestClient(server.url, { 'x-forwarded-for': `10.0.${++address >> 8}.${address & 255}` });
+const fromNewAddress = () => {
+  const ip = `10.0.${++address >> 8}.${address & 255}`;
+  const client = new TestClient(server.url, { 'x-forwarded-for': ip });
+  addresses.set(client, ip);
+  return client;
+};
+const addressOf = (client: TestClient) => addresses.get(client)!;
 
 describe('registration', () => {
   it('creates the account, signs it in and answers the user', async () => {
@@ -194,42 +200,106 @@ describe('login and session', () => {
 describe('login rate limits', () => {
   const attempt = (client: TestClient, username: string, password = 'clave-erronea-1') =>
     client.post('/api/auth/login', { username, password });
+  const LOCKED = 'Demasiados intentos de inicio de sesión. Espera unos minutos y vuelve a probar.';
 
-  it('refuses a name with 429 after 10 failures, even with the right password, from any address', async () => {
+  it('evaluates no more than 10 of 200 simultaneous guesses at one account, then refuses even the right password', async () => {
     const player = await register(server, name('objetivo'));
-    for (let i = 0; i < 10; i++) expect((await attempt(fromNewAddress(), player.username)).status).toBe(401);
-    const locked = await attempt(fromNewAddress(), player.username.toUpperCase(), PASSWORD);
+    const attacker = fromNewAddress();
+    const answers = await Promise.all(Array.from({ length: 200 }, () => attempt(attacker, player.username)));
+    const statuses = answers.map((a) => a.status);
+    expect(statuses.filter((s) => s === 401).length).toBeLessThanOrEqual(10);
+    expect(statuses.filter((s) => s !== 401 && s !== 429)).toEqual([]);
+    const locked = await attempt(attacker, player.username.toUpperCase(), PASSWORD);
     expect(locked.status).toBe(429);
-    expect(locked.body.error).toBe(
-      'Demasiados intentos de inicio de sesión. Espera unos minutos y vuelve a probar.',
-    );
+    expect(locked.body.error).toBe(LOCKED);
+    // The owner elsewhere is not locked out by it.
+    expect((await attempt(fromNewAddress(), player.username, PASSWORD)).status).toBe(200);
   });
 
   it('counts only failures inside the window', async () => {
     const player = await register(server, name('ventana'));
-    for (let i = 0; i < 10; i++) await attempt(fromNewAddress(), player.username);
+    const client = fromNewAddress();
+    for (let i = 0; i < 10; i++) await attempt(client, player.username);
+    expect((await attempt(client, player.username, PASSWORD)).status).toBe(429);
     await db()
       .updateTable('login_attempts')
       .set({ at: Date.now() - 16 * 60 * 1000 })
-      .where('key', '=', `name:${player.username.toLowerCase()}`)
+      .where('key', 'like', `pair:%|${player.username.toLowerCase()}`)
       .execute();
-    expect((await attempt(fromNewAddress(), player.username, PASSWORD)).status).toBe(200);
+    expect((await attempt(client, player.username, PASSWORD)).status).toBe(200);
   });
 
-  it('forgives the name its failures after a successful login', async () => {
+  it('forgives the pair its failures after a successful login', async () => {
     const player = await register(server, name('perdon'));
-    for (let i = 0; i < 9; i++) await attempt(fromNewAddress(), player.username);
-    expect((await attempt(fromNewAddress(), player.username, PASSWORD)).status).toBe(200);
-    for (let i = 0; i < 10; i++) expect((await attempt(fromNewAddress(), player.username)).status).toBe(401);
-    expect((await attempt(fromNewAddress(), player.username, PASSWORD)).status).toBe(429);
+    const client = fromNewAddress();
+    for (let i = 0; i < 9; i++) await attempt(client, player.username);
+    expect((await attempt(client, player.username, PASSWORD)).status).toBe(200);
+    for (let i = 0; i < 10; i++) expect((await attempt(client, player.username)).status).toBe(401);
+    expect((await attempt(client, player.username, PASSWORD)).status).toBe(429);
   });
 
-  it('refuses an address with 429 after 30 failures on any names, and other addresses still sign in', async () => {
+  it('lets other people behind a guessing address sign in', async () => {
     const player = await register(server, name('vecino'));
-    const client = fromNewAddress();
-    for (let i = 0; i < 30; i++) expect((await attempt(client, `inventado${i}`)).status).toBe(401);
-    expect((await attempt(client, player.username, PASSWORD)).status).toBe(429);
-    expect((await attempt(fromNewAddress(), player.username, PASSWORD)).status).toBe(200);
+    const shared = fromNewAddress();
+    for (let i = 0; i < 40; i++) expect((await attempt(shared, `inventado${i}`)).status).toBe(401);
+    const neighbour = new TestClient(server.url, { 'x-forwarded-for': addressOf(shared) });
+    expect((await attempt(neighbour, player.username, PASSWORD)).status).toBe(200);
+  });
+
+  describe('with small bounds', () => {
+    let small: TestServer;
+    beforeAll(async () => {
+      small = await startTestServer({
+        env: { TRUST_PROXY: '1', LOGIN_LIMIT_PAIR: '3', LOGIN_LIMIT_ACCOUNT: '6', LOGIN_LIMIT_ADDRESS: '8' },
+      });
+    });
+    afterAll(async () => small?.close());
+    let ip = 0;
+    const from = (a = ++ip) => new TestClient(small.url, { 'x-forwarded-for': `10.9.${a >> 8}.${a & 255}` });
+
+    it('stops guessing from many addresses at the account bound, but not the owner on an address it used before', async () => {
+      const owner = from();
+      const username = name('dueno');
+      expect((await owner.post('/api/auth/register', { username, password: PASSWORD })).status).toBe(201);
+      expect((await attempt(owner, username, PASSWORD)).status).toBe(200);
+      for (let i = 0; i < 6; i++) expect((await attempt(from(), username)).status).toBe(401);
+      expect((await attempt(from(), username, PASSWORD)).status).toBe(429);
+      expect((await attempt(owner, username, PASSWORD)).status).toBe(200);
+    });
+
+    it('stops one address trying many accounts at the address bound, but not an account that signed in there before', async () => {
+      const a = ++ip;
+      const username = name('colegio');
+      expect((await from(a).post('/api/auth/register', { username, password: PASSWORD })).status).toBe(201);
+      expect((await attempt(from(a), username, PASSWORD)).status).toBe(200);
+      for (let i = 0; i < 8; i++) expect((await attempt(from(a), `nadie${ip}x${i}`)).status).toBe(401);
+      expect((await attempt(from(a), `nadie${ip}y`)).status).toBe(429);
+      expect((await attempt(from(a), username, PASSWORD)).status).toBe(200);
+    });
+  });
+
+  it('limits sign-in and registration volume per address with a Spanish 429, whatever the outcome', async () => {
+    const limited = await startTestServer({ env: { TRUST_PROXY: '1', AUTH_REQUESTS_PER_MINUTE: '5' } });
+    try {
+      const one = new TestClient(limited.url, { 'x-forwarded-for': '10.8.0.1' });
+      const statuses = [];
+      for (let i = 0; i < 3; i++) {
+        statuses.push(
+          (await one.post('/api/auth/register', { username: `vol${i}`, password: PASSWORD })).status,
+        );
+      }
+      for (let i = 0; i < 3; i++) statuses.push((await attempt(one, `vol${i}`, PASSWORD)).status);
+      expect(statuses).toEqual([201, 201, 201, 200, 200, 429]);
+      const refused = await attempt(one, 'vol0', PASSWORD);
+      expect(refused.status).toBe(429);
+      expect(refused.body.error).toBe('Demasiadas peticiones. Espera un poco y vuelve a probar.');
+      expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+      const other = new TestClient(limited.url, { 'x-forwarded-for': '10.8.0.2' });
+      expect((await attempt(other, 'vol1', PASSWORD)).status).toBe(200);
+      expect((await one.get('/api/health')).status).toBe(200);
+    } finally {
+      await limited.close();
+    }
   });
 });
 

@@ -1,9 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { ADMIN_USERNAME } from '../../host/server-contract.js';
-import { checkLoginAllowed, clearNameFailures, recordLoginFailure } from '../auth/attempts.js';
+import { loginSucceeded, releaseLoginAttempt, reserveLoginAttempt } from '../auth/attempts.js';
 import { currentUser, publicUser, requireUser } from '../auth/guard.js';
-import { decoyHash, verifyPassword } from '../auth/passwords.js';
+import { decoyHash, isCommonPassword, verifyPassword } from '../auth/passwords.js';
 import {
   clearSessionCookie,
   endOtherSessions,
@@ -13,11 +13,13 @@ import {
 } from '../auth/sessions.js';
 import {
   createUser,
+  findUserById,
   findUserByName,
   PASSWORD_MAX,
   PASSWORD_MIN,
   rowToUser,
   setPassword,
+  upgradeHash,
   USERNAME_MAX,
   USERNAME_MIN,
   usernameKey,
@@ -40,6 +42,9 @@ function checkPassword(password: string): void {
   if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX) {
     throw badRequest(`La contraseña debe tener entre ${PASSWORD_MIN} y ${PASSWORD_MAX} caracteres.`);
   }
+  if (isCommonPassword(password)) {
+    throw badRequest('Esa contraseña es de las más usadas y se adivina enseguida. Elige otra.');
+  }
 }
 
 function checkUsername(raw: string): string {
@@ -56,10 +61,13 @@ function checkUsername(raw: string): string {
 const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, config } = app.ctx;
   prepareRoutes(app);
+  // Sign-in and registration share one budget per address, whatever the outcome: each
+  // costs a password hash, and a flood of them must not take the server from everyone.
+  const authVolume = app.rateLimit({ max: config.authRequestsPerMinute, timeWindow: 60_000 });
 
   app.post(
     '/api/auth/register',
-    { schema: { querystring: NoQuery, body: Credentials } },
+    { onRequest: authVolume, schema: { querystring: NoQuery, body: Credentials } },
     async (request, reply) => {
       const username = checkUsername(request.body.username);
       checkPassword(request.body.password);
@@ -75,20 +83,29 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/api/auth/login',
-    { schema: { querystring: NoQuery, body: Credentials } },
+    { onRequest: authVolume, schema: { querystring: NoQuery, body: Credentials } },
     async (request, reply) => {
       const username = request.body.username.trim();
       const { password } = request.body;
       if (!username || !password) throw badRequest('Introduce usuario y contraseña.');
-      await checkLoginAllowed(db, request.ip, username);
-      const row = await findUserByName(db, username);
-      // Unknown names cost a hash check too, so timing does not tell which names exist.
-      const valid = await verifyPassword(password, row?.password_hash ?? (await decoyHash()));
-      if (!row || !valid) {
-        await recordLoginFailure(db, request.ip, username);
-        throw unauthorized('Usuario o contraseña incorrectos.');
+      // The attempt counts from here on: a failed check leaves it counted.
+      const reservation = await reserveLoginAttempt(db, request.ip, username, config);
+      let row: Awaited<ReturnType<typeof findUserByName>>;
+      let valid: boolean;
+      try {
+        row = await findUserByName(db, username);
+        // Unknown names cost a hash check too, so timing does not tell which names exist.
+        valid = await verifyPassword(password, row?.password_hash ?? (await decoyHash()));
+      } catch (err) {
+        // A check that never ran (busy server, database away) is no guess.
+        await releaseLoginAttempt(db, reservation).catch(() => undefined);
+        throw err;
       }
-      await clearNameFailures(db, username);
+      if (!row || !valid) throw unauthorized('Usuario o contraseña incorrectos.');
+      await loginSucceeded(db, reservation);
+      await upgradeHash(db, row.id, password, row.password_hash).catch((err: unknown) =>
+        request.log.warn({ err }, 'password hash upgrade skipped'),
+      );
       await endSession(db, request);
       await startSession(db, reply, row.id, config);
       return { user: rowToUser(row) };
@@ -122,6 +139,12 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const user = await requireUser(request, { allowPasswordChange: true });
       checkPassword(request.body.password);
+      if (user.mustChangePassword) {
+        const row = await findUserById(db, user.id);
+        if (row && (await verifyPassword(request.body.password, row.password_hash))) {
+          throw badRequest('La nueva contraseña no puede ser la temporal. Elige otra.');
+        }
+      }
       await setPassword(db, user.id, request.body.password, false);
       // The game keeps syncing on this session right after; every other one ends.
       await endOtherSessions(db, user.id, sessionToken(request));
