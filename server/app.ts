@@ -9,6 +9,7 @@ import type { AppContext } from './context.js';
 import type { Config } from './config.js';
 import { HttpError } from './errors.js';
 import { notFoundPage, registerStatic } from './static.js';
+import { isDatabaseUnavailable } from './db/index.js';
 
 export interface BuildOptions {
   /** Pino logger options, or false for none. */
@@ -97,6 +98,13 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
         .send({ error: error.message, ...(error.code ? { code: error.code } : {}), ...(error.extra ?? {}) });
     }
     if (error.validation) return reply.status(400).send({ error: validationMessage(error) });
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn({ err: error }, 'database unavailable');
+      return reply
+        .status(503)
+        .header('retry-after', '5')
+        .send({ error: 'El servicio no está disponible en este momento. Vuelve a probar en unos segundos.' });
+    }
     const status = error.statusCode ?? 500;
     if (status === 413) return reply.status(413).send({ error: 'Los datos enviados son demasiado grandes.' });
     if (status === 415) return reply.status(415).send({ error: 'Los datos deben enviarse como JSON.' });

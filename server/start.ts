@@ -12,7 +12,7 @@ export async function createServer(
   options: BuildOptions & OpenOptions = {},
 ): Promise<FastifyInstance> {
   configurePasswords(config);
-  const db = openDatabase(config.databaseUrl, options);
+  const db = openDatabase(config.databaseUrl, { synchronous: config.sqliteSynchronous, ...options });
   try {
     await migrate(db, options);
     if (config.adminPassword) await ensureAdmin(db, ADMIN_USERNAME, config.adminPassword);
@@ -21,6 +21,7 @@ export async function createServer(
     throw err;
   }
   const app = await buildApp({ db, config }, options);
+  db.onBackgroundError = (err) => app.log.warn({ err }, 'database connection lost; reconnecting on demand');
   app.addHook('onClose', async () => db.destroy());
   return app;
 }

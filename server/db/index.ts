@@ -13,6 +13,12 @@ export interface Db {
   kysely: Kysely<Database>;
   dialect: Dialect;
   destroy(): Promise<void>;
+  /**
+   * Told of connection errors that no query is waiting for (PostgreSQL restarting, a
+   * connection dropped while idle). The pool drops such a connection and opens a new one
+   * on demand; without a listener the error would end the process.
+   */
+  onBackgroundError?: (err: Error) => void;
 }
 
 // bigint columns hold millisecond times and counters, all well inside the safe range.
@@ -21,6 +27,8 @@ pg.types.setTypeParser(20, (v) => Number(v));
 export interface OpenOptions {
   /** PostgreSQL only: the schema to use (created when missing). Tests use a fresh one. */
   schema?: string;
+  /** SQLite only: NORMAL (the default) or FULL, see the README on durability. */
+  synchronous?: 'NORMAL' | 'FULL';
 }
 
 export function openDatabase(url: string, options: OpenOptions = {}): Db {
@@ -28,10 +36,20 @@ export function openDatabase(url: string, options: OpenOptions = {}): Db {
     const pool = new pg.Pool({
       connectionString: url,
       max: 20,
+      // While the database is away, requests fail within seconds instead of waiting on.
+      connectionTimeoutMillis: 5000,
+      // Named, so an operator (or a test) can tell this server's connections apart.
+      application_name: options.schema ? `thornmere-${options.schema}` : 'thornmere',
       ...(options.schema ? { options: `-c search_path=${quoteIdent(options.schema)}` } : {}),
     });
     const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    return { kysely, dialect: 'postgres', destroy: () => kysely.destroy() };
+    const db: Db = { kysely, dialect: 'postgres', destroy: () => kysely.destroy() };
+    // The pool listens to its idle connections only; one cut while handed out (between two
+    // queries of a request) would go unheard, so each gets a listener of its own. The broken
+    // connection's next query fails, and the pool drops it when it comes back.
+    pool.on('error', (err) => db.onBackgroundError?.(err));
+    pool.on('connect', (client) => client.on('error', (err) => db.onBackgroundError?.(err)));
+    return db;
   }
   if (!url.startsWith('sqlite:')) {
     throw new Error(`DATABASE_URL must start with sqlite: or postgres://, got "${url}"`);
@@ -41,7 +59,7 @@ export function openDatabase(url: string, options: OpenOptions = {}): Db {
   const sqlite = new SqliteDatabase(file === ':memory:' ? ':memory:' : resolve(file));
   // WAL keeps readers off the writer's back; NORMAL still survives a killed process.
   sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('synchronous = NORMAL');
+  sqlite.pragma(`synchronous = ${options.synchronous ?? 'NORMAL'}`);
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   // Sessions and saves are read on every request; 64 MiB of page cache keeps them off the disk.
@@ -159,6 +177,33 @@ export async function migrate(db: Db, options: OpenOptions = {}): Promise<void> 
       await trx.insertInto('schema_migrations').values({ name, applied_at: Date.now() }).execute();
     }
   });
+}
+
+// Error codes that mean the database cannot be reached right now, not that the request is wrong:
+// sockets refused or cut, PostgreSQL shutting down or starting (57P0x), connection failures
+// (class 08), too many connections, and SQLite's lock held past the busy timeout.
+const UNAVAILABLE_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  'EHOSTUNREACH',
+  'ENOTFOUND',
+  '57P01',
+  '57P02',
+  '57P03',
+  '53300',
+  'SQLITE_BUSY',
+]);
+
+/** True for an error that says the database is away rather than that the query was wrong. */
+export function isDatabaseUnavailable(err: unknown): boolean {
+  if (!(err instanceof Error)) return false;
+  const code = (err as { code?: unknown }).code;
+  if (typeof code === 'string' && (UNAVAILABLE_CODES.has(code) || /^08/.test(code))) return true;
+  return /Connection terminated|connection error|timeout exceeded when trying to connect|Connection ended/i.test(
+    err.message,
+  );
 }
 
 /** True when the database answers a trivial query. */
