@@ -70,4 +70,42 @@ describe('the settings and the profile name in a plain browser', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('keeps the old game on the device, on the server and on screen when the new one cannot be saved', async () => {
+    const { page, context, errors } = await newWatchedPage(browser, { viewport: VISTA });
+    await sembrar(
+      context,
+      aldeaSembrada((p) => (p.oro = 4321)),
+    );
+    // A device whose storage fills up once the flag is raised.
+    await context.addInitScript(() => {
+      const escribir = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (clave: string, valor: string) {
+        if ((window as unknown as { almacenLleno?: boolean }).almacenLleno) {
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        }
+        escribir.call(this, clave, valor);
+      };
+    });
+    const nombre = `borrado${process.pid % 1000}`;
+    await page.goto(`${server.url}/juego/`);
+    await registrar(page, nombre);
+    await page.locator('#panel-cerrar').click();
+    const cliente = new TestClient(server.url, { 'X-Game-Client': 'thornmere' });
+    await cliente.post('/api/auth/login', { username: nombre, password: 'una-clave-bien-larga' });
+    const oroOnline = async () => (await cliente.get('/api/game/account?sinceRevision=0')).body.state?.oro;
+    await expect.poll(oroOnline, { timeout: 10_000 }).toBe(4321);
+
+    await page.evaluate(() => ((window as unknown as { almacenLleno: boolean }).almacenLleno = true));
+    await page.locator('#boton-ajustes').click();
+    await page.getByRole('button', { name: 'Borrar partida' }).click();
+    await page.getByRole('button', { name: '¿Seguro? Toca otra vez' }).click();
+    await expect.poll(() => textoDe(page, '#aviso')).toBe('No se pudo guardar la partida.');
+    expect(await textoDe(page, '#hud-oro-valor')).toBe('4321');
+    const guardada = await page.evaluate(() => localStorage.getItem('thornmere-partida-v1'));
+    expect(JSON.parse(guardada!).oro).toBe(4321);
+    expect(await oroOnline()).toBe(4321);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

@@ -69,6 +69,20 @@ describe('the settings panel', () => {
     expect(avisoVisible()).toBe('Nueva partida iniciada');
   });
 
+  it('keeps the old game in memory and on screen when the new one cannot be saved', () => {
+    const vieja = estado.partida!;
+    estado.seleccion = vieja.edificios[0];
+    interfaz.guardar = vi.fn(() => false);
+    panelAjustes();
+    boton('Borrar partida').click();
+    boton('¿Seguro? Toca otra vez').click();
+    expect(estado.partida).toBe(vieja);
+    expect(estado.partida!.oro).toBe(1234);
+    expect(estado.seleccion).toBe(vieja.edificios[0]);
+    expect(tipoPanel()).toBe('ajustes');
+    expect(avisoVisible()).not.toBe('Nueva partida iniciada');
+  });
+
   it.each([
     ['the player profile of a debug build', 'juego', true, false],
     ['the developer profile of a release build', 'forjador', false, false],

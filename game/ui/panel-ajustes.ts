@@ -26,8 +26,14 @@ export const LINEAS_AYUDA = [
 
 /** Replaces the game with a new one and saves it, which also replaces a synchronised online save. */
 function borrarPartida(): void {
+  const anterior = estado.partida;
   estado.partida = nuevaPartida(null, Date.now());
-  interfaz.guardar();
+  if (!interfaz.guardar()) {
+    // The device still holds the old village, and so does the server: keep playing it.
+    // The failed save has shown its own notice.
+    estado.partida = anterior;
+    return;
+  }
   estado.seleccion = null;
   estado.seleccionArbol = null;
   // A building being placed belongs to the old village.
