@@ -155,6 +155,20 @@ describe('Rodalia: maintenance log', () => {
     await context.close();
   });
 
+  it("shows the server's refusal of a brand made only of blanks in correct Spanish", async () => {
+    await cuentaPorApi(server, 'blanca', 'una-clave-larga-1');
+    const { page, context, errors } = await abrirRodalia(browser, server);
+    await entrarYEsperar(page, 'blanca', 'una-clave-larga-1');
+    const aceite = seccion(page, 'Cambio de aceite');
+    await aceite.getByText('Cambio de aceite', { exact: true }).click();
+    await rellenar(aceite, '1200', '   ', 'Taller Ruiz');
+    await aceite.getByRole('button', { name: 'Añadir registro' }).click();
+    await expect.poll(() => aceite.locator('.estado').textContent()).toBe('La marca no puede estar vacía.');
+    expect(await aceite.getByText('No hay registros todavía.').isVisible()).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it.each([
     ['phone', VIEWPORT_MOVIL],
     ['desktop', VIEWPORT_ESCRITORIO],

@@ -4,7 +4,14 @@ import { pathToFileURL } from 'node:url';
 import fastifyCookie from '@fastify/cookie';
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyPluginAsync,
+  type FastifyReply,
+  type FastifyRequest,
+  type RouteOptions,
+} from 'fastify';
 import type { AppContext } from './context.js';
 import type { Config } from './config.js';
 import { HttpError } from './errors.js';
@@ -14,6 +21,8 @@ import { isDatabaseUnavailable } from './db/index.js';
 export interface BuildOptions {
   /** Pino logger options, or false for none. */
   logger?: boolean | Record<string, unknown>;
+  /** Sees every route as it is declared, with its schemas (the tests check them). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 const ROUTES_DIR = join(import.meta.dirname, 'routes');
@@ -33,18 +42,47 @@ async function loadRoutePlugins(): Promise<FastifyPluginAsync[]> {
   return plugins;
 }
 
-function validationMessage(error: FastifyError): string {
+type SchemaNode = { title?: string; properties?: Record<string, SchemaNode>; items?: SchemaNode } | undefined;
+
+/**
+ * The field a schema refusal is about, named as the page labels it: each field's schema
+ * carries that label as its title. English property names never reach the user; a field
+ * without one is left unnamed.
+ */
+function fieldLabel(schema: SchemaNode, error: FastifyError): string | undefined {
   const first = error.validation?.[0];
-  const field =
-    (first?.params as { missingProperty?: string } | undefined)?.missingProperty ??
-    first?.instancePath?.replace(/^\//, '').replace(/\//g, '.');
+  const path = (first?.instancePath ?? '')
+    .split('/')
+    .filter(Boolean)
+    .map((p) => p.replace(/~1/g, '/').replace(/~0/g, '~'));
+  const missing = (first?.params as { missingProperty?: string } | undefined)?.missingProperty;
+  if (missing !== undefined) path.push(missing);
+  let node = schema;
+  let label: string | undefined;
+  for (const step of path) {
+    node = node?.properties?.[step] ?? node?.items;
+    if (!node) break;
+    label = node.title ?? label;
+  }
+  return label;
+}
+
+function validationMessage(error: FastifyError, request: FastifyRequest): string {
+  const context = error.validationContext;
+  const schemas = request.routeOptions.schema as Record<string, SchemaNode> | undefined;
+  const label = context ? fieldLabel(schemas?.[context], error) : undefined;
+  const first = error.validation?.[0];
+  const limit = (first?.params as { limit?: number } | undefined)?.limit;
+  if (label && first?.keyword === 'maxLength' && limit !== undefined) {
+    return `«${label}» no puede tener más de ${limit} caracteres.`;
+  }
   const where =
-    error.validationContext === 'querystring'
+    context === 'querystring'
       ? 'Datos no válidos en la consulta'
-      : error.validationContext === 'params'
+      : context === 'params'
         ? 'Datos no válidos en la dirección'
         : 'Datos no válidos';
-  return field ? `${where}: revisa «${field}».` : `${where}.`;
+  return label ? `${where}: revisa «${label}».` : `${where}.`;
 }
 
 /**
@@ -78,6 +116,14 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
     trustProxy: trustProxyOption(ctx.config.trustProxy),
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
+    // The router's own refusals (a broken percent-escape, a path segment past its length)
+    // would otherwise answer in English.
+    frameworkErrors: (error, _request, reply: FastifyReply) => {
+      const tooLong = error.code === 'FST_ERR_MAX_PARAM_LENGTH';
+      void reply.status(400).send({
+        error: tooLong ? 'Datos no válidos en la dirección.' : 'La dirección de la petición no es válida.',
+      });
+    },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   app.decorate('ctx', ctx);
@@ -97,7 +143,7 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
         .status(error.statusCode)
         .send({ error: error.message, ...(error.code ? { code: error.code } : {}), ...(error.extra ?? {}) });
     }
-    if (error.validation) return reply.status(400).send({ error: validationMessage(error) });
+    if (error.validation) return reply.status(400).send({ error: validationMessage(error, request) });
     if (isDatabaseUnavailable(error)) {
       request.log.warn({ err: error }, 'database unavailable');
       return reply
@@ -134,6 +180,7 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
       .send(page404);
   });
 
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
   for (const plugin of await loadRoutePlugins()) await app.register(plugin);
 
   if (existsSync(ctx.config.staticDir)) await registerStatic(app, ctx.config.staticDir);

@@ -18,7 +18,9 @@ export const emptyWrite = {
   preValidation: defaultEmptyBody,
 } as const;
 
-export const IdParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 100 }) });
+export const IdParams = Type.Object({
+  id: Type.String({ minLength: 1, maxLength: 100, title: 'Identificador' }),
+});
 
 export const Ok = { ok: true } as const;
 
@@ -33,17 +35,27 @@ export function isoOrAbsent(ms: number | null | undefined): string | undefined {
 }
 
 /**
+ * A text field as the server speaks of it: `subject` opens the sentences about it ("La
+ * marca", "El mensaje") and `empty` is its own refusal of a text made only of blanks, so
+ * that every message agrees in gender and number with its field.
+ */
+export interface TextField {
+  subject: string;
+  empty: string;
+}
+
+/**
  * The trimmed text, checked against its limits with a message naming the field.
  * Schemas cap the raw length; the minimum is only meaningful after trimming.
  */
-export function trimmedText(value: string, label: string, min: number, max: number): string {
+export function trimmedText(value: string, field: TextField, min: number, max: number): string {
   const text = value.trim();
   if (text.length < min || text.length > max) {
-    if (min > 0 && text.length === 0) throw badRequest(`${label} no puede estar vacío.`);
+    if (min > 0 && text.length === 0) throw badRequest(field.empty);
     throw badRequest(
       min > 0
-        ? `${label} debe tener entre ${min} y ${max} caracteres.`
-        : `${label} no puede tener más de ${max} caracteres.`,
+        ? `${field.subject} debe tener entre ${min} y ${max} caracteres.`
+        : `${field.subject} no puede tener más de ${max} caracteres.`,
     );
   }
   return text;

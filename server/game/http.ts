@@ -9,7 +9,9 @@ export const NoQuery = Type.Object({});
 /** A write that needs no data. */
 export const EmptyBody = Type.Object({});
 
-export const IdParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 100 }) });
+export const IdParams = Type.Object({
+  id: Type.String({ minLength: 1, maxLength: 100, title: 'Identificador' }),
+});
 
 export const Ok = { ok: true } as const;
 

@@ -4,10 +4,28 @@ import { requireAdmin } from '../auth/guard.js';
 import { deleteAccount, listAccounts, resetAccountPassword } from '../community/accounts.js';
 import { listAllChats } from '../community/audit.js';
 import { exportText } from '../community/export.js';
-import { emptyWrite, EmptyBody, IdParams, NoQuery, Ok, trimmedText, refuseNul } from '../community/http.js';
+import {
+  emptyWrite,
+  EmptyBody,
+  IdParams,
+  NoQuery,
+  Ok,
+  trimmedText,
+  refuseNul,
+  type TextField,
+} from '../community/http.js';
 import { adminChatMessages } from '../community/messages.js';
 import { listReports, reviewReport } from '../community/reports.js';
 import { listSentWarnings, sendWarning } from '../community/warnings.js';
+
+const REASON: TextField = {
+  subject: 'El motivo del aviso',
+  empty: 'Escribe el motivo del aviso.',
+};
+const INSTRUCTIONS: TextField = {
+  subject: 'El texto de «Cómo solucionarlo»',
+  empty: 'Escribe cómo solucionarlo.',
+};
 
 const adminRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('preValidation', refuseNul);
@@ -48,15 +66,15 @@ const adminRoutes: FastifyPluginAsyncTypebox = async (app) => {
         params: IdParams,
         querystring: NoQuery,
         body: Type.Object({
-          reason: Type.String({ maxLength: 500 }),
-          instructions: Type.String({ maxLength: 1000 }),
+          reason: Type.String({ maxLength: 500, title: 'Motivo del aviso' }),
+          instructions: Type.String({ maxLength: 1000, title: 'Cómo solucionarlo' }),
         }),
       },
     },
     async (request, reply) => {
       const admin = await requireAdmin(request);
-      const reason = trimmedText(request.body.reason, 'El motivo del aviso', 5, 500);
-      const instructions = trimmedText(request.body.instructions, 'El texto de «Cómo solucionarlo»', 5, 1000);
+      const reason = trimmedText(request.body.reason, REASON, 5, 500);
+      const instructions = trimmedText(request.body.instructions, INSTRUCTIONS, 5, 1000);
       const id = await sendWarning(db, admin.id, request.params.id, reason, instructions);
       return reply.status(201).send({ id });
     },

@@ -30,12 +30,14 @@ import { prepareRoutes, emptyBodyAllowed, NoQuery, Ok } from '../game/http.js';
 // Raw lengths are capped by the schemas; the real limits are checked after trimming,
 // with messages that name them.
 const Credentials = Type.Object({
-  username: Type.String({ maxLength: 200 }),
-  password: Type.String({ maxLength: 1000 }),
+  username: Type.String({ maxLength: 200, title: 'Nombre de usuario' }),
+  password: Type.String({ maxLength: 1000, title: 'Contraseña' }),
 });
 
 const LogoutBody = Type.Object({
-  installationId: Type.Optional(Type.Union([Type.String({ maxLength: 200 }), Type.Null()])),
+  installationId: Type.Optional(
+    Type.Union([Type.String({ maxLength: 200 }), Type.Null()], { title: 'Identificador de la instalación' }),
+  ),
 });
 
 function checkPassword(password: string): void {
@@ -135,7 +137,12 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/api/auth/change-password',
-    { schema: { querystring: NoQuery, body: Type.Object({ password: Type.String({ maxLength: 1000 }) }) } },
+    {
+      schema: {
+        querystring: NoQuery,
+        body: Type.Object({ password: Type.String({ maxLength: 1000, title: 'Nueva contraseña' }) }),
+      },
+    },
     async (request) => {
       const user = await requireUser(request, { allowPasswordChange: true });
       checkPassword(request.body.password);

@@ -2,20 +2,45 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { requireUser } from '../auth/guard.js';
 import { createGroup, leaveGroup, listChats, openDirectChat } from '../community/chats.js';
-import { emptyWrite, EmptyBody, IdParams, NoQuery, Ok, trimmedText, refuseNul } from '../community/http.js';
+import {
+  emptyWrite,
+  EmptyBody,
+  IdParams,
+  NoQuery,
+  Ok,
+  trimmedText,
+  refuseNul,
+  type TextField,
+} from '../community/http.js';
 import { postMessage, readMessages, type NewMessage } from '../community/messages.js';
 import { reportChat } from '../community/reports.js';
 import { badRequest } from '../errors.js';
 
-const UserId = Type.String({ minLength: 1, maxLength: 100 });
+const UserId = Type.String({ minLength: 1, maxLength: 100, title: 'Cuenta' });
+
+const GROUP_NAME: TextField = { subject: 'El nombre del grupo', empty: 'Escribe el nombre del grupo.' };
+const MESSAGE: TextField = { subject: 'El mensaje', empty: 'Escribe un mensaje.' };
+const ROUTE_TITLE: TextField = { subject: 'El nombre de la ruta', empty: 'Escribe el nombre de la ruta.' };
+const MEETING_POINT: TextField = {
+  subject: 'El punto de encuentro',
+  empty: 'Escribe el punto de encuentro.',
+};
+const ROUTE_DETAILS: TextField = {
+  subject: 'El detalle de la ruta',
+  empty: 'Escribe el detalle de la ruta.',
+};
+const REPORT_REASON: TextField = {
+  subject: 'El motivo del reporte',
+  empty: 'Explica por qué reportas esta conversación.',
+};
 
 const MessageBody = Type.Object({
-  type: Type.Union([Type.Literal('text'), Type.Literal('route')]),
-  body: Type.Optional(Type.String({ maxLength: 2000 })),
-  title: Type.Optional(Type.String({ maxLength: 120 })),
-  startsAt: Type.Optional(Type.String({ maxLength: 40 })),
-  meetingPoint: Type.Optional(Type.String({ maxLength: 200 })),
-  details: Type.Optional(Type.String({ maxLength: 2000 })),
+  type: Type.Union([Type.Literal('text'), Type.Literal('route')], { title: 'Tipo de mensaje' }),
+  body: Type.Optional(Type.String({ maxLength: 2000, title: 'Mensaje' })),
+  title: Type.Optional(Type.String({ maxLength: 120, title: 'Nombre de la ruta' })),
+  startsAt: Type.Optional(Type.String({ maxLength: 40, title: 'Fecha y hora' })),
+  meetingPoint: Type.Optional(Type.String({ maxLength: 200, title: 'Punto de encuentro' })),
+  details: Type.Optional(Type.String({ maxLength: 2000, title: 'Detalles' })),
 });
 
 const ISO_INSTANT = /^\d{4}-\d\d-\d\dT\d\d:\d\d(:\d\d(\.\d{1,3})?)?(Z|[+-]\d\d:\d\d)$/;
@@ -51,14 +76,14 @@ const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         querystring: NoQuery,
         body: Type.Object({
-          name: Type.String({ maxLength: 80 }),
-          memberIds: Type.Array(UserId, { maxItems: 200 }),
+          name: Type.String({ maxLength: 80, title: 'Nombre del grupo' }),
+          memberIds: Type.Array(UserId, { maxItems: 200, title: 'Invitar amigos' }),
         }),
       },
     },
     async (request, reply) => {
       const user = await requireUser(request);
-      const name = trimmedText(request.body.name, 'El nombre del grupo', 1, 80);
+      const name = trimmedText(request.body.name, GROUP_NAME, 1, 80);
       const chatId = await createGroup(db, user.id, name, request.body.memberIds);
       return reply.status(201).send({ chatId });
     },
@@ -81,13 +106,13 @@ const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const b = request.body;
       const message: NewMessage =
         b.type === 'text'
-          ? { type: 'text', body: trimmedText(b.body ?? '', 'El mensaje', 1, 2000) }
+          ? { type: 'text', body: trimmedText(b.body ?? '', MESSAGE, 1, 2000) }
           : {
               type: 'route',
-              title: trimmedText(b.title ?? '', 'El nombre de la ruta', 1, 120),
+              title: trimmedText(b.title ?? '', ROUTE_TITLE, 1, 120),
               startsAt: parseInstant(b.startsAt),
-              meetingPoint: trimmedText(b.meetingPoint ?? '', 'El punto de encuentro', 1, 200),
-              details: trimmedText(b.details ?? '', 'El detalle de la ruta', 0, 2000),
+              meetingPoint: trimmedText(b.meetingPoint ?? '', MEETING_POINT, 1, 200),
+              details: trimmedText(b.details ?? '', ROUTE_DETAILS, 0, 2000),
             };
       const id = await postMessage(db, user.id, request.params.id, message);
       return reply.status(201).send({ id });
@@ -110,12 +135,12 @@ const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         params: IdParams,
         querystring: NoQuery,
-        body: Type.Object({ reason: Type.String({ maxLength: 500 }) }),
+        body: Type.Object({ reason: Type.String({ maxLength: 500, title: 'Motivo del reporte' }) }),
       },
     },
     async (request, reply) => {
       const user = await requireUser(request);
-      const reason = trimmedText(request.body.reason, 'El motivo del reporte', 10, 500);
+      const reason = trimmedText(request.body.reason, REPORT_REASON, 10, 500);
       const id = await reportChat(db, user.id, request.params.id, reason);
       return reply.status(201).send({ id });
     },

@@ -92,7 +92,9 @@ const gameAccountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/game/account',
     {
       schema: {
-        querystring: Type.Object({ sinceRevision: Type.Optional(Type.String({ pattern: '^[0-9]{1,15}$' })) }),
+        querystring: Type.Object({
+          sinceRevision: Type.Optional(Type.String({ pattern: '^[0-9]{1,15}$', title: 'Revisión' })),
+        }),
       },
     },
     async (request) => {
@@ -114,8 +116,8 @@ const gameAccountRoutes: FastifyPluginAsyncTypebox = async (app) => {
           querystring: Type.Object({}),
           body: Type.Object({
             // The whole save record; the game checks its fields when it loads it back.
-            state: Type.Object({}),
-            revision: Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }),
+            state: Type.Object({}, { title: 'Partida' }),
+            revision: Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER, title: 'Revisión' }),
           }),
         },
       },

@@ -92,11 +92,11 @@ describe('grants', () => {
     [{ resource: 'oro', amount: -5 }, 'La cantidad debe ser un número entero entre 1 y 1.000.000.'],
     [{ resource: 'oro', amount: 2.5 }, 'La cantidad debe ser un número entero entre 1 y 1.000.000.'],
     [{ resource: 'oro', amount: 1_000_001 }, 'La cantidad debe ser un número entero entre 1 y 1.000.000.'],
-    [{ resource: 'oro', amount: '100' }, 'Datos no válidos: revisa «amount».'],
-    [{ resource: 'oro', amount: null }, 'Datos no válidos: revisa «amount».'],
-    [{ resource: 'oro' }, 'Datos no válidos: revisa «amount».'],
-    [{ resource: 'madera', amount: 10 }, 'Datos no válidos: revisa «resource».'],
-    [{ amount: 10 }, 'Datos no válidos: revisa «resource».'],
+    [{ resource: 'oro', amount: '100' }, 'Datos no válidos: revisa «Cantidad».'],
+    [{ resource: 'oro', amount: null }, 'Datos no válidos: revisa «Cantidad».'],
+    [{ resource: 'oro' }, 'Datos no válidos: revisa «Cantidad».'],
+    [{ resource: 'madera', amount: 10 }, 'Datos no válidos: revisa «Recurso».'],
+    [{ amount: 10 }, 'Datos no válidos: revisa «Recurso».'],
   ])('refuses %j with 400 and records nothing', async (body, error) => {
     const target = await player();
     const res = await give(forjador, target, body);

@@ -20,8 +20,10 @@ async function requireDeveloper(request: FastifyRequest): Promise<SessionUser> {
 }
 
 const GrantBody = Type.Object({
-  resource: Type.Union([Type.Literal('oro'), Type.Literal('comida'), Type.Literal('gemas')]),
-  amount: Type.Number(),
+  resource: Type.Union([Type.Literal('oro'), Type.Literal('comida'), Type.Literal('gemas')], {
+    title: 'Recurso',
+  }),
+  amount: Type.Number({ title: 'Cantidad' }),
 });
 
 const gameDeveloperRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -30,7 +32,7 @@ const gameDeveloperRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/game/developer/users',
-    { schema: { querystring: Type.Object({ q: Type.String({ maxLength: 200 }) }) } },
+    { schema: { querystring: Type.Object({ q: Type.String({ maxLength: 200, title: 'Buscar usuario' }) }) } },
     async (request) => {
       await requireDeveloper(request);
       return { users: await searchUsers(db, searchText(request.query.q), { limit: 50 }) };

@@ -48,7 +48,7 @@ describe('account search', () => {
   it('refuses a missing query with 400', async () => {
     const res = await (await player()).client.get('/api/game/users/search');
     expect(res.status).toBe(400);
-    expect(res.body.error).toBe('Datos no válidos en la consulta: revisa «q».');
+    expect(res.body.error).toBe('Datos no válidos en la consulta: revisa «Buscar cuenta por nombre».');
   });
 });
 

@@ -11,7 +11,11 @@ const gameSocialRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/game/users/search',
-    { schema: { querystring: Type.Object({ q: Type.String({ maxLength: 200 }) }) } },
+    {
+      schema: {
+        querystring: Type.Object({ q: Type.String({ maxLength: 200, title: 'Buscar cuenta por nombre' }) }),
+      },
+    },
     async (request) => {
       const user = await requireUser(request);
       const found = await searchUsers(db, searchText(request.query.q), { excludeId: user.id });

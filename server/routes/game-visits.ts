@@ -25,7 +25,9 @@ const gameVisitRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         params: IdParams,
         querystring: Type.Object({
-          presenceOnly: Type.Optional(Type.Union([Type.Literal('1'), Type.Literal('0')])),
+          presenceOnly: Type.Optional(
+            Type.Union([Type.Literal('1'), Type.Literal('0')], { title: 'Solo presencia' }),
+          ),
         }),
         body: EmptyBody,
       },

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type Static } from '@sinclair/typebox';
 import { requireUser } from '../auth/guard.js';
-import { IdParams, NoQuery, Ok, trimmedText, refuseNul } from '../community/http.js';
+import { IdParams, NoQuery, Ok, trimmedText, refuseNul, type TextField } from '../community/http.js';
 import {
   addRecord,
   CATEGORIES,
@@ -13,11 +13,16 @@ import {
 import { badRequest } from '../errors.js';
 
 const Fields = {
-  km: Type.Number(),
-  brand: Type.String({ maxLength: 100 }),
-  mechanic: Type.String({ maxLength: 100 }),
+  km: Type.Number({ title: 'Kilómetros' }),
+  brand: Type.String({ maxLength: 100, title: 'Marca' }),
+  mechanic: Type.String({ maxLength: 100, title: 'Mecánico' }),
 };
-const CreateBody = Type.Object({ ...Fields, category: Type.String({ maxLength: 100 }) });
+const CreateBody = Type.Object({
+  ...Fields,
+  category: Type.String({ maxLength: 100, title: 'Tipo de registro' }),
+});
+const BRAND: TextField = { subject: 'La marca', empty: 'La marca no puede estar vacía.' };
+const MECHANIC: TextField = { subject: 'El mecánico', empty: 'El mecánico no puede estar vacío.' };
 const UpdateBody = Type.Object(Fields);
 
 function checkFields(body: Static<typeof UpdateBody>): RecordFields {
@@ -26,8 +31,8 @@ function checkFields(body: Static<typeof UpdateBody>): RecordFields {
   }
   return {
     km: body.km,
-    brand: trimmedText(body.brand, 'La marca', 1, 100),
-    mechanic: trimmedText(body.mechanic, 'El mecánico', 1, 100),
+    brand: trimmedText(body.brand, BRAND, 1, 100),
+    mechanic: trimmedText(body.mechanic, MECHANIC, 1, 100),
   };
 }
 

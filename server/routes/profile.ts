@@ -1,17 +1,19 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { requireUser } from '../auth/guard.js';
-import { NoQuery, trimmedText, refuseNul } from '../community/http.js';
+import { NoQuery, trimmedText, refuseNul, type TextField } from '../community/http.js';
 import { PHOTO_MAX, PHOTO_PREFIX, profileOf, saveProfile } from '../community/profiles.js';
 import { badRequest } from '../errors.js';
 
 const ProfileBody = Type.Object({
-  displayName: Type.Optional(Type.String({ maxLength: 40 })),
-  bike: Type.Optional(Type.String({ maxLength: 80 })),
-  displacement: Type.Optional(Type.String({ maxLength: 40 })),
-  status: Type.Optional(Type.String({ maxLength: 160 })),
-  photo: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+  displayName: Type.Optional(Type.String({ maxLength: 40, title: 'Nombre' })),
+  bike: Type.Optional(Type.String({ maxLength: 80, title: 'Mi moto' })),
+  displacement: Type.Optional(Type.String({ maxLength: 40, title: 'Cilindrada' })),
+  status: Type.Optional(Type.String({ maxLength: 160, title: 'Estado' })),
+  photo: Type.Optional(Type.Union([Type.String(), Type.Null()], { title: 'Foto' })),
 });
+
+const DISPLAY_NAME: TextField = { subject: 'El nombre', empty: 'El nombre no puede estar vacío.' };
 
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 
@@ -36,7 +38,7 @@ const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const body = request.body;
     const profile = await saveProfile(app.ctx.db, user.id, {
       displayName:
-        body.displayName === undefined ? undefined : trimmedText(body.displayName, 'El nombre', 1, 40),
+        body.displayName === undefined ? undefined : trimmedText(body.displayName, DISPLAY_NAME, 1, 40),
       bike: body.bike?.trim(),
       displacement: body.displacement?.trim(),
       status: body.status?.trim(),

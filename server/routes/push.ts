@@ -1,8 +1,17 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { requireUser } from '../auth/guard.js';
-import { NoQuery, Ok, trimmedText, refuseNul } from '../community/http.js';
+import { NoQuery, Ok, trimmedText, refuseNul, type TextField } from '../community/http.js';
 import { registerPushToken } from '../community/push.js';
+
+const INSTALLATION: TextField = {
+  subject: 'El identificador de la instalación',
+  empty: 'Falta el identificador de la instalación.',
+};
+const TOKEN: TextField = {
+  subject: 'El token de notificaciones',
+  empty: 'Falta el token de notificaciones.',
+};
 
 const pushRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('preValidation', refuseNul);
@@ -12,8 +21,8 @@ const pushRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         querystring: NoQuery,
         body: Type.Object({
-          token: Type.String({ maxLength: 4096 }),
-          installationId: Type.String({ maxLength: 200 }),
+          token: Type.String({ maxLength: 4096, title: 'Token de notificaciones' }),
+          installationId: Type.String({ maxLength: 200, title: 'Identificador de la instalación' }),
         }),
       },
     },
@@ -22,8 +31,8 @@ const pushRoutes: FastifyPluginAsyncTypebox = async (app) => {
       await registerPushToken(
         app.ctx.db,
         user.id,
-        trimmedText(request.body.installationId, 'El identificador de la instalación', 1, 200),
-        trimmedText(request.body.token, 'El token de notificaciones', 1, 4096),
+        trimmedText(request.body.installationId, INSTALLATION, 1, 200),
+        trimmedText(request.body.token, TOKEN, 1, 4096),
       );
       return Ok;
     },

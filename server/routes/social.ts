@@ -38,7 +38,7 @@ const socialRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         querystring: NoQuery,
-        body: Type.Object({ code: Type.String({ maxLength: 40 }) }),
+        body: Type.Object({ code: Type.String({ maxLength: 40, title: 'Código de amigo' }) }),
       },
     },
     async (request) => {
@@ -93,7 +93,7 @@ const socialRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         querystring: NoQuery,
-        body: Type.Object({ userId: Type.String({ minLength: 1, maxLength: 100 }) }),
+        body: Type.Object({ userId: Type.String({ minLength: 1, maxLength: 100, title: 'Cuenta' }) }),
       },
     },
     async (request) => {

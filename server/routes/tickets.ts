@@ -1,7 +1,16 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { requireAdmin, requireUser } from '../auth/guard.js';
-import { emptyWrite, EmptyBody, IdParams, NoQuery, Ok, trimmedText, refuseNul } from '../community/http.js';
+import {
+  emptyWrite,
+  EmptyBody,
+  IdParams,
+  NoQuery,
+  Ok,
+  trimmedText,
+  refuseNul,
+  type TextField,
+} from '../community/http.js';
 import {
   closeTicket,
   createTicket,
@@ -12,6 +21,10 @@ import {
   TICKET_STATUSES,
 } from '../community/tickets.js';
 import { badRequest } from '../errors.js';
+
+const CATEGORY: TextField = { subject: 'La categoría', empty: 'Elige una categoría.' };
+const MESSAGE: TextField = { subject: 'La sugerencia', empty: 'Escribe tu sugerencia.' };
+const RESPONSE: TextField = { subject: 'La respuesta', empty: 'Escribe una respuesta.' };
 
 const ticketRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('preValidation', refuseNul);
@@ -28,15 +41,15 @@ const ticketRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         querystring: NoQuery,
         body: Type.Object({
-          category: Type.String({ maxLength: 60 }),
-          message: Type.String({ maxLength: 2000 }),
+          category: Type.String({ maxLength: 60, title: 'Categoría' }),
+          message: Type.String({ maxLength: 2000, title: 'Sugerencia' }),
         }),
       },
     },
     async (request, reply) => {
       const user = await requireUser(request);
-      const category = trimmedText(request.body.category, 'La categoría', 1, 60);
-      const message = trimmedText(request.body.message, 'El mensaje', 5, 2000);
+      const category = trimmedText(request.body.category, CATEGORY, 1, 60);
+      const message = trimmedText(request.body.message, MESSAGE, 5, 2000);
       const id = await createTicket(db, user.id, category, message);
       return reply.status(201).send({ id });
     },
@@ -48,7 +61,7 @@ const ticketRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         params: IdParams,
         querystring: NoQuery,
-        body: Type.Object({ status: Type.String({ maxLength: 40 }) }),
+        body: Type.Object({ status: Type.String({ maxLength: 40, title: 'Estado' }) }),
       },
     },
     async (request) => {
@@ -66,12 +79,12 @@ const ticketRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         params: IdParams,
         querystring: NoQuery,
-        body: Type.Object({ response: Type.String({ maxLength: 2000 }) }),
+        body: Type.Object({ response: Type.String({ maxLength: 2000, title: 'Respuesta' }) }),
       },
     },
     async (request) => {
       const admin = await requireAdmin(request);
-      const response = trimmedText(request.body.response, 'La respuesta', 1, 2000);
+      const response = trimmedText(request.body.response, RESPONSE, 1, 2000);
       await replyToTicket(db, admin.id, request.params.id, response);
       return Ok;
     },
