@@ -1,115 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { launchBrowser, newWatchedPage } from '../test/browser.js';
 import { startTestServer, TestClient, type TestServer } from '../test/server.js';
 import { VISTA } from './game-helpers.js';
+import {
+  abrirPerfiles,
+  cambiarHasta,
+  esperarAviso,
+  instalarPuentePerfiles,
+  intentarCambio,
+} from './game-perfiles-helpers.js';
 import { esperarPuertaAbierta, registrar, textoDe } from './game-sync-helpers.js';
 
 const ADMIN = 'clave-del-forjador-larga';
 const CLAVE_LOCAL = 'clave-local-de-forjador';
-
-/**
- * A stand-in native part with both profiles: each keeps its own account id and saves in
- * the page's store, the developer password is checked here, and a switch only changes
- * the active profile (the page reloads itself).
- */
-async function instalarPuentePerfiles(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    const w = window as unknown as {
-      GameBridge: unknown;
-      onGameApiResponse?: (id: number, status: number, cuerpo: string) => void;
-      desbloqueos: number;
-    };
-    const perfil = (): string => localStorage.getItem('puente-perfil') ?? 'juego';
-    w.desbloqueos = 0;
-    w.GameBridge = {
-      getLocalProfile: perfil,
-      getProfileName: () => localStorage.getItem(`puente-nombre-${perfil()}`) ?? '',
-      setProfileName: (nombre: string) => (localStorage.setItem(`puente-nombre-${perfil()}`, nombre), true),
-      getGameAccountId: () => localStorage.getItem(`puente-cuenta-${perfil()}`) ?? '',
-      setGameAccountId: (id: string) => (localStorage.setItem(`puente-cuenta-${perfil()}`, id), true),
-      loadSave: (id: string) => localStorage.getItem(`puente-partida-${perfil()}-${id}`),
-      saveSave: (texto: string, id: string) => (
-        localStorage.setItem(`puente-partida-${perfil()}-${id}`, texto),
-        true
-      ),
-      hasDeveloperPassword: () => localStorage.getItem('puente-clave') !== null,
-      unlockDeveloper: (clave: string) => {
-        w.desbloqueos++;
-        if (clave.length < 10 || clave.length > 128)
-          return 'La contraseña debe tener de 10 a 128 caracteres.';
-        const guardada = localStorage.getItem('puente-clave');
-        if (guardada !== null && guardada !== clave) return 'Contraseña de Forjador incorrecta.';
-        localStorage.setItem('puente-clave', clave);
-        localStorage.setItem('puente-perfil', 'forjador');
-        return '';
-      },
-      usePlayerProfile: () => (localStorage.setItem('puente-perfil', 'juego'), true),
-      isDebugBuild: () => true,
-      apiRequest: (ruta: string, metodo: string, cuerpo: string | null, id: string) => {
-        fetch(ruta, {
-          method: metodo,
-          body: cuerpo ?? undefined,
-          credentials: 'same-origin',
-          headers: { 'Content-Type': 'application/json', 'X-Game-Client': 'thornmere' },
-        })
-          .then(async (r) => w.onGameApiResponse?.(Number(id), r.status, await r.text()))
-          .catch(() => w.onGameApiResponse?.(Number(id), 0, '{}'));
-      },
-    };
-  });
-}
-
-async function abrirPerfiles(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Abrir perfiles' }).click();
-  await expect.poll(() => textoDe(page, '#panel-titulo')).toBe('Perfiles de aldea');
-}
-
-/**
- * Runs a switch attempt again while the page refuses it for a request still on its way
- * (health checks and heartbeats go out every few seconds), and returns the last notice.
- */
-async function intentarCambio(page: Page, intento: () => Promise<void>, esperado: string): Promise<void> {
-  // Either refusal of a busy page ("Espera a que termine…", "Sincronizando antes de…")
-  // means: try again; any other notice is the answer.
-  const ocupado = /^(Espera a que termine la sincronización|Sincronizando antes de cambiar)/;
-  await expect
-    .poll(
-      async () => {
-        await page.evaluate(() => (document.getElementById('aviso')!.textContent = ''));
-        await intento();
-        await expect.poll(() => textoDe(page, '#aviso')).not.toBe('');
-        return ocupado.test(await textoDe(page, '#aviso'));
-      },
-      { timeout: 30_000, interval: 300 },
-    )
-    .toBe(false);
-  expect(await textoDe(page, '#aviso')).toBe(esperado);
-}
-
-/** Repeats a successful switch until the page has reloaded under the profile named. */
-async function cambiarHasta(page: Page, intento: () => Promise<void>, nombre: string): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        try {
-          if ((await textoDe(page, '#nombre-perfil')) === nombre) return true;
-          if ((await textoDe(page, '#panel-titulo')) === 'Perfiles de aldea') await intento();
-          await page.waitForTimeout(400);
-          return (await textoDe(page, '#nombre-perfil')) === nombre;
-        } catch {
-          // The page reloaded under the click.
-          return false;
-        }
-      },
-      { timeout: 20_000, interval: 300 },
-    )
-    .toBe(true);
-}
-
-async function esperarAviso(page: Page, texto: string): Promise<void> {
-  await expect.poll(() => textoDe(page, '#aviso'), { timeout: 10_000 }).toBe(texto);
-}
 
 describe('the developer profile Forjador', () => {
   let server: TestServer;

@@ -257,6 +257,23 @@ describe('start-up account check', () => {
     expect(servidor.todas).toHaveLength(1);
   });
 
+  it("never adopts a session of another profile's account: sign-in, a log line and no upload", async () => {
+    const registrar = vi.fn();
+    interfaz.registrar = registrar;
+    interfaz.guardar = vi.fn(() => true);
+    void comprobarCuentaInicio();
+    await servidor.responder(200, { user: { ...usuario, id: 'u2', username: 'otra' }, revision: 7 });
+    expect(conexion).toMatchObject({ cuentaId: 'u1', cuentaUsuario: null, cuentaSincronizada: false });
+    expect(servidor.todas).toHaveLength(1);
+    expect(interfaz.guardar).not.toHaveBeenCalled();
+    expect(registrar).toHaveBeenCalledOnce();
+    expect(panel?.tipo).toBe('cuenta');
+    expect(panel?.cuerpo.textContent).toContain(
+      'Vuelve a iniciar sesión para sincronizar. La sesión abierta en este dispositivo es de otra cuenta.',
+    );
+    expect(panel?.cuerpo.querySelector('input[type="password"]')).not.toBeNull();
+  });
+
   it('opens the password change for an account that must replace its temporary password', async () => {
     void comprobarCuentaInicio();
     await servidor.responder(403, { error: 'Cambia la contraseña.', code: 'PASSWORD_CHANGE_REQUIRED' });

@@ -37,6 +37,7 @@ export const TEXTOS_CUENTA = {
   cierreRechazado: 'Termina la batalla y espera a que se sincronice la partida antes de cerrar sesión.',
   sesionCerrada: 'Sesión cerrada. La partida del dispositivo se conserva.',
   eligePartida: 'Ya existe una partida online. Elige cuál conservar; la otra versión se sustituirá.',
+  sesionAjena: 'La sesión abierta en este dispositivo es de otra cuenta.',
 } as const;
 
 /** Lower-case in the Spanish way, for the developer name check. */
@@ -363,6 +364,18 @@ export async function comprobarCuentaInicio(): Promise<void> {
       conexion.cuentaSincronizada = false;
       conexion.cuentaUsuario = null;
       panelCuenta(`Vuelve a iniciar sesión para sincronizar. ${mensajeDe(error)}`);
+      return;
+    }
+    if (usuario.id !== conexion.cuentaId) {
+      // The native part may share one cookie store between profiles: the session then
+      // belongs to another profile's account, whose online save this profile must never
+      // touch. Only a sign-in made here links an account to this profile.
+      interfaz.registrar(
+        `La sesión abierta es de otra cuenta (${usuario.id}); este perfil está vinculado a ${conexion.cuentaId}.`,
+      );
+      conexion.cuentaSincronizada = false;
+      conexion.cuentaUsuario = null;
+      panelCuenta(`Vuelve a iniciar sesión para sincronizar. ${TEXTOS_CUENTA.sesionAjena}`);
       return;
     }
     await sincronizarCuenta(usuario, respuesta);
