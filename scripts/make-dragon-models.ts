@@ -83,12 +83,12 @@ const ESPINA: readonly (readonly number[])[] = [
   [0.02, 0.385, 0.235, 0.24, 0.31],
   [0.25, 0.4, 0.22, 0.23, 0.29],
   [0.44, 0.44, 0.17, 0.17, 0.22],
-  [0.57, 0.5, 0.12, 0.11, 0.14],
-  [0.68, 0.535, 0.12, 0.11, 0.13],
-  [0.78, 0.525, 0.11, 0.1, 0.115],
-  [0.86, 0.5, 0.08, 0.075, 0.09],
-  [0.92, 0.48, 0.05, 0.045, 0.055],
-  [0.955, 0.47, 0.012, 0.012, 0.012],
+  [0.56, 0.5, 0.13, 0.12, 0.15],
+  [0.67, 0.54, 0.14, 0.13, 0.145],
+  [0.77, 0.53, 0.125, 0.115, 0.125],
+  [0.86, 0.5, 0.09, 0.085, 0.095],
+  [0.92, 0.48, 0.06, 0.055, 0.06],
+  [0.955, 0.47, 0.015, 0.015, 0.015],
 ];
 const LADOS_CUERPO = 12;
 
@@ -159,21 +159,21 @@ function tubo(t: Triangles, puntos: readonly P[], radios: readonly number[], lad
 const PATAS: readonly { huesos: P[]; radios: number[] }[] = [
   {
     huesos: [
-      [-0.4, 0.3, 0.19],
-      [-0.27, 0.03, 0.24],
-      [-0.42, -0.3, 0.22],
-      [-0.33, -0.46, 0.22],
+      [-0.42, 0.3, 0.2],
+      [-0.22, 0.05, 0.26],
+      [-0.36, -0.25, 0.24],
+      [-0.22, -0.42, 0.24],
     ],
-    radios: [0.1, 0.07, 0.048, 0.036],
+    radios: [0.13, 0.085, 0.052, 0.04],
   },
   {
     huesos: [
-      [0.28, 0.28, 0.17],
-      [0.21, 0.0, 0.21],
-      [0.33, -0.29, 0.2],
-      [0.41, -0.38, 0.2],
+      [0.3, 0.3, 0.18],
+      [0.22, 0.03, 0.23],
+      [0.36, -0.22, 0.22],
+      [0.46, -0.31, 0.22],
     ],
-    radios: [0.085, 0.06, 0.042, 0.032],
+    radios: [0.1, 0.065, 0.045, 0.035],
   },
 ];
 
@@ -240,23 +240,21 @@ function detalles(t: Triangles): void {
   t.tri(e, [-1.02, -0.02, 0], [-0.93, 0.0, 0], [-0.97, 0.03, -0.02]);
 }
 
-/** The left wing's joints; the right wing is its mirror across the body. */
-const HOMBRO: P = [0.18, 0.56, -0.2];
-const RAIZ: P = [-0.32, 0.52, -0.2];
-const MUNECA: P = [0.02, 0.85, -0.68];
-const DEDOS: readonly P[] = [
-  [-0.25, 1.02, -1.22],
-  [-0.52, 0.86, -1.05],
-  [-0.66, 0.68, -0.78],
-  [-0.55, 0.56, -0.46],
-];
+/**
+ * The left wing, laid out flat as (span outwards, chord backwards) and raised 62° from the
+ * horizontal, so that from the game's camera both wings show their membranes as the 2D
+ * dragon's raised wings do. The right wing is its mirror across the body.
+ */
+const ALZADO = (62 * Math.PI) / 180;
+const ala = (s: number, c: number): P => [-c, 0.57 + s * Math.sin(ALZADO), -(0.2 + s * Math.cos(ALZADO))];
+const HOMBRO = ala(0, -0.22);
+const RAIZ = ala(0, 0.3);
+const MUNECA = ala(0.52, -0.1);
+const DEDOS: readonly P[] = [ala(1.05, 0.2), ala(0.9, 0.5), ala(0.62, 0.68), ala(0.3, 0.6)];
 /** The trailing edge's scallops between the finger tips, and between the last finger and the root. */
-const MUESCAS: readonly P[] = [
-  [-0.31, 0.9, -1.0],
-  [-0.5, 0.74, -0.84],
-  [-0.52, 0.62, -0.6],
-  [-0.42, 0.54, -0.32],
-];
+const MUESCAS: readonly P[] = [ala(0.82, 0.3), ala(0.68, 0.52), ala(0.42, 0.55), ala(0.14, 0.43)];
+/** Inside the body, near the wing's pivot: the upper arm shows only while the wing beats. */
+const BRAZO_ALA: P = [0.15, 0.32, -0.12];
 
 function membrana(t: Triangles, lado: (p: P) => P): void {
   const borde = [
@@ -275,7 +273,7 @@ function membrana(t: Triangles, lado: (p: P) => P): void {
 }
 
 function huesos(t: Triangles, lado: (p: P) => P): void {
-  tubo(t, [HOMBRO, MUNECA].map(lado), [0.032, 0.024], 4);
+  tubo(t, [BRAZO_ALA, HOMBRO, MUNECA].map(lado), [0.04, 0.032, 0.024], 4);
   for (const dedo of DEDOS) tubo(t, [MUNECA, dedo].map(lado), [0.02, 0.006], 4);
 }
 
