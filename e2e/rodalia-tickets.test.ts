@@ -122,9 +122,20 @@ describe('Rodalia: tickets and notifications', () => {
     ]);
     expect(await propio.locator('.ticket-info').textContent()).toMatch(/ · cerrado por el usuario$/);
 
+    // Forjador opens it again; its author sees "Cerrar ticket" again, and it works.
     await a.reload();
     await a.waitForLoadState('networkidle');
     await irATickets(a);
+    await a.getByLabel('Estado del ticket de paula').selectOption('abierto');
+    await expect.poll(() => estadoTickets(a)).toBe('Estado del ticket actualizado.');
+    await u.reload();
+    await u.waitForLoadState('networkidle');
+    await irATickets(u);
+    u.once('dialog', (d) => void d.accept());
+    await propio.getByRole('button', { name: 'Cerrar ticket' }).click();
+    await expect.poll(() => estadoTickets(u)).toBe('Ticket cerrado.');
+    expect(await propio.getByRole('button', { name: 'Cerrar ticket' }).count()).toBe(0);
+
     a.once('dialog', (d) => {
       preguntas.push(d.message());
       void d.accept();

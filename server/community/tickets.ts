@@ -147,14 +147,20 @@ export async function deleteTicket(db: Db, id: string): Promise<void> {
   if (Number(res.numDeletedRows) === 0) throw notFound('No se encontró ese ticket.');
 }
 
-/** The author closes a ticket for good: it counts as solved, and the administrator may still change its state. */
+/**
+ * The author closes a ticket: it counts as solved. The administrator may still change its
+ * state, and once it is out of "resuelto" again its author may close it again, as the
+ * page offers.
+ */
 export async function closeTicket(db: Db, viewer: Viewer, id: string, now = Date.now()): Promise<void> {
   const ticket = await ticketOrNotFound(db.kysely, id);
   if (ticket.user_id !== viewer.id) {
     if (viewer.role === 'admin') throw forbidden('Solo quien escribió el ticket puede cerrarlo.');
     throw notFound('No se encontró ese ticket.');
   }
-  if (ticket.closed_by_user === 1) throw conflict('Este ticket ya está cerrado.');
+  if (ticket.closed_by_user === 1 && ticket.status === 'resuelto') {
+    throw conflict('Este ticket ya está cerrado.');
+  }
   await db.kysely
     .updateTable('tickets')
     .set({ closed_by_user: 1, status: 'resuelto', updated_at: now })

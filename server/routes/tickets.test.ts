@@ -76,7 +76,7 @@ describe('tickets', () => {
     expect((await admin.client.delete(`/api/tickets/${id}`)).status).toBe(404);
   });
 
-  it('lets the author close a ticket once, which solves it', async () => {
+  it('lets the author close a ticket, which solves it, and again once it is reopened', async () => {
     const a = await member();
     const id = await newTicket(a);
     expect((await admin.client.patch(`/api/tickets/${id}/close`, {})).status).toBe(403);
@@ -87,6 +87,9 @@ describe('tickets', () => {
     // The administrator may still move it on.
     await admin.client.patch(`/api/tickets/${id}`, { status: 'abierto' });
     expect((await tickets(a))[0]).toMatchObject({ closedByUser: true, status: 'abierto' });
+    // The page offers "Cerrar ticket" again, and the server takes it.
+    expect((await a.client.patch(`/api/tickets/${id}/close`, {})).status).toBe(200);
+    expect((await tickets(a))[0]).toMatchObject({ closedByUser: true, status: 'resuelto' });
   });
 
   it.each([
