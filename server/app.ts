@@ -17,6 +17,7 @@ import type { Config } from './config.js';
 import { HttpError } from './errors.js';
 import { notFoundPage, registerStatic } from './static.js';
 import { isDatabaseUnavailable } from './db/index.js';
+import { holdsRaw, sendWithRaw } from './game/raw-json.js';
 
 export interface BuildOptions {
   /** Pino logger options, or false for none. */
@@ -139,9 +140,14 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
-      return reply
-        .status(error.statusCode)
-        .send({ error: error.message, ...(error.code ? { code: error.code } : {}), ...(error.extra ?? {}) });
+      const body = {
+        error: error.message,
+        ...(error.code ? { code: error.code } : {}),
+        ...(error.extra ?? {}),
+      };
+      // A save conflict carries the stored record, which goes out as it was stored.
+      if (holdsRaw(error.extra)) return sendWithRaw(reply.status(error.statusCode), body);
+      return reply.status(error.statusCode).send(body);
     }
     if (error.validation) return reply.status(400).send({ error: validationMessage(error, request) });
     if (isDatabaseUnavailable(error)) {

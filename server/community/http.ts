@@ -87,3 +87,8 @@ export async function refuseNul(request: FastifyRequest): Promise<void> {
     throw badRequest('Los datos no pueden contener caracteres nulos.');
   }
 }
+
+/** `before`: the id of the oldest message a page holds, for the page of older ones. */
+export const PageQuery = Type.Object({
+  before: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })),
+});

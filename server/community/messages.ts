@@ -23,17 +23,41 @@ export type NewMessage =
   | { type: 'text'; body: string }
   | { type: 'route'; title: string; startsAt: number; meetingPoint: string; details: string };
 
-/** Every message of the chat, oldest first. */
-export async function chatMessages(db: Db, chatId: string): Promise<Message[]> {
-  const rows = await db.kysely
+/** The most messages one read answers: a long chat is read back page by page. */
+export const MESSAGE_PAGE = 200;
+
+/**
+ * The newest messages of the chat (at most a page), oldest first; with `before`, the page
+ * of messages older than that message instead. An unknown `before` answers an empty page.
+ */
+export async function chatMessages(db: Db, chatId: string, before?: string): Promise<Message[]> {
+  let query = db.kysely
     .selectFrom('messages')
     .innerJoin('users', 'users.id', 'messages.sender_id')
     .selectAll('messages')
     .select('users.username')
-    .where('messages.chat_id', '=', chatId)
-    .orderBy('messages.created_at')
-    .orderBy('messages.id')
+    .where('messages.chat_id', '=', chatId);
+  if (before !== undefined) {
+    const cursor = await db.kysely
+      .selectFrom('messages')
+      .select(['created_at', 'id'])
+      .where('id', '=', before)
+      .where('chat_id', '=', chatId)
+      .executeTakeFirst();
+    if (!cursor) return [];
+    query = query.where((eb) =>
+      eb.or([
+        eb('messages.created_at', '<', cursor.created_at),
+        eb.and([eb('messages.created_at', '=', cursor.created_at), eb('messages.id', '<', cursor.id)]),
+      ]),
+    );
+  }
+  const newestFirst = await query
+    .orderBy('messages.created_at', 'desc')
+    .orderBy('messages.id', 'desc')
+    .limit(MESSAGE_PAGE)
     .execute();
+  const rows = newestFirst.reverse();
   return rows.map((r) => ({
     id: r.id,
     chatId: r.chat_id,
@@ -54,11 +78,17 @@ export async function chatMessages(db: Db, chatId: string): Promise<Message[]> {
 }
 
 /** A member reads the chat: what was fetched no longer counts as unread. */
-export async function readMessages(db: Db, userId: string, chatId: string): Promise<Message[]> {
+export async function readMessages(
+  db: Db,
+  userId: string,
+  chatId: string,
+  before?: string,
+): Promise<Message[]> {
   await chatOfMember(db.kysely, userId, chatId);
-  const messages = await chatMessages(db, chatId);
+  const messages = await chatMessages(db, chatId, before);
   const newest = messages.at(-1);
-  if (newest) {
+  // An older page leaves the read mark where the newest page put it.
+  if (newest && before === undefined) {
     await db.kysely
       .updateTable('chat_members')
       .set({ last_read_at: Date.parse(newest.createdAt) })
@@ -70,10 +100,10 @@ export async function readMessages(db: Db, userId: string, chatId: string): Prom
   return messages;
 }
 
-export async function adminChatMessages(db: Db, chatId: string): Promise<Message[]> {
+export async function adminChatMessages(db: Db, chatId: string, before?: string): Promise<Message[]> {
   const chat = await db.kysely.selectFrom('chats').select('id').where('id', '=', chatId).executeTakeFirst();
   if (!chat) throw notFound(NO_CHAT);
-  return chatMessages(db, chatId);
+  return chatMessages(db, chatId, before);
 }
 
 export async function postMessage(

@@ -1,3 +1,4 @@
+import type { RawJson } from './raw-json.js';
 import type { Db } from '../db/index.js';
 import { forbidden, notFound } from '../errors.js';
 import { areFriends } from '../social/friends.js';
@@ -48,7 +49,7 @@ export interface Visitor {
 export interface VisitAnswer {
   username: string;
   visitors: Visitor[];
-  state?: Record<string, unknown>;
+  state?: RawJson;
 }
 
 /**
@@ -76,7 +77,7 @@ export async function visitVillage(
     }
     ownerName = target.username;
   }
-  let state: Record<string, unknown> | undefined;
+  let state: RawJson | undefined;
   if (!presenceOnly) {
     state = await loadState(db, targetId);
     if (!state) throw notFound('Esta cuenta todavía no tiene una aldea guardada.');

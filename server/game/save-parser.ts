@@ -7,18 +7,44 @@ const SOURCE = `
 const { parentPort, workerData } = require('node:worker_threads');
 const parse = require(workerData.parser);
 const options = { protoAction: 'error', constructorAction: 'ignore' };
+// The same scan as jsonDepth in raw-json.ts, here in plain JavaScript for the thread.
+function tooDeep(text, limit) {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 92) i++;
+      else if (c === 34) inString = false;
+    } else if (c === 34) inString = true;
+    else if (c === 123 || c === 91) {
+      if (++depth > limit) return true;
+    } else if (c === 125 || c === 93) depth--;
+  }
+  return false;
+}
 parentPort.on('message', ({ id, text }) => {
   let kind = 'invalid';
   try {
     const value = parse(text, options);
     kind = typeof value === 'object' && value !== null && !Array.isArray(value) ? 'object' : 'other';
+    if (tooDeep(text, workerData.maxDepth)) kind = 'deep';
   } catch {}
   parentPort.postMessage({ id, kind });
 });
 `;
 
-/** What a record's text holds: a JSON object, another JSON value, or no JSON at all. */
-export type RecordKind = 'object' | 'other' | 'invalid';
+/**
+ * The deepest a save record may nest (the record itself is level 1). Real records reach 4
+ * (the largest village: buildings, their jobs, the army, the dragon); the rest is room.
+ */
+export const MAX_SAVE_DEPTH = 16;
+
+/**
+ * What a record's text holds: a JSON object, one nested deeper than a save can be,
+ * another JSON value, or no JSON at all.
+ */
+export type RecordKind = 'object' | 'deep' | 'other' | 'invalid';
 
 export interface SaveParser {
   /** Undefined when no thread answers: the caller then parses the text itself. */
@@ -38,7 +64,7 @@ export function startSaveParser(threads = 2): SaveParser {
   const owner = new Map<number, Worker>();
   let next = 0;
   const workers = Array.from({ length: threads }, () => {
-    const worker = new Worker(SOURCE, { eval: true, workerData: { parser } });
+    const worker = new Worker(SOURCE, { eval: true, workerData: { parser, maxDepth: MAX_SAVE_DEPTH } });
     worker.unref();
     worker.on('message', ({ id, kind }: { id: number; kind: RecordKind }) => {
       owner.delete(id);

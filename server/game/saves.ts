@@ -1,3 +1,4 @@
+import { RawJson } from './raw-json.js';
 import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Grant, GrantResource } from '../../host/server-contract.js';
 import type { Db, Dialect } from '../db/index.js';
@@ -27,8 +28,8 @@ type Q = Kysely<Database>;
 
 export interface AccountSave {
   revision: number;
-  /** The stored save record, absent while the account has none. */
-  state?: Record<string, unknown>;
+  /** The stored save record as it was stored, absent while the account has none. */
+  state?: RawJson;
   grantsSince: Grant[];
 }
 
@@ -63,8 +64,7 @@ async function grantsAfter(q: Q, userId: string, since: number, current: number)
 async function snapshot(q: Q, userId: string, row: SaveRow | undefined, since: number): Promise<AccountSave> {
   const revision = row?.revision ?? 0;
   const answer: AccountSave = { revision, grantsSince: await grantsAfter(q, userId, since, revision) };
-  if (row?.state != null && revision !== since)
-    answer.state = JSON.parse(row.state) as Record<string, unknown>;
+  if (row?.state != null && revision !== since) answer.state = new RawJson(row.state);
   return answer;
 }
 
@@ -75,9 +75,9 @@ export async function loadAccount(db: Db, userId: string, sinceRevision: number)
 }
 
 /** The stored save record of an account, or undefined while it has none. */
-export async function loadState(db: Db, userId: string): Promise<Record<string, unknown> | undefined> {
+export async function loadState(db: Db, userId: string): Promise<RawJson | undefined> {
   const row = await readSave(db.kysely, db.dialect, userId, false);
-  return row?.state != null ? (JSON.parse(row.state) as Record<string, unknown>) : undefined;
+  return row?.state != null ? new RawJson(row.state) : undefined;
 }
 
 interface PendingGrant {

@@ -10,6 +10,7 @@ import {
   IdParams,
   NoQuery,
   Ok,
+  PageQuery,
   trimmedText,
   refuseNul,
   type TextField,
@@ -104,8 +105,8 @@ const adminRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/admin/chats/:id/messages',
-    { schema: { params: IdParams, querystring: NoQuery } },
-    async (request) => ({ messages: await adminChatMessages(db, request.params.id) }),
+    { schema: { params: IdParams, querystring: PageQuery } },
+    async (request) => ({ messages: await adminChatMessages(db, request.params.id, request.query.before) }),
   );
 
   app.get('/api/admin/export.txt', { schema: { querystring: NoQuery } }, async (_request, reply) => {

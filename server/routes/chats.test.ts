@@ -308,3 +308,63 @@ describe('authorisation', () => {
     expect((await anonymous(server).request(method, path, body)).status).toBe(401);
   });
 });
+
+describe('long chats and floods', () => {
+  it('answers the newest 200 messages, oldest first, and older pages by the before cursor', async () => {
+    const [a, b, id] = await friendsWithChat();
+    // Written straight into the table: posting them through the API would meet the flood limit.
+    const start = Date.now() - 1_000_000;
+    await server.app.ctx.db.kysely
+      .insertInto('messages')
+      .values(
+        Array.from({ length: 450 }, (_, i) => ({
+          id: `hist-${String(i).padStart(4, '0')}`,
+          chat_id: id,
+          sender_id: i % 2 ? a.id : b.id,
+          type: 'text' as const,
+          body: `n${i}`,
+          route_title: null,
+          route_starts_at: null,
+          route_meeting_point: null,
+          route_details: null,
+          created_at: start + i * 10,
+        })),
+      )
+      .execute();
+    const page = async (before?: string) =>
+      (await a.client.get(`/api/chats/${id}/messages${before ? `?before=${before}` : ''}`)).body.messages.map(
+        (m: { body: string }) => m.body,
+      );
+    const newest = await page();
+    expect(newest).toEqual(Array.from({ length: 200 }, (_, i) => `n${250 + i}`));
+    const older = await page('hist-0250');
+    expect(older).toEqual(Array.from({ length: 200 }, (_, i) => `n${50 + i}`));
+    expect(await page('hist-0050')).toEqual(Array.from({ length: 50 }, (_, i) => `n${i}`));
+    expect(await page('no-existe')).toEqual([]);
+    expect((await chatOf(a, id)).unreadCount).toBe(0);
+  });
+
+  it('refuses a flood of messages from one account with a Spanish 429 and keeps the others writing', async () => {
+    const limited = await startTestServer({ env: { CHAT_MESSAGES_PER_MINUTE: '5' } });
+    try {
+      const [a, b] = [await newMember(limited, 'rafaga1'), await newMember(limited, 'rafaga2')];
+      await makeFriends(a, b);
+      const id = (await a.client.post('/api/chats/direct', { friendId: b.id })).body.chatId;
+      const sent = await Promise.all(
+        Array.from({ length: 12 }, (_, i) =>
+          a.client.post(`/api/chats/${id}/messages`, { type: 'text', body: `x${i}` }),
+        ),
+      );
+      expect(sent.map((r) => r.status).sort()).toEqual([...Array(5).fill(201), ...Array(7).fill(429)]);
+      expect(sent.find((r) => r.status === 429)!.body.error).toBe(
+        'Estás enviando mensajes demasiado deprisa. Espera un momento y vuelve a probar.',
+      );
+      expect((await b.client.post(`/api/chats/${id}/messages`, { type: 'text', body: 'hola' })).status).toBe(
+        201,
+      );
+      expect((await a.client.get(`/api/chats/${id}/messages`)).body.messages).toHaveLength(6);
+    } finally {
+      await limited.close();
+    }
+  });
+});

@@ -8,13 +8,14 @@ import {
   IdParams,
   NoQuery,
   Ok,
+  PageQuery,
   trimmedText,
   refuseNul,
   type TextField,
 } from '../community/http.js';
 import { postMessage, readMessages, type NewMessage } from '../community/messages.js';
 import { reportChat } from '../community/reports.js';
-import { badRequest } from '../errors.js';
+import { badRequest, HttpError } from '../errors.js';
 
 const UserId = Type.String({ minLength: 1, maxLength: 100, title: 'Cuenta' });
 
@@ -55,6 +56,14 @@ function parseInstant(text: string | undefined): number {
 const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('preValidation', refuseNul);
   const db = app.ctx.db;
+  // Per account, counted once the sender is known.
+  const postingLimit = app.rateLimit({
+    max: app.ctx.config.chatMessagesPerMinute,
+    timeWindow: 60_000,
+    keyGenerator: (request) => `chat:${request.sessionUser?.id ?? request.ip}`,
+    errorResponseBuilder: () =>
+      new HttpError(429, 'Estás enviando mensajes demasiado deprisa. Espera un momento y vuelve a probar.'),
+  });
 
   app.get('/api/chats', { schema: { querystring: NoQuery } }, async (request) => {
     const user = await requireUser(request);
@@ -91,10 +100,10 @@ const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/chats/:id/messages',
-    { schema: { params: IdParams, querystring: NoQuery } },
+    { schema: { params: IdParams, querystring: PageQuery } },
     async (request) => {
       const user = await requireUser(request);
-      return { messages: await readMessages(db, user.id, request.params.id) };
+      return { messages: await readMessages(db, user.id, request.params.id, request.query.before) };
     },
   );
 
@@ -103,6 +112,7 @@ const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { params: IdParams, querystring: NoQuery, body: MessageBody } },
     async (request, reply) => {
       const user = await requireUser(request);
+      await postingLimit.call(app, request, reply);
       const b = request.body;
       const message: NewMessage =
         b.type === 'text'

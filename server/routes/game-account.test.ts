@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, TestClient, type TestServer } from '../../test/server.js';
 import type { Grant } from '../../host/server-contract.js';
 import { recordGrant } from '../game/grants.js';
+import { MAX_SAVE_DEPTH } from '../game/save-parser.js';
+import { aldeaMaxima } from '../../bench/aldea-maxima.js';
 import { befriend, gameClient, PASSWORD, register, village, type Player } from '../game/test-players.js';
 
 let server: TestServer;
@@ -188,6 +190,59 @@ describe('bad input', () => {
     expect(res.status).toBe(413);
     expect(res.body.error).toBe('Los datos enviados son demasiado grandes.');
     expect((await stored(p))!.revision).toBe(1);
+  });
+
+  const nested = (levels: number) => {
+    let state: Record<string, unknown> = { fondo: 1 };
+    for (let i = 1; i < levels; i++) state = { capa: state };
+    return state;
+  };
+  // Written as text: serialising it from an object would overflow the test's own stack.
+  const DEEP = '{"capa":'.repeat(20_000) + '{"fondo":1}' + '}'.repeat(20_000);
+
+  it.each([
+    ["the game's shape", (revision: number) => `{"state":${DEEP},"revision":${revision}}`],
+    ['revision first', (revision: number) => `{"revision":${revision},"state":${DEEP}}`],
+    ['with blanks', (revision: number) => `{ "state": ${DEEP}, "revision": ${revision} }`],
+  ])(
+    'refuses a save nested deeper than a real one (%s) with 400 and keeps the stored one',
+    async (_case, body) => {
+      const p = await player();
+      await upload(p.client, village(100), 0);
+      const res = await p.client.put('/api/game/save', body(1));
+      expect(res.status).toBe(400);
+      expect(res.body.error).toBe(
+        'La partida tiene más niveles anidados de los que puede tener una partida real.',
+      );
+      expect((await stored(p))!.revision).toBe(1);
+    },
+  );
+
+  it('stores the largest village the rules allow and a record of the deepest nesting allowed', async () => {
+    const p = await player();
+    const largest = aldeaMaxima(Date.now()) as unknown as Record<string, unknown>;
+    expect((await upload(p.client, largest, 0)).status).toBe(200);
+    expect((await account(p.client, 0)).body.state).toEqual(largest);
+    expect((await upload(p.client, nested(MAX_SAVE_DEPTH), 1)).status).toBe(200);
+  });
+
+  it('still answers the owner and visiting friends when a record stored earlier is nested very deep', async () => {
+    const [owner, friend] = [await player(), await player()];
+    await befriend(server, owner, friend);
+    const text = DEEP;
+    await db()
+      .kysely.insertInto('game_saves')
+      .values({ user_id: owner.id, revision: 1, state: text, updated_at: Date.now() })
+      .execute();
+    const mine = await account(owner.client, 0);
+    expect(mine.status).toBe(200);
+    expect(mine.text).toContain(text);
+    const visit = await friend.client.post(`/api/game/visits/${owner.id}`, {});
+    expect(visit.status).toBe(200);
+    expect(visit.text).toContain(text);
+    const conflict = await upload(owner.client, village(1), 0);
+    expect(conflict.status).toBe(409);
+    expect(conflict.text).toContain(text);
   });
 
   it('stores a village of a few hundred kilobytes', async () => {

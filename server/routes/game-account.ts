@@ -4,10 +4,15 @@ import { publicUser, requireUser } from '../auth/guard.js';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { prepareRoutes } from '../game/http.js';
 import { loadAccount, uploadSave } from '../game/saves.js';
-import { startSaveParser } from '../game/save-parser.js';
+import { MAX_SAVE_DEPTH, startSaveParser } from '../game/save-parser.js';
+import { badRequest } from '../errors.js';
+import { jsonDepth, sendWithRaw } from '../game/raw-json.js';
 
 /** A save record is a few tens of kilobytes; this leaves room for a village many times larger. */
 export const SAVE_BODY_LIMIT = 512 * 1024;
+
+const tooDeep = () =>
+  badRequest('La partida tiene más niveles anidados de los que puede tener una partida real.');
 
 /** The JSON text each parsed save record came as, by the record. */
 const saveTexts = new WeakMap<object, string>();
@@ -45,11 +50,12 @@ function keepSaveText(app: FastifyInstance): void {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.length === 0) return done(null, undefined);
     const shape = saveShape(text);
-    if (!shape) return parseJson(request, text, done);
+    if (!shape) return parseChecked(request, text, done);
     const stateText = text.slice(shape.from, shape.to);
     const revision = Number(shape.revision);
     void checker.check(stateText).then((kind) => {
-      if (kind === 'invalid') return parseJson(request, text, done);
+      if (kind === 'deep') return done(tooDeep());
+      if (kind === 'invalid') return parseChecked(request, text, done);
       if (kind === 'object') {
         // The record is an object, which is all the route's schema asks of it; the
         // route stores its text and parses it only should a grant need adding.
@@ -61,6 +67,17 @@ function keepSaveText(app: FastifyInstance): void {
     });
   });
 
+  /** The ordinary parser, after the depth check the parser thread does for the usual shapes. */
+  function parseChecked(
+    request: FastifyRequest,
+    text: string,
+    done: (err: Error | null, body?: unknown) => void,
+  ): void {
+    // The body wraps the record in one more level.
+    if (jsonDepth(text) > MAX_SAVE_DEPTH + 1) return done(tooDeep());
+    void parseJson(request, text, done);
+  }
+
   function parseHere(
     request: FastifyRequest,
     text: string,
@@ -68,6 +85,8 @@ function keepSaveText(app: FastifyInstance): void {
     revision: number,
     done: (err: Error | null, body?: unknown) => void,
   ): void {
+    // Here when no parser thread answered, or the record is no object (which the schema refuses).
+    if (jsonDepth(stateText) > MAX_SAVE_DEPTH) return done(tooDeep());
     let state: unknown;
     let failed = false;
     // The framework's parser answers at once.
@@ -75,10 +94,7 @@ function keepSaveText(app: FastifyInstance): void {
       failed = err !== null;
       state = value;
     });
-    if (failed) {
-      void parseJson(request, text, done);
-      return;
-    }
+    if (failed) return parseChecked(request, text, done);
     if (typeof state === 'object' && state !== null) saveTexts.set(state, stateText);
     done(null, { state, revision });
   }
@@ -97,10 +113,10 @@ const gameAccountRoutes: FastifyPluginAsyncTypebox = async (app) => {
         }),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const user = await requireUser(request);
       const since = Number(request.query.sinceRevision ?? 0);
-      return { user: publicUser(user), ...(await loadAccount(db, user.id, since)) };
+      return sendWithRaw(reply, { user: publicUser(user), ...(await loadAccount(db, user.id, since)) });
     },
   );
 

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { requireUser } from '../auth/guard.js';
 import { prepareRoutes, EmptyBody, emptyBodyAllowed, IdParams, NoQuery, Ok } from '../game/http.js';
+import { sendWithRaw } from '../game/raw-json.js';
 import { confirmPresence, leaveVisit, visitVillage } from '../game/presence.js';
 
 const gameVisitRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -32,9 +33,10 @@ const gameVisitRoutes: FastifyPluginAsyncTypebox = async (app) => {
         body: EmptyBody,
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const user = await requireUser(request);
-      return visitVillage(db, user, request.params.id, request.query.presenceOnly === '1');
+      const answer = visitVillage(db, user, request.params.id, request.query.presenceOnly === '1');
+      return sendWithRaw(reply, { ...(await answer) });
     },
   );
 
