@@ -144,8 +144,8 @@ export function adornosCasa(
   for (const u of [-0.27 * ancho, 0.27 * ancho]) {
     kit.caja(g, 0.23, 0.25, 0.06, '#392b21', u, yv, k + 0.025);
     kit.caja(g, 0.16, 0.17, 0.07, '#e5ba6b', u, yv, k + 0.06);
-    kit.caja(g, 0.06, 0.25, 0.23, '#392b21', k + 0.025, yv, u);
-    kit.caja(g, 0.07, 0.17, 0.16, '#e5ba6b', k + 0.06, yv, u);
+    kit.caja(g, 0.23, 0.25, 0.06, '#392b21', k + 0.025, yv, u).rotation.y = Math.PI / 2;
+    kit.caja(g, 0.16, 0.17, 0.07, '#e5ba6b', k + 0.06, yv, u).rotation.y = Math.PI / 2;
   }
   if (tipo !== 'ayuntamiento' && tipo !== 'cuartel') return;
   const blason = tipo === 'ayuntamiento' ? '#547382' : '#914b3d';
