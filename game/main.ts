@@ -1,10 +1,9 @@
 /**
  * The game page's start-up and frame loop, and the one place where the layers meet:
  * the rules, the art, the state, the online client and the interface are wired here,
- * including the zero-argument entry points (`guardar()`, placing) that the interface
- * calls through `interfaz` and `acciones`, and the slots of `ganchos`.
+ * in `instalarModulos()`, including the zero-argument entry points (`guardar()`,
+ * placing) that the panels receive.
  */
-import { ganchos } from './ganchos.js';
 import { dibujar as dibujarFrame } from './art/frame.js';
 import { Arte } from './art/index.js';
 import type { Lienzo } from './art/tipos.js';
@@ -13,28 +12,35 @@ import { REGISTRO_SIN_CONSTRUCTOR, asignarConstructores, avanzarEconomia } from 
 import { puente, leerPerfil } from './host/bridge.js';
 import { almacenClaveValor } from './host/kv.js';
 import { instalarRespuestaPuente } from './online/api.js';
-import { comprobarServidor, conexion, juegoDisponible, mostrarConexion } from './online/gate.js';
+import { comprobarCuentaInicio, instalarCuenta, sincronizarCuenta } from './online/cuenta.js';
+import { crearEstadoOnline } from './online/estado-online.js';
+import { comprobarServidor, instalarPuerta, juegoDisponible, mostrarConexion } from './online/gate.js';
+import {
+  actualizarPresencia,
+  actualizarVisitantes,
+  cerrarPresencia,
+  instalarPresencia,
+} from './online/presencia.js';
+import { guardarEnServidor, instalarSync, reanudarSubida } from './online/sync.js';
+import { iniciarVisita, instalarVisitas } from './online/visitas.js';
 import type { Edificio, Partida, TipoEdificio } from './partida.js';
 import {
   confirmarColocacion as confirmarRegla,
   empezarColocacion as empezarRegla,
   girar,
 } from './placement.js';
-import { interfaz } from './online/interfaz.js';
-import { acciones } from './ui/acciones.js';
-import { aviso } from './ui/avisos.js';
-import './ui/aldea.js';
-import './ui/panel-campana.js';
-import './ui/paneles-ejercito.js';
-import './ui/hud-visita.js';
-import './ui/panel-desarrollo.js';
-import './ui/panel-perfiles.js';
-import './ui/panel-ajustes.js';
-import './ui/panel-dragon.js';
-import { recogerEdificio } from './ui/tarjeta.js';
 import { cargarPartidaGuardada, guardarPartida } from './save.js';
-import { estado } from './state.js';
+import { estado, type CrearEscena3D } from './state.js';
 import { elegirAlmacen, type AlmacenPartidas } from './storage.js';
+import { instalarAldea } from './ui/aldea.js';
+import { aviso } from './ui/avisos.js';
+import {
+  actualizarBatalla,
+  actualizarMarcador,
+  desplegar,
+  instalarBatalla,
+  lanzarHechizo,
+} from './ui/batalla-modo.js';
 import { ajustarLienzo, centrarCamara, pantallaABaldosa, zoomInicial } from './ui/camera.js';
 import {
   instalarBarraColocacion,
@@ -42,17 +48,42 @@ import {
   ocultarBarraColocacion,
   seguirColocacion,
 } from './ui/colocacion.js';
-import { actualizarHud } from './ui/hud.js';
+import { actualizarHud, instalarHud } from './ui/hud.js';
+import {
+  centrarVisita,
+  despejarParaVisita,
+  mostrarBarraVisita,
+  ocultarBarraVisita,
+} from './ui/hud-visita.js';
 import { Gestos, instalarGestos } from './ui/input.js';
+import { instalarPanelAjustes } from './ui/panel-ajustes.js';
+import { instalarPanelCuenta, panelCambioContrasena, panelCuenta, panelEleccion } from './ui/panel-cuenta.js';
+import { panelDeveloper } from './ui/panel-desarrollo.js';
+import { instalarPanelDragon } from './ui/panel-dragon.js';
+import { cambiandoPerfil, instalarPanelPerfiles, panelPerfiles } from './ui/panel-perfiles.js';
+import { instalarPanelPruebas } from './ui/panel-pruebas.js';
+import { panelAjustes } from './ui/panel-ajustes.js';
+import { instalarPanelConstructores } from './ui/paneles-constructores.js';
+import { instalarPanelesEjercito, refrescarEntrenamiento } from './ui/paneles-ejercito.js';
+import { instalarPanelLogros } from './ui/paneles-logros.js';
+import { instalarPanelMuros } from './ui/paneles-muros.js';
 import {
   abrirPanel,
   cerrarPanel,
   el,
-  entornoPanel,
+  instalarPaneles,
   mostrarCierre,
   panelAbierto,
   tipoPanel,
 } from './ui/panels.js';
+import {
+  instalarTarjeta,
+  mostrarSeleccion,
+  ocultarTarjeta,
+  recogerEdificio,
+  refrescarTarjeta,
+} from './ui/tarjeta.js';
+import { instalarTienda } from './ui/tienda.js';
 import { OY, TAM_TERRENO, TH, TW, aBaldosa, arboles, piedras } from './world.js';
 
 const SALUD_CADA = 8000;
@@ -63,6 +94,13 @@ const lienzo3d = document.getElementById('mundo-3d') as HTMLCanvasElement;
 let contexto: CanvasRenderingContext2D | null = null;
 let terreno: Lienzo | null = null;
 let almacen: AlmacenPartidas;
+
+/** The 3D scene's factory; null: no 3D view, the 2D picture is complete. */
+const crearEscena3d: CrearEscena3D | null = null;
+
+/** The one online state: connection, sync, presence and visits. */
+const online = crearEstadoOnline();
+const { conexion } = online;
 
 /** One line to the platform's diagnostic log; warnings, since none of them is a fault of the page. */
 function registrar(linea: string): void {
@@ -88,9 +126,9 @@ export function guardar(): boolean {
       almacen,
       cuentaId: conexion.cuentaId,
       revisionCuenta: conexion.cuentaRevision,
-      cambiandoPerfil: ganchos.cambiandoPerfil(),
+      cambiandoPerfil: cambiandoPerfil(),
       sincronizada: conexion.cuentaSincronizada,
-      subir: (texto) => ganchos.guardarEnServidor(texto),
+      subir: (texto) => void guardarEnServidor(texto),
       avisar: aviso,
       registrar,
     },
@@ -107,7 +145,7 @@ function empezarColocacion(tipo: TipoEdificio, existente: Edificio | null = null
   const centro = pantallaABaldosa(estado, estado.W / 2, estado.H / 2);
   estado.colocando = empezarRegla(p, tipo, existente, centro);
   mostrarBarraColocacion(estado.colocando);
-  entornoPanel.ocultarSeleccion();
+  ocultarTarjeta();
 }
 
 function terminarColocacion(): void {
@@ -132,18 +170,61 @@ function cancelarColocacion(): void {
   terminarColocacion();
 }
 
-acciones.empezarColocacion = (tipo: TipoEdificio) => empezarColocacion(tipo);
-Object.assign(interfaz, {
-  abrirPanel,
-  cerrarPanel,
-  tipoPanel,
-  aviso,
-  actualizarHud,
-  guardar,
-  enBatalla: () => estado.modo === 'batalla' && estado.batalla !== null,
-  perfil: () => estado.perfil,
-  registrar,
-});
+// ——— Wiring: every module that needs something from above gets it here ———
+
+function instalarModulos(): void {
+  const visible = () => !oculto();
+  const ahora = () => performance.now();
+
+  // Online: the gate, the save sync, presence and the heartbeat, visits and the account.
+  instalarPuerta({ online, visible, ahora, registrar, reanudarSubida, actualizarPresencia });
+  instalarSync({
+    online,
+    guardar,
+    aviso,
+    registrar,
+    actualizarHud,
+    mostrarCuenta: panelCuenta,
+    resolverConflicto: (usuario, respuesta) => void sincronizarCuenta(usuario, respuesta),
+    actualizarPresencia: () => void actualizarPresencia(),
+  });
+  instalarPresencia({ online, visible, ahora, aviso, registrar, mostrarCuenta: panelCuenta });
+  instalarVisitas({
+    online,
+    aviso,
+    registrar,
+    despejar: despejarParaVisita,
+    mostrarBarra: mostrarBarraVisita,
+    ocultarBarra: ocultarBarraVisita,
+    centrar: centrarVisita,
+  });
+  instalarCuenta({
+    online,
+    aviso,
+    registrar,
+    actualizarHud,
+    enBatalla: () => estado.modo === 'batalla' && estado.batalla !== null,
+    mostrarCuenta: panelCuenta,
+    mostrarCambioContrasena: panelCambioContrasena,
+    mostrarEleccion: panelEleccion,
+  });
+
+  // Interface: the panel and the card, the HUD, the panels that save.
+  instalarPaneles({ mostrarSeleccion, ocultarSeleccion: ocultarTarjeta });
+  instalarHud({ refrescarTarjeta, actualizarMarcador });
+  instalarPanelCuenta({ online, panelDeveloper, visitar: (id) => void iniciarVisita(id) });
+  instalarPanelPerfiles({ online, guardar, registrar });
+  instalarPanelLogros({ guardar, volver: panelPerfiles });
+  instalarPanelAjustes({ guardar });
+  instalarPanelPruebas({ guardar, volver: panelAjustes });
+  instalarTarjeta({ guardar });
+  instalarTienda({ guardar, empezarColocacion: (tipo: TipoEdificio) => empezarColocacion(tipo) });
+  instalarPanelConstructores({ guardar });
+  instalarPanelMuros({ guardar });
+  instalarPanelesEjercito({ guardar });
+  instalarPanelDragon({ guardar });
+  instalarBatalla({ guardar });
+}
 
 // ——— Drawing ———
 
@@ -166,7 +247,7 @@ function pedirFrame(): void {
 function reconstruirEntrenamiento(): void {
   const cuerpo = document.getElementById('panel-cuerpo');
   const desplazamiento = cuerpo?.scrollTop ?? 0;
-  ganchos.reconstruirEntrenamiento();
+  refrescarEntrenamiento();
   if (cuerpo) cuerpo.scrollTop = desplazamiento;
 }
 
@@ -177,7 +258,7 @@ export const bucle = crearBucle({
   ahora: () => Date.now(),
   mostrarConexion,
   juegoDisponible: () => juegoDisponible(),
-  actualizarBatalla: (dt) => ganchos.actualizarBatalla(dt),
+  actualizarBatalla,
   actualizarHud,
   tipoPanel,
   reconstruirEntrenamiento,
@@ -194,9 +275,9 @@ const alCambiarVisibilidad = crearVisibilidad({
   pedirFrame,
   juegoDisponible: () => juegoDisponible(),
   guardar,
-  cerrarPresencia: () => (conexion.presenciaConfirmadaHasta = 0),
+  cerrarPresencia,
   mostrarConexion,
-  actualizarPresencia: () => ganchos.actualizarPresencia(),
+  actualizarPresencia: () => void actualizarPresencia(),
 });
 
 // ——— Start-up ———
@@ -208,7 +289,7 @@ function panelError(titulo: string, texto: string): void {
 }
 
 function iniciar3d(): void {
-  const crear = ganchos.crearEscena3d;
+  const crear = crearEscena3d;
   if (!crear) {
     lienzo3d.hidden = true;
     return;
@@ -241,9 +322,9 @@ function instalarControles(): void {
     tiempo: () => performance.now() / 1000,
     empezarMover: (e) => empezarColocacion(e.tipo, e),
     recoger: (e) => void recogerEdificio(e),
-    mostrarSeleccion: () => entornoPanel.mostrarSeleccion(),
-    lanzarHechizo: (punto) => ganchos.lanzarHechizo(punto),
-    desplegar: (punto) => ganchos.desplegar(punto),
+    mostrarSeleccion,
+    lanzarHechizo,
+    desplegar,
   });
   instalarGestos(lienzo, gestos);
   instalarBarraColocacion({
@@ -257,7 +338,6 @@ function instalarControles(): void {
   };
   document.getElementById('hud-oro')?.addEventListener('click', alternarCapacidades);
   document.getElementById('hud-comida')?.addEventListener('click', alternarCapacidades);
-  document.getElementById('conexion-cuenta')?.addEventListener('click', () => ganchos.abrirCuenta());
   document.getElementById('conexion-reintentar')?.addEventListener('click', () => void comprobarServidor());
   window.addEventListener('resize', () => ajustarLienzo(estado, window, [lienzo, lienzo3d]));
 }
@@ -280,6 +360,7 @@ function iniciar(): void {
   estado.nombrePerfil = perfil.nombre;
   conexion.cuentaId = perfil.cuentaId;
   instalarControles();
+  instalarAldea();
 
   let partida: Partida;
   try {
@@ -318,7 +399,7 @@ function iniciar(): void {
     aviso('¡Bienvenido a Quimbral! Entrena tropas y pulsa Atacar.');
   }
 
-  if (conexion.cuentaId) ganchos.comprobarCuentaInicial();
+  if (conexion.cuentaId) void comprobarCuentaInicio();
 
   mostrarConexion();
   void comprobarServidor();
@@ -328,8 +409,9 @@ function iniciar(): void {
   document.addEventListener('visibilitychange', alCambiarVisibilidad);
   if (!oculto()) pedirFrame();
 
-  setInterval(() => ganchos.actualizarVisitantes(), LATIDO_CADA);
-  setInterval(() => ganchos.actualizarPresencia(), LATIDO_CADA);
+  setInterval(() => void actualizarVisitantes(), LATIDO_CADA);
+  setInterval(() => void actualizarPresencia(), LATIDO_CADA);
 }
 
+instalarModulos();
 iniciar();

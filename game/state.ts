@@ -98,6 +98,15 @@ export interface Escena3D {
   tocaFantasma?(sx: number, sy: number): boolean;
 }
 
+/** The scenery handed to the 3D scene: each tree's and rock's world position as a tile point. */
+export interface Escenario3D {
+  arboles: { id: string; x: number; y: number }[];
+  piedras: { x: number; y: number }[];
+}
+
+/** Makes the 3D scene on its surface with the scenery; throws when it cannot. */
+export type CrearEscena3D = (superficie: HTMLCanvasElement, escenario: Escenario3D) => Escena3D;
+
 /** One of the four wandering villagers. */
 export interface Habitante {
   x: number;

@@ -1,16 +1,23 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   api,
   ErrorApi,
   instalarRespuestaPuente,
+  instalarPlataformaApi,
   onGameApiResponse,
-  plataformaApi,
+  PLATAFORMA_NAVEGADOR,
   solicitudesApi,
+  type PlataformaApi,
 } from './api.js';
 
-const original = { ...plataformaApi };
+/** The platform in use during each test; a test swaps its entries. */
+let plataformaApi: PlataformaApi;
+beforeEach(() => {
+  plataformaApi = { ...PLATAFORMA_NAVEGADOR };
+  instalarPlataformaApi(plataformaApi);
+});
 afterEach(() => {
-  Object.assign(plataformaApi, original);
+  instalarPlataformaApi(PLATAFORMA_NAVEGADOR);
   solicitudesApi.clear();
 });
 

@@ -50,16 +50,37 @@ interface Pendiente {
 export const solicitudesApi = new Map<number, Pendiente>();
 let secuenciaApi = 0;
 
-/** What the direct road needs from the platform; tests replace it. */
-export const plataformaApi = {
-  puente: (): GameBridge | null => puente(),
-  fetch: (url: string, init: RequestInit): Promise<Response> => globalThis.fetch(url, init),
-  enLinea: (): boolean => (typeof navigator === 'undefined' ? true : navigator.onLine !== false),
+/** What the two roads need from the platform. */
+export interface PlataformaApi {
+  puente(): GameBridge | null;
+  fetch(url: string, init: RequestInit): Promise<Response>;
+  enLinea(): boolean;
+}
+
+/** The page's own platform: the native bridge when there is one, the browser's fetch. */
+export const PLATAFORMA_NAVEGADOR: PlataformaApi = {
+  puente: () => puente(),
+  fetch: (url, init) => globalThis.fetch(url, init),
+  enLinea: () => (typeof navigator === 'undefined' ? true : navigator.onLine !== false),
 };
+
+let plataforma: PlataformaApi = PLATAFORMA_NAVEGADOR;
+
+/** Sets the platform the requests go through and hands back the one it replaces (tests put theirs in). */
+export function instalarPlataformaApi(nueva: PlataformaApi): PlataformaApi {
+  const anterior = plataforma;
+  plataforma = nueva;
+  return anterior;
+}
+
+/** The native bridge of the platform in use, or null. */
+export function puenteApi(): GameBridge | null {
+  return plataforma.puente();
+}
 
 /** Sends a request; resolves with the parsed body of a 2xx answer, rejects with an `ErrorApi`. */
 export function api<T = unknown>(ruta: string, metodo = 'GET', datos?: unknown): Promise<T> {
-  const b = plataformaApi.puente();
+  const b = plataforma.puente();
   if (b && typeof b.apiRequest === 'function') return porPuente<T>(b, ruta, metodo, datos);
   return directo<T>(ruta, metodo, datos);
 }
@@ -103,10 +124,10 @@ export function onGameApiResponse(id: unknown, status: unknown, cuerpo: unknown)
 }
 
 async function directo<T>(ruta: string, metodo: string, datos: unknown): Promise<T> {
-  if (!plataformaApi.enLinea()) throw new ErrorApi(MENSAJES_API.sinInternet);
+  if (!plataforma.enLinea()) throw new ErrorApi(MENSAJES_API.sinInternet);
   let respuesta: Response;
   try {
-    respuesta = await plataformaApi.fetch(ruta, {
+    respuesta = await plataforma.fetch(ruta, {
       method: metodo,
       credentials: 'same-origin',
       headers: { 'Content-Type': 'application/json', [GAME_CLIENT_HEADER]: GAME_CLIENT_VALUE },

@@ -1,8 +1,8 @@
 /**
- * The account: the account panel with sign-in and sign-up, the panel that replaces a
- * temporary password, linking the account to the device's save (with the choice between
- * the two copies when both exist), signing out and the start-up account check.
- * Names typed by players reach the page only as text, never as markup.
+ * The account: sign-in and sign-up, replacing a temporary password, linking the account
+ * to the device's save (with the choice between the two copies when both exist), signing
+ * out and the start-up account check. The panels that show each step live in
+ * `ui/panel-cuenta.ts`; this module asks for them through its environment.
  */
 import type { User } from '../../host/server-contract.js';
 import { ErrorCode } from '../../host/server-contract.js';
@@ -12,19 +12,16 @@ import { cargarPartida, cargarPartidaGuardada } from '../save.js';
 import { estado } from '../state.js';
 import { elegirAlmacen } from '../storage.js';
 import { almacenClaveValor } from '../host/kv.js';
-import { api, ErrorApi, plataformaApi } from './api.js';
-import { conexion, establecerCuenta, mostrarConexion } from './gate.js';
-import { interfaz } from './interfaz.js';
+import { api, ErrorApi, puenteApi } from './api.js';
+import type { EstadoOnline } from './estado-online.js';
+import { establecerCuenta, mostrarConexion } from './gate.js';
 import {
   aplicarConcesiones,
-  enlaceCuenta,
   guardarSincronizacion,
   leerRevision,
   sincronizacionPendiente,
-  sync,
   TEXTOS_SYNC,
 } from './sync.js';
-import { boton, crear } from './dom.js';
 
 export const TEXTOS_CUENTA = {
   titulo: 'Cuenta y amigos',
@@ -40,6 +37,33 @@ export const TEXTOS_CUENTA = {
   sesionAjena: 'La sesión abierta en este dispositivo es de otra cuenta.',
 } as const;
 
+/** What the account steps need: the online state, the notices and the panels that show each step. */
+export interface EntornoCuenta {
+  online: EstadoOnline;
+  aviso(texto: string): void;
+  registrar(linea: string): void;
+  actualizarHud(forzar?: boolean): void;
+  /** Whether a battle is running, which forbids signing out. */
+  enBatalla(): boolean;
+  /** The account panel, with a message on top when given. */
+  mostrarCuenta(mensaje?: string): void;
+  /** The panel that replaces a temporary password. */
+  mostrarCambioContrasena(usuario: User): void;
+  /** The choice between the account's online save and the device's. */
+  mostrarEleccion(usuario: User, online: Partida, concesiones: unknown): void;
+}
+
+let entorno: EntornoCuenta | null = null;
+
+export function instalarCuenta(nuevo: EntornoCuenta): void {
+  entorno = nuevo;
+}
+
+function e(): EntornoCuenta {
+  if (!entorno) throw new Error('La cuenta no está instalada.');
+  return entorno;
+}
+
 /** Lower-case in the Spanish way, for the developer name check. */
 function minusculas(texto: string): string {
   return texto.toLocaleLowerCase('es');
@@ -47,23 +71,6 @@ function minusculas(texto: string): string {
 
 function mensajeDe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-function campo(
-  etiqueta: string,
-  tipo: 'text' | 'password',
-  autocompletar: string,
-  nombre: string,
-): [HTMLLabelElement, HTMLInputElement] {
-  const label = crear('label', 'campo');
-  const input = crear('input', 'campo-entrada');
-  input.type = tipo;
-  input.name = nombre;
-  input.autocomplete = autocompletar as AutoFill;
-  input.autocapitalize = 'off';
-  input.spellcheck = false;
-  label.append(crear('span', 'campo-etiqueta', etiqueta), input);
-  return [label, input];
 }
 
 /** A user object as the server sends it; anything else is an invalid answer. */
@@ -90,52 +97,21 @@ export function esDeveloper(usuario: User | null, perfil: string): boolean {
   );
 }
 
-/** Extra sections of the signed-in panel (the account search and friends list live elsewhere). */
-export const seccionesCuenta: ((cuerpo: HTMLElement) => void)[] = [];
+let iniciando = false;
 
 /** The user name last sent to sign in or up: a refusal rebuilds the form, which keeps it (never the password). */
 let nombreEscrito = '';
 
-export function panelCuenta(mensaje?: string): void {
-  const cuerpo = interfaz.abrirPanel(TEXTOS_CUENTA.titulo, 'cuenta');
-  if (mensaje) cuerpo.append(crear('p', 'panel-nota', mensaje));
-  const usuario = conexion.cuentaUsuario;
-  if (!conexion.cuentaId || !usuario) {
-    cuerpo.append(crear('p', 'panel-parrafo', TEXTOS_CUENTA.explicacion));
-    const formulario = crear('form', 'formulario');
-    const [lNombre, nombre] = campo('Nombre de usuario', 'text', 'username', 'username');
-    const [lClave, clave] = campo('Contraseña', 'password', 'current-password', 'password');
-    nombre.value = nombreEscrito;
-    formulario.addEventListener('submit', (evento) => {
-      evento.preventDefault();
-      void iniciarSesion(nombre.value.trim(), clave.value, false);
-    });
-    const entrar = boton('Iniciar sesión', () => void iniciarSesion(nombre.value.trim(), clave.value, false));
-    const crearCuenta = boton(
-      'Crear cuenta',
-      () => void iniciarSesion(nombre.value.trim(), clave.value, true),
-    );
-    crearCuenta.classList.add('boton-secundario');
-    formulario.append(lNombre, lClave, entrar, crearCuenta);
-    cuerpo.append(formulario);
-    return;
-  }
-  cuerpo.append(crear('p', 'panel-parrafo', `Sesión iniciada como ${usuario.username || 'jugador'}.`));
-  for (const seccion of seccionesCuenta) seccion(cuerpo);
-  if (esDeveloper(usuario, interfaz.perfil())) {
-    cuerpo.append(boton('Herramientas Developer', () => interfaz.panelDeveloper()));
-  }
-  const salir = boton('Cerrar sesión', () => void cerrarSesion());
-  salir.classList.add('boton-peligro');
-  cuerpo.append(salir);
+/** The user name the sign-in form starts with. */
+export function nombreCuentaEscrito(): string {
+  return nombreEscrito;
 }
-
-let iniciando = false;
 
 /** Signs in (registrar false) or creates the account (true), then links it. */
 export async function iniciarSesion(username: string, password: string, registrar: boolean): Promise<void> {
+  const { aviso, mostrarCuenta, mostrarCambioContrasena } = e();
   if (!username || !password) {
-    interfaz.aviso(TEXTOS_CUENTA.faltanDatos);
+    aviso(TEXTOS_CUENTA.faltanDatos);
     return;
   }
   if (iniciando) return;
@@ -147,57 +123,34 @@ export async function iniciarSesion(username: string, password: string, registra
       password,
     });
     const usuario = leerUsuario(r?.user);
-    if (usuario.mustChangePassword) panelCambioContrasena(usuario);
+    if (usuario.mustChangePassword) mostrarCambioContrasena(usuario);
     else await sincronizarCuenta(usuario);
   } catch (error) {
-    panelCuenta(mensajeDe(error));
+    mostrarCuenta(mensajeDe(error));
   } finally {
     iniciando = false;
   }
 }
 
-/** The panel that replaces a temporary password before the account can be used. */
-export function panelCambioContrasena(usuario: User): void {
-  const cuerpo = interfaz.abrirPanel('Cambia tu contraseña', 'cambio-contrasena');
-  cuerpo.append(
-    crear(
-      'p',
-      'panel-nota',
-      'Esta cuenta usa una contraseña temporal. Define una nueva de al menos 10 caracteres.',
-    ),
-  );
-  const formulario = crear('form', 'formulario');
-  const [lClave, clave] = campo('Nueva contraseña', 'password', 'new-password', 'new-password');
-  let enviando = false;
-  const guardar = async (): Promise<void> => {
-    if (enviando) return;
-    const password = clave.value;
-    if (password.length < 10) {
-      panelCambioContrasena(usuario);
-      interfaz.aviso(TEXTOS_CUENTA.cortaContrasena);
-      return;
-    }
-    enviando = true;
-    try {
-      await api('/api/auth/change-password', 'POST', { password });
-    } catch (error) {
-      panelCambioContrasena(usuario);
-      interfaz.aviso(mensajeDe(error));
-      return;
-    } finally {
-      enviando = false;
-    }
-    await sincronizarCuenta({ ...usuario, mustChangePassword: false });
-  };
-  formulario.addEventListener('submit', (evento) => {
-    evento.preventDefault();
-    void guardar();
-  });
-  formulario.append(
-    lClave,
-    boton('Guardar contraseña', () => void guardar()),
-  );
-  cuerpo.append(formulario);
+/**
+ * Sends the new password that replaces a temporary one; true once the server took it.
+ * A refusal shows the password panel again with the reason.
+ */
+export async function cambiarContrasena(usuario: User, password: string): Promise<boolean> {
+  const { aviso, mostrarCambioContrasena } = e();
+  if (password.length < 10) {
+    mostrarCambioContrasena(usuario);
+    aviso(TEXTOS_CUENTA.cortaContrasena);
+    return false;
+  }
+  try {
+    await api('/api/auth/change-password', 'POST', { password });
+  } catch (error) {
+    mostrarCambioContrasena(usuario);
+    aviso(mensajeDe(error));
+    return false;
+  }
+  return true;
 }
 
 interface RespuestaCuenta {
@@ -226,6 +179,8 @@ function concederYEnlazar(partida: Partida, concesiones: unknown, usuario: User)
 
 /** Links the account to the device's save; `respuestaInicial` is an account answer already at hand. */
 export async function sincronizarCuenta(usuario: User, respuestaInicial?: unknown): Promise<void> {
+  const { online, actualizarHud, mostrarCuenta, mostrarEleccion } = e();
+  const { conexion, sync } = online;
   try {
     sync.datosPendientesRemotos = null;
     conexion.errorGuardado = '';
@@ -239,64 +194,64 @@ export async function sincronizarCuenta(usuario: User, respuestaInicial?: unknow
       concederYEnlazar(partida, respuesta.grantsSince, usuario);
       conexion.cuentaSincronizada = true;
       if (!guardarSincronizacion()) return;
-      interfaz.actualizarHud(true);
-      panelCuenta(TEXTOS_CUENTA.vinculada);
+      actualizarHud(true);
+      mostrarCuenta(TEXTOS_CUENTA.vinculada);
       return;
     }
-    const online = cargarPartida(JSON.stringify(respuesta.state));
-    panelEleccion(usuario, online, respuesta.grantsSince);
+    const partidaOnline = cargarPartida(JSON.stringify(respuesta.state));
+    mostrarEleccion(usuario, partidaOnline, respuesta.grantsSince);
   } catch (error) {
-    panelCuenta(mensajeDe(error));
+    mostrarCuenta(mensajeDe(error));
   } finally {
     mostrarConexion();
   }
 }
 
-/** "Elige la partida": the account's online save or the device's. */
-function panelEleccion(usuario: User, online: Partida, concesiones: unknown): void {
-  const cuerpo = interfaz.abrirPanel('Elige la partida', 'sincronizacion');
-  cuerpo.append(crear('p', 'panel-parrafo', TEXTOS_CUENTA.eligePartida));
-  const usarOnline = (): void => {
-    try {
-      establecerCuenta(usuario.id, usuario);
-    } catch {
-      return;
-    }
-    asignarConstructores(online);
-    online.revisionCuenta = conexion.cuentaRevision;
-    estado.partida = online;
-    // The old selection belongs to the record just replaced.
-    estado.seleccionArbol = null;
-    estado.seleccion = null;
-    conexion.cuentaSincronizada = true;
-    if (!guardarSincronizacion()) return;
-    interfaz.actualizarHud(true);
-    panelCuenta(TEXTOS_CUENTA.sincronizandoCuenta);
-  };
-  const usarDispositivo = (): void => {
-    const partida = estado.partida;
-    if (!partida) return;
-    try {
-      concederYEnlazar(partida, concesiones, usuario);
-    } catch {
-      return;
-    }
-    partida.revisionCuenta = conexion.cuentaRevision;
-    conexion.cuentaSincronizada = true;
-    if (!guardarSincronizacion()) return;
-    interfaz.actualizarHud(true);
-    panelCuenta(TEXTOS_CUENTA.sincronizandoDispositivo);
-  };
-  const fila = crear('div', 'eleccion');
-  fila.append(boton('Usar partida online', usarOnline), boton('Usar partida de este móvil', usarDispositivo));
-  cuerpo.append(fila);
-  mostrarConexion();
+/** The choice's "Usar partida online": the account's copy replaces the device's. */
+export function usarPartidaOnline(usuario: User, partidaOnline: Partida): void {
+  const { online, actualizarHud, mostrarCuenta } = e();
+  const conexion = online.conexion;
+  try {
+    establecerCuenta(usuario.id, usuario);
+  } catch {
+    return;
+  }
+  asignarConstructores(partidaOnline);
+  partidaOnline.revisionCuenta = conexion.cuentaRevision;
+  estado.partida = partidaOnline;
+  // The old selection belongs to the record just replaced.
+  estado.seleccionArbol = null;
+  estado.seleccion = null;
+  conexion.cuentaSincronizada = true;
+  if (!guardarSincronizacion()) return;
+  actualizarHud(true);
+  mostrarCuenta(TEXTOS_CUENTA.sincronizandoCuenta);
+}
+
+/** The choice's "Usar partida de este móvil": the device's copy, with the grants made since, goes up. */
+export function usarPartidaDispositivo(usuario: User, concesiones: unknown): void {
+  const { online, actualizarHud, mostrarCuenta } = e();
+  const conexion = online.conexion;
+  const partida = estado.partida;
+  if (!partida) return;
+  try {
+    concederYEnlazar(partida, concesiones, usuario);
+  } catch {
+    return;
+  }
+  partida.revisionCuenta = conexion.cuentaRevision;
+  conexion.cuentaSincronizada = true;
+  if (!guardarSincronizacion()) return;
+  actualizarHud(true);
+  mostrarCuenta(TEXTOS_CUENTA.sincronizandoDispositivo);
 }
 
 /** Signs out, unless a battle runs or the save is not yet safely on the server. */
 export async function cerrarSesion(): Promise<void> {
-  if (sincronizacionPendiente() || interfaz.enBatalla()) {
-    panelCuenta(TEXTOS_CUENTA.cierreRechazado);
+  const { online, actualizarHud, enBatalla, mostrarCuenta } = e();
+  const conexion = online.conexion;
+  if (sincronizacionPendiente() || enBatalla()) {
+    mostrarCuenta(TEXTOS_CUENTA.cierreRechazado);
     return;
   }
   // No upload may start while the sign-out is on its way: it would reach the server
@@ -307,17 +262,17 @@ export async function cerrarSesion(): Promise<void> {
     await api('/api/auth/logout', 'POST');
     estado.visitantes = [];
     establecerCuenta('', null);
-    const almacen = elegirAlmacen(plataformaApi.puente(), almacenClaveValor());
+    const almacen = elegirAlmacen(puenteApi(), almacenClaveValor());
     const partida = cargarPartidaGuardada(almacen, '');
     asignarConstructores(partida);
     estado.partida = partida;
     estado.seleccionArbol = null;
     estado.seleccion = null;
-    interfaz.actualizarHud(true);
-    panelCuenta(TEXTOS_CUENTA.sesionCerrada);
+    actualizarHud(true);
+    mostrarCuenta(TEXTOS_CUENTA.sesionCerrada);
   } catch (error) {
     conexion.cuentaSincronizada = sincronizada;
-    panelCuenta(mensajeDe(error));
+    mostrarCuenta(mensajeDe(error));
   } finally {
     mostrarConexion();
   }
@@ -328,6 +283,8 @@ export async function cerrarSesion(): Promise<void> {
  * and link it; a temporary password leads to its panel, any other failure to sign-in.
  */
 export async function comprobarCuentaInicio(): Promise<void> {
+  const { online, registrar, mostrarCuenta, mostrarCambioContrasena } = e();
+  const conexion = online.conexion;
   if (!conexion.cuentaId) {
     mostrarConexion();
     return;
@@ -346,15 +303,15 @@ export async function comprobarCuentaInicio(): Promise<void> {
       ) {
         try {
           const yo = await api<{ user?: unknown }>('/api/me');
-          panelCambioContrasena(leerUsuario(yo?.user));
+          mostrarCambioContrasena(leerUsuario(yo?.user));
         } catch (fallo) {
-          panelCuenta(mensajeDe(fallo));
+          mostrarCuenta(mensajeDe(fallo));
         }
         return;
       }
       conexion.cuentaSincronizada = false;
       conexion.cuentaUsuario = null;
-      panelCuenta(`Vuelve a iniciar sesión para sincronizar. ${mensajeDe(error)}`);
+      mostrarCuenta(`Vuelve a iniciar sesión para sincronizar. ${mensajeDe(error)}`);
       return;
     }
     let usuario: User;
@@ -363,19 +320,19 @@ export async function comprobarCuentaInicio(): Promise<void> {
     } catch (error) {
       conexion.cuentaSincronizada = false;
       conexion.cuentaUsuario = null;
-      panelCuenta(`Vuelve a iniciar sesión para sincronizar. ${mensajeDe(error)}`);
+      mostrarCuenta(`Vuelve a iniciar sesión para sincronizar. ${mensajeDe(error)}`);
       return;
     }
     if (usuario.id !== conexion.cuentaId) {
       // The native part may share one cookie store between profiles: the session then
       // belongs to another profile's account, whose online save this profile must never
       // touch. Only a sign-in made here links an account to this profile.
-      interfaz.registrar(
+      registrar(
         `La sesión abierta es de otra cuenta (${usuario.id}); este perfil está vinculado a ${conexion.cuentaId}.`,
       );
       conexion.cuentaSincronizada = false;
       conexion.cuentaUsuario = null;
-      panelCuenta(`Vuelve a iniciar sesión para sincronizar. ${TEXTOS_CUENTA.sesionAjena}`);
+      mostrarCuenta(`Vuelve a iniciar sesión para sincronizar. ${TEXTOS_CUENTA.sesionAjena}`);
       return;
     }
     await sincronizarCuenta(usuario, respuesta);
@@ -383,6 +340,3 @@ export async function comprobarCuentaInicio(): Promise<void> {
     mostrarConexion();
   }
 }
-
-enlaceCuenta.panelCuenta = panelCuenta;
-enlaceCuenta.sincronizarCuenta = (usuario, respuesta) => void sincronizarCuenta(usuario, respuesta);

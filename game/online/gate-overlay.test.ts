@@ -1,11 +1,16 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { conexion, ganchosConexion, mostrarConexion } from './gate.js';
+import { mostrarConexion, type EstadoConexion } from './gate.js';
+import { montarOnline } from './prueba-online.js';
+
+let conexion: EstadoConexion;
 
 describe('the gate overlay', () => {
   beforeEach(() => {
     document.body.innerHTML = '<div id="conexion" hidden><p id="conexion-mensaje">…</p></div>';
-    ganchosConexion.ahora = () => 1000;
+    const montaje = montarOnline();
+    montaje.reloj.ahora = 1000;
+    conexion = montaje.online.conexion;
   });
 
   it('shows the first missing condition, then hides once everything is in place', () => {

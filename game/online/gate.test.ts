@@ -1,15 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { onGameApiResponse, plataformaApi, solicitudesApi } from './api.js';
+import { instalarPlataformaApi, onGameApiResponse, PLATAFORMA_NAVEGADOR, solicitudesApi } from './api.js';
 import {
   comprobarServidor,
-  conexion,
   establecerCuenta,
-  ganchosConexion,
   juegoDisponible,
   mensajeConexion,
   MENSAJES_CONEXION,
   type EstadoConexion,
 } from './gate.js';
+import { montarOnline, type InterfazPrueba, type MontajeOnline } from './prueba-online.js';
 
 const abierta = (): EstadoConexion => ({
   conexionServidor: true,
@@ -63,22 +62,27 @@ describe('gate', () => {
 });
 
 describe('health check and account', () => {
-  const originalApi = { ...plataformaApi };
-  const originalGanchos = { ...ganchosConexion };
   let llamadas: string[][];
+  let conexion: EstadoConexion;
+  let interfaz: InterfazPrueba;
+  let reloj: MontajeOnline['reloj'];
 
   beforeEach(() => {
     llamadas = [];
-    plataformaApi.puente = () => ({
-      apiRequest: (...a: string[]) => llamadas.push(a),
-      setGameAccountId: (id: string) => id !== 'rechazada',
+    instalarPlataformaApi({
+      ...PLATAFORMA_NAVEGADOR,
+      puente: () => ({
+        apiRequest: (...a: string[]) => llamadas.push(a),
+        setGameAccountId: (id: string) => id !== 'rechazada',
+      }),
     });
+    const montaje = montarOnline({ reanudarSubida: () => {}, actualizarPresencia: () => {} });
+    ({ interfaz, reloj } = montaje);
+    conexion = montaje.online.conexion;
     Object.assign(conexion, abierta(), { conexionServidor: false });
-    ganchosConexion.registrar = () => {};
   });
   afterEach(() => {
-    Object.assign(plataformaApi, originalApi);
-    Object.assign(ganchosConexion, originalGanchos);
+    instalarPlataformaApi(PLATAFORMA_NAVEGADOR);
     solicitudesApi.clear();
   });
 
@@ -127,13 +131,13 @@ describe('health check and account', () => {
   it('resumes a waiting upload, then ends only after the presence update', async () => {
     const orden: string[] = [];
     let terminarPresencia!: () => void;
-    ganchosConexion.reanudarSubida = () => void orden.push('subida');
-    ganchosConexion.actualizarPresencia = () =>
+    interfaz.reanudarSubida = () => void orden.push('subida');
+    interfaz.actualizarPresencia = () =>
       new Promise<void>((r) => {
         orden.push('presencia');
         terminarPresencia = r;
       });
-    ganchosConexion.visible = () => true;
+    reloj.visible = true;
     const p = comprobarServidor();
     responder(0, 200, '{"ok":true}');
     await vi.waitFor(() => expect(orden).toEqual(['subida', 'presencia']));
@@ -145,12 +149,12 @@ describe('health check and account', () => {
 
   it('skips presence while hidden or not in step', async () => {
     const presencia = vi.fn();
-    ganchosConexion.actualizarPresencia = presencia;
-    ganchosConexion.visible = () => false;
+    interfaz.actualizarPresencia = presencia;
+    reloj.visible = false;
     let p = comprobarServidor();
     responder(0, 200, '{"ok":true}');
     await p;
-    ganchosConexion.visible = () => true;
+    reloj.visible = true;
     conexion.cuentaSincronizada = false;
     p = comprobarServidor();
     responder(1, 200, '{"ok":true}');

@@ -1,11 +1,14 @@
 /**
  * The connection gate: the game runs only while the server answers its health check,
  * the account is linked and synchronised, no recovery upload is pending and presence
- * was confirmed within the last 20 seconds. Holds the account fields every online part
- * shares, the overlay that explains what is missing, and the health check.
+ * was confirmed within the last 20 seconds. Reads the online state's connection fields;
+ * holds the overlay that explains what is missing, the account change and the health check.
  */
 import type { User } from '../../host/server-contract.js';
-import { api, ErrorApi, plataformaApi } from './api.js';
+import { api, ErrorApi, puenteApi } from './api.js';
+import type { EstadoConexion, EstadoOnline } from './estado-online.js';
+
+export type { EstadoConexion } from './estado-online.js';
 
 export const MENSAJES_CONEXION = {
   servidor: 'No se puede conectar al servidor. El juego continuará al recuperar la conexión.',
@@ -17,65 +20,42 @@ export const MENSAJES_CONEXION = {
   cuentaNoGuardada: 'No se pudo guardar la cuenta en este dispositivo.',
 } as const;
 
-/** The account and connection fields; the sign-in, sync and presence modules set theirs here. */
-export interface EstadoConexion {
-  conexionServidor: boolean;
-  comprobandoServidor: boolean;
-  /** The first health check has ended, either way; until then nothing is known about the server. */
-  saludRespondida: boolean;
-  cuentaId: string;
-  cuentaUsuario: User | null;
-  cuentaSincronizada: boolean;
-  /** The revision of the account's online save the device last received; each local save stores it. */
-  cuentaRevision: number;
-  recuperandoGuardado: boolean;
-  errorGuardado: string;
-  /** Monotonic ms until which presence counts as confirmed; 0: not confirmed. */
-  presenciaConfirmadaHasta: number;
-  errorPresencia: string;
-  /** Raised at every account change, so late answers for an earlier account are dropped. */
-  versionCuenta: number;
+/** What the gate needs: the online state, the page's clock and visibility, and the two online steps that follow a good health check. */
+export interface EntornoPuerta {
+  online: EstadoOnline;
+  /** Whether the page is on show. */
+  visible(): boolean;
+  /** Monotonic milliseconds. */
+  ahora(): number;
+  registrar(linea: string): void;
+  /** Sends again the save a connection or server failure left pending. */
+  reanudarSubida(): void;
+  actualizarPresencia(): Promise<void> | void;
 }
 
-export const conexion: EstadoConexion = {
-  conexionServidor: false,
-  comprobandoServidor: false,
-  saludRespondida: false,
-  cuentaId: '',
-  cuentaUsuario: null,
-  cuentaSincronizada: false,
-  cuentaRevision: 0,
-  recuperandoGuardado: false,
-  errorGuardado: '',
-  presenciaConfirmadaHasta: 0,
-  errorPresencia: '',
-  versionCuenta: 0,
-};
+let entorno: EntornoPuerta | null = null;
+let ultimoMensaje: string | null | undefined;
 
-/**
- * Where the gate reaches the modules above it. The save sync fills `reanudarSubida`
- * (send the pending save again when a retry waits), the presence module `actualizarPresencia`.
- */
-export const ganchosConexion = {
-  reanudarSubida: (): void => {},
-  actualizarPresencia: (): Promise<void> | void => {},
-  visible: (): boolean => typeof document === 'undefined' || document.visibilityState !== 'hidden',
-  ahora: (): number => performance.now(),
-  registrar: (linea: string): void => console.warn(linea),
-};
+/** Hands the gate its environment; the page's start-up does it once, each test with its own state. */
+export function instalarPuerta(nuevo: EntornoPuerta): void {
+  entorno = nuevo;
+  ultimoMensaje = undefined;
+}
+
+function e(): EntornoPuerta {
+  if (!entorno) throw new Error('La puerta de conexión no está instalada.');
+  return entorno;
+}
 
 /** Whether the game may advance. */
-export function juegoDisponible(c: EstadoConexion = conexion, ahora = ganchosConexion.ahora()): boolean {
+export function juegoDisponible(c: EstadoConexion = e().online.conexion, ahora = e().ahora()): boolean {
   return (
     c.conexionServidor && c.cuentaSincronizada && !c.recuperandoGuardado && ahora < c.presenciaConfirmadaHasta
   );
 }
 
 /** The overlay's message for a closed gate, or null while it is open. */
-export function mensajeConexion(
-  c: EstadoConexion = conexion,
-  ahora = ganchosConexion.ahora(),
-): string | null {
+export function mensajeConexion(c: EstadoConexion = e().online.conexion, ahora = e().ahora()): string | null {
   if (juegoDisponible(c, ahora)) return null;
   // A start has asked nothing yet: claiming the server is unreachable would be a guess.
   if (!c.conexionServidor)
@@ -84,8 +64,6 @@ export function mensajeConexion(
   if (!c.cuentaSincronizada) return MENSAJES_CONEXION.sesion;
   return c.errorPresencia || MENSAJES_CONEXION.presencia;
 }
-
-let ultimoMensaje: string | null | undefined;
 
 /** Shows or hides the overlay; cheap enough for every frame, it touches the page only on a change. */
 export function mostrarConexion(): void {
@@ -101,7 +79,8 @@ export function mostrarConexion(): void {
 
 /** The only way the linked account changes; fails when the device will not keep the id. */
 export function establecerCuenta(id: string, usuario: User | null): void {
-  const b = plataformaApi.puente();
+  const conexion = e().online.conexion;
+  const b = puenteApi();
   if (b) {
     let guardada = false;
     try {
@@ -120,6 +99,8 @@ export function establecerCuenta(id: string, usuario: User | null): void {
 
 /** The health check; a call while one is in flight returns at once. */
 export async function comprobarServidor(): Promise<void> {
+  const { online, registrar, reanudarSubida, visible, actualizarPresencia } = e();
+  const conexion = online.conexion;
   if (conexion.comprobandoServidor) return;
   conexion.comprobandoServidor = true;
   try {
@@ -130,7 +111,7 @@ export async function comprobarServidor(): Promise<void> {
     conexion.conexionServidor = true;
   } catch (error) {
     if (conexion.conexionServidor) {
-      ganchosConexion.registrar(
+      registrar(
         `Se perdió la conexión con el servidor: ${error instanceof Error ? error.message : String(error)}`,
       );
     }
@@ -139,13 +120,12 @@ export async function comprobarServidor(): Promise<void> {
   conexion.saludRespondida = true;
   try {
     if (conexion.conexionServidor) {
-      ganchosConexion.reanudarSubida();
-      if (conexion.cuentaSincronizada && ganchosConexion.visible())
-        await ganchosConexion.actualizarPresencia();
+      reanudarSubida();
+      if (conexion.cuentaSincronizada && visible()) await actualizarPresencia();
     }
   } catch (error) {
     // The upload and presence report their own failures; the server did answer.
-    ganchosConexion.registrar(String(error));
+    registrar(String(error));
   } finally {
     conexion.comprobandoServidor = false;
     mostrarConexion();

@@ -1,24 +1,26 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { estado } from '../state.js';
-import { conexion, establecerCuenta, ganchosConexion, juegoDisponible } from './gate.js';
-import { interfaz } from './interfaz.js';
-import { actualizarPresencia, actualizarVisitantes, presencia, VENTANA_PRESENCIA } from './presencia.js';
+import type { EstadoConexion, EstadoPresencia } from './estado-online.js';
+import { establecerCuenta, juegoDisponible } from './gate.js';
+import { actualizarPresencia, actualizarVisitantes, VENTANA_PRESENCIA } from './presencia.js';
+import { montarOnline, type InterfazPrueba } from './prueba-online.js';
 import { servidorPrueba, type ServidorPrueba } from './servidor-prueba.js';
-import { enlaceCuenta, TEXTOS_SYNC } from './sync.js';
+import { TEXTOS_SYNC } from './sync.js';
 
 let servidor: ServidorPrueba;
 let reloj = 0;
 let visible = true;
-const ganchosOriginales = { ...ganchosConexion };
-const interfazOriginal = { ...interfaz };
-const enlaceOriginal = { ...enlaceCuenta };
+let conexion: EstadoConexion;
+let presencia: EstadoPresencia;
+let interfaz: InterfazPrueba;
 
 beforeEach(() => {
   servidor = servidorPrueba();
   reloj = 1000;
   visible = true;
-  ganchosConexion.ahora = () => reloj;
-  ganchosConexion.visible = () => visible;
+  const montaje = montarOnline({}, { ahora: () => reloj, visible: () => visible });
+  ({ interfaz } = montaje);
+  ({ conexion, presencia } = montaje.online);
   Object.assign(conexion, {
     conexionServidor: true,
     cuentaId: 'u1',
@@ -36,16 +38,10 @@ beforeEach(() => {
   });
   estado.visita = null;
   estado.visitantes = [];
-  interfaz.aviso = vi.fn();
-  interfaz.registrar = vi.fn();
-  enlaceCuenta.panelCuenta = vi.fn();
 });
 
 afterEach(() => {
   servidor.restaurar();
-  Object.assign(ganchosConexion, ganchosOriginales);
-  Object.assign(interfaz, interfazOriginal);
-  Object.assign(enlaceCuenta, enlaceOriginal);
 });
 
 describe('presence', () => {
@@ -97,7 +93,7 @@ describe('presence', () => {
     await servidor.responder(401, { error: 'No has iniciado sesión.' });
     expect(conexion.cuentaSincronizada).toBe(false);
     expect(conexion.cuentaUsuario).toBeNull();
-    expect(enlaceCuenta.panelCuenta).toHaveBeenCalledWith(TEXTOS_SYNC.sesionCaducada);
+    expect(interfaz.mostrarCuenta).toHaveBeenCalledWith(TEXTOS_SYNC.sesionCaducada);
   });
 
   it('drops an answer meant for an earlier account and asks again for the new one', async () => {

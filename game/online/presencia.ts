@@ -7,21 +7,36 @@
 import { cargarPartida } from '../save.js';
 import { estado, type Visita } from '../state.js';
 import { api, ErrorApi } from './api.js';
-import { conexion, ganchosConexion, mostrarConexion } from './gate.js';
-import { interfaz } from './interfaz.js';
-import { enlaceCuenta, TEXTOS_SYNC } from './sync.js';
+import type { EstadoOnline } from './estado-online.js';
+import { mostrarConexion } from './gate.js';
+import { TEXTOS_SYNC } from './sync.js';
 
 /** How long a confirmed presence keeps the gate open, from the request's start. */
 export const VENTANA_PRESENCIA = 20000;
 
-export const presencia = {
-  presenciaEnCurso: false,
-  errorPresenciaMostrado: false,
-  latidoEnCurso: false,
-  errorVisitasMostrado: false,
-  /** The heartbeat in flight, kept so that leaving a visit can wait for it. */
-  solicitudVisitantes: null as Promise<unknown> | null,
-};
+/** What presence and the heartbeat need from the page. */
+export interface EntornoPresencia {
+  online: EstadoOnline;
+  /** Whether the page is on show; a hidden page confirms no presence. */
+  visible(): boolean;
+  /** Monotonic milliseconds. */
+  ahora(): number;
+  aviso(texto: string): void;
+  registrar(linea: string): void;
+  /** Opens the account panel with a message (the session ended). */
+  mostrarCuenta(mensaje: string): void;
+}
+
+let entorno: EntornoPresencia | null = null;
+
+export function instalarPresencia(nuevo: EntornoPresencia): void {
+  entorno = nuevo;
+}
+
+function e(): EntornoPresencia {
+  if (!entorno) throw new Error('La presencia no está instalada.');
+  return entorno;
+}
 
 function mensajeDe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -29,35 +44,37 @@ function mensajeDe(error: unknown): string {
 
 /** The presence update. */
 export async function actualizarPresencia(): Promise<void> {
-  if (!conexion.cuentaSincronizada || !conexion.cuentaId || !ganchosConexion.visible()) return;
+  const { online, visible, ahora, aviso, registrar, mostrarCuenta } = e();
+  const { conexion, presencia } = online;
+  if (!conexion.cuentaSincronizada || !conexion.cuentaId || !visible()) return;
   if (presencia.presenciaEnCurso) return;
   presencia.presenciaEnCurso = true;
   const cuenta = conexion.cuentaId;
   const version = conexion.versionCuenta;
-  const inicio = ganchosConexion.ahora();
+  const inicio = ahora();
   const misma = (): boolean => conexion.cuentaId === cuenta && conexion.versionCuenta === version;
   try {
     const r = await api<{ ok?: unknown }>('/api/game/presence', 'POST');
     if (!r || typeof r !== 'object' || r.ok !== true) throw new ErrorApi('Respuesta de presencia inválida.');
-    if (misma() && conexion.cuentaSincronizada && ganchosConexion.visible()) {
+    if (misma() && conexion.cuentaSincronizada && visible()) {
       conexion.presenciaConfirmadaHasta = inicio + VENTANA_PRESENCIA;
       conexion.errorPresencia = '';
       presencia.errorPresenciaMostrado = false;
     }
   } catch (error) {
     const mensaje = mensajeDe(error);
-    interfaz.registrar(`No se pudo confirmar la presencia: ${mensaje}`);
+    registrar(`No se pudo confirmar la presencia: ${mensaje}`);
     if (misma()) {
       conexion.presenciaConfirmadaHasta = 0;
       conexion.errorPresencia = `No se pudo confirmar la presencia: ${mensaje}`;
       if (error instanceof ErrorApi && error.status === 401) {
         conexion.cuentaSincronizada = false;
         conexion.cuentaUsuario = null;
-        enlaceCuenta.panelCuenta(TEXTOS_SYNC.sesionCaducada);
+        mostrarCuenta(TEXTOS_SYNC.sesionCaducada);
       }
       if (!presencia.errorPresenciaMostrado) {
         presencia.errorPresenciaMostrado = true;
-        interfaz.aviso(`No se pudo actualizar la presencia: ${mensaje}`);
+        aviso(`No se pudo actualizar la presencia: ${mensaje}`);
       }
     }
   } finally {
@@ -70,7 +87,7 @@ export async function actualizarPresencia(): Promise<void> {
 
 /** Closes the presence window at once (the page went to the background). */
 export function cerrarPresencia(): void {
-  conexion.presenciaConfirmadaHasta = 0;
+  e().online.conexion.presenciaConfirmadaHasta = 0;
 }
 
 function listaVisitantes(valor: unknown): { username: string }[] {
@@ -85,7 +102,9 @@ function listaVisitantes(valor: unknown): { username: string }[] {
 
 /** The heartbeat: at home it reports presence at home and reads who is looking at this village. */
 export async function actualizarVisitantes(): Promise<void> {
-  if (!conexion.cuentaSincronizada || !conexion.cuentaId || !ganchosConexion.visible()) return;
+  const { online, visible, aviso, registrar } = e();
+  const { conexion, presencia } = online;
+  if (!conexion.cuentaSincronizada || !conexion.cuentaId || !visible()) return;
   if (presencia.latidoEnCurso) return;
   presencia.latidoEnCurso = true;
   const visita: Visita | null = estado.visita;
@@ -105,9 +124,9 @@ export async function actualizarVisitantes(): Promise<void> {
     presencia.errorVisitasMostrado = false;
   } catch (error) {
     const mensaje = mensajeDe(error);
-    interfaz.registrar(`No se pudieron actualizar las visitas: ${mensaje}`);
+    registrar(`No se pudieron actualizar las visitas: ${mensaje}`);
     if (estado.visita === visita && !presencia.errorVisitasMostrado) {
-      interfaz.aviso(`No se pudieron actualizar las visitas: ${mensaje}`);
+      aviso(`No se pudieron actualizar las visitas: ${mensaje}`);
     }
     presencia.errorVisitasMostrado = true;
   } finally {
@@ -115,6 +134,3 @@ export async function actualizarVisitantes(): Promise<void> {
     presencia.latidoEnCurso = false;
   }
 }
-
-ganchosConexion.actualizarPresencia = actualizarPresencia;
-enlaceCuenta.actualizarPresencia = () => void actualizarPresencia();

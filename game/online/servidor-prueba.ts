@@ -3,7 +3,7 @@
  * waits in `pendientes` until the test answers it, so the order of requests and answers
  * is the test's to choose.
  */
-import { plataformaApi } from './api.js';
+import { instalarPlataformaApi, type PlataformaApi } from './api.js';
 
 export interface SolicitudPendiente {
   ruta: string;
@@ -18,6 +18,8 @@ export interface ServidorPrueba {
   todas: { ruta: string; metodo: string; cuerpo: unknown }[];
   /** Answers the oldest waiting request and lets the page react. */
   responder(status: number, cuerpo: unknown): Promise<void>;
+  /** The platform in use while the stand-in runs; a test may swap its bridge. */
+  plataforma: PlataformaApi;
   restaurar(): void;
 }
 
@@ -27,26 +29,28 @@ export async function vaciar(): Promise<void> {
 }
 
 export function servidorPrueba(): ServidorPrueba {
-  const original = { ...plataformaApi };
   const pendientes: SolicitudPendiente[] = [];
   const todas: ServidorPrueba['todas'] = [];
-  plataformaApi.puente = () => null;
-  plataformaApi.enLinea = () => true;
-  plataformaApi.fetch = (ruta, init) =>
-    new Promise<Response>((resolver) => {
-      const cuerpo = typeof init.body === 'string' ? (JSON.parse(init.body) as unknown) : undefined;
-      const metodo = init.method ?? 'GET';
-      todas.push({ ruta, metodo, cuerpo });
-      pendientes.push({
-        ruta,
-        metodo,
-        cuerpo,
-        async responder(status, respuesta) {
-          resolver(new Response(JSON.stringify(respuesta), { status }));
-          await vaciar();
-        },
-      });
-    });
+  const plataforma: PlataformaApi = {
+    puente: () => null,
+    enLinea: () => true,
+    fetch: (ruta, init) =>
+      new Promise<Response>((resolver) => {
+        const cuerpo = typeof init.body === 'string' ? (JSON.parse(init.body) as unknown) : undefined;
+        const metodo = init.method ?? 'GET';
+        todas.push({ ruta, metodo, cuerpo });
+        pendientes.push({
+          ruta,
+          metodo,
+          cuerpo,
+          async responder(status, respuesta) {
+            resolver(new Response(JSON.stringify(respuesta), { status }));
+            await vaciar();
+          },
+        });
+      }),
+  };
+  const original = instalarPlataformaApi(plataforma);
   return {
     pendientes,
     todas,
@@ -55,8 +59,9 @@ export function servidorPrueba(): ServidorPrueba {
       if (!s) throw new Error('No hay ninguna solicitud esperando respuesta.');
       await s.responder(status, cuerpo);
     },
+    plataforma,
     restaurar() {
-      Object.assign(plataformaApi, original);
+      instalarPlataformaApi(original);
     },
   };
 }

@@ -2,24 +2,24 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nuevaPartida, serializarPartida } from '../save.js';
 import type { Partida } from '../partida.js';
 import { estado } from '../state.js';
-import { onGameApiResponse, plataformaApi } from './api.js';
-import { conexion, mensajeConexion, MENSAJES_CONEXION } from './gate.js';
-import { interfaz } from './interfaz.js';
+import { onGameApiResponse } from './api.js';
+import type { EstadoConexion, EstadoSync } from './estado-online.js';
+import { mensajeConexion, MENSAJES_CONEXION } from './gate.js';
+import { montarOnline, type InterfazPrueba } from './prueba-online.js';
 import { servidorPrueba, type ServidorPrueba } from './servidor-prueba.js';
 import {
   aplicarConcesiones,
-  enlaceCuenta,
   guardarEnServidor,
   guardarSincronizacion,
   reanudarSubida,
-  sync,
   TEXTOS_SYNC,
 } from './sync.js';
 
 let servidor: ServidorPrueba;
 const usuario = { id: 'u1', username: 'aldeana', role: 'user' as const, mustChangePassword: false };
-const interfazOriginal = { ...interfaz };
-const enlaceOriginal = { ...enlaceCuenta };
+let conexion: EstadoConexion;
+let sync: EstadoSync;
+let interfaz: InterfazPrueba;
 
 function texto(oro: number): string {
   return serializarPartida({ ...nuevaPartida(null, 1000), oro });
@@ -27,6 +27,9 @@ function texto(oro: number): string {
 
 beforeEach(() => {
   servidor = servidorPrueba();
+  const montaje = montarOnline({ resolverConflicto: vi.fn(), actualizarPresencia: vi.fn() });
+  ({ interfaz } = montaje);
+  ({ conexion, sync } = montaje.online);
   Object.assign(conexion, {
     conexionServidor: true,
     saludRespondida: true,
@@ -45,18 +48,10 @@ beforeEach(() => {
     errorSyncMostrado: false,
   });
   estado.partida = nuevaPartida(null, 1000);
-  interfaz.aviso = vi.fn();
-  interfaz.actualizarHud = vi.fn();
-  interfaz.registrar = vi.fn();
-  enlaceCuenta.panelCuenta = vi.fn();
-  enlaceCuenta.sincronizarCuenta = vi.fn();
-  enlaceCuenta.actualizarPresencia = vi.fn();
 });
 
 afterEach(() => {
   servidor.restaurar();
-  Object.assign(interfaz, interfazOriginal);
-  Object.assign(enlaceCuenta, enlaceOriginal);
 });
 
 const estadoSubido = (i: number) => (servidor.todas[i].cuerpo as { state: Partida; revision: number }).state;
@@ -93,7 +88,7 @@ describe('uploads one at a time', () => {
     expect(conexion.recuperandoGuardado).toBe(true);
     await servidor.responder(200, { revision: 5 });
     expect(conexion.recuperandoGuardado).toBe(false);
-    expect(enlaceCuenta.actualizarPresencia).toHaveBeenCalledTimes(2);
+    expect(interfaz.actualizarPresencia).toHaveBeenCalledTimes(2);
   });
 
   it('adds the grants the server applied, refreshes the HUD and uploads the village again', async () => {
@@ -185,7 +180,7 @@ describe('failed uploads', () => {
     await servidor.responder(401, { error: 'No has iniciado sesión.' });
     expect(conexion.cuentaSincronizada).toBe(false);
     expect(conexion.cuentaUsuario).toBeNull();
-    expect(enlaceCuenta.panelCuenta).toHaveBeenCalledWith(TEXTOS_SYNC.sesionCaducada);
+    expect(interfaz.mostrarCuenta).toHaveBeenCalledWith(TEXTOS_SYNC.sesionCaducada);
   });
 
   it('hands a 409 to the choice between the two saves, with the body as the account answer', async () => {
@@ -197,7 +192,7 @@ describe('failed uploads', () => {
     expect(conexion.recuperandoGuardado).toBe(true);
     expect(conexion.cuentaSincronizada).toBe(false);
     expect(conexion.cuentaRevision).toBe(12);
-    expect(enlaceCuenta.sincronizarCuenta).toHaveBeenCalledWith(usuario, {
+    expect(interfaz.resolverConflicto).toHaveBeenCalledWith(usuario, {
       state: online,
       revision: 12,
       grantsSince: [],
@@ -206,7 +201,7 @@ describe('failed uploads', () => {
   });
 
   it('lets a conflict resolved at once upload its save, the refused upload being over', async () => {
-    enlaceCuenta.sincronizarCuenta = () => {
+    interfaz.resolverConflicto = () => {
       conexion.cuentaSincronizada = true;
       void guardarEnServidor(texto(5));
     };
@@ -223,7 +218,7 @@ describe('failed uploads', () => {
     const apiRequest = vi.fn((_ruta: string, _m: string, _c: string | null, id: string) => {
       onGameApiResponse(Number(id), 200, JSON.stringify({ revision: 4 }));
     });
-    plataformaApi.puente = () => ({ saveSave, apiRequest });
+    servidor.plataforma.puente = () => ({ saveSave, apiRequest });
     await guardarEnServidor(texto(1));
     expect(saveSave).toHaveBeenCalledWith(expect.stringContaining('"revisionCuenta":4'), 'u1');
     expect(conexion.errorGuardado).toBe(textoFallo(TEXTOS_SYNC.revisionNoGuardada));
@@ -289,6 +284,6 @@ describe('the linked local save', () => {
     interfaz.guardar = () => false;
     expect(guardarSincronizacion()).toBe(false);
     expect(conexion.errorGuardado).toBe(TEXTOS_SYNC.guardadoLocal);
-    expect(enlaceCuenta.panelCuenta).toHaveBeenCalledWith(TEXTOS_SYNC.guardadoLocal);
+    expect(interfaz.mostrarCuenta).toHaveBeenCalledWith(TEXTOS_SYNC.guardadoLocal);
   });
 });

@@ -9,9 +9,10 @@ import type { Grant } from '../../host/server-contract.js';
 import { serializarPartida } from '../save.js';
 import type { Partida } from '../partida.js';
 import { estado } from '../state.js';
-import { api, ErrorApi, plataformaApi } from './api.js';
-import { conexion, ganchosConexion, mostrarConexion } from './gate.js';
-import { interfaz } from './interfaz.js';
+import type { User } from '../../host/server-contract.js';
+import { api, ErrorApi, puenteApi } from './api.js';
+import type { EstadoOnline } from './estado-online.js';
+import { mostrarConexion } from './gate.js';
 
 export const TEXTOS_SYNC = {
   concesionInvalida: 'El servidor devolvió una concesión de recursos inválida.',
@@ -26,23 +27,32 @@ export function textoFalloGuardado(mensaje: string): string {
   return `No se pudo guardar: ${mensaje}. La partida permanece en este dispositivo.`;
 }
 
-/** The sync's own state; the account fields it shares with the gate live in `conexion`. */
-export const sync = {
-  guardadoRemotoEnCurso: false,
-  /** The newest save text waiting to go up, or null. */
-  datosPendientesRemotos: null as string | null,
-  /** The last upload failed for a connection or server reason: the next health check resends. */
-  reintentarGuardado: false,
-  /** A failure notice was shown since the last accepted upload. */
-  errorSyncMostrado: false,
-};
+/** What the sync needs from the page and from the account module above it. */
+export interface EntornoSync {
+  online: EstadoOnline;
+  /** The page's save of the current record (advance, achievements, write, upload); true on success. */
+  guardar(): boolean;
+  aviso(texto: string): void;
+  registrar(linea: string): void;
+  actualizarHud(forzar?: boolean): void;
+  /** Opens the account panel with a message (the session ended, the local save failed). */
+  mostrarCuenta(mensaje: string): void;
+  /** Hands a revision conflict's online copy to the choice between the two copies. */
+  resolverConflicto(usuario: User, respuesta: unknown): void;
+  /** Confirms presence again after an accepted upload. */
+  actualizarPresencia(): void;
+}
 
-/** What the sync calls in the account module (set there, to keep the two from importing in a circle). */
-export const enlaceCuenta = {
-  panelCuenta: (_mensaje?: string): void => {},
-  sincronizarCuenta: (_usuario: NonNullable<typeof conexion.cuentaUsuario>, _respuesta: unknown): void => {},
-  actualizarPresencia: (): void => {},
-};
+let entorno: EntornoSync | null = null;
+
+export function instalarSync(nuevo: EntornoSync): void {
+  entorno = nuevo;
+}
+
+function e(): EntornoSync {
+  if (!entorno) throw new Error('La sincronización no está instalada.');
+  return entorno;
+}
 
 function mensajeDe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -85,12 +95,12 @@ export function leerRevision(valor: unknown): number {
 }
 
 /** Stores the live record again through the bridge, so the device keeps the new revision. */
-function guardarRevisionEnPuente(partida: Partida): void {
-  const b = plataformaApi.puente();
+function guardarRevisionEnPuente(partida: Partida, cuentaId: string): void {
+  const b = puenteApi();
   if (!b || typeof b.saveSave !== 'function') return;
   let ok = false;
   try {
-    ok = b.saveSave(serializarPartida(partida), conexion.cuentaId) === true;
+    ok = b.saveSave(serializarPartida(partida), cuentaId) === true;
   } catch {
     ok = false;
   }
@@ -102,6 +112,8 @@ function guardarRevisionEnPuente(partida: Partida): void {
 }
 
 function aceptada(respuesta: unknown): void {
+  const { online, actualizarHud, actualizarPresencia } = e();
+  const { conexion, sync } = online;
   if (!respuesta || typeof respuesta !== 'object') throw new ErrorApi(TEXTOS_SYNC.respuestaInvalida);
   const r = respuesta as { revision?: unknown; appliedGrants?: unknown };
   if (r.revision === undefined) throw new ErrorApi(TEXTOS_SYNC.respuestaInvalida);
@@ -111,11 +123,11 @@ function aceptada(respuesta: unknown): void {
   if (partida) {
     concedidas = aplicarConcesiones(partida, r.appliedGrants);
     partida.revisionCuenta = conexion.cuentaRevision;
-    guardarRevisionEnPuente(partida);
+    guardarRevisionEnPuente(partida, conexion.cuentaId);
     if (concedidas > 0) {
       // The server added these to its copy; the next upload carries them back with the newer revision.
       sync.datosPendientesRemotos = serializarPartida(partida);
-      interfaz.actualizarHud(true);
+      actualizarHud(true);
     }
   }
   conexion.conexionServidor = true;
@@ -123,10 +135,12 @@ function aceptada(respuesta: unknown): void {
   sync.reintentarGuardado = false;
   conexion.errorGuardado = '';
   sync.errorSyncMostrado = false;
-  enlaceCuenta.actualizarPresencia();
+  actualizarPresencia();
 }
 
 function conflicto(error: ErrorApi): void {
+  const { online, resolverConflicto } = e();
+  const { conexion, sync } = online;
   const cuerpo = (error.payload ?? {}) as { state?: unknown; revision?: unknown; grantsSince?: unknown };
   const usuario = conexion.cuentaUsuario!;
   sync.datosPendientesRemotos = null;
@@ -139,16 +153,18 @@ function conflicto(error: ErrorApi): void {
   }
   const respuesta = { state: cuerpo.state, revision: cuerpo.revision, grantsSince: cuerpo.grantsSince };
   // Once this upload has ended: the resolution's own upload must not find one still in flight.
-  queueMicrotask(() => enlaceCuenta.sincronizarCuenta(usuario, respuesta));
+  queueMicrotask(() => resolverConflicto(usuario, respuesta));
 }
 
 function fallida(error: unknown, datos: string): void {
-  const e = error instanceof ErrorApi ? error : new ErrorApi(mensajeDe(error));
-  const mensaje = e.message;
+  const { online, mostrarCuenta, aviso, registrar } = e();
+  const { conexion, sync } = online;
+  const fallo = error instanceof ErrorApi ? error : new ErrorApi(mensajeDe(error));
+  const mensaje = fallo.message;
   if (sync.datosPendientesRemotos === null) sync.datosPendientesRemotos = datos;
   conexion.recuperandoGuardado = true;
-  const s = e.status;
-  if (!e.local && (s === undefined || s === 0 || s >= 500)) {
+  const s = fallo.status;
+  if (!fallo.local && (s === undefined || s === 0 || s >= 500)) {
     sync.reintentarGuardado = true;
     conexion.errorGuardado = '';
     conexion.conexionServidor = false;
@@ -158,17 +174,18 @@ function fallida(error: unknown, datos: string): void {
   if (s === 401) {
     conexion.cuentaSincronizada = false;
     conexion.cuentaUsuario = null;
-    enlaceCuenta.panelCuenta(TEXTOS_SYNC.sesionCaducada);
+    mostrarCuenta(TEXTOS_SYNC.sesionCaducada);
   }
   if (!sync.errorSyncMostrado) {
     sync.errorSyncMostrado = true;
-    interfaz.aviso(`No se pudo sincronizar: ${mensaje}`);
+    aviso(`No se pudo sincronizar: ${mensaje}`);
   }
-  interfaz.registrar(`No se pudo sincronizar la partida: ${mensaje}`);
+  registrar(`No se pudo sincronizar la partida: ${mensaje}`);
 }
 
 /** Sends pending saves one after another while each is accepted. */
 async function cadena(): Promise<void> {
+  const { conexion, sync } = e().online;
   sync.guardadoRemotoEnCurso = true;
   try {
     for (;;) {
@@ -197,6 +214,7 @@ async function cadena(): Promise<void> {
 
 /** Queues a save text for upload; a newer save replaces an older one still waiting. */
 export function guardarEnServidor(datos: string): Promise<void> {
+  const { sync } = e().online;
   sync.datosPendientesRemotos = datos;
   if (sync.guardadoRemotoEnCurso) return Promise.resolve();
   return cadena();
@@ -204,6 +222,7 @@ export function guardarEnServidor(datos: string): Promise<void> {
 
 /** After a successful health check: resend the save a connection or server failure left pending. */
 export function reanudarSubida(): void {
+  const { conexion, sync } = e().online;
   if (
     conexion.recuperandoGuardado &&
     sync.reintentarGuardado &&
@@ -218,17 +237,18 @@ export function reanudarSubida(): void {
 
 /** The local save after linking; the gate stays closed until the upload it queues is accepted. */
 export function guardarSincronizacion(): boolean {
+  const { online, guardar, mostrarCuenta } = e();
+  const conexion = online.conexion;
   conexion.recuperandoGuardado = true;
-  if (interfaz.guardar()) return true;
+  if (guardar()) return true;
   conexion.errorGuardado = TEXTOS_SYNC.guardadoLocal;
   mostrarConexion();
-  enlaceCuenta.panelCuenta(TEXTOS_SYNC.guardadoLocal);
+  mostrarCuenta(TEXTOS_SYNC.guardadoLocal);
   return false;
 }
 
 /** Whether signing out must wait: an upload runs or waits, or the save is still recovering. */
 export function sincronizacionPendiente(): boolean {
+  const { conexion, sync } = e().online;
   return sync.guardadoRemotoEnCurso || sync.datosPendientesRemotos !== null || conexion.recuperandoGuardado;
 }
-
-ganchosConexion.reanudarSubida = reanudarSubida;

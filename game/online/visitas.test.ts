@@ -1,17 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nuevaPartida, serializarPartida } from '../save.js';
 import { estado } from '../state.js';
-import { enlaceVisitas } from './amigos.js';
-import { conexion, ganchosConexion } from './gate.js';
-import { interfaz } from './interfaz.js';
-import { actualizarVisitantes, presencia } from './presencia.js';
+import type { EstadoConexion, EstadoPresencia, EstadoVisitas } from './estado-online.js';
+import { actualizarVisitantes } from './presencia.js';
+import { montarOnline, type InterfazPrueba } from './prueba-online.js';
 import { servidorPrueba, vaciar, type ServidorPrueba } from './servidor-prueba.js';
-import { entornoVisita, iniciarVisita, salirVisita, TEXTOS_VISITAS, visitas } from './visitas.js';
+import { iniciarVisita, salirVisita, TEXTOS_VISITAS } from './visitas.js';
 
 let servidor: ServidorPrueba;
-const interfazOriginal = { ...interfaz };
-const entornoOriginal = { ...entornoVisita };
-const ganchosOriginales = { ...ganchosConexion };
+let conexion: EstadoConexion;
+let presencia: EstadoPresencia;
+let visitas: EstadoVisitas;
+let interfaz: InterfazPrueba;
+let entornoVisita: InterfazPrueba;
 
 function aldea(oro: number): unknown {
   const p = nuevaPartida({ tipo: 'fuego', fase: 0 }, 0, () => 0);
@@ -21,7 +22,10 @@ function aldea(oro: number): unknown {
 
 beforeEach(() => {
   servidor = servidorPrueba();
-  ganchosConexion.visible = () => true;
+  const montaje = montarOnline();
+  ({ interfaz } = montaje);
+  entornoVisita = interfaz;
+  ({ conexion, presencia, visitas } = montaje.online);
   Object.assign(conexion, { cuentaId: 'yo', cuentaSincronizada: true });
   Object.assign(presencia, { latidoEnCurso: false, errorVisitasMostrado: false, solicitudVisitantes: null });
   visitas.cambiandoVisita = false;
@@ -29,26 +33,13 @@ beforeEach(() => {
   estado.batalla = null;
   estado.visita = null;
   estado.visitantes = [];
-  interfaz.aviso = vi.fn();
-  interfaz.registrar = vi.fn();
-  entornoVisita.despejar = vi.fn();
-  entornoVisita.mostrarBarra = vi.fn();
-  entornoVisita.ocultarBarra = vi.fn();
-  entornoVisita.centrar = vi.fn();
 });
 
 afterEach(() => {
   servidor.restaurar();
-  Object.assign(interfaz, interfazOriginal);
-  Object.assign(entornoVisita, entornoOriginal);
-  Object.assign(ganchosConexion, ganchosOriginales);
 });
 
 describe('entering a visit', () => {
-  it('offers the visit button to the account search', () => {
-    expect(enlaceVisitas.iniciarVisita).toBeTypeOf('function');
-  });
-
   it('shows the friend village, its visitors and a bar with the friend name', async () => {
     void iniciarVisita('amiga/1');
     expect(servidor.todas[0]).toMatchObject({ ruta: '/api/game/visits/amiga%2F1', metodo: 'POST' });

@@ -7,10 +7,7 @@
 import { cargarPartida } from '../save.js';
 import { estado } from '../state.js';
 import { api, ErrorApi } from './api.js';
-import { enlaceVisitas } from './amigos.js';
-import { conexion } from './gate.js';
-import { interfaz } from './interfaz.js';
-import { presencia } from './presencia.js';
+import type { EstadoOnline } from './estado-online.js';
 import { TEXTOS_SYNC } from './sync.js';
 
 export const TEXTOS_VISITAS = {
@@ -19,19 +16,31 @@ export const TEXTOS_VISITAS = {
   cambioSesion: 'La sesión o el modo de juego han cambiado.',
 } as const;
 
-/** What entering and leaving do to the page; the visit bar fills it in. */
-export const entornoVisita = {
+/** What entering and leaving need: the online state, the notices and what they do to the page. */
+export interface EntornoVisitas {
+  online: EstadoOnline;
+  aviso(texto: string): void;
+  registrar(linea: string): void;
   /** Clears the selections and any placement, hides the card and closes the open panel. */
-  despejar: (): void => {},
+  despejar(): void;
   /** Swaps the village HUD for the visit bar naming the visited player. */
-  mostrarBarra: (_nombre: string): void => {},
+  mostrarBarra(nombre: string): void;
   /** Swaps the visit bar back for the village HUD. */
-  ocultarBarra: (): void => {},
+  ocultarBarra(): void;
   /** Centres the camera on the village's middle at its present zoom. */
-  centrar: (): void => {},
-};
+  centrar(): void;
+}
 
-export const visitas = { cambiandoVisita: false };
+let entorno: EntornoVisitas | null = null;
+
+export function instalarVisitas(nuevo: EntornoVisitas): void {
+  entorno = nuevo;
+}
+
+function e(): EntornoVisitas {
+  if (!entorno) throw new Error('Las visitas no están instaladas.');
+  return entorno;
+}
 
 function mensajeDe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -48,12 +57,15 @@ function listaVisitantes(valor: unknown): { username: string }[] {
 }
 
 export async function iniciarVisita(id: string): Promise<void> {
+  const entornoVisita = e();
+  const { online, aviso } = entornoVisita;
+  const { conexion, presencia, visitas } = online;
   if (!conexion.cuentaSincronizada || estado.modo !== 'aldea' || estado.batalla) {
-    interfaz.aviso(TEXTOS_VISITAS.sinCuenta);
+    aviso(TEXTOS_VISITAS.sinCuenta);
     return;
   }
   if (visitas.cambiandoVisita) {
-    interfaz.aviso(TEXTOS_VISITAS.cambiando);
+    aviso(TEXTOS_VISITAS.cambiando);
     return;
   }
   visitas.cambiandoVisita = true;
@@ -80,13 +92,16 @@ export async function iniciarVisita(id: string): Promise<void> {
     entornoVisita.mostrarBarra(typeof r.username === 'string' ? r.username : '');
     entornoVisita.centrar();
   } catch (error) {
-    interfaz.aviso(`No se pudo visitar la aldea: ${mensajeDe(error)}`);
+    aviso(`No se pudo visitar la aldea: ${mensajeDe(error)}`);
   } finally {
     visitas.cambiandoVisita = false;
   }
 }
 
 export async function salirVisita(): Promise<void> {
+  const entornoVisita = e();
+  const { online, aviso, registrar } = entornoVisita;
+  const { presencia, visitas } = online;
   if (visitas.cambiandoVisita) return;
   visitas.cambiandoVisita = true;
   const latido = presencia.solicitudVisitantes;
@@ -99,15 +114,13 @@ export async function salirVisita(): Promise<void> {
       try {
         await latido;
       } catch (error) {
-        interfaz.registrar(`El último latido de la visita falló: ${mensajeDe(error)}`);
+        registrar(`El último latido de la visita falló: ${mensajeDe(error)}`);
       }
     }
     await api('/api/game/visits', 'DELETE');
   } catch (error) {
-    interfaz.aviso(`No se pudo cerrar la visita: ${mensajeDe(error)}`);
+    aviso(`No se pudo cerrar la visita: ${mensajeDe(error)}`);
   } finally {
     visitas.cambiandoVisita = false;
   }
 }
-
-enlaceVisitas.iniciarVisita = (id) => void iniciarVisita(id);

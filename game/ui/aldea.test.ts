@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ganchos } from '../ganchos.js';
 import type { Colocacion } from '../placement.js';
+import { crearEstadoOnline } from '../online/estado-online.js';
 import { nuevaPartida } from '../save.js';
 import { estado } from '../state.js';
 import { montarPagina } from './pagina-prueba.js';
+import { instalarPanelCuenta } from './panel-cuenta.js';
 import { cerrarPanel, tipoPanel } from './panels.js';
 
 // The art paints textures as it loads, which needs a real 2D canvas; the shop's pictures are not looked at here.
@@ -12,8 +13,10 @@ vi.mock('../art/index.js', () => ({ Arte: { dibujarEdificio: () => {}, dibujarUn
 
 beforeAll(async () => {
   montarPagina();
-  // The module wires the page's buttons as it loads, so the page must be there first.
-  await import('./aldea.js');
+  // The buttons are wired once the page is there.
+  const { instalarAldea } = await import('./aldea.js');
+  instalarAldea();
+  instalarPanelCuenta({ online: crearEstadoOnline(), panelDeveloper: () => {}, visitar: null });
 });
 
 beforeEach(() => {
@@ -42,8 +45,8 @@ describe('HUD panel buttons', () => {
     expect(tipoPanel()).toBe('');
   });
 
-  it("open the account panel from the gate's slot", () => {
-    ganchos.abrirCuenta();
+  it("the gate's account button opens the account panel", () => {
+    document.getElementById('conexion-cuenta')!.click();
     expect(tipoPanel()).toBe('cuenta');
     expect(document.getElementById('panel-titulo')!.textContent).toBe('Cuenta y amigos');
   });

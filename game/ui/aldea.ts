@@ -1,24 +1,17 @@
 /**
- * Plugs the village interface and the account modules into the page: the HUD's panel
- * buttons, and the start-up's slots for the account check, uploads, presence and the
- * heartbeat. Importing it once is all the start-up needs to do.
+ * The village HUD's panel buttons (profiles, settings, builders, the campaign, the
+ * dragon, research and the shop) and the gate's account button. `instalarAldea()`
+ * wires them to the page's buttons.
  */
-import { ganchos } from '../ganchos.js';
-import '../online/amigos.js';
-import { comprobarCuentaInicio, panelCuenta } from '../online/cuenta.js';
-import { actualizarPresencia, actualizarVisitantes } from '../online/presencia.js';
-import { guardarEnServidor } from '../online/sync.js';
 import { estado } from '../state.js';
-import { acciones } from './acciones.js';
+import { panelAjustes } from './panel-ajustes.js';
+import { panelCampana } from './panel-campana.js';
+import { panelCuenta } from './panel-cuenta.js';
+import { panelDragon } from './panel-dragon.js';
+import { panelPerfiles } from './panel-perfiles.js';
 import { panelConstructores } from './paneles-constructores.js';
-import './tarjeta.js';
+import { panelInvestigacion } from './paneles-ejercito.js';
 import { panelTienda } from './tienda.js';
-
-ganchos.abrirCuenta = () => panelCuenta();
-ganchos.guardarEnServidor = (texto) => void guardarEnServidor(texto);
-ganchos.comprobarCuentaInicial = () => void comprobarCuentaInicio();
-ganchos.actualizarPresencia = () => void actualizarPresencia();
-ganchos.actualizarVisitantes = () => void actualizarVisitantes();
 
 /** The panel buttons do nothing outside the village or while a building is being placed. */
 function enAldea(abrir: () => void): () => void {
@@ -28,15 +21,17 @@ function enAldea(abrir: () => void): () => void {
 }
 
 const BOTONES: [string, () => void][] = [
-  ['boton-perfil', () => acciones.panelPerfiles()],
-  ['boton-ajustes', () => acciones.panelAjustes()],
+  ['boton-perfil', () => panelPerfiles()],
+  ['boton-ajustes', () => panelAjustes()],
   ['hud-constructores', enAldea(() => panelConstructores())],
-  ['hud-atacar', enAldea(() => acciones.panelCampana())],
-  ['hud-dragon', enAldea(() => acciones.panelDragon())],
-  ['hud-investigar', enAldea(() => acciones.panelInvestigar())],
+  ['hud-atacar', enAldea(() => panelCampana())],
+  ['hud-dragon', enAldea(() => panelDragon())],
+  ['hud-investigar', enAldea(() => panelInvestigacion())],
   ['hud-tienda', enAldea(() => panelTienda())],
+  ['conexion-cuenta', () => panelCuenta()],
 ];
 
-if (typeof document !== 'undefined') {
+/** Wires the HUD's panel buttons; the page must be there. */
+export function instalarAldea(): void {
   for (const [id, alPulsar] of BOTONES) document.getElementById(id)?.addEventListener('click', alPulsar);
 }

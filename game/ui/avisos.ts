@@ -2,7 +2,6 @@
  * The one-line notice every part of the game uses for short messages: it fades in near
  * the top of the screen, never takes taps, and hides 2300 ms after the latest text.
  */
-import { interfaz } from '../online/interfaz.js';
 import './avisos.css';
 
 /** How long a notice stays, counted from the latest one. */
@@ -67,5 +66,3 @@ export function reabrirConAviso(reabrir: () => void): void {
 export function avisoVisible(): string | null {
   return nodo && nodo.classList.contains('visible') ? nodo.textContent : null;
 }
-
-interfaz.aviso = aviso;

@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { interfaz } from '../online/interfaz.js';
 import { nuevaPartida } from '../save.js';
 import type { Partida } from '../partida.js';
 import { estado } from '../state.js';
@@ -15,6 +14,7 @@ import {
   retirada,
   salirBatalla,
   actualizarBatalla,
+  instalarBatalla,
 } from './batalla-modo.js';
 import { montarPagina } from './pagina-prueba.js';
 import { panelCampana } from './panel-campana.js';
@@ -24,7 +24,6 @@ import { cerrarPanel, mostrarCierre, tipoPanel } from './panels.js';
 vi.mock('../art/index.js', () => ({ Arte: { dibujarDragon: () => {}, dibujarUnidad: () => {} } }));
 
 const guardar = vi.fn(() => true);
-const original = { ...interfaz };
 
 function partida(cambiar: (p: Partida) => void = () => {}): Partida {
   const p = nuevaPartida({ tipo: 'fuego', fase: 0 }, 0, () => 0);
@@ -43,7 +42,7 @@ beforeEach(() => {
   cerrarPanel();
   mostrarCierre(true);
   guardar.mockClear();
-  interfaz.guardar = guardar;
+  instalarBatalla({ guardar });
   estado.modo = 'aldea';
   estado.batalla = null;
   estado.visita = null;
@@ -51,7 +50,6 @@ beforeEach(() => {
 
 afterEach(() => {
   if (estado.batalla) salirBatalla();
-  Object.assign(interfaz, original);
 });
 
 describe('the campaign panel', () => {

@@ -13,8 +13,6 @@ import { liquidarCampana, liquidarIncursion } from '../battle/resultado.js';
 import { avanzarBatalla, retirar } from '../battle/simulacion.js';
 import type { Batalla } from '../battle/tipos.js';
 import { MISIONES } from '../catalogue.js';
-import { ganchos } from '../ganchos.js';
-import { interfaz } from '../online/interfaz.js';
 import type { TipoHechizo, TipoHeroe, TipoUnidad } from '../partida.js';
 import { estado } from '../state.js';
 import type { Punto } from '../world.js';
@@ -27,9 +25,22 @@ import {
 } from './batalla-hud.js';
 import { centrarCamara } from './camera.js';
 import { ocultarBarraColocacion } from './colocacion.js';
-import { actualizarHud, entornoHud } from './hud.js';
+import { actualizarHud } from './hud.js';
 import { panelResultadoCampana, panelResultadoIncursion } from './panel-resultado.js';
-import { cerrarPanel, entornoPanel, mostrarCierre } from './panels.js';
+import { cerrarPanel, mostrarCierre } from './panels.js';
+import { ocultarTarjeta } from './tarjeta.js';
+
+/** What the battle mode needs from the page. */
+export interface EntornoBatalla {
+  /** The page's save of the current record; true on success. */
+  guardar(): boolean;
+}
+
+let entorno: EntornoBatalla = { guardar: () => false };
+
+export function instalarBatalla(nuevo: EntornoBatalla): void {
+  entorno = nuevo;
+}
 
 let enCurso: Batalla | null = null;
 /** Living heroes and dragon when the bar was last built, so a fall greys its button. */
@@ -95,7 +106,7 @@ function prepararPantalla(): boolean {
   ocultarBarraColocacion();
   estado.seleccion = null;
   estado.seleccionArbol = null;
-  entornoPanel.ocultarSeleccion();
+  ocultarTarjeta();
   return true;
 }
 
@@ -105,7 +116,7 @@ function empezar(b: Batalla, titulo: string, texto: string): void {
   estado.modo = 'batalla';
   mostrarHudBatalla(titulo, retirada);
   centrarCamara(estado.cam, 13, 13, 0.75);
-  interfaz.guardar();
+  entorno.guardar();
   actualizarBarraTropas();
   actualizarMarcador();
   aviso(texto);
@@ -148,7 +159,7 @@ export function lanzarHechizo(punto: Punto): boolean {
   const texto = lanzarRegla(b, p, punto.x, punto.y);
   if (!texto) return false;
   // Saved at once: a cast spell stays spent whatever becomes of the battle.
-  interfaz.guardar();
+  entorno.guardar();
   actualizarBarraTropas();
   aviso(texto);
   return true;
@@ -166,11 +177,11 @@ export function mostrarResultado(): void {
   actualizarMarcador();
   if (b.defensa) {
     const r = liquidarIncursion(p, b);
-    interfaz.guardar();
+    entorno.guardar();
     panelResultadoIncursion(r, salirBatalla);
   } else {
     const r = liquidarCampana(p, b);
-    interfaz.guardar();
+    entorno.guardar();
     panelResultadoCampana(r, salirBatalla);
   }
 }
@@ -195,8 +206,3 @@ export function actualizarBatalla(dt: number): void {
   }
   if (vivos(b) !== vivosEnBarra) actualizarBarraTropas();
 }
-
-ganchos.actualizarBatalla = actualizarBatalla;
-ganchos.desplegar = desplegar;
-ganchos.lanzarHechizo = lanzarHechizo;
-entornoHud.actualizarMarcador = actualizarMarcador;

@@ -8,10 +8,16 @@ import { estado } from '../state.js';
 import { formato } from '../world.js';
 
 /** What the refresh does besides the counters: the card's countdowns, the battle scoreboard. */
-export const entornoHud = {
-  refrescarTarjeta: (): void => {},
-  actualizarMarcador: (): void => {},
-};
+export interface EntornoHud {
+  refrescarTarjeta(): void;
+  actualizarMarcador(): void;
+}
+
+let entornoHud: EntornoHud = { refrescarTarjeta: () => {}, actualizarMarcador: () => {} };
+
+export function instalarHud(entorno: EntornoHud): void {
+  entornoHud = entorno;
+}
 
 function poner(id: string, texto: string): void {
   const n = document.getElementById(id);

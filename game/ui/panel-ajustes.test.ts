@@ -1,18 +1,21 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GameBridge } from '../../host/game-bridge.js';
-import { ganchos } from '../ganchos.js';
-import { interfaz } from '../online/interfaz.js';
 import { nuevaPartida } from '../save.js';
 import { estado } from '../state.js';
 import { avisoVisible } from './avisos.js';
 import { montarPagina } from './pagina-prueba.js';
-import { LINEAS_AYUDA, panelAjustes } from './panel-ajustes.js';
-import { panelPruebas } from './panel-pruebas.js';
+import { instalarPanelAjustes, LINEAS_AYUDA, panelAjustes } from './panel-ajustes.js';
+import { panelCuenta } from './panel-cuenta.js';
+import { instalarPanelPruebas, panelPruebas } from './panel-pruebas.js';
 import { cerrarPanel, tipoPanel } from './panels.js';
 
-const interfazOriginal = { ...interfaz };
-const ganchosOriginales = { ...ganchos };
+// The account panel is its own module's to test; here it is only opened.
+vi.mock('./panel-cuenta.js', () => ({ panelCuenta: vi.fn() }));
+
+const interfaz: { guardar: () => boolean } = { guardar: vi.fn(() => true) };
+instalarPanelAjustes({ guardar: () => interfaz.guardar() });
+instalarPanelPruebas({ guardar: () => interfaz.guardar(), volver: panelAjustes });
 const g = globalThis as { GameBridge?: GameBridge };
 const cuerpo = () => document.getElementById('panel-cuerpo')!;
 const botones = () => [...cuerpo().querySelectorAll('button')].map((b) => b.textContent);
@@ -30,12 +33,10 @@ beforeEach(() => {
   estado.seleccion = null;
   estado.cam.zoom = 0.5;
   interfaz.guardar = vi.fn(() => true);
-  ganchos.abrirCuenta = vi.fn();
+  vi.mocked(panelCuenta).mockClear();
 });
 afterEach(() => {
   delete g.GameBridge;
-  Object.assign(interfaz, interfazOriginal);
-  Object.assign(ganchos, ganchosOriginales);
 });
 
 describe('the settings panel', () => {
@@ -45,7 +46,7 @@ describe('the settings panel', () => {
     expect([...cuerpo().querySelectorAll('li')].map((l) => l.textContent)).toEqual([...LINEAS_AYUDA]);
     expect(botones()).toEqual(['Cuenta y amigos', 'Borrar partida']);
     boton('Cuenta y amigos').click();
-    expect(ganchos.abrirCuenta).toHaveBeenCalledOnce();
+    expect(panelCuenta).toHaveBeenCalledOnce();
   });
 
   it('erases the game only on the second tap, and a reopened panel starts over', () => {

@@ -3,18 +3,28 @@
  * erasing the game (two taps, so one slip cannot lose a village) and, in the developer
  * profile of a debug build, the test panel.
  */
-import { ganchos } from '../ganchos.js';
 import { nuevaPartida } from '../save.js';
 import { estado } from '../state.js';
-import { acciones } from './acciones.js';
 import { aviso } from './avisos.js';
 import { centrarCamara } from './camera.js';
 import { ocultarBarraColocacion } from './colocacion.js';
 import { actualizarHud } from './hud.js';
-import { interfaz } from '../online/interfaz.js';
-import { enlacePruebas, panelPruebas, pruebasPermitidas } from './panel-pruebas.js';
+import { panelPruebas, pruebasPermitidas } from './panel-pruebas.js';
+import { panelCuenta } from './panel-cuenta.js';
 import { abrirPanel, boton, cerrarPanel, el } from './panels.js';
 import './panel-perfiles.css';
+
+/** What the settings panel needs from the page. */
+export interface EntornoAjustes {
+  /** The page's save of the current record; true on success. */
+  guardar(): boolean;
+}
+
+let entorno: EntornoAjustes = { guardar: () => false };
+
+export function instalarPanelAjustes(nuevo: EntornoAjustes): void {
+  entorno = nuevo;
+}
 
 export const LINEAS_AYUDA = [
   '• Arrastra con un dedo para mover el mapa y pellizca para hacer zoom.',
@@ -28,7 +38,7 @@ export const LINEAS_AYUDA = [
 function borrarPartida(): void {
   const anterior = estado.partida;
   estado.partida = nuevaPartida(null, Date.now());
-  if (!interfaz.guardar()) {
+  if (!entorno.guardar()) {
     // The device still holds the old village, and so does the server: keep playing it.
     // The failed save has shown its own notice.
     estado.partida = anterior;
@@ -52,7 +62,7 @@ export function panelAjustes(): void {
   for (const linea of LINEAS_AYUDA) ayuda.append(el('li', null, linea));
   cuerpo.append(
     ayuda,
-    boton('Cuenta y amigos', () => ganchos.abrirCuenta()),
+    boton('Cuenta y amigos', () => panelCuenta()),
   );
   // Armed only while this very panel stays open: reopening starts over at the first tap.
   let armado = false;
@@ -68,6 +78,3 @@ export function panelAjustes(): void {
   cuerpo.append(borrar);
   if (pruebasPermitidas()) cuerpo.append(boton('Panel de pruebas', () => panelPruebas()));
 }
-
-enlacePruebas.volver = panelAjustes;
-acciones.panelAjustes = panelAjustes;

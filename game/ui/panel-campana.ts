@@ -6,7 +6,6 @@ import { sinFuerzas } from '../battle/preparar.js';
 import { MISIONES } from '../catalogue.js';
 import type { Partida } from '../partida.js';
 import { estado } from '../state.js';
-import { acciones } from './acciones.js';
 import { iniciarBatalla, iniciarIncursion } from './batalla-modo.js';
 import { abrirPanel, boton, el } from './panels.js';
 
@@ -57,5 +56,3 @@ export function panelCampana(): void {
     ),
   );
 }
-
-acciones.panelCampana = panelCampana;

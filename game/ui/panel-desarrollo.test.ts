@@ -1,16 +1,17 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ganchos } from '../ganchos.js';
-import { interfaz } from '../online/interfaz.js';
 import { servidorPrueba, vaciar, type ServidorPrueba } from '../online/servidor-prueba.js';
 import { estado } from '../state.js';
 import { avisoVisible } from './avisos.js';
 import { montarPagina } from './pagina-prueba.js';
+import { panelCuenta } from './panel-cuenta.js';
 import { fechaConcesion, lineasConcesiones, panelDeveloper } from './panel-desarrollo.js';
 import { cerrarPanel, tipoPanel } from './panels.js';
 
 let servidor: ServidorPrueba;
-const ganchosOriginales = { ...ganchos };
+
+// The account panel is its own module's to test; here it is only opened.
+vi.mock('./panel-cuenta.js', () => ({ panelCuenta: vi.fn() }));
 const cuerpo = () => document.getElementById('panel-cuerpo')!;
 const boton = (texto: string, dentro: ParentNode = cuerpo()) =>
   [...dentro.querySelectorAll('button')].find((b) => b.textContent === texto) as HTMLButtonElement;
@@ -36,16 +37,14 @@ beforeEach(() => {
   cerrarPanel();
   servidor = servidorPrueba();
   estado.perfil = 'forjador';
-  ganchos.abrirCuenta = vi.fn();
+  vi.mocked(panelCuenta).mockClear();
 });
 afterEach(() => {
   servidor.restaurar();
-  Object.assign(ganchos, ganchosOriginales);
 });
 
 describe('the developer tools', () => {
   it('are reached from the account panel and outside Forjador only say they are reserved', () => {
-    expect(interfaz.panelDeveloper).toBe(panelDeveloper);
     estado.perfil = 'juego';
     panelDeveloper();
     expect(tipoPanel()).toBe('');
@@ -129,7 +128,7 @@ describe('the developer tools', () => {
     await servidor.responder(500, { error: 'Servidor caído.' });
     expect(avisoVisible()).toBe('Servidor caído.');
     boton('Volver').click();
-    expect(ganchos.abrirCuenta).toHaveBeenCalledOnce();
+    expect(panelCuenta).toHaveBeenCalledOnce();
   });
 });
 

@@ -5,11 +5,10 @@
  * and go onto the page as text only.
  */
 import { api } from '../online/api.js';
-import { interfaz } from '../online/interfaz.js';
 import { estado } from '../state.js';
 import { aviso } from './avisos.js';
+import { panelCuenta } from './panel-cuenta.js';
 import { abrirPanel, boton, el } from './panels.js';
-import { ganchos } from '../ganchos.js';
 import './panel-perfiles.css';
 
 const RECURSOS = ['oro', 'comida', 'gemas'] as const;
@@ -147,11 +146,9 @@ export function panelDeveloper(): void {
     buscar();
   });
   busqueda.append(etiqueta, boton('Buscar cuenta', buscar));
-  const volver = boton('Volver', () => ganchos.abrirCuenta());
+  const volver = boton('Volver', () => panelCuenta());
   volver.classList.add('boton-secundario');
   const concesiones = el('div', 'concesiones');
   cuerpo.append(busqueda, resultados, volver, concesiones);
   void cargarConcesiones(concesiones);
 }
-
-interfaz.panelDeveloper = panelDeveloper;

@@ -1,17 +1,20 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { interfaz } from '../online/interfaz.js';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Dragon, Partida } from '../partida.js';
 import { nuevaPartida } from '../save.js';
 import { estado } from '../state.js';
 import { montarPagina } from './pagina-prueba.js';
-import { panelDragon } from './panel-dragon.js';
+import { actualizarHud } from './hud.js';
+import { instalarPanelDragon, panelDragon } from './panel-dragon.js';
 import { cerrarPanel, panelAbierto, tipoPanel } from './panels.js';
 
 // The art paints on canvases this page does not have; the panel only needs its frame.
 vi.mock('../art/index.js', () => ({ Arte: { dibujarDragon: () => {} } }));
+// The HUD's refresh is looked at as a call; the counters are not part of these tests.
+vi.mock('./hud.js', () => ({ actualizarHud: vi.fn(), instalarHud: () => {} }));
 
-const interfazOriginal = { ...interfaz };
+const interfaz = { guardar: vi.fn(() => true) };
+instalarPanelDragon({ guardar: () => interfaz.guardar() });
 const cuerpo = () => document.getElementById('panel-cuerpo')!;
 const actual = () => document.querySelector('.dragon-actual')!;
 const pulsar = (texto: string) =>
@@ -38,9 +41,8 @@ beforeEach(() => {
   cerrarPanel();
   estado.modo = 'aldea';
   interfaz.guardar = vi.fn(() => true);
-  interfaz.actualizarHud = vi.fn();
+  vi.mocked(actualizarHud).mockClear();
 });
-afterEach(() => Object.assign(interfaz, interfazOriginal));
 
 describe('dragon panel', () => {
   it('opens no panel while the nest is being built', () => {
@@ -105,7 +107,7 @@ describe('dragon panel', () => {
     pulsar('Eclosionar · 🌾 6000');
     expect(p.dragon).toEqual({ tipo: 'fuego', fase: 1 });
     expect(interfaz.guardar).toHaveBeenCalledOnce();
-    expect(interfaz.actualizarHud).toHaveBeenCalledWith(true);
+    expect(actualizarHud).toHaveBeenCalledWith(true);
     expect(actual().querySelector('.carta-nombre')!.textContent).toBe('Fuego · Cría');
   });
 });

@@ -14,14 +14,25 @@ import {
   precioHuevo,
 } from '../dragon.js';
 import { Arte } from '../art/index.js';
-import { interfaz } from '../online/interfaz.js';
 import type { Dragon, TipoDragon } from '../partida.js';
 import { estado } from '../state.js';
 import { formato } from '../world.js';
-import { acciones } from './acciones.js';
 import { aviso, reabrirConAviso } from './avisos.js';
 import { abrirPanel, boton, el } from './panels.js';
+import { actualizarHud } from './hud.js';
 import './panel-dragon.css';
+
+/** What the dragon panel needs from the page. */
+export interface EntornoDragon {
+  /** The page's save of the current record; true on success. */
+  guardar(): boolean;
+}
+
+let entorno: EntornoDragon = { guardar: () => false };
+
+export function instalarPanelDragon(nuevo: EntornoDragon): void {
+  entorno = nuevo;
+}
 
 const HABILIDADES: Partial<Record<TipoDragon, string>> = {
   lumina: 'Habilidad de combate: invisibilidad durante 14 segundos, una vez por batalla.',
@@ -53,8 +64,8 @@ function crecer(): void {
   const r = crecerDragon(p);
   if (r.aviso) aviso(r.aviso);
   if (!r.ok) return;
-  interfaz.guardar();
-  interfaz.actualizarHud(true);
+  entorno.guardar();
+  actualizarHud(true);
   reabrirConAviso(panelDragon);
 }
 
@@ -132,12 +143,10 @@ export function confirmarDragon(tipo: TipoDragon): void {
       const r = comprarHuevo(p, tipo);
       if (r.aviso) aviso(r.aviso);
       if (!r.ok) return;
-      interfaz.guardar();
-      interfaz.actualizarHud(true);
+      entorno.guardar();
+      actualizarHud(true);
       reabrirConAviso(panelDragon);
     }),
     boton('Cancelar', () => panelDragon(), 'boton boton-secundario'),
   );
 }
-
-acciones.panelDragon = () => panelDragon();

@@ -1,17 +1,24 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GameBridge } from '../../host/game-bridge.js';
-import { ganchos } from '../ganchos.js';
-import { interfaz } from '../online/interfaz.js';
+import { crearEstadoOnline } from '../online/estado-online.js';
 import { nuevaPartida } from '../save.js';
 import { estado } from '../state.js';
 import { avisoVisible } from './avisos.js';
 import { montarPagina } from './pagina-prueba.js';
-import { panelEditarPerfil, panelPerfiles, TEXTOS_PERFILES } from './panel-perfiles.js';
+import { panelCuenta } from './panel-cuenta.js';
+import {
+  instalarPanelPerfiles,
+  panelEditarPerfil,
+  panelPerfiles,
+  TEXTOS_PERFILES,
+} from './panel-perfiles.js';
 import { cerrarPanel, tipoPanel } from './panels.js';
 
-const interfazOriginal = { ...interfaz };
-const ganchosOriginales = { ...ganchos };
+// The account panel is its own module's to test; here it is only opened.
+vi.mock('./panel-cuenta.js', () => ({ panelCuenta: vi.fn() }));
+
+const interfaz = { guardar: vi.fn((): boolean => true), registrar: vi.fn() };
 const g = globalThis as { GameBridge?: GameBridge };
 const cuerpo = () => document.getElementById('panel-cuerpo')!;
 const boton = (texto: string) =>
@@ -45,12 +52,15 @@ beforeEach(() => {
   estado.nombrePerfil = 'Jugador';
   interfaz.guardar = vi.fn(() => true);
   interfaz.registrar = vi.fn();
-  ganchos.abrirCuenta = vi.fn();
+  vi.mocked(panelCuenta).mockClear();
+  instalarPanelPerfiles({
+    online: crearEstadoOnline(),
+    guardar: () => interfaz.guardar(),
+    registrar: (linea) => interfaz.registrar(linea),
+  });
 });
 afterEach(() => {
   delete g.GameBridge;
-  Object.assign(interfaz, interfazOriginal);
-  Object.assign(ganchos, ganchosOriginales);
 });
 
 describe('the profiles panel', () => {
@@ -79,7 +89,7 @@ describe('the profiles panel', () => {
     boton('Cambiar a Jugador')!.click();
     expect(g.GameBridge.usePlayerProfile).toHaveBeenCalledOnce();
     boton('Cuenta y amigos')!.click();
-    expect(ganchos.abrirCuenta).toHaveBeenCalledOnce();
+    expect(panelCuenta).toHaveBeenCalledOnce();
   });
 
   it('refuses two different new passwords without calling the native part', () => {

@@ -3,20 +3,17 @@
  * it, the achievements, and the way into (or out of) the developer profile Forjador.
  * The Forjador password goes from its field straight to the native part and nowhere else.
  */
-import { ganchos } from '../ganchos.js';
 import { puente } from '../host/bridge.js';
 import { almacenClaveValor } from '../host/kv.js';
 import { PROFILE_NAME_KEY_PREFIX } from '../../host/game-bridge.js';
 import { solicitudesApi } from '../online/api.js';
-import { conexion } from '../online/gate.js';
-import { interfaz } from '../online/interfaz.js';
-import { sync } from '../online/sync.js';
+import type { EstadoOnline } from '../online/estado-online.js';
 import { estado } from '../state.js';
-import { acciones } from './acciones.js';
 import { aviso } from './avisos.js';
 import { crearCambioPerfil } from './cambio-perfil.js';
 import { actualizarHud } from './hud.js';
 import { LARGO_NOMBRE_PERFIL, validarNombrePerfil } from './nombre-perfil.js';
+import { panelCuenta } from './panel-cuenta.js';
 import { abrirPanel, boton, el } from './panels.js';
 import { panelLogros } from './paneles-logros.js';
 import './panel-perfiles.css';
@@ -30,23 +27,51 @@ export const TEXTOS_PERFILES = {
   nombreFallido: 'No se pudo guardar el nombre del perfil.',
 } as const;
 
-const cambio = crearCambioPerfil({
-  puente,
-  ocupado: () => estado.modo === 'batalla' || estado.batalla !== null || estado.colocando !== null,
-  subidaEnCurso: () => sync.guardadoRemotoEnCurso,
-  solicitudesPendientes: () => solicitudesApi.size,
-  errorSyncMostrado: () => sync.errorSyncMostrado,
-  sincronizada: () => conexion.cuentaSincronizada,
-  guardar: () => interfaz.guardar(),
-  aviso,
-  registrar: (linea) => interfaz.registrar(linea),
-  recargar: () => location.reload(),
-  ahora: () => Date.now(),
-  esperar: (ms) => new Promise((r) => setTimeout(r, ms)),
-});
+/** What the profiles panel needs: the online state (a switch waits for the sync), the page's save and log. */
+export interface EntornoPerfiles {
+  online: EstadoOnline;
+  /** The page's save of the current record; true on success. */
+  guardar(): boolean;
+  registrar(linea: string): void;
+}
 
-export const cambiarPerfil = cambio.cambiarPerfil;
-ganchos.cambiandoPerfil = cambio.cambiando;
+let entorno: EntornoPerfiles | null = null;
+let cambio: ReturnType<typeof crearCambioPerfil> | null = null;
+
+export function instalarPanelPerfiles(nuevo: EntornoPerfiles): void {
+  const { online } = nuevo;
+  entorno = nuevo;
+  cambio = crearCambioPerfil({
+    puente,
+    ocupado: () => estado.modo === 'batalla' || estado.batalla !== null || estado.colocando !== null,
+    subidaEnCurso: () => online.sync.guardadoRemotoEnCurso,
+    solicitudesPendientes: () => solicitudesApi.size,
+    errorSyncMostrado: () => online.sync.errorSyncMostrado,
+    sincronizada: () => online.conexion.cuentaSincronizada,
+    guardar: () => nuevo.guardar(),
+    aviso,
+    registrar: (linea) => nuevo.registrar(linea),
+    recargar: () => location.reload(),
+    ahora: () => Date.now(),
+    esperar: (ms) => new Promise((r) => setTimeout(r, ms)),
+  });
+}
+
+function e(): EntornoPerfiles {
+  if (!entorno) throw new Error('El panel de perfiles no está instalado.');
+  return entorno;
+}
+
+/** Switches to the developer profile (with its password) or back to the player's. */
+export function cambiarPerfil(developer: boolean, clave?: string): Promise<void> {
+  if (!cambio) throw new Error('El panel de perfiles no está instalado.');
+  return cambio.cambiarPerfil(developer, clave);
+}
+
+/** Whether a profile switch is under way (saves then write nothing). */
+export function cambiandoPerfil(): boolean {
+  return cambio?.cambiando() ?? false;
+}
 
 function campoClave(etiqueta: string, autocompletar: 'current-password' | 'new-password', nombre: string) {
   const label = el('label', 'campo');
@@ -119,11 +144,11 @@ export function panelPerfiles(): void {
     try {
       existe = b.hasDeveloperPassword?.() === true;
     } catch (error) {
-      interfaz.registrar(`No se pudo leer la contraseña de Forjador. ${String(error)}`);
+      e().registrar(`No se pudo leer la contraseña de Forjador. ${String(error)}`);
     }
     formularioForjador(cuerpo, existe);
   }
-  cuerpo.append(boton('Cuenta y amigos', () => ganchos.abrirCuenta()));
+  cuerpo.append(boton('Cuenta y amigos', () => panelCuenta()));
 }
 
 function guardarNombre(nombre: string): boolean {
@@ -162,9 +187,9 @@ export function panelEditarPerfil(): void {
     let guardado = false;
     try {
       guardado = guardarNombre(nombre);
-      if (!guardado) interfaz.registrar('El dispositivo rechazó el nombre.');
+      if (!guardado) e().registrar('El dispositivo rechazó el nombre.');
     } catch (error) {
-      interfaz.registrar(`No se pudo guardar el nombre del perfil. ${String(error)}`);
+      e().registrar(`No se pudo guardar el nombre del perfil. ${String(error)}`);
     }
     if (!guardado) {
       aviso(TEXTOS_PERFILES.nombreFallido);
@@ -184,5 +209,3 @@ export function panelEditarPerfil(): void {
   formulario.append(label, boton('Guardar nombre', guardar), volver);
   cuerpo.append(formulario);
 }
-
-acciones.panelPerfiles = panelPerfiles;

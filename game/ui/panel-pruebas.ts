@@ -3,7 +3,6 @@
  * things out. Only the developer profile of a debug build reaches it.
  */
 import { puente } from '../host/bridge.js';
-import { interfaz } from '../online/interfaz.js';
 import { estado } from '../state.js';
 import { formato } from '../world.js';
 import { aviso } from './avisos.js';
@@ -17,8 +16,21 @@ import {
 } from './prueba-recursos.js';
 import './panel-perfiles.css';
 
+/** What the test tools need: the page's save and the way back to the settings. */
+export interface EntornoPruebas {
+  /** The page's save of the current record; true on success. */
+  guardar(): boolean;
+  /** Opens the settings panel again. */
+  volver(): void;
+}
+
+let entorno: EntornoPruebas = { guardar: () => false, volver: () => {} };
+
+export function instalarPanelPruebas(nuevo: EntornoPruebas): void {
+  entorno = nuevo;
+}
+
 /** Set by the settings panel, which the test panel goes back to. */
-export const enlacePruebas = { volver: (): void => {} };
 
 export function esDepuracion(): boolean {
   try {
@@ -77,7 +89,7 @@ export function panelPruebas(): void {
       aviso(TEXTO_CANTIDAD_INVALIDA);
       return;
     }
-    interfaz.guardar();
+    entorno.guardar();
     actualizarHud(true);
     aviso(`Añadidas ${formato(n)} ${clave} de prueba.`);
   };
@@ -85,7 +97,7 @@ export function panelPruebas(): void {
     evento.preventDefault();
     anadir();
   });
-  const volver = boton('Volver a ajustes', () => enlacePruebas.volver());
+  const volver = boton('Volver a ajustes', () => entorno.volver());
   volver.classList.add('boton-secundario');
   formulario.append(lRecurso, lCantidad, boton('Añadir recursos', anadir), volver);
   cuerpo.append(formulario);

@@ -1,10 +1,22 @@
 /** The builders panel: how many are free, and the purchase of the next one for rubies. */
 import { MAX_CONSTRUCTORES } from '../catalogue.js';
+import { actualizarHud } from './hud.js';
 import { comprarConstructor, libres, precioConstructor } from '../economy.js';
-import { interfaz } from '../online/interfaz.js';
 import { estado } from '../state.js';
 import { aviso, reabrirConAviso } from './avisos.js';
 import { abrirPanel, boton, el } from './panels.js';
+
+/** What the builders panel needs from the page. */
+export interface EntornoConstructores {
+  /** The page's save of the current record; true on success. */
+  guardar(): boolean;
+}
+
+let entorno: EntornoConstructores = { guardar: () => false };
+
+export function instalarPanelConstructores(nuevo: EntornoConstructores): void {
+  entorno = nuevo;
+}
 
 export function panelConstructores(): void {
   const p = estado.partida;
@@ -29,8 +41,8 @@ export function panelConstructores(): void {
       const r = comprarConstructor(actual);
       if (r.aviso) aviso(r.aviso);
       if (!r.ok) return;
-      interfaz.guardar();
-      interfaz.actualizarHud(true);
+      entorno.guardar();
+      actualizarHud(true);
       reabrirConAviso(panelConstructores);
     }),
   );

@@ -1,19 +1,27 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { interfaz } from '../online/interfaz.js';
 import type { Edificio, Partida, TipoEdificio } from '../partida.js';
 import { nuevaPartida } from '../save.js';
 import { estado } from '../state.js';
-import { ganchos } from '../ganchos.js';
 import { montarPagina } from './pagina-prueba.js';
-import { panelEntrenar, panelInvestigacion, panelTallerAlquimia } from './paneles-ejercito.js';
+import { actualizarHud } from './hud.js';
+import {
+  instalarPanelesEjercito,
+  panelEntrenar,
+  panelInvestigacion,
+  panelTallerAlquimia,
+  refrescarEntrenamiento,
+} from './paneles-ejercito.js';
 import { cerrarPanel, tipoPanel } from './panels.js';
 
 // The art paints on canvases this page does not have; the panels only need its frames.
 vi.mock('../art/index.js', () => ({ Arte: { dibujarUnidad: () => {} } }));
+// The HUD's refresh is looked at as a call; the counters are not part of these tests.
+vi.mock('./hud.js', () => ({ actualizarHud: vi.fn(), instalarHud: () => {} }));
 
 const T0 = 1_750_000_000_000;
-const interfazOriginal = { ...interfaz };
+const interfaz = { guardar: vi.fn(() => true) };
+instalarPanelesEjercito({ guardar: () => interfaz.guardar() });
 const titulo = () => document.getElementById('panel-titulo')!.textContent;
 const carta = (tipo: string) =>
   document.querySelector<HTMLElement>(`#panel-cuerpo .carta[data-tipo="${tipo}"]`)!;
@@ -44,11 +52,10 @@ beforeEach(() => {
   vi.useFakeTimers({ now: T0, toFake: ['Date'] });
   estado.modo = 'aldea';
   interfaz.guardar = vi.fn(() => true);
-  interfaz.actualizarHud = vi.fn();
+  vi.mocked(actualizarHud).mockClear();
 });
 afterEach(() => {
   vi.useRealTimers();
-  Object.assign(interfaz, interfazOriginal);
 });
 
 describe('training panel', () => {
@@ -98,10 +105,10 @@ describe('training panel', () => {
     carta('espadachin').querySelector('button')!.click();
     expect(p.colaEntrenamiento).toEqual([{ tipo: 'espadachin', fin: T0 + 5000 }]);
     expect(interfaz.guardar).toHaveBeenCalledOnce();
-    expect(interfaz.actualizarHud).toHaveBeenCalledWith(true);
+    expect(actualizarHud).toHaveBeenCalledWith(true);
     expect(titulo()).toBe('Cuartel · 1/20');
     vi.setSystemTime(T0 + 2000);
-    ganchos.reconstruirEntrenamiento();
+    refrescarEntrenamiento();
     expect(textos('.cola-grupo .carta-texto')).toEqual(['Siguiente: 3 s']);
   });
 

@@ -1,7 +1,7 @@
 /**
  * The army panels: training at the barracks and the siege workshop, research at the
- * laboratory and the wizard tower's spells. They plug into the HUD, the card and the
- * loop's training refresh through `acciones` and `ganchos` when this file loads.
+ * laboratory and the wizard tower's spells. The HUD and the card open them; the loop
+ * rebuilds an open training panel through `refrescarEntrenamiento`.
  */
 import {
   HECHIZOS,
@@ -21,16 +21,26 @@ import {
   type TipoCuartel,
 } from '../army.js';
 import { TIPOS_UNIDAD, UNIDADES, capacidad } from '../catalogue.js';
-import { ganchos } from '../ganchos.js';
-import { interfaz } from '../online/interfaz.js';
 import type { Partida, Resultado, TipoUnidad } from '../partida.js';
 import { estado } from '../state.js';
 import { formato, tiempoTexto } from '../world.js';
-import { acciones } from './acciones.js';
 import { aviso, reabrirConAviso } from './avisos.js';
 import { miniaturaUnidad } from './miniaturas.js';
 import { abrirPanel, el, tipoPanel } from './panels.js';
+import { actualizarHud } from './hud.js';
 import './paneles-ejercito.css';
+
+/** What the army panels need from the page. */
+export interface EntornoEjercito {
+  /** The page's save of the current record; true on success. */
+  guardar(): boolean;
+}
+
+let entorno: EntornoEjercito = { guardar: () => false };
+
+export function instalarPanelesEjercito(nuevo: EntornoEjercito): void {
+  entorno = nuevo;
+}
 
 let tipoCuartelEntrenamiento: TipoCuartel = 'cuartel';
 
@@ -57,8 +67,8 @@ function conDesplazamiento(reconstruir: () => void): void {
 function aplicar(r: Resultado, reconstruir: () => void): void {
   if (r.aviso) aviso(r.aviso);
   if (!r.ok) return;
-  interfaz.guardar();
-  interfaz.actualizarHud(true);
+  entorno.guardar();
+  actualizarHud(true);
   conDesplazamiento(reconstruir);
 }
 
@@ -114,8 +124,8 @@ function cartaUnidad(p: Partida, tipo: TipoUnidad): HTMLElement {
         aviso(error);
         return;
       }
-      interfaz.guardar();
-      interfaz.actualizarHud(true);
+      entorno.guardar();
+      actualizarHud(true);
       conDesplazamiento(() => panelEntrenar());
     }),
   );
@@ -141,7 +151,7 @@ export function panelEntrenar(tipo: TipoCuartel = tipoCuartelEntrenamiento): voi
  * The loop's refresh builds the open panel again in place: opening it anew would hide
  * a refusal notice the player has not had time to read.
  */
-function refrescarEntrenamiento(): void {
+export function refrescarEntrenamiento(): void {
   const p = estado.partida;
   const cuerpo = document.getElementById('panel-cuerpo');
   const titulo = document.getElementById('panel-titulo');
@@ -223,8 +233,3 @@ export function panelTallerAlquimia(): void {
   }
   cuerpo.append(lista);
 }
-
-acciones.panelEntrenar = (tipo) => panelEntrenar(tipo);
-acciones.panelInvestigar = () => panelInvestigacion();
-acciones.panelAlquimia = () => panelTallerAlquimia();
-ganchos.reconstruirEntrenamiento = refrescarEntrenamiento;

@@ -1,12 +1,24 @@
 /** The achievements panel: every achievement of the village, unlocked or with its progress. */
 import { LOGROS } from '../catalogue.js';
 import { actualizarLogros } from '../economy.js';
-import { interfaz } from '../online/interfaz.js';
 import type { Partida } from '../partida.js';
 import { estado } from '../state.js';
 import { formato } from '../world.js';
-import { acciones } from './acciones.js';
 import { abrirPanel, boton, el } from './panels.js';
+
+/** What the achievements panel needs: the page's save and the way back to the profiles. */
+export interface EntornoLogros {
+  /** The page's save of the current record; true on success. */
+  guardar(): boolean;
+  /** Opens the profiles panel again. */
+  volver(): void;
+}
+
+let entorno: EntornoLogros = { guardar: () => false, volver: () => {} };
+
+export function instalarPanelLogros(nuevo: EntornoLogros): void {
+  entorno = nuevo;
+}
 
 export interface FilaLogro {
   titulo: string;
@@ -32,7 +44,7 @@ export function panelLogros(): void {
   const p = estado.partida;
   if (!p) return;
   actualizarLogros(p);
-  if (!interfaz.guardar()) return;
+  if (!entorno.guardar()) return;
   const cuerpo = abrirPanel('Logros', 'logros');
   const filas = filasLogros(p);
   const hechos = filas.filter((f) => f.desbloqueado).length;
@@ -55,6 +67,6 @@ export function panelLogros(): void {
   }
   cuerpo.append(
     lista,
-    boton('Volver al perfil', () => acciones.panelPerfiles()),
+    boton('Volver al perfil', () => entorno.volver()),
   );
 }

@@ -1,10 +1,22 @@
 /** Raising every wall one level at once, with a 10 % charge on the sum of their prices. */
 import { mejorarMuros, murosMejorables, precioMejorarMuros } from '../economy.js';
-import { interfaz } from '../online/interfaz.js';
+import { actualizarHud } from './hud.js';
 import { estado } from '../state.js';
 import { formato } from '../world.js';
 import { aviso } from './avisos.js';
 import { abrirPanel, boton, cerrarPanel, el } from './panels.js';
+
+/** What the walls panel needs from the page. */
+export interface EntornoMuros {
+  /** The page's save of the current record; true on success. */
+  guardar(): boolean;
+}
+
+let entorno: EntornoMuros = { guardar: () => false };
+
+export function instalarPanelMuros(nuevo: EntornoMuros): void {
+  entorno = nuevo;
+}
 
 export function panelMejorarMuros(): void {
   const p = estado.partida;
@@ -28,8 +40,8 @@ export function panelMejorarMuros(): void {
       aviso(r.aviso ?? 'No se pueden mejorar los muros.');
       return;
     }
-    interfaz.guardar();
-    interfaz.actualizarHud(true);
+    entorno.guardar();
+    actualizarHud(true);
     cerrarPanel();
     if (r.aviso) aviso(r.aviso);
   });

@@ -1,18 +1,32 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { interfaz } from '../online/interfaz.js';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { nuevaPartida } from '../save.js';
 import type { Edificio } from '../partida.js';
 import { estado, type BatallaVista } from '../state.js';
 import { arboles } from '../world.js';
 import { montarPagina } from './pagina-prueba.js';
-import { panelLogros } from './paneles-logros.js';
-import { panelMejorarMuros } from './paneles-muros.js';
-import { abrirPanel, cerrarPanel, mostrarCierre, panelAbierto, tipoPanel } from './panels.js';
+import { instalarPanelLogros, panelLogros } from './paneles-logros.js';
+import { instalarPanelMuros, panelMejorarMuros } from './paneles-muros.js';
+import {
+  abrirPanel,
+  cerrarPanel,
+  instalarPaneles,
+  mostrarCierre,
+  panelAbierto,
+  tipoPanel,
+} from './panels.js';
 import { animarRecogida } from './recogida.js';
-import { mostrarSeleccion, talarSeleccion } from './tarjeta.js';
+import { instalarTarjeta, mostrarSeleccion, ocultarTarjeta, talarSeleccion } from './tarjeta.js';
 
-const interfazOriginal = { ...interfaz };
+// The art paints textures as it loads, which needs a real 2D canvas; the card's panels are not drawn here.
+vi.mock('../art/index.js', () => ({ Arte: {} }));
+
+const interfaz: { guardar: () => boolean } = { guardar: vi.fn(() => true) };
+const guardar = () => interfaz.guardar();
+instalarPanelLogros({ guardar, volver: () => {} });
+instalarPanelMuros({ guardar });
+instalarTarjeta({ guardar });
+instalarPaneles({ mostrarSeleccion, ocultarSeleccion: ocultarTarjeta });
 const capa = () => document.getElementById('panel')!;
 const cuerpo = () => document.getElementById('panel-cuerpo')!;
 const boton = (texto: string) =>
@@ -33,9 +47,7 @@ beforeEach(() => {
   estado.seleccion = null;
   estado.seleccionArbol = null;
   interfaz.guardar = vi.fn(() => true);
-  interfaz.actualizarHud = vi.fn();
 });
-afterEach(() => Object.assign(interfaz, interfazOriginal));
 
 describe('panel', () => {
   it('closes on a backdrop tap, but not in battle and not without its close button', () => {

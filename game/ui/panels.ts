@@ -3,18 +3,23 @@
  * panel builds afresh. Panels of the sign-in, sync, password and error kinds lie above
  * the connection overlay so they stay usable while the game is blocked.
  */
-import { interfaz } from '../online/interfaz.js';
 import { estado } from '../state.js';
 import { ocultarAviso } from './avisos.js';
 import './panels.css';
 
 const SOBRE_CONEXION = new Set(['cuenta', 'sincronizacion', 'cambio-contrasena', 'error']);
 
-/** What opening and closing a panel does to the selection card, filled in by the card. */
-export const entornoPanel = {
-  mostrarSeleccion: (): void => {},
-  ocultarSeleccion: (): void => {},
-};
+/** What opening and closing a panel does to the selection card. */
+export interface EntornoPaneles {
+  mostrarSeleccion(): void;
+  ocultarSeleccion(): void;
+}
+
+let entornoPanel: EntornoPaneles = { mostrarSeleccion: () => {}, ocultarSeleccion: () => {} };
+
+export function instalarPaneles(entorno: EntornoPaneles): void {
+  entornoPanel = entorno;
+}
 
 let tipoActual = '';
 let instalado = false;
@@ -99,8 +104,3 @@ export function cerrarPanel(): void {
     entornoPanel.mostrarSeleccion();
   }
 }
-
-// The account panels live below this layer and open panels through this slot.
-interfaz.abrirPanel = abrirPanel;
-interfaz.cerrarPanel = cerrarPanel;
-interfaz.tipoPanel = tipoPanel;

@@ -4,13 +4,10 @@
  * them on the page and carries out the actions that the card itself owns.
  */
 import { acelerarObra, mejorar, recoger } from '../economy.js';
-import { interfaz } from '../online/interfaz.js';
 import type { Edificio } from '../partida.js';
 import { talarArbol } from '../placement.js';
 import { estado } from '../state.js';
-import { acciones } from './acciones.js';
 import { aviso } from './avisos.js';
-import { entornoPanel } from './panels.js';
 import { panelInformacion } from './paneles-informacion.js';
 import { panelMejorarMuros } from './paneles-muros.js';
 import { animarRecogida } from './recogida.js';
@@ -21,8 +18,22 @@ import {
   type BotonTarjeta,
   type ContenidoTarjeta,
 } from './tarjeta-contenido.js';
-import { entornoHud } from './hud.js';
+import { actualizarHud } from './hud.js';
+import { panelDragon } from './panel-dragon.js';
+import { panelEntrenar, panelTallerAlquimia } from './paneles-ejercito.js';
 import './tarjeta.css';
+
+/** What the selection card needs from the page. */
+export interface EntornoTarjeta {
+  /** The page's save of the current record; true on success. */
+  guardar(): boolean;
+}
+
+let entorno: EntornoTarjeta = { guardar: () => false };
+
+export function instalarTarjeta(nuevo: EntornoTarjeta): void {
+  entorno = nuevo;
+}
 
 interface NodosTarjeta {
   raiz: HTMLElement;
@@ -43,12 +54,12 @@ const ACCIONES: Record<BotonTarjeta, () => void> = {
   },
   mejorar: () => mejorarSeleccion(),
   talar: () => talarSeleccion(),
-  hechizos: () => acciones.panelAlquimia(),
+  hechizos: () => panelTallerAlquimia(),
   entrenar: () => {
     const tipo = estado.seleccion?.tipo;
-    if (tipo === 'cuartel' || tipo === 'tallerAsedio') acciones.panelEntrenar(tipo);
+    if (tipo === 'cuartel' || tipo === 'tallerAsedio') panelEntrenar(tipo);
   },
-  dragon: () => acciones.panelDragon(),
+  dragon: () => panelDragon(),
   mejorarTodos: () => panelMejorarMuros(),
   acelerar: () => acelerarSeleccion(),
 };
@@ -144,9 +155,9 @@ export function recogerEdificio(e: Edificio): boolean {
   const r = recoger(p, e);
   if (r.aviso) aviso(r.aviso);
   if (!r.ok || !r.recurso || !r.cantidad) return false;
-  interfaz.guardar();
+  entorno.guardar();
   animarRecogida(e, r.recurso, r.cantidad);
-  interfaz.actualizarHud(true);
+  actualizarHud(true);
   return true;
 }
 
@@ -157,8 +168,8 @@ export function mejorarSeleccion(): void {
   const r = mejorar(p, estado.seleccion);
   if (r.aviso) aviso(r.aviso);
   if (!r.ok) return;
-  interfaz.guardar();
-  interfaz.actualizarHud(true);
+  entorno.guardar();
+  actualizarHud(true);
   mostrarSeleccion();
 }
 
@@ -169,8 +180,8 @@ export function acelerarSeleccion(): void {
   const r = acelerarObra(p, estado.seleccion);
   if (r.aviso) aviso(r.aviso);
   if (!r.ok) return;
-  interfaz.guardar();
-  interfaz.actualizarHud(true);
+  entorno.guardar();
+  actualizarHud(true);
   mostrarSeleccion();
 }
 
@@ -183,11 +194,7 @@ export function talarSeleccion(): void {
   estado.seleccionArbol = null;
   estado.seleccion = null;
   ocultarTarjeta();
-  interfaz.guardar();
-  interfaz.actualizarHud(true);
+  entorno.guardar();
+  actualizarHud(true);
   if (r.aviso) aviso(r.aviso);
 }
-
-entornoPanel.mostrarSeleccion = mostrarSeleccion;
-entornoPanel.ocultarSeleccion = ocultarTarjeta;
-entornoHud.refrescarTarjeta = refrescarTarjeta;

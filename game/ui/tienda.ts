@@ -1,8 +1,6 @@
 /** The shop: five pages of buildings, resource packs, land and the ruby offers. */
 import { comprarTerreno } from '../placement.js';
-import { interfaz } from '../online/interfaz.js';
 import { estado } from '../state.js';
-import { acciones } from './acciones.js';
 import { aviso, reabrirConAviso } from './avisos.js';
 import { miniaturaEdificio } from './miniaturas.js';
 import { abrirPanel, el } from './panels.js';
@@ -20,7 +18,23 @@ import {
   type Paquete,
   type PaginaTienda,
 } from './tienda-contenido.js';
+import type { TipoEdificio } from '../partida.js';
+import { actualizarHud } from './hud.js';
 import './tienda.css';
+
+/** What the shop needs from the page: its save and the start of a placement. */
+export interface EntornoTienda {
+  /** The page's save of the current record; true on success. */
+  guardar(): boolean;
+  /** Starts placing a new building of a type (closes the panel, clears the selection). */
+  empezarColocacion(tipo: TipoEdificio): void;
+}
+
+let entorno: EntornoTienda = { guardar: () => false, empezarColocacion: () => {} };
+
+export function instalarTienda(nuevo: EntornoTienda): void {
+  entorno = nuevo;
+}
 
 function botonCarta(texto: string, desactivado: boolean, alPulsar: () => void): HTMLButtonElement {
   const b = el('button', 'boton carta-boton', texto);
@@ -44,7 +58,7 @@ function paginaEdificios(cuerpo: HTMLElement, pagina: 'economia' | 'defensas' | 
       el('div', 'carta-texto', c.desc),
       el('div', 'carta-precio', c.precio),
       el('div', 'carta-texto carta-pequena', c.construccion),
-      botonCarta(c.boton, c.desactivado, () => acciones.empezarColocacion(tipo)),
+      botonCarta(c.boton, c.desactivado, () => entorno.empezarColocacion(tipo)),
     );
     lista.append(carta);
   }
@@ -65,8 +79,8 @@ function comprar(pq: Paquete): void {
   const r = comprarPaquete(p, pq);
   if (r.aviso) aviso(r.aviso);
   if (!r.ok) return;
-  interfaz.guardar();
-  interfaz.actualizarHud(true);
+  entorno.guardar();
+  actualizarHud(true);
   reabrirConAviso(() => reabrir('economia'));
 }
 
@@ -102,10 +116,10 @@ function paginaTerreno(cuerpo: HTMLElement): void {
     b.addEventListener('click', () => {
       const actual = estado.partida;
       if (!actual) return;
-      const r = comprarTerreno(actual, casilla.bloque, () => interfaz.guardar());
+      const r = comprarTerreno(actual, casilla.bloque, () => entorno.guardar());
       if (r.aviso) aviso(r.aviso);
       if (!r.ok) return;
-      interfaz.actualizarHud(true);
+      actualizarHud(true);
       reabrirConAviso(() => reabrir('terreno'));
     });
     mapa.append(b);

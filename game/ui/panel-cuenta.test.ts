@@ -3,25 +3,40 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nuevaPartida, serializarPartida } from '../save.js';
 import { estado } from '../state.js';
 import { CLAVE } from '../storage.js';
-import { plataformaApi } from './api.js';
 import {
   cerrarSesion,
   comprobarCuentaInicio,
   esDeveloper,
   iniciarSesion,
-  panelCuenta,
   sincronizarCuenta,
   TEXTOS_CUENTA,
-} from './cuenta.js';
-import { conexion } from './gate.js';
-import { interfaz } from './interfaz.js';
-import { servidorPrueba, vaciar, type ServidorPrueba } from './servidor-prueba.js';
-import { sync } from './sync.js';
+} from '../online/cuenta.js';
+import type { EstadoConexion, EstadoSync } from '../online/estado-online.js';
+import { montarOnline, type InterfazPrueba } from '../online/prueba-online.js';
+import { servidorPrueba, vaciar, type ServidorPrueba } from '../online/servidor-prueba.js';
+import { montarPagina } from './pagina-prueba.js';
+import { instalarPanelCuenta, panelCambioContrasena, panelCuenta, panelEleccion } from './panel-cuenta.js';
+import { tipoPanel } from './panels.js';
 
 let servidor: ServidorPrueba;
-const interfazOriginal = { ...interfaz };
+let conexion: EstadoConexion;
+let sync: EstadoSync;
+let interfaz: InterfazPrueba;
 const usuario = { id: 'u1', username: 'aldeana', role: 'user' as const, mustChangePassword: false };
-let panel: { titulo: string; tipo: string; cuerpo: HTMLElement } | null = null;
+
+/** The requests sent, without the friends list that every signed-in account panel loads. */
+function cuentaEnviadas(): ServidorPrueba['todas'] {
+  return servidor.todas.filter((s) => s.ruta !== '/api/social');
+}
+
+/** The open panel as the player sees it. */
+function panel(): { titulo: string; tipo: string; cuerpo: HTMLElement } {
+  return {
+    titulo: document.getElementById('panel-titulo')!.textContent ?? '',
+    tipo: tipoPanel(),
+    cuerpo: document.getElementById('panel-cuerpo')!,
+  };
+}
 
 function boton(texto: string): HTMLButtonElement {
   const b = [...document.querySelectorAll('button')].find((n) => n.textContent === texto);
@@ -31,9 +46,16 @@ function boton(texto: string): HTMLButtonElement {
 
 beforeEach(() => {
   servidor = servidorPrueba();
-  document.body.replaceChildren();
+  montarPagina();
   localStorage.clear();
-  panel = null;
+  const montaje = montarOnline({
+    mostrarCuenta: panelCuenta,
+    mostrarCambioContrasena: panelCambioContrasena,
+    mostrarEleccion: panelEleccion,
+  });
+  ({ interfaz } = montaje);
+  ({ conexion, sync } = montaje.online);
+  instalarPanelCuenta({ online: montaje.online, panelDeveloper: vi.fn(), visitar: null });
   Object.assign(conexion, {
     conexionServidor: true,
     cuentaId: '',
@@ -52,22 +74,10 @@ beforeEach(() => {
   estado.partida = nuevaPartida(null, 1000);
   estado.modo = 'aldea';
   estado.batalla = null;
-  interfaz.abrirPanel = (titulo, tipo) => {
-    document.body.replaceChildren();
-    const cuerpo = document.createElement('div');
-    document.body.append(cuerpo);
-    panel = { titulo, tipo, cuerpo };
-    return cuerpo;
-  };
-  interfaz.aviso = vi.fn();
-  interfaz.actualizarHud = vi.fn();
-  interfaz.guardar = vi.fn(() => true);
-  interfaz.registrar = vi.fn();
 });
 
 afterEach(() => {
   servidor.restaurar();
-  Object.assign(interfaz, interfazOriginal);
 });
 
 describe('signing in', () => {
@@ -80,8 +90,8 @@ describe('signing in', () => {
 
   it('shows the signed-out form with its two buttons, and sends the trimmed name', async () => {
     panelCuenta();
-    expect(panel?.tipo).toBe('cuenta');
-    expect(panel?.titulo).toBe('Cuenta y amigos');
+    expect(panel().tipo).toBe('cuenta');
+    expect(panel().titulo).toBe('Cuenta y amigos');
     const [nombre, clave] = [...document.querySelectorAll('input')];
     expect(clave.type).toBe('password');
     nombre.value = '  aldeana ';
@@ -93,13 +103,13 @@ describe('signing in', () => {
       cuerpo: { username: 'aldeana', password: ' clave con espacios ' },
     });
     await servidor.responder(409, { error: 'Ese nombre ya está en uso.' });
-    expect(panel?.cuerpo.textContent).toContain('Ese nombre ya está en uso.');
+    expect(panel().cuerpo.textContent).toContain('Ese nombre ya está en uso.');
   });
 
   it('leads a user with a temporary password to the change form, which refuses 9 characters', async () => {
     void iniciarSesion('aldeana', 'temporal-1', false);
     await servidor.responder(200, { user: { ...usuario, mustChangePassword: true } });
-    expect(panel?.tipo).toBe('cambio-contrasena');
+    expect(panel().tipo).toBe('cambio-contrasena');
     document.querySelector('input')!.value = '123456789';
     boton('Guardar contraseña').click();
     await vaciar();
@@ -119,8 +129,8 @@ describe('signing in', () => {
   it('reopens the account panel with the server message when sign-in fails', async () => {
     void iniciarSesion('aldeana', 'mala', false);
     await servidor.responder(401, { error: 'Usuario o contraseña incorrectos.' });
-    expect(panel?.tipo).toBe('cuenta');
-    expect(panel?.cuerpo.textContent).toContain('Usuario o contraseña incorrectos.');
+    expect(panel().tipo).toBe('cuenta');
+    expect(panel().cuerpo.textContent).toContain('Usuario o contraseña incorrectos.');
   });
 });
 
@@ -135,7 +145,7 @@ describe('linking', () => {
     expect(conexion.recuperandoGuardado).toBe(true);
     expect(conexion.cuentaRevision).toBe(2);
     expect(interfaz.guardar).toHaveBeenCalled();
-    expect(panel?.cuerpo.textContent).toContain(TEXTOS_CUENTA.vinculada);
+    expect(panel().cuerpo.textContent).toContain(TEXTOS_CUENTA.vinculada);
   });
 
   it('offers the choice when the account holds an online save, and the online copy replaces the village', async () => {
@@ -146,14 +156,14 @@ describe('linking', () => {
       state: JSON.parse(serializarPartida(online)),
       grantsSince: [],
     });
-    expect(panel?.titulo).toBe('Elige la partida');
-    expect(panel?.tipo).toBe('sincronizacion');
+    expect(panel().titulo).toBe('Elige la partida');
+    expect(panel().tipo).toBe('sincronizacion');
     expect(conexion.cuentaSincronizada).toBe(false);
     boton('Usar partida online').click();
     expect(estado.partida!.oro).toBe(777);
     expect(estado.partida!.revisionCuenta).toBe(5);
     expect(conexion.cuentaSincronizada).toBe(true);
-    expect(panel?.cuerpo.textContent).toContain(TEXTOS_CUENTA.sincronizandoCuenta);
+    expect(panel().cuerpo.textContent).toContain(TEXTOS_CUENTA.sincronizandoCuenta);
   });
 
   it('keeps the device copy with the grants, added once even when a first choice failed', async () => {
@@ -165,21 +175,21 @@ describe('linking', () => {
       grantsSince: [{ resource: 'oro', amount: 100 }],
     });
     await vaciar();
-    plataformaApi.puente = () => ({ setGameAccountId });
+    servidor.plataforma.puente = () => ({ setGameAccountId });
     boton('Usar partida de este móvil').click();
-    expect(panel?.titulo).toBe('Elige la partida');
+    expect(panel().titulo).toBe('Elige la partida');
     expect(estado.partida!.oro).toBe(500);
     boton('Usar partida de este móvil').click();
     expect(estado.partida!.oro).toBe(600);
     expect(estado.partida!.revisionCuenta).toBe(5);
-    expect(panel?.cuerpo.textContent).toContain(TEXTOS_CUENTA.sincronizandoDispositivo);
+    expect(panel().cuerpo.textContent).toContain(TEXTOS_CUENTA.sincronizandoDispositivo);
   });
 
   it('refuses an online save the loader rejects', async () => {
     void sincronizarCuenta(usuario, { revision: 5, state: { edificios: 'no' } });
     await vaciar();
-    expect(panel?.tipo).toBe('cuenta');
-    expect(panel?.cuerpo.textContent).toContain('Partida guardada inválida: ');
+    expect(panel().tipo).toBe('cuenta');
+    expect(panel().cuerpo.textContent).toContain('Partida guardada inválida: ');
   });
 });
 
@@ -201,8 +211,8 @@ describe('signing out', () => {
   ])('is refused while %s', async (_, preparar) => {
     preparar();
     await cerrarSesion();
-    expect(servidor.todas).toHaveLength(0);
-    expect(panel?.cuerpo.textContent).toContain(TEXTOS_CUENTA.cierreRechazado);
+    expect(cuentaEnviadas()).toHaveLength(0);
+    expect(panel().cuerpo.textContent).toContain(TEXTOS_CUENTA.cierreRechazado);
     expect(conexion.cuentaId).toBe('u1');
   });
 
@@ -217,7 +227,7 @@ describe('signing out', () => {
     expect(conexion.cuentaSincronizada).toBe(false);
     expect(estado.visitantes).toEqual([]);
     expect(estado.partida!.oro).toBe(321);
-    expect(panel?.cuerpo.textContent).toContain(TEXTOS_CUENTA.sesionCerrada);
+    expect(panel().cuerpo.textContent).toContain(TEXTOS_CUENTA.sesionCerrada);
   });
 });
 
@@ -228,7 +238,7 @@ describe('signing out on a device with the native bridge', () => {
     const loadSave = vi.fn((id: string) =>
       id === '' ? serializarPartida({ ...nuevaPartida(null, 1000), oro: 42 }) : null,
     );
-    plataformaApi.puente = () => ({ setGameAccountId, loadSave, saveSave: () => true });
+    servidor.plataforma.puente = () => ({ setGameAccountId, loadSave, saveSave: () => true });
     void cerrarSesion();
     await servidor.responder(200, { ok: true });
     expect(setGameAccountId).toHaveBeenCalledWith('');
@@ -254,7 +264,7 @@ describe('start-up account check', () => {
     expect(servidor.todas[0].ruta).toBe('/api/game/account?sinceRevision=7');
     await servidor.responder(200, { user: usuario, revision: 7 });
     expect(conexion.cuentaSincronizada).toBe(true);
-    expect(servidor.todas).toHaveLength(1);
+    expect(cuentaEnviadas()).toHaveLength(1);
   });
 
   it("never adopts a session of another profile's account: sign-in, a log line and no upload", async () => {
@@ -267,11 +277,11 @@ describe('start-up account check', () => {
     expect(servidor.todas).toHaveLength(1);
     expect(interfaz.guardar).not.toHaveBeenCalled();
     expect(registrar).toHaveBeenCalledOnce();
-    expect(panel?.tipo).toBe('cuenta');
-    expect(panel?.cuerpo.textContent).toContain(
+    expect(panel().tipo).toBe('cuenta');
+    expect(panel().cuerpo.textContent).toContain(
       'Vuelve a iniciar sesión para sincronizar. La sesión abierta en este dispositivo es de otra cuenta.',
     );
-    expect(panel?.cuerpo.querySelector('input[type="password"]')).not.toBeNull();
+    expect(panel().cuerpo.querySelector('input[type="password"]')).not.toBeNull();
   });
 
   it('opens the password change for an account that must replace its temporary password', async () => {
@@ -279,8 +289,8 @@ describe('start-up account check', () => {
     await servidor.responder(403, { error: 'Cambia la contraseña.', code: 'PASSWORD_CHANGE_REQUIRED' });
     expect(servidor.todas[1].ruta).toBe('/api/me');
     await servidor.responder(200, { user: { ...usuario, mustChangePassword: true } });
-    expect(panel?.tipo).toBe('cambio-contrasena');
-    expect(panel?.titulo).toBe('Cambia tu contraseña');
+    expect(panel().tipo).toBe('cambio-contrasena');
+    expect(panel().titulo).toBe('Cambia tu contraseña');
   });
 
   it('asks to sign in again after any other failure', async () => {
@@ -289,7 +299,7 @@ describe('start-up account check', () => {
     await servidor.responder(401, { error: 'No has iniciado sesión.' });
     expect(conexion.cuentaSincronizada).toBe(false);
     expect(conexion.cuentaUsuario).toBeNull();
-    expect(panel?.cuerpo.textContent).toContain(
+    expect(panel().cuerpo.textContent).toContain(
       'Vuelve a iniciar sesión para sincronizar. No has iniciado sesión.',
     );
   });
@@ -309,6 +319,6 @@ describe('developer tools button', () => {
     Object.assign(conexion, { cuentaId: 'u1', cuentaUsuario: { ...usuario, username: '<img src=x>' } });
     panelCuenta();
     expect(document.querySelector('img')).toBeNull();
-    expect(panel?.cuerpo.textContent).toContain('Sesión iniciada como <img src=x>.');
+    expect(panel().cuerpo.textContent).toContain('Sesión iniciada como <img src=x>.');
   });
 });

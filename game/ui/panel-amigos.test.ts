@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buscarCuentas, cargarAmigos, enlaceVisitas } from './amigos.js';
-import { interfaz } from './interfaz.js';
-import { servidorPrueba, vaciar, type ServidorPrueba } from './servidor-prueba.js';
+import { servidorPrueba, vaciar, type ServidorPrueba } from '../online/servidor-prueba.js';
+import { avisoVisible } from './avisos.js';
+import { mostrarAmigos, mostrarBusqueda, type EntornoAmigos } from './panel-amigos.js';
 
 let servidor: ServidorPrueba;
 let lista: HTMLElement;
-const interfazOriginal = { ...interfaz };
+let entorno: EntornoAmigos;
 let titulo = '';
 
 const botones = () => [...lista.querySelectorAll('button')].map((b) => b.textContent);
@@ -16,29 +16,30 @@ beforeEach(() => {
   document.body.replaceChildren();
   lista = document.createElement('div');
   document.body.append(lista);
-  interfaz.aviso = vi.fn();
-  interfaz.abrirPanel = (t) => {
-    titulo = t;
-    const cuerpo = document.createElement('div');
-    document.body.append(cuerpo);
-    return cuerpo;
+  entorno = {
+    // The account panel as far as these tests look at it: its title and message.
+    abrirCuenta: (mensaje) => {
+      titulo = 'Cuenta y amigos';
+      const nota = document.createElement('p');
+      nota.textContent = mensaje;
+      document.body.append(nota);
+    },
+    visitar: null,
   };
-  enlaceVisitas.iniciarVisita = null;
 });
 afterEach(() => {
   servidor.restaurar();
-  Object.assign(interfaz, interfazOriginal);
 });
 
 describe('account search', () => {
   it('needs two characters before asking the server', async () => {
-    await buscarCuentas('a', lista);
-    expect(interfaz.aviso).toHaveBeenCalledWith('Escribe al menos 2 caracteres.');
+    await mostrarBusqueda(entorno, 'a', lista);
+    expect(avisoVisible()).toBe('Escribe al menos 2 caracteres.');
     expect(servidor.todas).toHaveLength(0);
   });
 
   it('lists the accounts found, names as text, and offers a visit only where visits exist', async () => {
-    void buscarCuentas('al de/a', lista);
+    void mostrarBusqueda(entorno, 'al de/a', lista);
     expect(servidor.todas[0].ruta).toBe('/api/game/users/search?q=al%20de%2Fa');
     await servidor.responder(200, {
       users: [{ id: 'u/2', username: '<b>aldea</b>' }, { username: 'sin id' }],
@@ -54,8 +55,8 @@ describe('account search', () => {
     expect(document.body.textContent).toContain('Solicitud de amistad enviada.');
 
     const visitar = vi.fn();
-    enlaceVisitas.iniciarVisita = visitar;
-    void buscarCuentas('aldea', lista);
+    entorno.visitar = visitar;
+    void mostrarBusqueda(entorno, 'aldea', lista);
     await servidor.responder(200, { users: [{ id: 'u2', username: 'aldea' }] });
     expect(botones()).toEqual(['Añadir amigo', 'Visitar aldea']);
     (lista.querySelectorAll('button')[1] as HTMLButtonElement).click();
@@ -69,13 +70,13 @@ describe('account search', () => {
     [200, { users: 'nada' }, 'No se encontraron cuentas.'],
   ])('answered %i shows a note', async (status, cuerpo, nota) => {
     lista.textContent = 'anterior';
-    void buscarCuentas('aldea', lista);
+    void mostrarBusqueda(entorno, 'aldea', lista);
     await servidor.responder(status, cuerpo);
     expect(lista.textContent).toBe(nota);
   });
 
   it('says when the two are friends at once', async () => {
-    void buscarCuentas('aldea', lista);
+    void mostrarBusqueda(entorno, 'aldea', lista);
     await servidor.responder(200, { users: [{ id: 'u2', username: 'aldea' }] });
     (lista.querySelector('button') as HTMLButtonElement).click();
     await vaciar();
@@ -86,7 +87,7 @@ describe('account search', () => {
 
 describe('friends list', () => {
   it('shows the code, the friends, the requests to accept and the ones sent', async () => {
-    void cargarAmigos(lista);
+    void mostrarAmigos(entorno, lista);
     await servidor.responder(200, {
       friendCode: 'ABC-123',
       friends: [{ displayName: 'Ana', username: 'ana' }, { username: 'beto' }],
@@ -111,7 +112,7 @@ describe('friends list', () => {
   });
 
   it('adds a note when the list cannot be read', async () => {
-    void cargarAmigos(lista);
+    void mostrarAmigos(entorno, lista);
     await servidor.responder(401, { error: 'No has iniciado sesión.' });
     expect(lista.textContent).toBe('No has iniciado sesión.');
   });
