@@ -27,7 +27,7 @@ import { crear, porId, ruta } from './elementos.js';
 import { exportarDatos } from './export.js';
 import { esRegistro, texto } from './lectura.js';
 import { mostrarMensajes } from './messages.js';
-import { mensajeDe, registrarCarga } from './session.js';
+import { mensajeDe, registrarCarga, registrarLimpieza } from './session.js';
 import { crearBoton, formatearFecha, mostrarEstado, normalizarBusqueda } from './ui.js';
 import { usuarioActual } from './usuario.js';
 import './admin.css';
@@ -294,6 +294,13 @@ export function iniciarAdmin(): void {
   registrarCarga('reportesChatAdmin', cargarReportesChatAdmin);
   registrarCarga('auditoriaChats', cargarAuditoriaChats);
   porId('buscar-cuenta').addEventListener('input', filtrarUsuariosAdmin);
+  // A temporary password shown once must not wait on screen for the next person.
+  registrarLimpieza(() => {
+    porId<HTMLInputElement>('buscar-cuenta').value = '';
+    const clave = porId('clave-temporal');
+    clave.textContent = '';
+    clave.hidden = true;
+  });
   conectarRestablecer();
   conectarAviso();
   const exportar = porId<HTMLButtonElement>('boton-exportar');

@@ -15,7 +15,7 @@ import type { ResumenChat } from './chat-rules.js';
 import { crear, porId, ruta } from './elementos.js';
 import { mostrarMensajes } from './messages.js';
 import { instanteRuta } from './route-plan.js';
-import { mensajeDe, registrarCarga } from './session.js';
+import { mensajeDe, registrarCarga, registrarLimpieza } from './session.js';
 import {
   actualizarContadorMensajes,
   mostrarEstado,
@@ -356,4 +356,11 @@ export function iniciarChats(): void {
   conectarGrupo();
   conectarSalida();
   conectarReporte();
+  // The typed message, the route plan and the report stay between conversations, but not
+  // for whoever signs in next.
+  registrarLimpieza(() => {
+    ocultarReporte();
+    porId<HTMLDetailsElement>('plan-ruta').open = false;
+    for (const opcion of porId<HTMLSelectElement>('grupo-amigos').options) opcion.selected = false;
+  });
 }

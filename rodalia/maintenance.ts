@@ -4,7 +4,7 @@
  */
 import { api } from './api.js';
 import { listaDe, texto } from './lectura.js';
-import { mensajeDe, registrarCarga } from './session.js';
+import { mensajeDe, registrarCarga, registrarLimpieza } from './session.js';
 import { crearBoton, mostrarEstado } from './ui.js';
 
 export const CATEGORIAS = ['Cambio de aceite', 'Engrase de cadena'] as const;
@@ -202,4 +202,12 @@ export function prepararMantenimiento(): void {
     });
   }
   registrarCarga('mantenimiento', () => cargarMantenimientos());
+  // A record left in correction belongs to the account that signed out.
+  registrarLimpieza(() => {
+    for (const categoria of CATEGORIAS) {
+      const s = seccion(categoria);
+      limpiarFormularioMantenimiento(s);
+      mostrarEstado(s.estado, '');
+    }
+  });
 }

@@ -25,6 +25,27 @@ export { usuarioActual } from './usuario.js';
 /** A loader rebuilds its part of the page from the server; quiet loads write no progress text. */
 export type Cargador = (silencioso: boolean) => Promise<void>;
 
+const limpiezas: (() => void)[] = [];
+
+/** What a view clears of its own (drafts, edit modes, open forms) when the session ends. */
+export function registrarLimpieza(limpiar: () => void): void {
+  limpiezas.push(limpiar);
+}
+
+/**
+ * On a shared device the next person signs in on the same page: every form that holds the
+ * ended session's data is emptied, with its status line, and each view clears its own
+ * drafts and modes. The access form keeps what it has (it holds no one's data but a name).
+ */
+function limpiarFormularios(): void {
+  for (const formulario of document.querySelectorAll<HTMLFormElement>('form')) {
+    if (formulario.id === 'form-acceso') continue;
+    formulario.reset();
+    for (const linea of formulario.querySelectorAll<HTMLElement>('.estado')) mostrarEstado(linea, '');
+  }
+  for (const limpiar of limpiezas) limpiar();
+}
+
 export type NombreCarga =
   | 'tickets'
   | 'mantenimiento'
@@ -181,10 +202,14 @@ export async function mostrarUsuario(usuario: User): Promise<void> {
   temporizadorNotificaciones = setInterval(() => void actualizarPeriodicamente(), INTERVALO_ACTUALIZACION);
 }
 
-/** Back to the access form; the open chat, the profile and the warning state stay as they are. */
+/**
+ * Back to the access form; the open chat, the profile and the warning state stay as they
+ * are, while the forms and drafts of the ended session are cleared.
+ */
 export function mostrarAcceso(mensaje = ''): void {
   fijarUsuario(null);
   detenerTemporizador();
+  limpiarFormularios();
   const cuenta = nodo('cuenta');
   if (cuenta) cuenta.hidden = false;
   for (const id of ['zona-usuario', 'panel-clave-temporal', 'boton-cerrar-sesion']) {

@@ -5,7 +5,7 @@
 import { api } from './api.js';
 import { listaDe, texto } from './lectura.js';
 import { cargarNotificaciones } from './notifications.js';
-import { mensajeDe, registrarCarga } from './session.js';
+import { mensajeDe, registrarCarga, registrarLimpieza } from './session.js';
 import { crearBoton, formatearFecha, mostrarEstado } from './ui.js';
 import { esAdmin } from './usuario.js';
 
@@ -307,4 +307,8 @@ export function prepararTickets(): void {
     void enviarTicket();
   });
   registrarCarga('tickets', (silencioso) => cargarTickets(silencioso));
+  registrarLimpieza(() => {
+    cerrarPanelNuevo();
+    mostrarEstado(el.estadoNuevo, '');
+  });
 }
