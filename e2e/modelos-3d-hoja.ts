@@ -201,6 +201,14 @@ const HOJAS: Hoja[] = [
     celdas: [
       { rotulo: 'fuego fase 6', hacer: () => modelos.dragon('fuego', 6) },
       { rotulo: 'fuego alas abajo', hacer: () => dragonAleteando('fuego', -0.6) },
+      ...[1, 2, 3].map((cuarto) => ({
+        rotulo: `fuego girado ${90 * cuarto}°`,
+        hacer: () => {
+          const g = modelos.dragon('fuego', 6);
+          g.rotation.y = (cuarto * Math.PI) / 2;
+          return g;
+        },
+      })),
     ],
   },
   {
