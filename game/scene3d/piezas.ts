@@ -90,6 +90,8 @@ export function tejadoDosAguas(
       'position',
       new t.T.Float32BufferAttribute([-0.84 * m, 0, 0, 0.84 * m, 0, 0, 0, 0.84 * alto, 0], 3),
     );
+    // Planar coordinates, so the gable wears the wood grain like the walls below it.
+    g.setAttribute('uv', new t.T.Float32BufferAttribute([0.08, 0, 0.92, 0, 0.5, 0.84], 2));
     g.computeVertexNormals();
     return g;
   });
