@@ -3,6 +3,7 @@
  * placement, the battle, the visit, the camera and the view. Everything the frame and
  * the gestures read lives here; the persistent state is the save record alone.
  */
+import type { BatallaVista } from './battle/tipos.js';
 import type { Colocacion } from './placement.js';
 import type { Edificio, Partida } from './partida.js';
 import type { Camara, Vista } from './ui/camera.js';
@@ -10,61 +11,15 @@ import { N, ORIGEN_X, OY, TH, type Arbol, type Punto } from './world.js';
 
 export type Modo = 'aldea' | 'batalla';
 
-/** A building of a battle, as the frame and the hit test read it. */
-export interface EdificioBatalla {
-  tipo: string;
-  x: number;
-  y: number;
-  nivel: number;
-  rotacion?: number;
-  vida: number;
-  vidaMax: number;
-  destruido?: boolean;
-}
-
-export interface TropaBatalla {
-  tipo: string;
-  x: number;
-  y: number;
-  dir: number;
-  duende?: boolean;
-  atacando?: boolean;
-  vida: number;
-  vidaMax: number;
-}
-
-export interface Proyectil {
-  x0: number;
-  y0: number;
-  x1: number;
-  y1: number;
-  t: number;
-  dur: number;
-  alto?: number;
-  grande?: boolean;
-  enemigo?: boolean;
-  dragon?: boolean;
-}
-
-export interface Efecto {
-  x: number;
-  y: number;
-  t: number;
-  dur: number;
-  r: number;
-  /** "r,g,b" */
-  col: string;
-}
-
-/** The running battle, as far as drawing it needs. */
-export interface BatallaVista {
-  defensa?: boolean;
-  edificios: EdificioBatalla[];
-  tropas: TropaBatalla[];
-  dragon?: { x: number; y: number; vida: number; vidaMax: number; invisible?: number } | null;
-  proyectiles: Proyectil[];
-  efectos: Efecto[];
-}
+// The battle as the frame, the 3D scene and the hit test read it: the view half of the
+// rules' own battle types, under the names the picture code uses.
+export type {
+  BatallaVista,
+  EdificioVista as EdificioBatalla,
+  UnidadVista as TropaBatalla,
+  ProyectilVista as Proyectil,
+  EfectoBatalla as Efecto,
+} from './battle/tipos.js';
 
 /** The village being visited. */
 export interface Visita {
