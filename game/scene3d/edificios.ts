@@ -223,7 +223,9 @@ function deposito(t: Taller, g: T.Group): void {
   tejadoDosAguas(t, g, 1.1, 1.1, 0.62, 1.02, TEJADO_AZUL);
   kit.caja(g, 0.46, 0.52, 0.12, '#392b21', 0, 0.49, 0.5);
   for (const x of [-0.23, 0.23]) kit.cilindro(g, 0.045, 0.045, 0.6, ORO, x, 0.48, 0.58, 6);
-  kit.esfera(g, 0.2, '#55d9df', 0, 1.05, 0.02);
+  // The gem crowns the ridge, as it sits on the roof in 2D: at the strongroom's top (1.05)
+  // it would be hidden inside the roof.
+  kit.esfera(g, 0.2, '#55d9df', 0, 1.86, 0.02);
 }
 
 function balista(t: Taller, g: T.Group): void {

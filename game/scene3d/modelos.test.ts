@@ -135,6 +135,14 @@ describe('edificio', () => {
     }
   });
 
+  it('shows the gem of the vault above its roof rather than inside it', () => {
+    const p = preparar();
+    const g = p.modelos.edificio('depositoGemas', 1, 2, false);
+    const [gema] = hijosDe(p, g, '#55d9df:0');
+    const cumbrera = Math.max(...hijosDe(p, g, '#795639:0').map((m) => m.position.y));
+    expect(gema.position.y).toBeGreaterThan(cumbrera + 0.06);
+  });
+
   it('draws the siege workshop as a plain house under a blue-grey roof, the barracks under a red one', () => {
     const p = preparar();
     const taller = p.modelos.edificio('tallerAsedio', 1, 3, false);
