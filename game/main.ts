@@ -43,6 +43,7 @@ import {
 } from './ui/batalla-modo.js';
 import { ajustarLienzo, centrarCamara, pantallaABaldosa, zoomInicial } from './ui/camera.js';
 import {
+  encuadrarFantasma,
   instalarBarraColocacion,
   mostrarBarraColocacion,
   ocultarBarraColocacion,
@@ -145,6 +146,7 @@ function empezarColocacion(tipo: TipoEdificio, existente: Edificio | null = null
   const centro = pantallaABaldosa(estado, estado.W / 2, estado.H / 2);
   estado.colocando = empezarRegla(p, tipo, existente, centro);
   mostrarBarraColocacion(estado.colocando);
+  if (!existente) encuadrarFantasma(estado, estado.colocando);
   ocultarTarjeta();
 }
 

@@ -3,6 +3,7 @@ import {
   ajustarLienzo,
   centrarCamara,
   limitarCamara,
+  llevarAFranja,
   mundoAPantalla,
   pantallaABaldosa,
   pantallaAMundo,
@@ -86,5 +87,25 @@ describe('camera', () => {
     ajustarLienzo(v, { innerWidth: 401, innerHeight: 300, devicePixelRatio: ratio }, [lienzo]);
     expect(v).toMatchObject({ W: 401, H: 300, dpr });
     expect(lienzo).toEqual({ width: Math.round(401 * dpr), height: Math.round(300 * dpr) });
+  });
+
+  describe('bringing a point into the free part of the screen', () => {
+    const franja = { arriba: 120, abajo: 100, lados: 40 };
+    it.each([
+      ['under the HUD', 900, 100, { x: 400, y: 310 }],
+      ['under the bottom bar', 900, 580, { x: 400, y: 310 }],
+      ['past the right edge', 1300, 300, { x: 400, y: 300 }],
+    ])('a point %s ends in the middle of the free band', (_caso, wx, wy, pantalla) => {
+      const v = vista(900, 300, 1);
+      llevarAFranja(v, wx, wy, franja);
+      expect(mundoAPantalla(v, wx, wy)).toEqual(pantalla);
+      expect(v.cam.zoom).toBe(1);
+    });
+
+    it('leaves the camera alone when the point is already free', () => {
+      const v = vista(900, 300, 0.5);
+      llevarAFranja(v, 950, 320, franja);
+      expect(v.cam).toEqual({ x: 900, y: 300, zoom: 0.5 });
+    });
   });
 });

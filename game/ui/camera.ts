@@ -84,6 +84,28 @@ export function zoomAlrededor(v: Vista, sx: number, sy: number, factor: number):
   limitarCamara(v.cam);
 }
 
+/** The part of the screen that no HUD, bar or card covers: pixels taken from each edge. */
+export interface Franja {
+  arriba: number;
+  abajo: number;
+  lados: number;
+}
+
+/**
+ * Pans the camera, keeping its zoom, so that world point (wx, wy) sits in the middle of the
+ * free part of the screen when it lies outside it; a point already in view stays put.
+ */
+export function llevarAFranja(v: Vista, wx: number, wy: number, franja: Franja): void {
+  const p = mundoAPantalla(v, wx, wy);
+  const arriba = Math.min(franja.arriba, v.H / 2);
+  const abajo = Math.max(v.H - franja.abajo, v.H / 2);
+  const izquierda = Math.min(franja.lados, v.W / 2);
+  const derecha = Math.max(v.W - franja.lados, v.W / 2);
+  if (p.y < arriba || p.y > abajo) v.cam.y += (p.y - (arriba + abajo) / 2) / v.cam.zoom;
+  if (p.x < izquierda || p.x > derecha) v.cam.x += (p.x - (izquierda + derecha) / 2) / v.cam.zoom;
+  limitarCamara(v.cam);
+}
+
 /** The zoom the village opens at: taller screens see the village larger. */
 export function zoomInicial(H: number): number {
   return limitar(H / 820, 0.42, 1.1);

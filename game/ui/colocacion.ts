@@ -1,6 +1,8 @@
 /** The placement bar: the type's name, a help line and the three buttons. */
 import { EDIFICIOS } from '../catalogue.js';
 import { ayudaColocacion, type Colocacion } from '../placement.js';
+import { aMundo, TH, TW } from '../world.js';
+import { llevarAFranja, mundoAPantalla, type Vista } from './camera.js';
 
 export interface BotonesColocacion {
   confirmar(): void;
@@ -38,4 +40,49 @@ export function ocultarBarraColocacion(): void {
 /** Hides the bar once the placement is gone, whoever ended it (a battle or a visit starting). */
 export function seguirColocacion(c: Colocacion | null): void {
   if (visible && !c) ocultarBarraColocacion();
+}
+
+/** Height of a tall building's art above its footprint's centre, in world pixels. */
+const ALZADO_FANTASMA = 70;
+/** What covers the village: the HUD's badge and counters, its big buttons, the placement bar. */
+const TAPAS = ['#hud > *', '#hud-acciones', '#barra-colocacion'];
+
+function tapas(): DOMRect[] {
+  return TAPAS.flatMap((sel) => [...document.querySelectorAll(sel)])
+    .map((n) => n.getBoundingClientRect())
+    .filter((r) => r.width > 0 && r.height > 0);
+}
+
+/**
+ * Brings a new building's ghost into the free part of the view when the HUD or a bar
+ * covers its footprint or it lies off screen: a first valid spot near the land's far corner would
+ * otherwise stay hidden under the HUD, and so would its work timer once confirmed.
+ */
+export function encuadrarFantasma(v: Vista, c: Colocacion): void {
+  const s = EDIFICIOS[c.tipo].s;
+  const m = aMundo(c.x + s / 2, c.y + s / 2);
+  const p = mundoAPantalla(v, m.x, m.y);
+  const z = v.cam.zoom;
+  const caja = {
+    left: p.x - (s * TW * z) / 2,
+    right: p.x + (s * TW * z) / 2,
+    top: p.y - (ALZADO_FANTASMA + s * TH) * z,
+    bottom: p.y + (s * TH * z) / 2,
+  };
+  const rects = tapas();
+  // The footprint's centre decides: a ghost whose corner peeks under a counter still shows.
+  const tapada =
+    p.x < 0 ||
+    p.y < 0 ||
+    p.x > v.W ||
+    p.y > v.H ||
+    rects.some((r) => r.left - 8 < p.x && r.right + 8 > p.x && r.top - 8 < p.y && r.bottom + 8 > p.y);
+  if (!tapada) return;
+  const arriba = Math.max(0, ...rects.filter((r) => r.top < v.H / 2).map((r) => r.bottom));
+  const abajo = Math.max(0, ...rects.filter((r) => r.top >= v.H / 2).map((r) => v.H - r.top));
+  llevarAFranja(v, m.x, m.y, {
+    arriba: arriba + caja.bottom - caja.top,
+    abajo: abajo + caja.bottom - p.y + 8,
+    lados: (s * TW * z) / 2 + 8,
+  });
 }
