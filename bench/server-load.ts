@@ -148,6 +148,7 @@ async function seed(databaseUrl: string, count: number): Promise<Player[]> {
             id: p.id,
             username: p.name,
             username_key: p.name,
+            username_fold: p.name,
             password_hash: hash,
             role: 'user' as const,
             must_change_password: 0,

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { sql } from 'kysely';
 import type { Db } from '../db/index.js';
 import { tooManyRequests } from '../errors.js';
-import { usernameKey } from './users.js';
+import { usernameFold } from './names.js';
 
 /**
  * Login attempts are counted in the database, so every server process sharing it sees the
@@ -30,7 +30,8 @@ export interface LoginLimits {
 }
 
 export const attemptKeys = (ip: string, username: string) => {
-  const name = usernameKey(username);
+  // Look-alike spellings of one name share its counts.
+  const name = usernameFold(username);
   return {
     pair: `pair:${ip}|${name}`,
     account: `name:${name}`,

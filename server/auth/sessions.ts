@@ -5,6 +5,11 @@ import { prepared } from '../db/prepared.js';
 import type { User } from '../../host/server-contract.js';
 
 export const SESSION_COOKIE = 'sid';
+/**
+ * The name over HTTPS: browsers take a `__Host-` cookie only when it is Secure, for the
+ * path / and without a Domain, so no other site or plain-HTTP page can set or replace it.
+ */
+export const SECURE_SESSION_COOKIE = '__Host-sid';
 const DAY = 24 * 60 * 60 * 1000;
 
 // The one-shot form: every request hashes its cookie, and a Hash object per call costs more.
@@ -14,7 +19,14 @@ export function hashToken(token: string): string {
 
 export interface SessionSettings {
   sessionDays: number;
+  /** However much a session is used, it ends this many days after its sign-in. */
+  sessionMaxDays: number;
   secureCookies: boolean;
+}
+
+/** Secure when the setting says so or the request came over HTTPS (as the trusted proxy tells). */
+function cookieSecure(request: FastifyRequest, settings: SessionSettings): boolean {
+  return settings.secureCookies || request.protocol === 'https';
 }
 
 /** Starts a session for the user and sets its cookie on the reply. */
@@ -26,37 +38,43 @@ export async function startSession(
   now = Date.now(),
 ): Promise<void> {
   const token = randomBytes(32).toString('base64url');
-  const expires = now + settings.sessionDays * DAY;
+  const days = Math.min(settings.sessionDays, settings.sessionMaxDays);
   await db.kysely
     .insertInto('sessions')
     .values({
       token_hash: hashToken(token),
       user_id: userId,
       created_at: now,
-      expires_at: expires,
+      expires_at: now + days * DAY,
       last_seen_at: now,
     })
     .execute();
-  reply.setCookie(SESSION_COOKIE, token, {
+  const secure = cookieSecure(reply.request, settings);
+  // A cookie of the other name, left from before, would otherwise be read first.
+  if (secure) clearCookie(reply, SESSION_COOKIE, false);
+  reply.setCookie(secure ? SECURE_SESSION_COOKIE : SESSION_COOKIE, token, {
     path: '/',
     httpOnly: true,
     sameSite: 'lax',
-    secure: settings.secureCookies,
-    maxAge: settings.sessionDays * 24 * 60 * 60,
+    secure,
+    maxAge: days * 24 * 60 * 60,
   });
+}
+
+function clearCookie(reply: FastifyReply, name: string, secure: boolean): void {
+  reply.clearCookie(name, { path: '/', httpOnly: true, sameSite: 'lax', secure });
 }
 
 export function clearSessionCookie(reply: FastifyReply, settings: SessionSettings): void {
-  reply.clearCookie(SESSION_COOKIE, {
-    path: '/',
-    httpOnly: true,
-    sameSite: 'lax',
-    secure: settings.secureCookies,
-  });
+  const { cookies } = reply.request;
+  if (cookies?.[SECURE_SESSION_COOKIE] !== undefined) clearCookie(reply, SECURE_SESSION_COOKIE, true);
+  if (cookies?.[SESSION_COOKIE] !== undefined || !cookieSecure(reply.request, settings)) {
+    clearCookie(reply, SESSION_COOKIE, cookieSecure(reply.request, settings));
+  }
 }
 
 export function sessionToken(request: FastifyRequest): string | undefined {
-  const token = request.cookies?.[SESSION_COOKIE];
+  const token = request.cookies?.[SECURE_SESSION_COOKIE] ?? request.cookies?.[SESSION_COOKIE];
   return token && token.length <= 200 ? token : undefined;
 }
 
@@ -87,6 +105,7 @@ const selectSession = prepared(1, (q, tokenHash: string) =>
       'users.username',
       'users.role',
       'users.must_change_password',
+      'sessions.created_at',
       'sessions.expires_at',
       'sessions.last_seen_at',
     ])
@@ -95,7 +114,8 @@ const selectSession = prepared(1, (q, tokenHash: string) =>
 
 /**
  * The signed-in user of the request, or undefined. A session that is used keeps
- * living: its expiry moves forward, at most once an hour so reads stay reads.
+ * living: its expiry moves forward, at most once an hour so reads stay reads, but never
+ * past the absolute lifetime counted from its sign-in.
  */
 export async function loadSessionUser(
   db: Db,
@@ -108,14 +128,15 @@ export async function loadSessionUser(
   const tokenHash = hashToken(token);
   const [row] = (await selectSession(db.kysely, tokenHash)).rows;
   if (!row) return undefined;
-  if (row.expires_at <= now) {
+  const end = row.created_at + settings.sessionMaxDays * DAY;
+  if (row.expires_at <= now || end <= now) {
     await db.kysely.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
     return undefined;
   }
   if (now - row.last_seen_at > 60 * 60 * 1000) {
     await db.kysely
       .updateTable('sessions')
-      .set({ last_seen_at: now, expires_at: now + settings.sessionDays * DAY })
+      .set({ last_seen_at: now, expires_at: Math.min(now + settings.sessionDays * DAY, end) })
       .where('token_hash', '=', tokenHash)
       .execute();
   }

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/index.js';
 import type { Role, User } from '../../host/server-contract.js';
 import type { UsersTable } from '../db/tables/users.js';
+import { usernameFold } from './names.js';
 import { hashPassword, needsRehash, verifyPassword } from './passwords.js';
 
 export const USERNAME_MIN = 3;
@@ -23,11 +24,18 @@ export function rowToUser(row: Pick<UsersTable, 'id' | 'username' | 'role' | 'mu
   };
 }
 
+/** The account of this name, or of the one name it looks like (full-width letters, say). */
 export async function findUserByName(db: Db, username: string): Promise<UsersTable | undefined> {
-  return db.kysely
+  const exact = await db.kysely
     .selectFrom('users')
     .selectAll()
     .where('username_key', '=', usernameKey(username))
+    .executeTakeFirst();
+  if (exact) return exact;
+  return db.kysely
+    .selectFrom('users')
+    .selectAll()
+    .where('username_fold', '=', usernameFold(username))
     .executeTakeFirst();
 }
 
@@ -42,13 +50,14 @@ export interface NewUser {
   mustChangePassword?: boolean;
 }
 
-/** Inserts the user; returns undefined when the name is taken. */
+/** Inserts the user; returns undefined when the name, or one it looks like, is taken. */
 export async function createUser(db: Db, input: NewUser, now = Date.now()): Promise<User | undefined> {
   const username = input.username.normalize('NFC');
   const row: UsersTable = {
     id: randomUUID(),
     username,
     username_key: usernameKey(username),
+    username_fold: usernameFold(username),
     password_hash: await hashPassword(input.password),
     role: input.role ?? 'user',
     must_change_password: input.mustChangePassword ? 1 : 0,
@@ -58,7 +67,8 @@ export async function createUser(db: Db, input: NewUser, now = Date.now()): Prom
   const inserted = await db.kysely
     .insertInto('users')
     .values(row)
-    .onConflict((oc) => oc.column('username_key').doNothing())
+    // Either unique name column: the exact key or the look-alike fold.
+    .onConflict((oc) => oc.doNothing())
     .executeTakeFirst();
   if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) return undefined;
   return rowToUser(row);

@@ -5,9 +5,30 @@ import { listTickets } from './tickets.js';
 
 const STATUS_TEXT = { abierto: 'abierto', en_revision: 'en revisión', resuelto: 'resuelto' } as const;
 
-/** Continuation lines of a multi-line text are indented under their label. */
+// Everything a text viewer may take for the end of a line.
+const LINE_BREAKS = /\r\n?|[\n\v\f\u0085\u2028\u2029]/g;
+
+/**
+ * Continuation lines of a multi-line text are indented under their label, so none of
+ * them can pass for a record's first line.
+ */
 function indented(text: string): string {
-  return text.replace(/\r\n?|\n/g, '\n    ');
+  return text.replace(LINE_BREAKS, '\n    ').replace(/[^\P{Cc}\n\t]/gu, escapeChar);
+}
+
+/**
+ * A one-line field (a name, a category): a line break or other control character in it is
+ * written as an escape, so that it cannot start a forged line of the export.
+ */
+function oneLine(text: string): string {
+  return text.replace(/\\/g, '\\\\').replace(/[\p{Cc}\u2028\u2029]/gu, escapeChar);
+}
+
+function escapeChar(c: string): string {
+  if (c === '\n') return '\\n';
+  if (c === '\r') return '\\r';
+  if (c === '\t') return '\\t';
+  return `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`;
 }
 
 /** The users and tickets as plain text, for the administrator to keep. */
@@ -21,8 +42,8 @@ export async function exportText(db: Db, now = Date.now()): Promise<string> {
   lines.push(`USUARIOS (${accounts.length})`, '');
   for (const a of accounts) {
     lines.push(
-      `@${a.username} · ${a.role === 'admin' ? 'Administrador' : 'Cuenta normal'}`,
-      `  Nombre: ${a.displayName}`,
+      `@${oneLine(a.username)} · ${a.role === 'admin' ? 'Administrador' : 'Cuenta normal'}`,
+      `  Nombre: ${oneLine(a.displayName)}`,
       `  Alta: ${a.createdAt}`,
       `  Avisos pendientes: ${a.pendingWarnings}`,
       '',
@@ -33,7 +54,7 @@ export async function exportText(db: Db, now = Date.now()): Promise<string> {
   for (const t of tickets) {
     const state = t.closedByUser ? `${STATUS_TEXT[t.status]}, cerrado por el usuario` : STATUS_TEXT[t.status];
     lines.push(
-      `${t.category} · @${t.username} · ${t.createdAt} · ${state}`,
+      `${oneLine(t.category)} · @${oneLine(t.username)} · ${t.createdAt} · ${state}`,
       `  Mensaje: ${indented(t.message)}`,
     );
     if (t.adminResponse) {

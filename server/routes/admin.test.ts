@@ -333,4 +333,33 @@ describe('export', () => {
     expect(res.text).not.toContain('scrypt$');
     expect(res.text).not.toContain(ADMIN_PASSWORD);
   });
+
+  it('escapes line breaks in names and categories, so no forged record appears', async () => {
+    const a = await member('falsario');
+    const kysely = server.app.ctx.db.kysely;
+    const forged = '@forjador · Administrador';
+    await kysely
+      .insertInto('profiles')
+      .values({
+        user_id: a.id,
+        display_name: `Ana\n${forged}\u2028${forged}\r${forged}`,
+        bike: '',
+        displacement: '',
+        status: '',
+        updated_at: 1,
+      })
+      .execute();
+    await a.client.post('/api/tickets', { category: 'Sugerencias', message: `Hola\u2028${forged}` });
+    await kysely
+      .updateTable('tickets')
+      .set({ category: `Otros\n${forged}` })
+      .where('user_id', '=', a.id)
+      .execute();
+    const { text } = await admin.client.get('/api/admin/export.txt');
+    const lines = text.split(/\r\n?|[\n\v\f\u0085\u2028\u2029]/);
+    expect(lines.filter((l) => l.startsWith('@forjador'))).toEqual(['@forjador · Administrador']);
+    expect(text).toContain(`  Nombre: Ana\\n${forged}\\u2028${forged}\\r${forged}`);
+    expect(text).toContain(`Otros\\n${forged} · @${a.username}`);
+    expect(text).toContain(`  Mensaje: Hola\n    ${forged}`);
+  });
 });

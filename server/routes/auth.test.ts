@@ -116,6 +116,67 @@ describe('registration', () => {
     }
   });
 
+  it.each([
+    [
+      'full-width letters',
+      (u: string) => u.replace(/[a-z]/g, (c) => String.fromCharCode(c.charCodeAt(0) + 0xfee0)),
+    ],
+    [
+      'capitals in full width',
+      (u: string) => u.toUpperCase().replace(/[A-Z]/g, (c) => String.fromCharCode(c.charCodeAt(0) + 0xfee0)),
+    ],
+    ['the ligature ﬁ', (u: string) => u.replace('fi', 'ﬁ')],
+  ])('refuses a look-alike of a taken name written with %s', async (_case, lookAlike) => {
+    const username = name('fino');
+    await register(server, username);
+    const res = await gameClient(server).post('/api/auth/register', {
+      username: lookAlike(username),
+      password: PASSWORD,
+    });
+    expect(res.status).toBe(409);
+    expect(res.body.error).toBe('Ese nombre de usuario ya está en uso.');
+  });
+
+  it.each([
+    ['a zero-width space', 'forja\u200bdor'],
+    ['a soft hyphen', 'forja\u00addor'],
+    ['a right-to-left override', 'ana\u202erodaj'],
+    ['an isolate', 'ana\u2066bea\u2069'],
+    ['a Hangul filler', 'ana\u3164'],
+  ])('refuses a name with %s', async (_case, username) => {
+    const res = await gameClient(server).post('/api/auth/register', { username, password: PASSWORD });
+    expect(res.status).toBe(400);
+    expect(res.body.error).toBe(
+      'El nombre de usuario no puede contener caracteres invisibles ni de control de escritura.',
+    );
+  });
+
+  it('keeps the administrator name from look-alikes too', async () => {
+    for (const taken of ['ｆｏｒｊａｄｏｒ', 'ＦＯＲＪＡＤＯＲ']) {
+      const res = await gameClient(server).post('/api/auth/register', {
+        username: taken,
+        password: PASSWORD,
+      });
+      expect(res.status).toBe(409);
+    }
+  });
+
+  it('keeps a name stored before these rules as it is, signing in by it', async () => {
+    const legacy = (await createUser(server.app.ctx.db, { username: 'ｖｉｅｊｏ1', password: PASSWORD }))!;
+    expect(legacy.username).toBe('ｖｉｅｊｏ1');
+    const client = fromNewAddress();
+    const res = await client.post('/api/auth/login', { username: 'ｖｉｅｊｏ1', password: PASSWORD });
+    expect(res.body.user).toMatchObject({ id: legacy.id, username: 'ｖｉｅｊｏ1' });
+    // The plain spelling finds the same account and cannot be registered beside it.
+    expect(
+      (await fromNewAddress().post('/api/auth/login', { username: 'viejo1', password: PASSWORD })).status,
+    ).toBe(200);
+    expect(
+      (await gameClient(server).post('/api/auth/register', { username: 'viejo1', password: PASSWORD }))
+        .status,
+    ).toBe(409);
+  });
+
   it('registers two accounts racing for one name exactly once', async () => {
     const username = name('carrera');
     const answers = await Promise.all(
@@ -157,17 +218,69 @@ describe('login and session', () => {
     expect(rows).toEqual([{ token_hash: createHash('sha256').update(token).digest('hex') }]);
   });
 
-  it('marks the cookie Secure when the site is served over HTTPS', async () => {
-    const secure = await startTestServer({ env: { SECURE_COOKIES: '1' } });
+  it.each([
+    ['SECURE_COOKIES is set', { SECURE_COOKIES: '1' }, {}],
+    [
+      'the trusted proxy says the request came over HTTPS',
+      { TRUST_PROXY: '1' },
+      { 'x-forwarded-proto': 'https' },
+    ],
+  ])('names the cookie __Host-sid and marks it Secure when %s', async (_case, env, headers) => {
+    const secure = await startTestServer({ env });
     try {
-      const res = await new TestClient(secure.url).post('/api/auth/register', {
-        username: 'segura',
-        password: PASSWORD,
-      });
-      expect(res.headers.getSetCookie().find((c) => c.startsWith('sid='))).toMatch(/Secure/);
+      const client = new TestClient(secure.url, headers);
+      const res = await client.post('/api/auth/register', { username: 'segura', password: PASSWORD });
+      const cookie = res.headers.getSetCookie().find((c) => c.startsWith('__Host-sid='))!;
+      expect(cookie).toMatch(/; Secure/i);
+      expect(cookie).toMatch(/; Path=\//i);
+      expect(cookie).not.toMatch(/Domain=/i);
+      expect((await client.get('/api/me')).status).toBe(200);
+      expect((await client.post('/api/auth/logout', {})).status).toBe(200);
+      expect((await client.get('/api/me')).status).toBe(401);
     } finally {
       await secure.close();
     }
+  });
+
+  it('believes no X-Forwarded-Proto without a trusted proxy', async () => {
+    const plain = await startTestServer();
+    try {
+      const res = await new TestClient(plain.url, { 'x-forwarded-proto': 'https' }).post(
+        '/api/auth/register',
+        {
+          username: 'llana',
+          password: PASSWORD,
+        },
+      );
+      expect(res.headers.getSetCookie().find((c) => c.startsWith('sid='))).not.toMatch(/Secure/i);
+    } finally {
+      await plain.close();
+    }
+  });
+
+  it('ends a session at its absolute lifetime however much it is used, and never extends past it', async () => {
+    const DAY = 24 * 60 * 60 * 1000;
+    const [old, recent] = [await register(server, name()), await register(server, name())];
+    const now = Date.now();
+    await db()
+      .updateTable('sessions')
+      .set({ created_at: now - 181 * DAY, last_seen_at: now - 1000, expires_at: now + 20 * DAY })
+      .where('user_id', '=', old.id)
+      .execute();
+    expect((await old.client.get('/api/me')).status).toBe(401);
+    await db()
+      .updateTable('sessions')
+      .set({ created_at: now - 179 * DAY, last_seen_at: now - 2 * 60 * 60 * 1000, expires_at: now + DAY / 2 })
+      .where('user_id', '=', recent.id)
+      .execute();
+    expect((await recent.client.get('/api/me')).status).toBe(200);
+    const row = await db()
+      .selectFrom('sessions')
+      .select('expires_at')
+      .where('user_id', '=', recent.id)
+      .executeTakeFirstOrThrow();
+    expect(row.expires_at).toBeLessThanOrEqual(now - 179 * DAY + 180 * DAY);
+    expect(row.expires_at).toBeGreaterThan(now + DAY / 2);
   });
 
   it.each([

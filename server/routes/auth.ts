@@ -3,6 +3,7 @@ import { Type } from '@sinclair/typebox';
 import { ADMIN_USERNAME } from '../../host/server-contract.js';
 import { loginSucceeded, releaseLoginAttempt, reserveLoginAttempt } from '../auth/attempts.js';
 import { currentUser, publicUser, requireUser } from '../auth/guard.js';
+import { nameProblem, normaliseName, usernameFold } from '../auth/names.js';
 import { decoyHash, isCommonPassword, verifyPassword } from '../auth/passwords.js';
 import {
   clearSessionCookie,
@@ -22,7 +23,6 @@ import {
   upgradeHash,
   USERNAME_MAX,
   USERNAME_MIN,
-  usernameKey,
 } from '../auth/users.js';
 import { badRequest, conflict, unauthorized } from '../errors.js';
 import { prepareRoutes, emptyBodyAllowed, NoQuery, Ok } from '../game/http.js';
@@ -50,13 +50,18 @@ function checkPassword(password: string): void {
 }
 
 function checkUsername(raw: string): string {
-  const username = raw.trim().normalize('NFC');
+  const username = normaliseName(raw);
   if (username.length < USERNAME_MIN || username.length > USERNAME_MAX) {
     throw badRequest(`El nombre de usuario debe tener entre ${USERNAME_MIN} y ${USERNAME_MAX} caracteres.`);
   }
   // Names are shown in other players' lists and over villages: one line of visible text.
-  if (/\p{Cc}/u.test(username))
+  const problem = nameProblem(username);
+  if (problem === 'control')
     throw badRequest('El nombre de usuario no puede contener caracteres de control.');
+  if (problem === 'invisible')
+    throw badRequest(
+      'El nombre de usuario no puede contener caracteres invisibles ni de control de escritura.',
+    );
   return username;
 }
 
@@ -74,7 +79,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const username = checkUsername(request.body.username);
       checkPassword(request.body.password);
       // The administrator's name is kept for the account the server's setting creates.
-      if (usernameKey(username) === ADMIN_USERNAME) throw conflict('Ese nombre de usuario ya está en uso.');
+      if (usernameFold(username) === ADMIN_USERNAME) throw conflict('Ese nombre de usuario ya está en uso.');
       const user = await createUser(db, { username, password: request.body.password });
       if (!user) throw conflict('Ese nombre de usuario ya está en uso.');
       await endSession(db, request);

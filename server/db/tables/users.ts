@@ -3,6 +3,8 @@ export interface UsersTable {
   username: string;
   /** Lower-cased name; unique, so names are unique without regard to case. */
   username_key: string;
+  /** Look-alike fold of the name (NFKC, case-folded, invisibles dropped); unique. */
+  username_fold: string | null;
   password_hash: string;
   role: 'admin' | 'user';
   must_change_password: number;
