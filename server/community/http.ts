@@ -90,5 +90,5 @@ export async function refuseNul(request: FastifyRequest): Promise<void> {
 
 /** `before`: the id of the oldest message a page holds, for the page of older ones. */
 export const PageQuery = Type.Object({
-  before: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })),
+  before: Type.Optional(Type.String({ minLength: 1, maxLength: 100, title: 'Mensajes anteriores' })),
 });
