@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Route } from 'playwright-core';
 import { launchBrowser, newWatchedPage } from '../test/browser.js';
 import { startTestServer, TestClient, type TestServer } from '../test/server.js';
-import { VISTA } from './game-helpers.js';
-import { textoDe } from './game-sync-helpers.js';
+import { aldeaSembrada, sembrar, VISTA } from './game-helpers.js';
+import { esperarPuertaAbierta, registrar, textoDe } from './game-sync-helpers.js';
 
 const CLAVE = 'una-clave-bien-larga';
 
@@ -66,6 +66,77 @@ describe('signing in to the game from the gate, as a new player meets it', () =>
     expect(await page.getByLabel('Contraseña').inputValue()).toBe('');
     // Chromium reports each aborted request on the console; the page reported it in Spanish.
     expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    ['asks nothing when the game is unchanged', false],
+    ['shows what each copy holds when another device changed the online one', true],
+  ])('signing in again after a reload %s', async (_caso, otroDispositivo) => {
+    const { page, context, errors } = await newWatchedPage(browser, { viewport: VISTA });
+    await sembrar(
+      context,
+      aldeaSembrada((p) => (p.oro = 4321)),
+    );
+    const nombre = `recarga${otroDispositivo ? 'b' : 'a'}${process.pid % 1000}${Date.now() % 1000}`;
+    await page.goto(`${server.url}/juego/`);
+    await registrar(page, nombre);
+    await page.locator('#panel-cerrar').click();
+    const cliente = new TestClient(server.url, { 'X-Game-Client': 'thornmere' });
+    await cliente.post('/api/auth/login', { username: nombre, password: CLAVE });
+    const cuenta = async () => (await cliente.get('/api/game/account?sinceRevision=0')).body;
+    await expect.poll(async () => (await cuenta()).state?.oro, { timeout: 10_000 }).toBe(4321);
+    // A plain browser starts every page load signed out.
+    const titulos: string[] = [];
+    await page.reload();
+    await expect
+      .poll(() => textoDe(page, '#conexion-mensaje'))
+      .toBe('Inicia sesión o crea una cuenta para jugar.');
+    if (otroDispositivo) {
+      // Another device plays meanwhile (read again should the last upload of the page arrive late).
+      await expect
+        .poll(async () => {
+          const { state, revision } = await cuenta();
+          state.oro = 98765;
+          state.edificios.find((e: { tipo: string }) => e.tipo === 'ayuntamiento').nivel = 2;
+          state.actualizadoEn = Date.UTC(2026, 0, 2, 9, 30);
+          return (await cliente.put('/api/game/save', { state, revision })).status;
+        })
+        .toBe(200);
+    }
+    await page.getByRole('button', { name: 'Iniciar sesión o crear cuenta' }).click();
+    await page.getByLabel('Nombre de usuario').fill(nombre);
+    await page.getByLabel('Contraseña').fill(CLAVE);
+    await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
+    if (!otroDispositivo) {
+      await expect
+        .poll(async () => {
+          titulos.push(await textoDe(page, '#panel-titulo'));
+          return textoDe(page, '#panel-cuerpo');
+        })
+        .toContain('Cuenta vinculada. Sincronizando la partida de este dispositivo.');
+      await esperarPuertaAbierta(page);
+      expect(titulos).not.toContain('Elige la partida');
+      expect(await textoDe(page, '#hud-oro-valor')).toBe('4321');
+    } else {
+      await expect.poll(() => textoDe(page, '#panel-titulo')).toBe('Elige la partida');
+      const lineas = await page.locator('.eleccion-resumen').allTextContents();
+      const fecha = await page.evaluate(() =>
+        new Date(Date.UTC(2026, 0, 2, 9, 30)).toLocaleString('es-ES', {
+          dateStyle: 'short',
+          timeStyle: 'short',
+        }),
+      );
+      expect(lineas[0]).toBe(
+        `Ayuntamiento nivel 2 · 98.765 oro · 300 comida · 0 rubíes · guardada el ${fecha}`,
+      );
+      expect(lineas[1]).toMatch(/^Ayuntamiento nivel 1 · 4321 oro · 300 comida · 0 rubíes · guardada el \d/);
+      await page.screenshot({ path: 'screenshots/game-elige-partida.png' });
+      await page.getByRole('button', { name: 'Usar partida online' }).click();
+      await esperarPuertaAbierta(page);
+      expect(await textoDe(page, '#hud-oro-valor')).toBe('98.765');
+    }
+    expect(errors).toEqual([]);
     await context.close();
   });
 

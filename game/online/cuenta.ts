@@ -7,6 +7,7 @@
 import type { User } from '../../host/server-contract.js';
 import { ErrorCode } from '../../host/server-contract.js';
 import { asignarConstructores } from '../economy.js';
+import { mismaPartida } from '../cotejo.js';
 import type { Partida } from '../partida.js';
 import { cargarPartida, cargarPartidaGuardada } from '../save.js';
 import { estado } from '../state.js';
@@ -199,6 +200,12 @@ export async function sincronizarCuenta(usuario: User, respuestaInicial?: unknow
       return;
     }
     const partidaOnline = cargarPartida(JSON.stringify(respuesta.state));
+    // A browser starts every page load signed out, so each sign-in meets the online copy
+    // of the very game on the device: choosing between two equal copies asks for nothing.
+    if (mismaCopia(partida, partidaOnline, respuesta.grantsSince)) {
+      if (adoptarOnline(usuario, partidaOnline)) mostrarCuenta(TEXTOS_CUENTA.vinculada);
+      return;
+    }
     mostrarEleccion(usuario, partidaOnline, respuesta.grantsSince);
   } catch (error) {
     mostrarCuenta(mensajeDe(error));
@@ -207,15 +214,25 @@ export async function sincronizarCuenta(usuario: User, respuestaInicial?: unknow
   }
 }
 
-/** The choice's "Usar partida online": the account's copy replaces the device's. */
-export function usarPartidaOnline(usuario: User, partidaOnline: Partida): void {
-  const { online, actualizarHud, mostrarCuenta } = e();
-  const conexion = online.conexion;
+/** Whether the online copy is the device's game, as it is or with the grants made since. */
+function mismaCopia(dispositivo: Partida, partidaOnline: Partida, concesiones: unknown): boolean {
+  if (mismaPartida(dispositivo, partidaOnline)) return true;
   try {
-    establecerCuenta(usuario.id, usuario);
+    const conConcesiones: Partida = structuredClone(dispositivo);
+    return aplicarConcesiones(conConcesiones, concesiones) > 0 && mismaPartida(conConcesiones, partidaOnline);
   } catch {
-    return;
+    return false;
   }
+}
+
+/**
+ * The online save becomes the game (it already holds every grant) and goes up again;
+ * false when the local save failed. Throws when the device will not keep the account id.
+ */
+function adoptarOnline(usuario: User, partidaOnline: Partida): boolean {
+  const { online, actualizarHud } = e();
+  const conexion = online.conexion;
+  establecerCuenta(usuario.id, usuario);
   asignarConstructores(partidaOnline);
   partidaOnline.revisionCuenta = conexion.cuentaRevision;
   estado.partida = partidaOnline;
@@ -223,9 +240,18 @@ export function usarPartidaOnline(usuario: User, partidaOnline: Partida): void {
   estado.seleccionArbol = null;
   estado.seleccion = null;
   conexion.cuentaSincronizada = true;
-  if (!guardarSincronizacion()) return;
+  if (!guardarSincronizacion()) return false;
   actualizarHud(true);
-  mostrarCuenta(TEXTOS_CUENTA.sincronizandoCuenta);
+  return true;
+}
+
+/** The choice's "Usar partida online": the account's copy replaces the device's. */
+export function usarPartidaOnline(usuario: User, partidaOnline: Partida): void {
+  try {
+    if (adoptarOnline(usuario, partidaOnline)) e().mostrarCuenta(TEXTOS_CUENTA.sincronizandoCuenta);
+  } catch {
+    // The device did not keep the account id: the choice stays open.
+  }
 }
 
 /** The choice's "Usar partida de este móvil": the device's copy, with the grants made since, goes up. */

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nuevaPartida, serializarPartida } from '../save.js';
+import { avanzarEconomia } from '../economy.js';
+import { cargarPartida, nuevaPartida, serializarPartida } from '../save.js';
 import { estado } from '../state.js';
 import { CLAVE } from '../storage.js';
 import {
@@ -166,9 +167,47 @@ describe('linking', () => {
     expect(panel().cuerpo.textContent).toContain(TEXTOS_CUENTA.sincronizandoCuenta);
   });
 
+  it.each([
+    ['the same game, saved earlier and under another revision', [], 0],
+    ['the same game once the grants made since are added', [{ resource: 'gemas', amount: 40 }], 40],
+  ])('asks nothing when the online save is %s', async (_caso, grantsSince, gemas) => {
+    const dispositivo = estado.partida!;
+    const online = cargarPartida(serializarPartida(dispositivo));
+    online.gemas += gemas;
+    // The device has advanced its copy since it went up.
+    avanzarEconomia(dispositivo, dispositivo.actualizadoEn, dispositivo.actualizadoEn + 3_600_000);
+    dispositivo.actualizadoEn += 3_600_000;
+    void sincronizarCuenta(usuario);
+    await servidor.responder(200, { revision: 5, state: JSON.parse(serializarPartida(online)), grantsSince });
+    expect(panel().titulo).toBe('Cuenta y amigos');
+    expect(panel().cuerpo.textContent).toContain(TEXTOS_CUENTA.vinculada);
+    expect(conexion).toMatchObject({ cuentaId: 'u1', cuentaSincronizada: true, cuentaRevision: 5 });
+    expect(estado.partida!.gemas).toBe(gemas);
+    expect(estado.partida!.revisionCuenta).toBe(5);
+    expect(interfaz.guardar).toHaveBeenCalled();
+  });
+
+  it('shows under each choice what that copy holds', async () => {
+    estado.partida!.oro = 1234;
+    const online = { ...nuevaPartida(null, Date.UTC(2026, 0, 2, 9, 30)), oro: 98765, gemas: 12 };
+    online.edificios[0].nivel = 4;
+    void sincronizarCuenta(usuario);
+    await servidor.responder(200, { revision: 5, state: JSON.parse(serializarPartida(online)) });
+    expect(panel().titulo).toBe('Elige la partida');
+    const lineas = [...panel().cuerpo.querySelectorAll('.eleccion > *')].map((n) => n.textContent);
+    expect(lineas).toEqual([
+      'Usar partida online',
+      expect.stringMatching(
+        /^Ayuntamiento nivel 4 · 98\.765 oro · 300 comida · 12 rubíes · guardada el 2\/1\/26/,
+      ),
+      'Usar partida de este móvil',
+      expect.stringMatching(/^Ayuntamiento nivel 1 · 1234 oro · 300 comida · 0 rubíes · guardada el /),
+    ]);
+  });
+
   it('keeps the device copy with the grants, added once even when a first choice failed', async () => {
     const setGameAccountId = vi.fn().mockReturnValueOnce(false).mockReturnValue(true);
-    const online = nuevaPartida(null, 1000);
+    const online = { ...nuevaPartida(null, 1000), oro: 900 };
     void sincronizarCuenta(usuario, {
       revision: 5,
       state: JSON.parse(serializarPartida(online)),

@@ -5,6 +5,7 @@
  * themselves are `online/cuenta.ts`; names typed by players reach the page only as text.
  */
 import type { User } from '../../host/server-contract.js';
+import { resumenPartida } from '../cotejo.js';
 import {
   cambiarContrasena,
   cerrarSesion,
@@ -131,15 +132,17 @@ export function panelCambioContrasena(usuario: User): void {
   cuerpo.append(formulario);
 }
 
-/** "Elige la partida": the account's online save or the device's. */
+/** "Elige la partida": the account's online save or the device's, each with what it holds. */
 export function panelEleccion(usuario: User, online: Partida, concesiones: unknown): void {
   const cuerpo = abrirPanel('Elige la partida', 'sincronizacion');
   cuerpo.append(el('p', 'panel-parrafo', TEXTOS_CUENTA.eligePartida));
   const fila = el('div', 'eleccion');
   fila.append(
     boton('Usar partida online', () => usarPartidaOnline(usuario, online)),
+    el('p', 'eleccion-resumen', resumenPartida(online)),
     boton('Usar partida de este móvil', () => usarPartidaDispositivo(usuario, concesiones)),
   );
+  if (estado.partida) fila.append(el('p', 'eleccion-resumen', resumenPartida(estado.partida)));
   cuerpo.append(fila);
   mostrarConexion();
 }
