@@ -5,7 +5,7 @@ import { setPassword } from '../auth/users.js';
 import type { Db } from '../db/index.js';
 import type { UsersTable } from '../db/tables/users.js';
 import { forbidden, notFound } from '../errors.js';
-import { iso } from './http.js';
+import { iso } from '../time.js';
 
 export interface AccountEntry {
   id: string;

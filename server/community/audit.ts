@@ -1,6 +1,6 @@
 import type { Db } from '../db/index.js';
 import { membersOf } from './chats.js';
-import { iso } from './http.js';
+import { iso } from '../time.js';
 import { participantsText } from './reports.js';
 
 export interface AuditedChat {

@@ -5,7 +5,7 @@ import type { Database } from '../db/schema.js';
 import type { ChatsTable } from '../db/tables/community.js';
 import { badRequest, forbidden, notFound } from '../errors.js';
 import { areFriends, blockedEitherWay } from '../social/friends.js';
-import { iso } from './http.js';
+import { iso } from '../time.js';
 
 type Q = Kysely<Database>;
 

@@ -1,6 +1,6 @@
 import type { Db } from '../db/index.js';
 import { listAccounts } from './accounts.js';
-import { iso } from './http.js';
+import { iso } from '../time.js';
 import { listTickets } from './tickets.js';
 
 const STATUS_TEXT = { abierto: 'abierto', en_revision: 'en revisión', resuelto: 'resuelto' } as const;

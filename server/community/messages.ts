@@ -3,7 +3,7 @@ import type { Db } from '../db/index.js';
 import { badRequest, forbidden, notFound } from '../errors.js';
 import { blockedEitherWay, areFriends } from '../social/friends.js';
 import { chatOfMember, NO_CHAT, nextMessageTime } from './chats.js';
-import { iso } from './http.js';
+import { iso } from '../time.js';
 
 export interface Message {
   id: string;

@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.js';
-import { iso, isoOrAbsent } from './http.js';
+import { iso, isoOrAbsent } from '../time.js';
 
 export interface Notification {
   id: string;

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/index.js';
 import { notFound } from '../errors.js';
 import { chatOfMember, membersOf } from './chats.js';
-import { iso } from './http.js';
+import { iso } from '../time.js';
 
 export interface ChatReport {
   id: string;

@@ -5,7 +5,7 @@ import type { Db } from '../db/index.js';
 import type { Database } from '../db/schema.js';
 import type { TicketStatus } from '../db/tables/community.js';
 import { conflict, forbidden, notFound } from '../errors.js';
-import { iso, isoOrAbsent } from './http.js';
+import { iso, isoOrAbsent } from '../time.js';
 
 export const TICKET_STATUSES = ['abierto', 'en_revision', 'resuelto'] as const;
 

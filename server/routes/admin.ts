@@ -5,16 +5,16 @@ import { deleteAccount, listAccounts, resetAccountPassword } from '../community/
 import { listAllChats } from '../community/audit.js';
 import { exportText } from '../community/export.js';
 import {
-  emptyWrite,
+  noBody,
   EmptyBody,
   IdParams,
   NoQuery,
   Ok,
   PageQuery,
   trimmedText,
-  refuseNul,
+  prepareRoutes,
   type TextField,
-} from '../community/http.js';
+} from '../http.js';
 import { adminChatMessages } from '../community/messages.js';
 import { listReports, reviewReport } from '../community/reports.js';
 import { listSentWarnings, sendWarning } from '../community/warnings.js';
@@ -29,7 +29,7 @@ const INSTRUCTIONS: TextField = {
 };
 
 const adminRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.addHook('preValidation', refuseNul);
+  prepareRoutes(app);
   const db = app.ctx.db;
   // Every route of this plugin answers administrators only, checked before the input is read.
   app.addHook('onRequest', async (request) => {
@@ -51,7 +51,7 @@ const adminRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/api/admin/users/:id/reset-password',
-    { ...emptyWrite, schema: { params: IdParams, querystring: NoQuery, body: EmptyBody } },
+    { ...noBody, schema: { params: IdParams, querystring: NoQuery, body: EmptyBody } },
     async (request, reply) => {
       const result = await resetAccountPassword(db, request.params.id);
       // The password is shown this once; nothing on the way may keep a copy.
@@ -91,7 +91,7 @@ const adminRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.patch(
     '/api/admin/chat-reports/:id/review',
-    { ...emptyWrite, schema: { params: IdParams, querystring: NoQuery, body: EmptyBody } },
+    { ...noBody, schema: { params: IdParams, querystring: NoQuery, body: EmptyBody } },
     async (request) => {
       const admin = await requireAdmin(request);
       await reviewReport(db, admin.id, request.params.id);

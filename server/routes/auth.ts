@@ -25,7 +25,7 @@ import {
   USERNAME_MIN,
 } from '../auth/users.js';
 import { badRequest, conflict, unauthorized } from '../errors.js';
-import { prepareRoutes, emptyBodyAllowed, NoQuery, Ok } from '../game/http.js';
+import { prepareRoutes, noBody, NoQuery, Ok } from '../http.js';
 
 // Raw lengths are capped by the schemas; the real limits are checked after trimming,
 // with messages that name them.
@@ -121,7 +121,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/api/auth/logout',
-    { ...emptyBodyAllowed, schema: { querystring: NoQuery, body: LogoutBody } },
+    { ...noBody, schema: { querystring: NoQuery, body: LogoutBody } },
     async (request, reply) => {
       // Signing out twice, or with an expired session, still leaves the device signed out.
       const user = await currentUser(request);

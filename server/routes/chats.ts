@@ -3,16 +3,16 @@ import { Type } from '@sinclair/typebox';
 import { requireUser } from '../auth/guard.js';
 import { createGroup, leaveGroup, listChats, openDirectChat } from '../community/chats.js';
 import {
-  emptyWrite,
+  noBody,
   EmptyBody,
   IdParams,
   NoQuery,
   Ok,
   PageQuery,
   trimmedText,
-  refuseNul,
+  prepareRoutes,
   type TextField,
-} from '../community/http.js';
+} from '../http.js';
 import { postMessage, readMessages, type NewMessage } from '../community/messages.js';
 import { reportChat } from '../community/reports.js';
 import { badRequest, HttpError } from '../errors.js';
@@ -54,7 +54,7 @@ function parseInstant(text: string | undefined): number {
 }
 
 const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.addHook('preValidation', refuseNul);
+  prepareRoutes(app);
   const db = app.ctx.db;
   // Per account, counted once the sender is known.
   const postingLimit = app.rateLimit({
@@ -131,7 +131,7 @@ const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/api/chats/:id/leave',
-    { ...emptyWrite, schema: { params: IdParams, querystring: NoQuery, body: EmptyBody } },
+    { ...noBody, schema: { params: IdParams, querystring: NoQuery, body: EmptyBody } },
     async (request) => {
       const user = await requireUser(request);
       await leaveGroup(db, user.id, request.params.id);

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox, TypeBoxTypeProvider } from '@fastify/ty
 import { Type } from '@sinclair/typebox';
 import { publicUser, requireUser } from '../auth/guard.js';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { prepareRoutes } from '../game/http.js';
+import { prepareRoutes } from '../http.js';
 import { loadAccount, uploadSave } from '../game/saves.js';
 import { MAX_SAVE_DEPTH, startSaveParser } from '../game/save-parser.js';
 import { badRequest } from '../errors.js';
@@ -128,6 +128,7 @@ const gameAccountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       '/api/game/save',
       {
         bodyLimit: SAVE_BODY_LIMIT,
+        config: { storesJsonText: true },
         schema: {
           querystring: Type.Object({}),
           body: Type.Object({

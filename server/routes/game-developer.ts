@@ -7,7 +7,7 @@ import type { SessionUser } from '../auth/sessions.js';
 import { usernameKey } from '../auth/users.js';
 import { badRequest, forbidden } from '../errors.js';
 import { listGrants, recordGrant, GRANT_MAX } from '../game/grants.js';
-import { prepareRoutes, IdParams, NoQuery } from '../game/http.js';
+import { prepareRoutes, IdParams, NoQuery } from '../http.js';
 import { searchText, searchUsers } from '../game/users.js';
 
 /** Only the administrator account named forjador may grant: another admin may not. */

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { requireUser } from '../auth/guard.js';
-import { prepareRoutes, EmptyBody, emptyBodyAllowed, IdParams, NoQuery } from '../game/http.js';
+import { prepareRoutes, EmptyBody, noBody, IdParams, NoQuery } from '../http.js';
 import { searchText, searchUsers } from '../game/users.js';
 import { sendFriendRequest } from '../social/friends.js';
 
@@ -25,7 +25,7 @@ const gameSocialRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/api/game/friends/:id/request',
-    { ...emptyBodyAllowed, schema: { params: IdParams, querystring: NoQuery, body: EmptyBody } },
+    { ...noBody, schema: { params: IdParams, querystring: NoQuery, body: EmptyBody } },
     async (request) => {
       const user = await requireUser(request);
       return sendFriendRequest(db, user.id, request.params.id);

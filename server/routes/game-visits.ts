@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { requireUser } from '../auth/guard.js';
-import { prepareRoutes, EmptyBody, emptyBodyAllowed, IdParams, NoQuery, Ok } from '../game/http.js';
+import { prepareRoutes, EmptyBody, noBody, IdParams, NoQuery, Ok } from '../http.js';
 import { sendWithRaw } from '../game/raw-json.js';
 import { confirmPresence, leaveVisit, visitVillage } from '../game/presence.js';
 
@@ -11,7 +11,7 @@ const gameVisitRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/api/game/presence',
-    { ...emptyBodyAllowed, schema: { querystring: NoQuery, body: EmptyBody } },
+    { ...noBody, schema: { querystring: NoQuery, body: EmptyBody } },
     async (request) => {
       const user = await requireUser(request);
       await confirmPresence(db, user.id);
@@ -22,7 +22,7 @@ const gameVisitRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/api/game/visits/:id',
     {
-      ...emptyBodyAllowed,
+      ...noBody,
       schema: {
         params: IdParams,
         querystring: Type.Object({
@@ -42,7 +42,7 @@ const gameVisitRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.delete(
     '/api/game/visits',
-    { ...emptyBodyAllowed, schema: { querystring: NoQuery, body: EmptyBody } },
+    { ...noBody, schema: { querystring: NoQuery, body: EmptyBody } },
     async (request) => {
       const user = await requireUser(request);
       await leaveVisit(db, user.id);

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type Static } from '@sinclair/typebox';
 import { requireUser } from '../auth/guard.js';
-import { IdParams, NoQuery, Ok, trimmedText, refuseNul, type TextField } from '../community/http.js';
+import { IdParams, NoQuery, Ok, trimmedText, prepareRoutes, type TextField } from '../http.js';
 import {
   addRecord,
   CATEGORIES,
@@ -37,7 +37,7 @@ function checkFields(body: Static<typeof UpdateBody>): RecordFields {
 }
 
 const maintenanceRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.addHook('preValidation', refuseNul);
+  prepareRoutes(app);
   const db = app.ctx.db;
 
   app.get('/api/maintenance', { schema: { querystring: NoQuery } }, async (request) => {

@@ -1,10 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { requireUser } from '../auth/guard.js';
-import { emptyWrite, EmptyBody, NoQuery, Ok, refuseNul } from '../community/http.js';
+import { noBody, EmptyBody, NoQuery, Ok, prepareRoutes } from '../http.js';
 import { listNotifications, markAllRead } from '../community/notifications.js';
 
 const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.addHook('preValidation', refuseNul);
+  prepareRoutes(app);
   const db = app.ctx.db;
 
   app.get('/api/notifications', { schema: { querystring: NoQuery } }, async (request) => {
@@ -14,7 +14,7 @@ const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.patch(
     '/api/notifications/read-all',
-    { ...emptyWrite, schema: { querystring: NoQuery, body: EmptyBody } },
+    { ...noBody, schema: { querystring: NoQuery, body: EmptyBody } },
     async (request) => {
       const user = await requireUser(request);
       await markAllRead(db, user.id);

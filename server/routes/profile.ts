@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { requireUser } from '../auth/guard.js';
-import { NoQuery, trimmedText, refuseNul, type TextField } from '../community/http.js';
+import { NoQuery, trimmedText, prepareRoutes, type TextField } from '../http.js';
 import { PHOTO_MAX, PHOTO_PREFIX, profileOf, saveProfile } from '../community/profiles.js';
 import { badRequest } from '../errors.js';
 
@@ -27,7 +27,7 @@ function checkPhoto(photo: string | null | undefined): string | null | undefined
 }
 
 const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.addHook('preValidation', refuseNul);
+  prepareRoutes(app);
   app.get('/api/profile', { schema: { querystring: NoQuery } }, async (request) => {
     const user = await requireUser(request);
     return { profile: await profileOf(app.ctx.db, user.id) };

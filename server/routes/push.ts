@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { requireUser } from '../auth/guard.js';
-import { NoQuery, Ok, trimmedText, refuseNul, type TextField } from '../community/http.js';
+import { NoQuery, Ok, trimmedText, prepareRoutes, type TextField } from '../http.js';
 import { registerPushToken } from '../community/push.js';
 
 const INSTALLATION: TextField = {
@@ -14,7 +14,7 @@ const TOKEN: TextField = {
 };
 
 const pushRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.addHook('preValidation', refuseNul);
+  prepareRoutes(app);
   app.put(
     '/api/push-token',
     {

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { requireUser } from '../auth/guard.js';
-import { emptyWrite, EmptyBody, IdParams, NoQuery, Ok, refuseNul } from '../community/http.js';
+import { noBody, EmptyBody, IdParams, NoQuery, Ok, prepareRoutes } from '../http.js';
 import { friendProfile } from '../community/profiles.js';
 import { badRequest } from '../errors.js';
 import { rotateFriendCode, userIdByFriendCode } from '../social/codes.js';
@@ -16,7 +16,7 @@ import {
 import { socialData } from '../social/social.js';
 
 const socialRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.addHook('preValidation', refuseNul);
+  prepareRoutes(app);
   const db = app.ctx.db;
 
   app.get('/api/social', { schema: { querystring: NoQuery } }, async (request) => {
@@ -26,7 +26,7 @@ const socialRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/api/social/friend-code/rotate',
-    { ...emptyWrite, schema: { querystring: NoQuery, body: EmptyBody } },
+    { ...noBody, schema: { querystring: NoQuery, body: EmptyBody } },
     async (request) => {
       const user = await requireUser(request);
       return { friendCode: await rotateFriendCode(db, user.id) };
@@ -51,7 +51,7 @@ const socialRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.patch(
     '/api/social/friend-requests/:id/accept',
-    { ...emptyWrite, schema: { params: IdParams, querystring: NoQuery, body: EmptyBody } },
+    { ...noBody, schema: { params: IdParams, querystring: NoQuery, body: EmptyBody } },
     async (request) => {
       const user = await requireUser(request);
       await acceptFriendRequest(db, user.id, request.params.id);

@@ -2,15 +2,15 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { requireAdmin, requireUser } from '../auth/guard.js';
 import {
-  emptyWrite,
+  noBody,
   EmptyBody,
   IdParams,
   NoQuery,
   Ok,
   trimmedText,
-  refuseNul,
+  prepareRoutes,
   type TextField,
-} from '../community/http.js';
+} from '../http.js';
 import {
   closeTicket,
   createTicket,
@@ -27,7 +27,7 @@ const MESSAGE: TextField = { subject: 'La sugerencia', empty: 'Escribe tu sugere
 const RESPONSE: TextField = { subject: 'La respuesta', empty: 'Escribe una respuesta.' };
 
 const ticketRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.addHook('preValidation', refuseNul);
+  prepareRoutes(app);
   const db = app.ctx.db;
 
   app.get('/api/tickets', { schema: { querystring: NoQuery } }, async (request) => {
@@ -98,7 +98,7 @@ const ticketRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.patch(
     '/api/tickets/:id/close',
-    { ...emptyWrite, schema: { params: IdParams, querystring: NoQuery, body: EmptyBody } },
+    { ...noBody, schema: { params: IdParams, querystring: NoQuery, body: EmptyBody } },
     async (request) => {
       const user = await requireUser(request);
       await closeTicket(db, user, request.params.id);

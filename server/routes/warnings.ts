@@ -1,10 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { requireUser } from '../auth/guard.js';
-import { emptyWrite, EmptyBody, IdParams, NoQuery, Ok, refuseNul } from '../community/http.js';
+import { noBody, EmptyBody, IdParams, NoQuery, Ok, prepareRoutes } from '../http.js';
 import { acknowledgeWarning, pendingWarnings } from '../community/warnings.js';
 
 const warningRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.addHook('preValidation', refuseNul);
+  prepareRoutes(app);
   const db = app.ctx.db;
 
   app.get('/api/warnings', { schema: { querystring: NoQuery } }, async (request) => {
@@ -14,7 +14,7 @@ const warningRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.patch(
     '/api/warnings/:id/acknowledge',
-    { ...emptyWrite, schema: { params: IdParams, querystring: NoQuery, body: EmptyBody } },
+    { ...noBody, schema: { params: IdParams, querystring: NoQuery, body: EmptyBody } },
     async (request) => {
       const user = await requireUser(request);
       await acknowledgeWarning(db, user.id, request.params.id);

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/index.js';
-import { iso } from '../community/http.js';
+import { iso } from '../time.js';
 import { friendCodeOf } from './codes.js';
 
 export interface PersonRef {
