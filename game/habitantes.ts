@@ -2,6 +2,7 @@
  * The four villagers who wander the village core. They are never saved: they start at
  * the same places on every load and keep clear of the buildings' footprints.
  */
+import type { FuenteAzar } from '../host/azar.js';
 import type { Partida } from './partida.js';
 import type { Habitante } from './state.js';
 import { N, distRect, limitar, margenTerreno } from './world.js';
@@ -24,7 +25,7 @@ export function actualizarHabitantes(
   habitantes: Habitante[],
   partida: Partida,
   dt: number,
-  azar: () => number = Math.random,
+  azar: FuenteAzar = Math.random,
 ): void {
   const margen = margenTerreno(partida.arbolesTalados);
   const lo = margen + 0.5;

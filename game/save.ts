@@ -24,6 +24,7 @@ import type {
   TipoUnidad,
   Trabajo,
 } from './partida.js';
+import type { FuenteAzar } from '../host/azar.js';
 import { actualizarLogros, avanzarEconomia } from './economy.js';
 import type { AlmacenPartidas } from './storage.js';
 import {
@@ -41,9 +42,6 @@ import {
 
 export type * from './partida.js';
 export { CLAVE } from './storage.js';
-
-/** A source of uniform numbers in [0, 1), `Math.random` by default. */
-export type FuenteAzar = () => number;
 
 export const PREFIJO_INVALIDA = 'Partida guardada inválida: ';
 

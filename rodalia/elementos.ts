@@ -7,16 +7,8 @@ export function porId<T extends HTMLElement = HTMLElement>(id: string): T {
   return nodo as T;
 }
 
-export function crear<K extends keyof HTMLElementTagNameMap>(
-  etiqueta: K,
-  clase = '',
-  texto?: string,
-): HTMLElementTagNameMap[K] {
-  const nodo = document.createElement(etiqueta);
-  if (clase) nodo.className = clase;
-  if (texto !== undefined) nodo.textContent = texto;
-  return nodo;
-}
+/** A new element with an optional class and text: the pages' one element helper. */
+export { el as crear } from '../host/elemento.js';
 
 /** A path with an id as one percent-encoded component. */
 export function ruta(plantilla: TemplateStringsArray, ...ids: string[]): string {

@@ -2,6 +2,7 @@
  * Tickets: users send suggestions and close them; the administrator sees everyone's,
  * sets their state, replies and deletes. Every text from the server goes in as text.
  */
+import { crear } from './elementos.js';
 import { api } from './api.js';
 import { listaDe, texto } from './lectura.js';
 import { cargarNotificaciones } from './notifications.js';
@@ -89,17 +90,6 @@ const el = {
     return porId('estado-nuevo-ticket');
   },
 };
-
-function crear<K extends keyof HTMLElementTagNameMap>(
-  etiqueta: K,
-  clase: string,
-  contenido?: string,
-): HTMLElementTagNameMap[K] {
-  const n = document.createElement(etiqueta);
-  if (clase) n.className = clase;
-  if (contenido !== undefined) n.textContent = contenido;
-  return n;
-}
 
 const ruta = (id: string, resto = '') => `/api/tickets/${encodeURIComponent(id)}${resto}`;
 

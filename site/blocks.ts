@@ -3,6 +3,7 @@
  * pieces fixed the moment a downward step is blocked. Functions take a state and return a new
  * one; the random source is a parameter so that a game can be replayed exactly.
  */
+import type { FuenteAzar } from '../host/azar.js';
 
 export const COLUMNAS_BLOQUES = 10;
 export const FILAS_BLOQUES = 20;
@@ -78,9 +79,6 @@ export interface EstadoBloques {
   readonly bloquesActivo: boolean;
 }
 
-/** A number uniform in [0, 1), as Math.random gives. */
-export type Azar = () => number;
-
 export const filaVacia = (): (string | null)[] => Array.from({ length: COLUMNAS_BLOQUES }, () => null);
 export const tableroVacio = (): Tablero => Array.from({ length: FILAS_BLOQUES }, filaVacia);
 
@@ -117,7 +115,7 @@ export function girarForma(forma: Forma): Forma {
  * Puts a random new piece at the top. When it already collides the game is over and the piece
  * stays where it is, drawn over the stack.
  */
-export function crearPieza(estado: Omit<EstadoBloques, 'piezaActual'>, azar: Azar): EstadoBloques {
+export function crearPieza(estado: Omit<EstadoBloques, 'piezaActual'>, azar: FuenteAzar): EstadoBloques {
   const tipo = PIEZAS[Math.floor(azar() * PIEZAS.length)];
   const forma = tipo.forma.map((fila) => [...fila]);
   const x = Math.floor((COLUMNAS_BLOQUES - forma[0].length) / 2);
@@ -126,7 +124,7 @@ export function crearPieza(estado: Omit<EstadoBloques, 'piezaActual'>, azar: Aza
   return { ...estado, piezaActual, bloquesActivo: estado.bloquesActivo && !choca };
 }
 
-export function nuevaPartidaBloques(azar: Azar): EstadoBloques {
+export function nuevaPartidaBloques(azar: FuenteAzar): EstadoBloques {
   return crearPieza(
     { tablero: tableroVacio(), puntosBloques: 0, lineasBloques: 0, bloquesActivo: true },
     azar,
@@ -134,7 +132,7 @@ export function nuevaPartidaBloques(azar: Azar): EstadoBloques {
 }
 
 /** Writes the piece into the board, clears full rows from the bottom up and brings the next piece. */
-export function fijarPieza(estado: EstadoBloques, azar: Azar): EstadoBloques {
+export function fijarPieza(estado: EstadoBloques, azar: FuenteAzar): EstadoBloques {
   const { forma, color, x, y } = estado.piezaActual;
   const tablero = estado.tablero.map((fila) => [...fila]);
   forma.forEach((fila, f) =>
@@ -166,7 +164,12 @@ export function fijarPieza(estado: EstadoBloques, azar: Azar): EstadoBloques {
 }
 
 /** One cell left (-1, 0), right (1, 0) or down (0, 1); a blocked step down fixes the piece. */
-export function moverPiezaBloques(estado: EstadoBloques, dx: number, dy: number, azar: Azar): EstadoBloques {
+export function moverPiezaBloques(
+  estado: EstadoBloques,
+  dx: number,
+  dy: number,
+  azar: FuenteAzar,
+): EstadoBloques {
   if (!estado.bloquesActivo) return estado;
   const pieza = estado.piezaActual;
   if (!chocaBloques(estado.tablero, pieza.forma, pieza.x + dx, pieza.y + dy)) {
@@ -184,7 +187,7 @@ export function girarPiezaBloques(estado: EstadoBloques): EstadoBloques {
   return { ...estado, piezaActual: { ...pieza, forma } };
 }
 
-export function soltarPiezaBloques(estado: EstadoBloques, azar: Azar): EstadoBloques {
+export function soltarPiezaBloques(estado: EstadoBloques, azar: FuenteAzar): EstadoBloques {
   if (!estado.bloquesActivo) return estado;
   const pieza = estado.piezaActual;
   let y = pieza.y;

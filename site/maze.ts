@@ -3,6 +3,7 @@
  * step ahead. Every function takes a state and returns a new one; the random source is a
  * parameter so that a game can be replayed exactly.
  */
+import type { FuenteAzar } from '../host/azar.js';
 
 export const COLUMNAS_LABERINTO = 15;
 export const FILAS_LABERINTO = 13;
@@ -41,9 +42,6 @@ export const INICIO_GUARDIANES: readonly [Celda, Celda] = [
   { x: 7, y: 5 },
 ];
 export const VIDAS_INICIALES = 3;
-
-/** A number uniform in [0, 1), as Math.random gives. */
-export type Azar = () => number;
 
 export interface EstadoLaberinto {
   /** Cells that still hold a star, as "x,y". */
@@ -89,7 +87,7 @@ export function nuevaPartidaLaberinto(): EstadoLaberinto {
 }
 
 /** The guardian's next cell: the passable neighbour nearest the player, ties broken at random. */
-export function moverGuardian(guardian: Celda, jugador: Celda, azar: Azar): Celda {
+export function moverGuardian(guardian: Celda, jugador: Celda, azar: FuenteAzar): Celda {
   const candidatas = DIRECCIONES.map((d) => sumar(guardian, d)).filter(esPasable);
   if (candidatas.length === 0) return guardian;
   const distancia = (c: Celda) => Math.abs(c.x - jugador.x) + Math.abs(c.y - jugador.y);
@@ -103,7 +101,7 @@ export function cambiarDireccion(estado: EstadoLaberinto, direccion: Celda): Est
 }
 
 /** One tick: the player steps, guardians step on even ticks, then catches and the win are judged. */
-export function avanzarJuego(estado: EstadoLaberinto, azar: Azar): EstadoLaberinto {
+export function avanzarJuego(estado: EstadoLaberinto, azar: FuenteAzar): EstadoLaberinto {
   if (!estado.partidaActiva) return estado;
   let jugador = estado.jugador;
   let estrellas = estado.estrellas;

@@ -7,6 +7,7 @@ import {
   textoEstadoBloques,
   type EstadoBloques,
 } from './blocks.js';
+import type { FuenteAzar } from '../host/azar.js';
 import { ALTO_BLOQUES, ANCHO_BLOQUES, dibujarBloques } from './dibujo-bloques.js';
 import { ALTO_LABERINTO, ANCHO_LABERINTO, dibujarJuego } from './dibujo-laberinto.js';
 import {
@@ -65,7 +66,7 @@ function contexto(lienzo: HTMLCanvasElement, ancho: number, alto: number): Canva
  * The game screen shared by the two mini-games: which one is current, their timers, their
  * keys and buttons. The rules live in maze.ts and blocks.ts; this only applies them and draws.
  */
-export function prepararMinijuegos(azar: () => number = Math.random): Minijuegos {
+export function prepararMinijuegos(azar: FuenteAzar = Math.random): Minijuegos {
   const titulo = porId('titulo-juego');
   const estadoTexto = porId('estado-juego');
   const lienzoLaberinto = porId<HTMLCanvasElement>('tablero-laberinto');

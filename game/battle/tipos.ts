@@ -12,9 +12,6 @@ import type { Edificio, TipoEdificio, TipoHechizo, TipoHeroe, TipoUnidad, Trabaj
 /** Seconds a battle lasts. */
 export const DURACION_BATALLA = 180;
 
-/** A uniform random draw in [0, 1); the page passes `Math.random`, tests a seeded source. */
-export type FuenteAzar = () => number;
-
 /** A building of a battle, as the picture reads it. */
 export interface EdificioVista {
   tipo: string;

@@ -3,6 +3,7 @@
  * panel builds afresh. Panels of the sign-in, sync, password and error kinds lie above
  * the connection overlay so they stay usable while the game is blocked.
  */
+import { el } from '../../host/elemento.js';
 import { estado } from '../state.js';
 import { ocultarAviso } from './avisos.js';
 import './panels.css';
@@ -30,17 +31,8 @@ function nodo(id: string): HTMLElement {
   return n;
 }
 
-/** An interface element with an optional class and text (always as text, never as markup). */
-export function el<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  clase?: string | null,
-  texto?: string | number | null,
-): HTMLElementTagNameMap[K] {
-  const e = document.createElement(tag);
-  if (clase) e.className = clase;
-  if (texto !== undefined && texto !== null) e.textContent = String(texto);
-  return e;
-}
+// The pages' one element helper; the panels hand it on beside their button.
+export { el };
 
 /** A full-width panel button. */
 export function boton(texto: string, alPulsar: () => void, clase = 'boton'): HTMLButtonElement {
