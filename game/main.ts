@@ -64,19 +64,19 @@ import { instalarPanelDragon } from './ui/panel-dragon.js';
 import { cambiandoPerfil, instalarPanelPerfiles, panelPerfiles } from './ui/panel-perfiles.js';
 import { instalarPanelPruebas } from './ui/panel-pruebas.js';
 import { panelAjustes } from './ui/panel-ajustes.js';
-import { instalarPanelConstructores } from './ui/paneles-constructores.js';
-import { instalarPanelesEjercito, refrescarEntrenamiento } from './ui/paneles-ejercito.js';
-import { instalarPanelLogros } from './ui/paneles-logros.js';
-import { instalarPanelMuros } from './ui/paneles-muros.js';
+import { instalarPanelConstructores } from './ui/panel-constructores.js';
+import { instalarPanelesEjercito, refrescarEntrenamiento } from './ui/panel-ejercito.js';
+import { instalarPanelLogros } from './ui/panel-logros.js';
+import { instalarPanelMuros } from './ui/panel-muros.js';
 import {
   abrirPanel,
   cerrarPanel,
   el,
-  instalarPaneles,
+  instalarPanel,
   mostrarCierre,
   panelAbierto,
   tipoPanel,
-} from './ui/panels.js';
+} from './ui/panel.js';
 import {
   instalarTarjeta,
   mostrarSeleccion,
@@ -212,7 +212,7 @@ function instalarModulos(): void {
   });
 
   // Interface: the panel and the card, the HUD, the panels that save.
-  instalarPaneles({ mostrarSeleccion, ocultarSeleccion: ocultarTarjeta });
+  instalarPanel({ mostrarSeleccion, ocultarSeleccion: ocultarTarjeta });
   instalarHud({ refrescarTarjeta, actualizarMarcador });
   instalarPanelCuenta({ online, panelDeveloper, visitar: (id) => void iniciarVisita(id) });
   instalarPanelPerfiles({ online, guardar, registrar });

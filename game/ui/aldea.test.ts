@@ -6,7 +6,7 @@ import { nuevaPartida } from '../save.js';
 import { estado } from '../state.js';
 import { montarPagina } from './pagina-prueba.js';
 import { instalarPanelCuenta } from './panel-cuenta.js';
-import { cerrarPanel, tipoPanel } from './panels.js';
+import { cerrarPanel, tipoPanel } from './panel.js';
 
 // The art paints textures as it loads, which needs a real 2D canvas; the shop's pictures are not looked at here.
 vi.mock('../art/index.js', () => ({ Arte: { dibujarEdificio: () => {}, dibujarUnidad: () => {} } }));

@@ -9,8 +9,8 @@ import { panelCampana } from './panel-campana.js';
 import { panelCuenta } from './panel-cuenta.js';
 import { panelDragon } from './panel-dragon.js';
 import { panelPerfiles } from './panel-perfiles.js';
-import { panelConstructores } from './paneles-constructores.js';
-import { panelInvestigacion } from './paneles-ejercito.js';
+import { panelConstructores } from './panel-constructores.js';
+import { panelInvestigacion } from './panel-ejercito.js';
 import { panelTienda } from './tienda.js';
 
 /** The panel buttons do nothing outside the village or while a building is being placed. */

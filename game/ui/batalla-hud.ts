@@ -11,7 +11,7 @@ import { NIVEL_HEROES } from '../battle/preparar.js';
 import { DRAGONES, HEROES, TIPOS_UNIDAD, UNIDADES, activo, nivelAyuntamiento } from '../catalogue.js';
 import type { Partida, TipoHechizo, TipoHeroe, TipoUnidad } from '../partida.js';
 import { miniaturaUnidad } from './miniaturas.js';
-import { el } from './panels.js';
+import { el } from './panel.js';
 import './batalla-hud.css';
 
 export interface ManejadoresBarra {

@@ -18,7 +18,7 @@ import {
 } from './batalla-modo.js';
 import { montarPagina } from './pagina-prueba.js';
 import { panelCampana } from './panel-campana.js';
-import { cerrarPanel, mostrarCierre, tipoPanel } from './panels.js';
+import { cerrarPanel, mostrarCierre, tipoPanel } from './panel.js';
 
 // The art paints at import time; the bar's pictures are not what these tests read.
 vi.mock('../art/index.js', () => ({ Arte: { dibujarDragon: () => {}, dibujarUnidad: () => {} } }));

@@ -27,7 +27,7 @@ import { centrarCamara } from './camera.js';
 import { ocultarBarraColocacion } from './colocacion.js';
 import { actualizarHud } from './hud.js';
 import { panelResultadoCampana, panelResultadoIncursion } from './panel-resultado.js';
-import { cerrarPanel, mostrarCierre } from './panels.js';
+import { cerrarPanel, mostrarCierre } from './panel.js';
 import { ocultarTarjeta } from './tarjeta.js';
 
 /** What the battle mode needs from the page. */

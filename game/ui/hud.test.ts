@@ -4,7 +4,7 @@ import { nuevaPartida } from '../save.js';
 import { estado } from '../state.js';
 import { aviso, avisoVisible, DURACION_AVISO } from './avisos.js';
 import { actualizarHud } from './hud.js';
-import { abrirPanel } from './panels.js';
+import { abrirPanel } from './panel.js';
 import { montarPagina } from './pagina-prueba.js';
 
 const valor = (id: string) => document.getElementById(id)!.textContent;

@@ -8,7 +8,7 @@ import { montarPagina } from './pagina-prueba.js';
 import { instalarPanelAjustes, LINEAS_AYUDA, panelAjustes } from './panel-ajustes.js';
 import { panelCuenta } from './panel-cuenta.js';
 import { instalarPanelPruebas, panelPruebas } from './panel-pruebas.js';
-import { cerrarPanel, tipoPanel } from './panels.js';
+import { cerrarPanel, tipoPanel } from './panel.js';
 
 // The account panel is its own module's to test; here it is only opened.
 vi.mock('./panel-cuenta.js', () => ({ panelCuenta: vi.fn() }));

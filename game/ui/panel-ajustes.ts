@@ -11,7 +11,7 @@ import { ocultarBarraColocacion } from './colocacion.js';
 import { actualizarHud } from './hud.js';
 import { panelPruebas, pruebasPermitidas } from './panel-pruebas.js';
 import { panelCuenta } from './panel-cuenta.js';
-import { abrirPanel, boton, cerrarPanel, el } from './panels.js';
+import { abrirPanel, boton, cerrarPanel, el } from './panel.js';
 import './panel-perfiles.css';
 
 /** What the settings panel needs from the page. */

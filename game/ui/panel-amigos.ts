@@ -5,7 +5,7 @@
  */
 import { aceptarSolicitud, buscarCuentas, cargarAmigos, pedirAmistad } from '../online/amigos.js';
 import { aviso } from './avisos.js';
-import { boton, el } from './panels.js';
+import { boton, el } from './panel.js';
 
 /** What the friends section needs from the page. */
 export interface EntornoAmigos {

@@ -7,7 +7,7 @@ import { MISIONES } from '../catalogue.js';
 import type { Partida } from '../partida.js';
 import { estado } from '../state.js';
 import { iniciarBatalla, iniciarIncursion } from './batalla-modo.js';
-import { abrirPanel, boton, el } from './panels.js';
+import { abrirPanel, boton, el } from './panel.js';
 
 /** "★" for each star won and "☆" for the rest of three. */
 export function textoEstrellas(n: number): string {

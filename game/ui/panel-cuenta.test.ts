@@ -17,7 +17,7 @@ import { montarOnline, type InterfazPrueba } from '../online/prueba-online.js';
 import { servidorPrueba, vaciar, type ServidorPrueba } from '../online/servidor-prueba.js';
 import { montarPagina } from './pagina-prueba.js';
 import { instalarPanelCuenta, panelCambioContrasena, panelCuenta, panelEleccion } from './panel-cuenta.js';
-import { tipoPanel } from './panels.js';
+import { tipoPanel } from './panel.js';
 
 let servidor: ServidorPrueba;
 let conexion: EstadoConexion;

@@ -22,7 +22,7 @@ import { mostrarConexion } from '../online/gate.js';
 import type { Partida } from '../partida.js';
 import { estado } from '../state.js';
 import { seccionAmigos, type EntornoAmigos } from './panel-amigos.js';
-import { abrirPanel, boton, el } from './panels.js';
+import { abrirPanel, boton, el } from './panel.js';
 
 export interface EntornoPanelCuenta {
   online: EstadoOnline;

@@ -6,7 +6,7 @@ import { avisoVisible } from './avisos.js';
 import { montarPagina } from './pagina-prueba.js';
 import { panelCuenta } from './panel-cuenta.js';
 import { fechaConcesion, lineasConcesiones, panelDeveloper } from './panel-desarrollo.js';
-import { cerrarPanel, tipoPanel } from './panels.js';
+import { cerrarPanel, tipoPanel } from './panel.js';
 
 let servidor: ServidorPrueba;
 

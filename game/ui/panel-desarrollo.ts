@@ -8,7 +8,7 @@ import { api } from '../online/api.js';
 import { estado } from '../state.js';
 import { aviso } from './avisos.js';
 import { panelCuenta } from './panel-cuenta.js';
-import { abrirPanel, boton, el } from './panels.js';
+import { abrirPanel, boton, el } from './panel.js';
 import './panel-perfiles.css';
 
 const RECURSOS = ['oro', 'comida', 'gemas'] as const;

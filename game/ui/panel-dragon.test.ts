@@ -6,7 +6,7 @@ import { estado } from '../state.js';
 import { montarPagina } from './pagina-prueba.js';
 import { actualizarHud } from './hud.js';
 import { instalarPanelDragon, panelDragon } from './panel-dragon.js';
-import { cerrarPanel, panelAbierto, tipoPanel } from './panels.js';
+import { cerrarPanel, panelAbierto, tipoPanel } from './panel.js';
 
 // The art paints on canvases this page does not have; the panel only needs its frame.
 vi.mock('../art/index.js', () => ({ Arte: { dibujarDragon: () => {} } }));

@@ -18,7 +18,7 @@ import type { Dragon, TipoDragon } from '../partida.js';
 import { estado } from '../state.js';
 import { formato } from '../world.js';
 import { aviso, reabrirConAviso } from './avisos.js';
-import { abrirPanel, boton, el } from './panels.js';
+import { abrirPanel, boton, el } from './panel.js';
 import { actualizarHud } from './hud.js';
 import './panel-dragon.css';
 

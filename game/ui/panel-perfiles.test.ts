@@ -13,7 +13,7 @@ import {
   panelPerfiles,
   TEXTOS_PERFILES,
 } from './panel-perfiles.js';
-import { cerrarPanel, tipoPanel } from './panels.js';
+import { cerrarPanel, tipoPanel } from './panel.js';
 
 // The account panel is its own module's to test; here it is only opened.
 vi.mock('./panel-cuenta.js', () => ({ panelCuenta: vi.fn() }));

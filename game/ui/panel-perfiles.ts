@@ -14,8 +14,8 @@ import { crearCambioPerfil } from './cambio-perfil.js';
 import { actualizarHud } from './hud.js';
 import { LARGO_NOMBRE_PERFIL, validarNombrePerfil } from './nombre-perfil.js';
 import { panelCuenta } from './panel-cuenta.js';
-import { abrirPanel, boton, el } from './panels.js';
-import { panelLogros } from './paneles-logros.js';
+import { abrirPanel, boton, el } from './panel.js';
+import { panelLogros } from './panel-logros.js';
 import './panel-perfiles.css';
 
 export const TEXTOS_PERFILES = {

@@ -7,7 +7,7 @@ import { estado } from '../state.js';
 import { formato } from '../world.js';
 import { aviso } from './avisos.js';
 import { actualizarHud } from './hud.js';
-import { abrirPanel, boton, el } from './panels.js';
+import { abrirPanel, boton, el } from './panel.js';
 import {
   leerCantidadPrueba,
   sumarPrueba,

@@ -4,7 +4,7 @@
  */
 import type { ResultadoCampana, ResultadoIncursion } from '../battle/resultado.js';
 import { lineasIncursion } from '../battle/resultado.js';
-import { abrirPanel, boton, el, mostrarCierre } from './panels.js';
+import { abrirPanel, boton, el, mostrarCierre } from './panel.js';
 
 function volver(cuerpo: HTMLElement, alVolver: () => void): void {
   cuerpo.append(boton('Volver a la aldea', alVolver));

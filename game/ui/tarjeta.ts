@@ -8,8 +8,8 @@ import type { Edificio } from '../partida.js';
 import { talarArbol } from '../placement.js';
 import { estado } from '../state.js';
 import { aviso } from './avisos.js';
-import { panelInformacion } from './paneles-informacion.js';
-import { panelMejorarMuros } from './paneles-muros.js';
+import { panelInformacion } from './panel-informacion.js';
+import { panelMejorarMuros } from './panel-muros.js';
 import { animarRecogida } from './recogida.js';
 import {
   BOTONES_TARJETA,
@@ -20,7 +20,7 @@ import {
 } from './tarjeta-contenido.js';
 import { actualizarHud } from './hud.js';
 import { panelDragon } from './panel-dragon.js';
-import { panelEntrenar, panelTallerAlquimia } from './paneles-ejercito.js';
+import { panelEntrenar, panelTallerAlquimia } from './panel-ejercito.js';
 import './tarjeta.css';
 
 /** What the selection card needs from the page. */

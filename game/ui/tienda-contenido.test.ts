@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { nuevaPartida } from '../save.js';
 import type { Partida } from '../partida.js';
-import { parrafosInformacion } from './paneles-informacion.js';
+import { parrafosInformacion } from './panel-informacion.js';
 import {
   AVISO_PAQUETE,
   PAQUETES,

@@ -3,7 +3,7 @@ import { comprarTerreno } from '../placement.js';
 import { estado } from '../state.js';
 import { aviso, reabrirConAviso } from './avisos.js';
 import { miniaturaEdificio } from './miniaturas.js';
-import { abrirPanel, el } from './panels.js';
+import { abrirPanel, el } from './panel.js';
 import {
   NOTA_GEMAS,
   OFERTAS_GEMAS,

@@ -4,7 +4,7 @@ import { actualizarHud } from './hud.js';
 import { estado } from '../state.js';
 import { formato } from '../world.js';
 import { aviso } from './avisos.js';
-import { abrirPanel, boton, cerrarPanel, el } from './panels.js';
+import { abrirPanel, boton, cerrarPanel, el } from './panel.js';
 
 /** What the walls panel needs from the page. */
 export interface EntornoMuros {

@@ -5,16 +5,9 @@ import type { Edificio } from '../partida.js';
 import { estado, type BatallaVista } from '../state.js';
 import { arboles } from '../world.js';
 import { montarPagina } from './pagina-prueba.js';
-import { instalarPanelLogros, panelLogros } from './paneles-logros.js';
-import { instalarPanelMuros, panelMejorarMuros } from './paneles-muros.js';
-import {
-  abrirPanel,
-  cerrarPanel,
-  instalarPaneles,
-  mostrarCierre,
-  panelAbierto,
-  tipoPanel,
-} from './panels.js';
+import { instalarPanelLogros, panelLogros } from './panel-logros.js';
+import { instalarPanelMuros, panelMejorarMuros } from './panel-muros.js';
+import { abrirPanel, cerrarPanel, instalarPanel, mostrarCierre, panelAbierto, tipoPanel } from './panel.js';
 import { animarRecogida } from './recogida.js';
 import { instalarTarjeta, mostrarSeleccion, ocultarTarjeta, talarSeleccion } from './tarjeta.js';
 
@@ -26,7 +19,7 @@ const guardar = () => interfaz.guardar();
 instalarPanelLogros({ guardar, volver: () => {} });
 instalarPanelMuros({ guardar });
 instalarTarjeta({ guardar });
-instalarPaneles({ mostrarSeleccion, ocultarSeleccion: ocultarTarjeta });
+instalarPanel({ mostrarSeleccion, ocultarSeleccion: ocultarTarjeta });
 const capa = () => document.getElementById('panel')!;
 const cuerpo = () => document.getElementById('panel-cuerpo')!;
 const boton = (texto: string) =>

@@ -4,7 +4,7 @@ import { actualizarLogros } from '../economy.js';
 import type { Partida } from '../partida.js';
 import { estado } from '../state.js';
 import { formato } from '../world.js';
-import { abrirPanel, boton, el } from './panels.js';
+import { abrirPanel, boton, el } from './panel.js';
 
 /** What the achievements panel needs: the page's save and the way back to the profiles. */
 export interface EntornoLogros {

@@ -6,19 +6,19 @@
 import { el } from '../../host/elemento.js';
 import { estado } from '../state.js';
 import { ocultarAviso } from './avisos.js';
-import './panels.css';
+import './panel.css';
 
 const SOBRE_CONEXION = new Set(['cuenta', 'sincronizacion', 'cambio-contrasena', 'error']);
 
 /** What opening and closing a panel does to the selection card. */
-export interface EntornoPaneles {
+export interface EntornoPanel {
   mostrarSeleccion(): void;
   ocultarSeleccion(): void;
 }
 
-let entornoPanel: EntornoPaneles = { mostrarSeleccion: () => {}, ocultarSeleccion: () => {} };
+let entornoPanel: EntornoPanel = { mostrarSeleccion: () => {}, ocultarSeleccion: () => {} };
 
-export function instalarPaneles(entorno: EntornoPaneles): void {
+export function instalarPanel(entorno: EntornoPanel): void {
   entornoPanel = entorno;
 }
 

@@ -11,8 +11,8 @@ import {
   panelInvestigacion,
   panelTallerAlquimia,
   refrescarEntrenamiento,
-} from './paneles-ejercito.js';
-import { cerrarPanel, tipoPanel } from './panels.js';
+} from './panel-ejercito.js';
+import { cerrarPanel, tipoPanel } from './panel.js';
 
 // The art paints on canvases this page does not have; the panels only need its frames.
 vi.mock('../art/index.js', () => ({ Arte: { dibujarUnidad: () => {} } }));

@@ -4,7 +4,7 @@ import { actualizarHud } from './hud.js';
 import { comprarConstructor, libres, precioConstructor } from '../economy.js';
 import { estado } from '../state.js';
 import { aviso, reabrirConAviso } from './avisos.js';
-import { abrirPanel, boton, el } from './panels.js';
+import { abrirPanel, boton, el } from './panel.js';
 
 /** What the builders panel needs from the page. */
 export interface EntornoConstructores {

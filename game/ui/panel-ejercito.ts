@@ -26,9 +26,9 @@ import { estado } from '../state.js';
 import { formato, tiempoTexto } from '../world.js';
 import { aviso, reabrirConAviso } from './avisos.js';
 import { miniaturaUnidad } from './miniaturas.js';
-import { abrirPanel, el, tipoPanel } from './panels.js';
+import { abrirPanel, el, tipoPanel } from './panel.js';
 import { actualizarHud } from './hud.js';
-import './paneles-ejercito.css';
+import './panel-ejercito.css';
 
 /** What the army panels need from the page. */
 export interface EntornoEjercito {

@@ -16,7 +16,7 @@ import {
 import type { Edificio, Partida } from '../partida.js';
 import { estado } from '../state.js';
 import { formato, tiempoTexto } from '../world.js';
-import { abrirPanel, boton, cerrarPanel, el } from './panels.js';
+import { abrirPanel, boton, cerrarPanel, el } from './panel.js';
 import { danoMostrado } from './tarjeta-contenido.js';
 
 /** The panel's paragraphs, in order. */
