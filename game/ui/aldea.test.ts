@@ -4,6 +4,7 @@ import type { Colocacion } from '../placement.js';
 import { crearEstadoOnline } from '../online/estado-online.js';
 import { nuevaPartida } from '../save.js';
 import { estado } from '../state.js';
+import { instalarAldea } from './aldea.js';
 import { montarPagina } from './pagina-prueba.js';
 import { instalarPanelCuenta } from './panel-cuenta.js';
 import { cerrarPanel, tipoPanel } from './panel.js';
@@ -11,10 +12,9 @@ import { cerrarPanel, tipoPanel } from './panel.js';
 // The art paints textures as it loads, which needs a real 2D canvas; the shop's pictures are not looked at here.
 vi.mock('../art/index.js', () => ({ Arte: { dibujarEdificio: () => {}, dibujarUnidad: () => {} } }));
 
-beforeAll(async () => {
+beforeAll(() => {
   montarPagina();
   // The buttons are wired once the page is there.
-  const { instalarAldea } = await import('./aldea.js');
   instalarAldea();
   instalarPanelCuenta({ online: crearEstadoOnline(), panelDeveloper: () => {}, visitar: null });
 });
