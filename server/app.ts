@@ -1,3 +1,4 @@
+import { isDeepStrictEqual } from 'node:util';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -24,6 +25,31 @@ export interface BuildOptions {
   logger?: boolean | Record<string, unknown>;
   /** Sees every route as it is declared, with its schemas (the tests check them). */
   onRoute?: (route: RouteOptions) => void;
+  /** Fails every answer that its response schema wrote short of what the handler returned (tests). */
+  checkReplies?: boolean;
+}
+
+/**
+ * Fastify writes each answer from its response schema and leaves out whatever the schema
+ * does not name. The test server turns this check on, so that every test of the server
+ * and of the pages also proves that no field a client reads is lost or changed on the way.
+ */
+function checkRepliesKeepEverything(app: FastifyInstance): void {
+  const returned = new WeakMap<FastifyRequest, string>();
+  app.addHook('preSerialization', async (request, _reply, payload) => {
+    returned.set(request, JSON.stringify(payload));
+    return payload;
+  });
+  app.addHook('onSend', async (request, _reply, payload) => {
+    const expected = returned.get(request);
+    if (expected === undefined || typeof payload !== 'string') return payload;
+    returned.delete(request);
+    if (!isDeepStrictEqual(JSON.parse(payload), JSON.parse(expected))) {
+      const route = `${request.method} ${request.routeOptions.url ?? request.url}`;
+      throw new Error(`The answer of ${route} lost fields to its schema: ${payload} instead of ${expected}`);
+    }
+    return payload;
+  });
 }
 
 const ROUTES_DIR = join(import.meta.dirname, 'routes');
@@ -187,6 +213,7 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
   });
 
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
+  if (options.checkReplies) checkRepliesKeepEverything(app);
   for (const plugin of await loadRoutePlugins()) await app.register(plugin);
 
   if (existsSync(ctx.config.staticDir)) await registerStatic(app, ctx.config.staticDir);

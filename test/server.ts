@@ -47,7 +47,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     PASSWORD_COST: '14',
     ...options.env,
   });
-  const app = await createServer(config, { schema });
+  const app = await createServer(config, { schema, checkReplies: true });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;

@@ -25,7 +25,8 @@ import {
   USERNAME_MIN,
 } from '../auth/users.js';
 import { badRequest, conflict, unauthorized } from '../errors.js';
-import { prepareRoutes, noBody, NoQuery, Ok } from '../http.js';
+import { prepareRoutes, noBody, NoQuery, Ok, OkReply, replies } from '../http.js';
+import { UserReply } from '../replies.js';
 
 // Raw lengths are capped by the schemas; the real limits are checked after trimming,
 // with messages that name them.
@@ -74,7 +75,10 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/api/auth/register',
-    { onRequest: authVolume, schema: { querystring: NoQuery, body: Credentials } },
+    {
+      onRequest: authVolume,
+      schema: { response: replies(UserReply, 201), querystring: NoQuery, body: Credentials },
+    },
     async (request, reply) => {
       const username = checkUsername(request.body.username);
       checkPassword(request.body.password);
@@ -90,7 +94,10 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/api/auth/login',
-    { onRequest: authVolume, schema: { querystring: NoQuery, body: Credentials } },
+    {
+      onRequest: authVolume,
+      schema: { response: replies(UserReply), querystring: NoQuery, body: Credentials },
+    },
     async (request, reply) => {
       const username = request.body.username.trim();
       const { password } = request.body;
@@ -121,7 +128,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/api/auth/logout',
-    { ...noBody, schema: { querystring: NoQuery, body: LogoutBody } },
+    { ...noBody, schema: { response: replies(OkReply), querystring: NoQuery, body: LogoutBody } },
     async (request, reply) => {
       // Signing out twice, or with an expired session, still leaves the device signed out.
       const user = await currentUser(request);
@@ -144,6 +151,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/auth/change-password',
     {
       schema: {
+        response: replies(OkReply),
         querystring: NoQuery,
         body: Type.Object({ password: Type.String({ maxLength: 1000, title: 'Nueva contraseña' }) }),
       },
@@ -164,7 +172,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.get('/api/me', { schema: { querystring: NoQuery } }, async (request) => {
+  app.get('/api/me', { schema: { response: replies(UserReply), querystring: NoQuery } }, async (request) => {
     const user = await requireUser(request, { allowPasswordChange: true });
     return { user: publicUser(user) };
   });

@@ -12,10 +12,15 @@ import {
   trimmedText,
   prepareRoutes,
   type TextField,
+  OkReply,
+  replies,
+  Instant,
+  Created,
 } from '../http.js';
 import { postMessage, readMessages, type NewMessage } from '../community/messages.js';
 import { reportChat } from '../community/reports.js';
 import { badRequest, HttpError } from '../errors.js';
+import { MessagesReply } from '../replies.js';
 
 const UserId = Type.String({ minLength: 1, maxLength: 100, title: 'Cuenta' });
 
@@ -53,6 +58,17 @@ function parseInstant(text: string | undefined): number {
   return ms;
 }
 
+const ChatSummary = Type.Object({
+  id: Type.String(),
+  type: Type.Union([Type.Literal('direct'), Type.Literal('group')]),
+  name: Type.String(),
+  members: Type.Array(Type.Object({ id: Type.String(), username: Type.String() })),
+  unreadCount: Type.Integer(),
+  createdAt: Instant,
+  lastMessageAt: Instant,
+});
+const ChatId = Type.Object({ chatId: Type.String() });
+
 const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
   prepareRoutes(app);
   const db = app.ctx.db;
@@ -65,14 +81,18 @@ const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
       new HttpError(429, 'Estás enviando mensajes demasiado deprisa. Espera un momento y vuelve a probar.'),
   });
 
-  app.get('/api/chats', { schema: { querystring: NoQuery } }, async (request) => {
-    const user = await requireUser(request);
-    return { chats: await listChats(db, user.id) };
-  });
+  app.get(
+    '/api/chats',
+    { schema: { response: replies(Type.Object({ chats: Type.Array(ChatSummary) })), querystring: NoQuery } },
+    async (request) => {
+      const user = await requireUser(request);
+      return { chats: await listChats(db, user.id) };
+    },
+  );
 
   app.post(
     '/api/chats/direct',
-    { schema: { querystring: NoQuery, body: Type.Object({ friendId: UserId }) } },
+    { schema: { response: replies(ChatId), querystring: NoQuery, body: Type.Object({ friendId: UserId }) } },
     async (request) => {
       const user = await requireUser(request);
       return { chatId: await openDirectChat(db, user.id, request.body.friendId) };
@@ -83,6 +103,7 @@ const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/chats/groups',
     {
       schema: {
+        response: replies(ChatId, 201),
         querystring: NoQuery,
         body: Type.Object({
           name: Type.String({ maxLength: 80, title: 'Nombre del grupo' }),
@@ -100,7 +121,7 @@ const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/chats/:id/messages',
-    { schema: { params: IdParams, querystring: PageQuery } },
+    { schema: { response: replies(MessagesReply), params: IdParams, querystring: PageQuery } },
     async (request) => {
       const user = await requireUser(request);
       return { messages: await readMessages(db, user.id, request.params.id, request.query.before) };
@@ -109,7 +130,9 @@ const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/api/chats/:id/messages',
-    { schema: { params: IdParams, querystring: NoQuery, body: MessageBody } },
+    {
+      schema: { response: replies(Created, 201), params: IdParams, querystring: NoQuery, body: MessageBody },
+    },
     async (request, reply) => {
       const user = await requireUser(request);
       await postingLimit.call(app, request, reply);
@@ -131,7 +154,10 @@ const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/api/chats/:id/leave',
-    { ...noBody, schema: { params: IdParams, querystring: NoQuery, body: EmptyBody } },
+    {
+      ...noBody,
+      schema: { response: replies(OkReply), params: IdParams, querystring: NoQuery, body: EmptyBody },
+    },
     async (request) => {
       const user = await requireUser(request);
       await leaveGroup(db, user.id, request.params.id);
@@ -143,6 +169,7 @@ const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/chats/:id/reports',
     {
       schema: {
+        response: replies(Created, 201),
         params: IdParams,
         querystring: NoQuery,
         body: Type.Object({ reason: Type.String({ maxLength: 500, title: 'Motivo del reporte' }) }),

@@ -2,11 +2,12 @@ import type { FastifyPluginAsyncTypebox, TypeBoxTypeProvider } from '@fastify/ty
 import { Type } from '@sinclair/typebox';
 import { publicUser, requireUser } from '../auth/guard.js';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { prepareRoutes } from '../http.js';
+import { prepareRoutes, replies } from '../http.js';
 import { loadAccount, uploadSave } from '../game/saves.js';
 import { MAX_SAVE_DEPTH, startSaveParser } from '../game/save-parser.js';
 import { badRequest } from '../errors.js';
 import { jsonDepth, sendWithRaw } from '../game/raw-json.js';
+import { Grant, PublicUser, SaveRecord } from '../replies.js';
 
 /** A save record is a few tens of kilobytes; this leaves room for a village many times larger. */
 export const SAVE_BODY_LIMIT = 512 * 1024;
@@ -100,6 +101,15 @@ function keepSaveText(app: FastifyInstance): void {
   }
 }
 
+// Sent as text around the stored record (see raw-json.ts); the schema states the contract.
+const AccountReply = Type.Object({
+  user: PublicUser,
+  revision: Type.Integer(),
+  state: Type.Optional(SaveRecord),
+  grantsSince: Type.Array(Grant),
+});
+const SavedReply = Type.Object({ revision: Type.Integer(), appliedGrants: Type.Array(Grant) });
+
 const gameAccountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const db = app.ctx.db;
   prepareRoutes(app);
@@ -108,6 +118,7 @@ const gameAccountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/game/account',
     {
       schema: {
+        response: replies(AccountReply),
         querystring: Type.Object({
           sinceRevision: Type.Optional(Type.String({ pattern: '^[0-9]{1,15}$', title: 'Revisión' })),
         }),
@@ -130,6 +141,7 @@ const gameAccountRoutes: FastifyPluginAsyncTypebox = async (app) => {
         bodyLimit: SAVE_BODY_LIMIT,
         config: { storesJsonText: true },
         schema: {
+          response: replies(SavedReply),
           querystring: Type.Object({}),
           body: Type.Object({
             // The whole save record; the game checks its fields when it loads it back.

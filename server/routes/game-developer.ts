@@ -7,8 +7,9 @@ import type { SessionUser } from '../auth/sessions.js';
 import { usernameKey } from '../auth/users.js';
 import { badRequest, forbidden } from '../errors.js';
 import { listGrants, recordGrant, GRANT_MAX } from '../game/grants.js';
-import { prepareRoutes, IdParams, NoQuery } from '../http.js';
+import { prepareRoutes, IdParams, NoQuery, replies, Instant } from '../http.js';
 import { searchText, searchUsers } from '../game/users.js';
+import { GrantResource } from '../replies.js';
 
 /** Only the administrator account named forjador may grant: another admin may not. */
 async function requireDeveloper(request: FastifyRequest): Promise<SessionUser> {
@@ -26,13 +27,34 @@ const GrantBody = Type.Object({
   amount: Type.Number({ title: 'Cantidad' }),
 });
 
+const FoundUser = Type.Object({
+  id: Type.String(),
+  username: Type.String(),
+  role: Type.Union([Type.Literal('admin'), Type.Literal('user')]),
+});
+const GrantMade = Type.Object({ username: Type.String(), resource: GrantResource, amount: Type.Integer() });
+const GrantLogEntry = Type.Object({
+  id: Type.String(),
+  username: Type.String(),
+  resource: GrantResource,
+  amount: Type.Integer(),
+  createdAt: Instant,
+  grantedBy: Type.String(),
+  applied: Type.Boolean(),
+});
+
 const gameDeveloperRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const db = app.ctx.db;
   prepareRoutes(app);
 
   app.get(
     '/api/game/developer/users',
-    { schema: { querystring: Type.Object({ q: Type.String({ maxLength: 200, title: 'Buscar usuario' }) }) } },
+    {
+      schema: {
+        response: replies(Type.Object({ users: Type.Array(FoundUser) })),
+        querystring: Type.Object({ q: Type.String({ maxLength: 200, title: 'Buscar usuario' }) }),
+      },
+    },
     async (request) => {
       await requireDeveloper(request);
       return { users: await searchUsers(db, searchText(request.query.q), { limit: 50 }) };
@@ -41,7 +63,7 @@ const gameDeveloperRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/api/game/developer/users/:id/grants',
-    { schema: { params: IdParams, querystring: NoQuery, body: GrantBody } },
+    { schema: { response: replies(GrantMade), params: IdParams, querystring: NoQuery, body: GrantBody } },
     async (request) => {
       const granter = await requireDeveloper(request);
       const { resource, amount } = request.body;
@@ -52,10 +74,16 @@ const gameDeveloperRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.get('/api/game/developer/grants', { schema: { querystring: NoQuery } }, async (request) => {
-    await requireDeveloper(request);
-    return { grants: await listGrants(db) };
-  });
+  app.get(
+    '/api/game/developer/grants',
+    {
+      schema: { response: replies(Type.Object({ grants: Type.Array(GrantLogEntry) })), querystring: NoQuery },
+    },
+    async (request) => {
+      await requireDeveloper(request);
+      return { grants: await listGrants(db) };
+    },
+  );
 };
 
 export default gameDeveloperRoutes;

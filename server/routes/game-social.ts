@@ -1,9 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { requireUser } from '../auth/guard.js';
-import { prepareRoutes, EmptyBody, noBody, IdParams, NoQuery } from '../http.js';
+import { prepareRoutes, EmptyBody, noBody, IdParams, NoQuery, replies } from '../http.js';
 import { searchText, searchUsers } from '../game/users.js';
 import { sendFriendRequest } from '../social/friends.js';
+import { FriendRequestReply } from '../replies.js';
 
 const gameSocialRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const db = app.ctx.db;
@@ -13,6 +14,9 @@ const gameSocialRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/game/users/search',
     {
       schema: {
+        response: replies(
+          Type.Object({ users: Type.Array(Type.Object({ id: Type.String(), username: Type.String() })) }),
+        ),
         querystring: Type.Object({ q: Type.String({ maxLength: 200, title: 'Buscar cuenta por nombre' }) }),
       },
     },
@@ -25,7 +29,15 @@ const gameSocialRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/api/game/friends/:id/request',
-    { ...noBody, schema: { params: IdParams, querystring: NoQuery, body: EmptyBody } },
+    {
+      ...noBody,
+      schema: {
+        response: replies(FriendRequestReply),
+        params: IdParams,
+        querystring: NoQuery,
+        body: EmptyBody,
+      },
+    },
     async (request) => {
       const user = await requireUser(request);
       return sendFriendRequest(db, user.id, request.params.id);

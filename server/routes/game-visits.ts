@@ -1,9 +1,17 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { requireUser } from '../auth/guard.js';
-import { prepareRoutes, EmptyBody, noBody, IdParams, NoQuery, Ok } from '../http.js';
+import { prepareRoutes, EmptyBody, noBody, IdParams, NoQuery, Ok, OkReply, replies } from '../http.js';
 import { sendWithRaw } from '../game/raw-json.js';
 import { confirmPresence, leaveVisit, visitVillage } from '../game/presence.js';
+import { SaveRecord } from '../replies.js';
+
+// Sent as text around the stored record (see raw-json.ts); the schema states the contract.
+const VisitReply = Type.Object({
+  username: Type.String(),
+  visitors: Type.Array(Type.Object({ username: Type.String() })),
+  state: Type.Optional(SaveRecord),
+});
 
 const gameVisitRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const db = app.ctx.db;
@@ -11,7 +19,7 @@ const gameVisitRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/api/game/presence',
-    { ...noBody, schema: { querystring: NoQuery, body: EmptyBody } },
+    { ...noBody, schema: { response: replies(OkReply), querystring: NoQuery, body: EmptyBody } },
     async (request) => {
       const user = await requireUser(request);
       await confirmPresence(db, user.id);
@@ -24,6 +32,7 @@ const gameVisitRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       ...noBody,
       schema: {
+        response: replies(VisitReply),
         params: IdParams,
         querystring: Type.Object({
           presenceOnly: Type.Optional(
@@ -42,7 +51,7 @@ const gameVisitRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.delete(
     '/api/game/visits',
-    { ...noBody, schema: { querystring: NoQuery, body: EmptyBody } },
+    { ...noBody, schema: { response: replies(OkReply), querystring: NoQuery, body: EmptyBody } },
     async (request) => {
       const user = await requireUser(request);
       await leaveVisit(db, user.id);

@@ -1,7 +1,18 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type Static } from '@sinclair/typebox';
 import { requireUser } from '../auth/guard.js';
-import { IdParams, NoQuery, Ok, trimmedText, prepareRoutes, type TextField } from '../http.js';
+import {
+  IdParams,
+  NoQuery,
+  Ok,
+  trimmedText,
+  prepareRoutes,
+  type TextField,
+  OkReply,
+  replies,
+  Instant,
+  Created,
+} from '../http.js';
 import {
   addRecord,
   CATEGORIES,
@@ -36,18 +47,37 @@ function checkFields(body: Static<typeof UpdateBody>): RecordFields {
   };
 }
 
+const MaintenanceRecord = Type.Object({
+  id: Type.String(),
+  category: Type.String(),
+  km: Type.Number(),
+  brand: Type.String(),
+  mechanic: Type.String(),
+  createdAt: Instant,
+  updatedAt: Instant,
+});
+
 const maintenanceRoutes: FastifyPluginAsyncTypebox = async (app) => {
   prepareRoutes(app);
   const db = app.ctx.db;
 
-  app.get('/api/maintenance', { schema: { querystring: NoQuery } }, async (request) => {
-    const user = await requireUser(request);
-    return { records: await listRecords(db, user.id) };
-  });
+  app.get(
+    '/api/maintenance',
+    {
+      schema: {
+        response: replies(Type.Object({ records: Type.Array(MaintenanceRecord) })),
+        querystring: NoQuery,
+      },
+    },
+    async (request) => {
+      const user = await requireUser(request);
+      return { records: await listRecords(db, user.id) };
+    },
+  );
 
   app.post(
     '/api/maintenance',
-    { schema: { querystring: NoQuery, body: CreateBody } },
+    { schema: { response: replies(Created, 201), querystring: NoQuery, body: CreateBody } },
     async (request, reply) => {
       const user = await requireUser(request);
       const category = CATEGORIES.find((c) => c === request.body.category);
@@ -59,7 +89,7 @@ const maintenanceRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.patch(
     '/api/maintenance/:id',
-    { schema: { params: IdParams, querystring: NoQuery, body: UpdateBody } },
+    { schema: { response: replies(OkReply), params: IdParams, querystring: NoQuery, body: UpdateBody } },
     async (request) => {
       const user = await requireUser(request);
       await updateRecord(db, user.id, request.params.id, checkFields(request.body));
@@ -69,7 +99,7 @@ const maintenanceRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.delete(
     '/api/maintenance/:id',
-    { schema: { params: IdParams, querystring: NoQuery } },
+    { schema: { response: replies(OkReply), params: IdParams, querystring: NoQuery } },
     async (request) => {
       const user = await requireUser(request);
       await deleteRecord(db, user.id, request.params.id);

@@ -1,20 +1,40 @@
+import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { requireUser } from '../auth/guard.js';
-import { noBody, EmptyBody, NoQuery, Ok, prepareRoutes } from '../http.js';
+import { noBody, EmptyBody, NoQuery, Ok, prepareRoutes, OkReply, replies, Instant } from '../http.js';
 import { listNotifications, markAllRead } from '../community/notifications.js';
+
+const Notification = Type.Object({
+  id: Type.String(),
+  type: Type.Union([Type.Literal('new_ticket'), Type.Literal('ticket_reply')]),
+  ticketId: Type.String(),
+  ticketUsername: Type.String(),
+  category: Type.String(),
+  createdAt: Instant,
+  readAt: Type.Optional(Instant),
+});
 
 const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
   prepareRoutes(app);
   const db = app.ctx.db;
 
-  app.get('/api/notifications', { schema: { querystring: NoQuery } }, async (request) => {
-    const user = await requireUser(request);
-    return { notifications: await listNotifications(db, user.id) };
-  });
+  app.get(
+    '/api/notifications',
+    {
+      schema: {
+        response: replies(Type.Object({ notifications: Type.Array(Notification) })),
+        querystring: NoQuery,
+      },
+    },
+    async (request) => {
+      const user = await requireUser(request);
+      return { notifications: await listNotifications(db, user.id) };
+    },
+  );
 
   app.patch(
     '/api/notifications/read-all',
-    { ...noBody, schema: { querystring: NoQuery, body: EmptyBody } },
+    { ...noBody, schema: { response: replies(OkReply), querystring: NoQuery, body: EmptyBody } },
     async (request) => {
       const user = await requireUser(request);
       await markAllRead(db, user.id);

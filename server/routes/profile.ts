@@ -1,9 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { requireUser } from '../auth/guard.js';
-import { NoQuery, trimmedText, prepareRoutes, type TextField } from '../http.js';
+import { NoQuery, trimmedText, prepareRoutes, type TextField, replies } from '../http.js';
 import { PHOTO_MAX, PHOTO_PREFIX, profileOf, saveProfile } from '../community/profiles.js';
 import { badRequest } from '../errors.js';
+import { ProfileReply } from '../replies.js';
 
 const ProfileBody = Type.Object({
   displayName: Type.Optional(Type.String({ maxLength: 40, title: 'Nombre' })),
@@ -28,24 +29,32 @@ function checkPhoto(photo: string | null | undefined): string | null | undefined
 
 const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   prepareRoutes(app);
-  app.get('/api/profile', { schema: { querystring: NoQuery } }, async (request) => {
-    const user = await requireUser(request);
-    return { profile: await profileOf(app.ctx.db, user.id) };
-  });
+  app.get(
+    '/api/profile',
+    { schema: { response: replies(ProfileReply), querystring: NoQuery } },
+    async (request) => {
+      const user = await requireUser(request);
+      return { profile: await profileOf(app.ctx.db, user.id) };
+    },
+  );
 
-  app.patch('/api/profile', { schema: { querystring: NoQuery, body: ProfileBody } }, async (request) => {
-    const user = await requireUser(request);
-    const body = request.body;
-    const profile = await saveProfile(app.ctx.db, user.id, {
-      displayName:
-        body.displayName === undefined ? undefined : trimmedText(body.displayName, DISPLAY_NAME, 1, 40),
-      bike: body.bike?.trim(),
-      displacement: body.displacement?.trim(),
-      status: body.status?.trim(),
-      photo: checkPhoto(body.photo),
-    });
-    return { profile };
-  });
+  app.patch(
+    '/api/profile',
+    { schema: { response: replies(ProfileReply), querystring: NoQuery, body: ProfileBody } },
+    async (request) => {
+      const user = await requireUser(request);
+      const body = request.body;
+      const profile = await saveProfile(app.ctx.db, user.id, {
+        displayName:
+          body.displayName === undefined ? undefined : trimmedText(body.displayName, DISPLAY_NAME, 1, 40),
+        bike: body.bike?.trim(),
+        displacement: body.displacement?.trim(),
+        status: body.status?.trim(),
+        photo: checkPhoto(body.photo),
+      });
+      return { profile };
+    },
+  );
 };
 
 export default profileRoutes;

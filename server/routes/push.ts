@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { requireUser } from '../auth/guard.js';
-import { NoQuery, Ok, trimmedText, prepareRoutes, type TextField } from '../http.js';
+import { NoQuery, Ok, trimmedText, prepareRoutes, type TextField, OkReply, replies } from '../http.js';
 import { registerPushToken } from '../community/push.js';
 
 const INSTALLATION: TextField = {
@@ -19,6 +19,7 @@ const pushRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/push-token',
     {
       schema: {
+        response: replies(OkReply),
         querystring: NoQuery,
         body: Type.Object({
           token: Type.String({ maxLength: 4096, title: 'Token de notificaciones' }),

@@ -1,7 +1,17 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { requireUser } from '../auth/guard.js';
-import { noBody, EmptyBody, IdParams, NoQuery, Ok, prepareRoutes } from '../http.js';
+import {
+  noBody,
+  EmptyBody,
+  IdParams,
+  NoQuery,
+  Ok,
+  prepareRoutes,
+  OkReply,
+  replies,
+  Instant,
+} from '../http.js';
 import { friendProfile } from '../community/profiles.js';
 import { badRequest } from '../errors.js';
 import { rotateFriendCode, userIdByFriendCode } from '../social/codes.js';
@@ -14,19 +24,48 @@ import {
   unblockUser,
 } from '../social/friends.js';
 import { socialData } from '../social/social.js';
+import { FriendRequestReply, ProfileReply } from '../replies.js';
+
+const Person = Type.Object({ id: Type.String(), username: Type.String() });
+const RequestEntry = Type.Object({
+  id: Type.String(),
+  userId: Type.String(),
+  username: Type.String(),
+  createdAt: Instant,
+});
+const SocialReply = Type.Object({
+  friendCode: Type.String(),
+  incomingRequests: Type.Array(RequestEntry),
+  outgoingRequests: Type.Array(RequestEntry),
+  friends: Type.Array(
+    Type.Object({ id: Type.String(), username: Type.String(), displayName: Type.String() }),
+  ),
+  blockedUsers: Type.Array(Person),
+});
 
 const socialRoutes: FastifyPluginAsyncTypebox = async (app) => {
   prepareRoutes(app);
   const db = app.ctx.db;
 
-  app.get('/api/social', { schema: { querystring: NoQuery } }, async (request) => {
-    const user = await requireUser(request);
-    return socialData(db, user.id);
-  });
+  app.get(
+    '/api/social',
+    { schema: { response: replies(SocialReply), querystring: NoQuery } },
+    async (request) => {
+      const user = await requireUser(request);
+      return socialData(db, user.id);
+    },
+  );
 
   app.post(
     '/api/social/friend-code/rotate',
-    { ...noBody, schema: { querystring: NoQuery, body: EmptyBody } },
+    {
+      ...noBody,
+      schema: {
+        response: replies(Type.Object({ friendCode: Type.String() })),
+        querystring: NoQuery,
+        body: EmptyBody,
+      },
+    },
     async (request) => {
       const user = await requireUser(request);
       return { friendCode: await rotateFriendCode(db, user.id) };
@@ -37,6 +76,7 @@ const socialRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/social/friend-requests',
     {
       schema: {
+        response: replies(FriendRequestReply),
         querystring: NoQuery,
         body: Type.Object({ code: Type.String({ maxLength: 40, title: 'Código de amigo' }) }),
       },
@@ -51,7 +91,10 @@ const socialRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.patch(
     '/api/social/friend-requests/:id/accept',
-    { ...noBody, schema: { params: IdParams, querystring: NoQuery, body: EmptyBody } },
+    {
+      ...noBody,
+      schema: { response: replies(OkReply), params: IdParams, querystring: NoQuery, body: EmptyBody },
+    },
     async (request) => {
       const user = await requireUser(request);
       await acceptFriendRequest(db, user.id, request.params.id);
@@ -61,7 +104,7 @@ const socialRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.delete(
     '/api/social/friend-requests/:id',
-    { schema: { params: IdParams, querystring: NoQuery } },
+    { schema: { response: replies(OkReply), params: IdParams, querystring: NoQuery } },
     async (request) => {
       const user = await requireUser(request);
       await deleteFriendRequest(db, user.id, request.params.id);
@@ -71,7 +114,7 @@ const socialRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/social/friends/:id/profile',
-    { schema: { params: IdParams, querystring: NoQuery } },
+    { schema: { response: replies(ProfileReply), params: IdParams, querystring: NoQuery } },
     async (request) => {
       const user = await requireUser(request);
       return { profile: await friendProfile(db, user.id, request.params.id) };
@@ -80,7 +123,7 @@ const socialRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.delete(
     '/api/social/friends/:id',
-    { schema: { params: IdParams, querystring: NoQuery } },
+    { schema: { response: replies(OkReply), params: IdParams, querystring: NoQuery } },
     async (request) => {
       const user = await requireUser(request);
       await removeFriend(db, user.id, request.params.id);
@@ -92,6 +135,7 @@ const socialRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/social/blocks',
     {
       schema: {
+        response: replies(OkReply),
         querystring: NoQuery,
         body: Type.Object({ userId: Type.String({ minLength: 1, maxLength: 100, title: 'Cuenta' }) }),
       },
@@ -105,7 +149,7 @@ const socialRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.delete(
     '/api/social/blocks/:id',
-    { schema: { params: IdParams, querystring: NoQuery } },
+    { schema: { response: replies(OkReply), params: IdParams, querystring: NoQuery } },
     async (request) => {
       const user = await requireUser(request);
       await unblockUser(db, user.id, request.params.id);

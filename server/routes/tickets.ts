@@ -10,6 +10,10 @@ import {
   trimmedText,
   prepareRoutes,
   type TextField,
+  OkReply,
+  replies,
+  Instant,
+  Created,
 } from '../http.js';
 import {
   closeTicket,
@@ -26,19 +30,38 @@ const CATEGORY: TextField = { subject: 'La categoría', empty: 'Elige una catego
 const MESSAGE: TextField = { subject: 'La sugerencia', empty: 'Escribe tu sugerencia.' };
 const RESPONSE: TextField = { subject: 'La respuesta', empty: 'Escribe una respuesta.' };
 
+const Ticket = Type.Object({
+  id: Type.String(),
+  userId: Type.String(),
+  username: Type.String(),
+  category: Type.String(),
+  message: Type.String(),
+  status: Type.Union([Type.Literal('abierto'), Type.Literal('en_revision'), Type.Literal('resuelto')]),
+  closedByUser: Type.Boolean(),
+  adminResponse: Type.String(),
+  respondedAt: Type.Optional(Instant),
+  createdAt: Instant,
+  updatedAt: Instant,
+});
+
 const ticketRoutes: FastifyPluginAsyncTypebox = async (app) => {
   prepareRoutes(app);
   const db = app.ctx.db;
 
-  app.get('/api/tickets', { schema: { querystring: NoQuery } }, async (request) => {
-    const user = await requireUser(request);
-    return { tickets: await listTickets(db, user) };
-  });
+  app.get(
+    '/api/tickets',
+    { schema: { response: replies(Type.Object({ tickets: Type.Array(Ticket) })), querystring: NoQuery } },
+    async (request) => {
+      const user = await requireUser(request);
+      return { tickets: await listTickets(db, user) };
+    },
+  );
 
   app.post(
     '/api/tickets',
     {
       schema: {
+        response: replies(Created, 201),
         querystring: NoQuery,
         body: Type.Object({
           category: Type.String({ maxLength: 60, title: 'Categoría' }),
@@ -59,6 +82,7 @@ const ticketRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/tickets/:id',
     {
       schema: {
+        response: replies(OkReply),
         params: IdParams,
         querystring: NoQuery,
         body: Type.Object({ status: Type.String({ maxLength: 40, title: 'Estado' }) }),
@@ -77,6 +101,7 @@ const ticketRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/tickets/:id/reply',
     {
       schema: {
+        response: replies(OkReply),
         params: IdParams,
         querystring: NoQuery,
         body: Type.Object({ response: Type.String({ maxLength: 2000, title: 'Respuesta' }) }),
@@ -90,15 +115,22 @@ const ticketRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.delete('/api/tickets/:id', { schema: { params: IdParams, querystring: NoQuery } }, async (request) => {
-    await requireAdmin(request);
-    await deleteTicket(db, request.params.id);
-    return Ok;
-  });
+  app.delete(
+    '/api/tickets/:id',
+    { schema: { response: replies(OkReply), params: IdParams, querystring: NoQuery } },
+    async (request) => {
+      await requireAdmin(request);
+      await deleteTicket(db, request.params.id);
+      return Ok;
+    },
+  );
 
   app.patch(
     '/api/tickets/:id/close',
-    { ...noBody, schema: { params: IdParams, querystring: NoQuery, body: EmptyBody } },
+    {
+      ...noBody,
+      schema: { response: replies(OkReply), params: IdParams, querystring: NoQuery, body: EmptyBody },
+    },
     async (request) => {
       const user = await requireUser(request);
       await closeTicket(db, user, request.params.id);

@@ -1,20 +1,50 @@
+import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { requireUser } from '../auth/guard.js';
-import { noBody, EmptyBody, IdParams, NoQuery, Ok, prepareRoutes } from '../http.js';
+import {
+  noBody,
+  EmptyBody,
+  IdParams,
+  NoQuery,
+  Ok,
+  prepareRoutes,
+  OkReply,
+  replies,
+  Instant,
+} from '../http.js';
 import { acknowledgeWarning, pendingWarnings } from '../community/warnings.js';
+
+const PendingWarning = Type.Object({
+  id: Type.String(),
+  reason: Type.String(),
+  instructions: Type.String(),
+  createdAt: Instant,
+});
 
 const warningRoutes: FastifyPluginAsyncTypebox = async (app) => {
   prepareRoutes(app);
   const db = app.ctx.db;
 
-  app.get('/api/warnings', { schema: { querystring: NoQuery } }, async (request) => {
-    const user = await requireUser(request);
-    return { warnings: await pendingWarnings(db, user.id) };
-  });
+  app.get(
+    '/api/warnings',
+    {
+      schema: {
+        response: replies(Type.Object({ warnings: Type.Array(PendingWarning) })),
+        querystring: NoQuery,
+      },
+    },
+    async (request) => {
+      const user = await requireUser(request);
+      return { warnings: await pendingWarnings(db, user.id) };
+    },
+  );
 
   app.patch(
     '/api/warnings/:id/acknowledge',
-    { ...noBody, schema: { params: IdParams, querystring: NoQuery, body: EmptyBody } },
+    {
+      ...noBody,
+      schema: { response: replies(OkReply), params: IdParams, querystring: NoQuery, body: EmptyBody },
+    },
     async (request) => {
       const user = await requireUser(request);
       await acknowledgeWarning(db, user.id, request.params.id);
