@@ -8,6 +8,7 @@ import { MAX_SAVE_DEPTH, startSaveParser } from '../game/save-parser.js';
 import { badRequest } from '../errors.js';
 import { jsonDepth, sendWithRaw } from '../game/raw-json.js';
 import { Grant, PublicUser, SaveRecord } from '../replies.js';
+import { saveShape } from '../game/save-body.js';
 
 /** A save record is a few tens of kilobytes; this leaves room for a village many times larger. */
 export const SAVE_BODY_LIMIT = 512 * 1024;
@@ -17,22 +18,6 @@ const tooDeep = () =>
 
 /** The JSON text each parsed save record came as, by the record. */
 const saveTexts = new WeakMap<object, string>();
-
-// How uploads come: the game's own, and with the members the other way round; no spaces.
-const STATE_FIRST = /,"revision":(0|[1-9][0-9]{0,15})\}$/;
-const REVISION_FIRST = /^\{"revision":(0|[1-9][0-9]{0,15}),"state":/;
-
-/** Where the record's text lies in a body of one of the two shapes, and the revision. */
-function saveShape(text: string): { from: number; to: number; revision: string } | undefined {
-  if (text.startsWith('{"state":')) {
-    const tail = STATE_FIRST.exec(text);
-    if (tail) return { from: '{"state":'.length, to: tail.index, revision: tail[1] };
-  } else if (text.endsWith('}')) {
-    const head = REVISION_FIRST.exec(text);
-    if (head) return { from: head[0].length, to: text.length - 1, revision: head[1] };
-  }
-  return undefined;
-}
 
 /**
  * Reads a save upload as the framework's JSON parser does, with the same refusals, and

@@ -138,7 +138,7 @@ describe('schema refusals name the field as the page labels it', () => {
     expect([res.status, res.body.error]).toEqual([400, error]);
   });
 
-  it('gives every input field of every route a label to name it by', async () => {
+  it('gives every input field of every route a label to name it by, and every route an answer schema', async () => {
     const routes: RouteOptions[] = [];
     const app = await buildApp(server.app.ctx, {
       logger: false,
@@ -162,5 +162,13 @@ describe('schema refusals name the field as the page labels it', () => {
     await app.close();
     expect(routes.length).toBeGreaterThan(40);
     expect(unnamed).toEqual([]);
+    // Every route also states what it answers on success.
+    const unanswered = routes
+      .filter((r) => {
+        const response = ((r.schema ?? {}) as { response?: Record<string, unknown> }).response ?? {};
+        return !Object.keys(response).some((status) => /^2\d\d$/.test(status));
+      })
+      .map((r) => `${String(r.method)} ${r.url}`);
+    expect(unanswered).toEqual([]);
   });
 });
