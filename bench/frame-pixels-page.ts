@@ -11,9 +11,9 @@ import { pintarHojas } from '../e2e/art-sheet-draw.js';
 import { aldeaMaxima } from './aldea-maxima.js';
 
 /** A fixed wall clock, so that work timers and bars read the same in every build. */
-const AHORA = 1_790_000_000_000;
+export const AHORA = 1_790_000_000_000;
 
-interface Camara {
+export interface Camara {
   nombre: string;
   x: number;
   y: number;
@@ -22,7 +22,7 @@ interface Camara {
   batalla?: boolean;
 }
 
-const CAMARAS: Camara[] = [
+export const CAMARAS: Camara[] = [
   { nombre: 'aldea', x: 13, y: 13, zoom: 800 / 820, t: 1.234 },
   { nombre: 'aldea-lejos', x: 12.3, y: 12.9, zoom: 0.42, t: 7.77 },
   { nombre: 'aldea-cerca', x: 20.37, y: -3.11, zoom: 1.7, t: 0.05 },
@@ -31,7 +31,7 @@ const CAMARAS: Camara[] = [
   { nombre: 'batalla', x: 13, y: 13, zoom: 0.9, t: 2.5, batalla: true },
 ];
 
-function batallaDe(e: ReturnType<typeof estadoInicial>): BatallaVista {
+export function batallaDe(e: ReturnType<typeof estadoInicial>): BatallaVista {
   const edificios = e.partida!.edificios.map((b, i) => ({
     ...b,
     vidaMax: 100,

@@ -1,5 +1,7 @@
 // Profiles the frame benchmark's page in Chromium and prints the functions with the most self
-// time and the most total time. Run with `npx tsx bench/frame-profile.ts`.
+// time and the most total time. Run with `npx tsx bench/frame-profile.ts`; ESCENA (nueva,
+// maxima or batalla) with CAPAS=1 profiles a scene of bench/frame.bench.ts instead, drawn
+// afresh or (CAPAS=1) from kept pictures, at the size of WIDTH × HEIGHT (390 × 844) and DPR (2).
 import { empaquetar } from '../e2e/art-bundle.js';
 import { launchBrowser } from '../test/browser.js';
 
@@ -10,17 +12,33 @@ interface Nodo {
   children?: number[];
 }
 
-const script = await empaquetar('bench/frame-page.ts');
+const escena = process.env.ESCENA;
+const script = await empaquetar(escena ? 'bench/frame-escenas-page.ts' : 'bench/frame-page.ts');
 const browser = await launchBrowser();
 try {
-  const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+  const context = await browser.newContext(
+    escena
+      ? {
+          viewport: { width: Number(process.env.WIDTH ?? 390), height: Number(process.env.HEIGHT ?? 844) },
+          deviceScaleFactor: Number(process.env.DPR ?? 2),
+        }
+      : { viewport: { width: 1280, height: 800 } },
+  );
+  const page = await context.newPage();
   await page.setContent('<!doctype html><html><body style="margin:0"></body></html>');
   await page.addScriptTag({ content: script });
+  if (escena) {
+    await page.evaluate(([e, c]) => (globalThis as any).prepararEscena(e, c), [
+      escena,
+      !!process.env.CAPAS,
+    ] as const);
+    await page.evaluate('medirEscena(30, 0)');
+  }
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
   await cdp.send('Profiler.start');
-  await page.evaluate('medirFrame()');
+  await page.evaluate(escena ? 'medirEscena(150, 0)' : 'medirFrame()');
   const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: Nodo[] } };
   const porId = new Map(profile.nodes.map((n) => [n.id, n]));
   const propio = new Map<string, number>();

@@ -1,25 +1,100 @@
-// Times one 2D frame (`dibujar`) and one whole loop pass of the largest village in Chromium,
-// 300 frames each after 30 of warm-up. Run with `npx tsx bench/frame.bench.ts`; it prints
-// figures next to the 16.7 ms frame budget and asserts nothing.
+// The 2D frame in Chromium: a new village, the largest village and a full-army battle, at a
+// phone's 390 × 844 with pixel ratio 2 and at 1440 × 900, at normal CPU speed and at 4×
+// slower (the DevTools protocol's CPU throttling, a mid-range phone). Each figure is printed
+// for the frame drawn afresh each frame ("direct", the drawing before kept pictures) next to
+// the frame drawn from kept pictures over the background layer ("layer"), measured in the
+// same run, with their ratio. Script is the time inside the frame; the interval is the time
+// between animation frames, which includes rasterising. Run with `npm run bench -- frame`;
+// BENCH_FRAMES (150), BENCH_REPEAT (1) and BENCH_ONLY (e.g. "batalla", "390", "4x") adjust
+// it. It asserts nothing.
 import { empaquetar } from '../e2e/art-bundle.js';
 import { launchBrowser } from '../test/browser.js';
-import type { medir } from './frame-page.js';
+import type { Escena, Medida } from './frame-escenas-page.js';
 
-const script = await empaquetar('bench/frame-page.ts');
+const FRAMES = Number(process.env.BENCH_FRAMES ?? 150);
+const REPETIR = Number(process.env.BENCH_REPEAT ?? 1);
+const SOLO = process.env.BENCH_ONLY ?? '';
+
+const TAMANOS = [
+  { nombre: '390×844 ×2', width: 390, height: 844, deviceScaleFactor: 2 },
+  { nombre: '1440×900 ×1', width: 1440, height: 900, deviceScaleFactor: 1 },
+];
+const ESCENAS: { id: Escena; nombre: string }[] = [
+  { id: 'nueva', nombre: 'new village' },
+  { id: 'maxima', nombre: 'largest village' },
+  { id: 'batalla', nombre: 'full-army battle' },
+];
+const CPUS = [1, 4];
+
+function cuantil(v: number[], q: number): number {
+  const o = [...v].sort((a, b) => a - b);
+  return o.length ? o[Math.min(o.length - 1, Math.floor(o.length * q))] : NaN;
+}
+const mediana = (v: number[]) => cuantil(v, 0.5);
+
+const script = await empaquetar('bench/frame-escenas-page.ts');
 const browser = await launchBrowser();
 try {
-  const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
-  await page.setContent('<!doctype html><html><body style="margin:0"></body></html>');
-  await page.addScriptTag({ content: script });
-  const r = (await page.evaluate('medirFrame()')) as ReturnType<typeof medir>;
-  const ms = (v: number) => `${v.toFixed(2)} ms`;
-  const linea = (nombre: string, c: { mediana: number; p95: number }) =>
-    console.log(`${nombre.padEnd(34)} median ${ms(c.mediana)}   p95 ${ms(c.p95)}   (budget 16.7 ms)`);
-  console.log(`largest village: ${r.edificios} buildings, 1280 × 800 at pixel ratio 1, 300 frames`);
-  linea('dibujar (script)', r.dibujar);
-  linea('dibujar (script + raster)', r.dibujarConPintado);
-  linea('loop pass (script)', r.bucle);
-  linea('loop pass (script + raster)', r.bucleConPintado);
+  console.log(`${FRAMES} frames per run after 30 of warm-up, ${REPETIR} run(s) per path, camera drifting`);
+  for (const tam of TAMANOS) {
+    const context = await browser.newContext({
+      viewport: { width: tam.width, height: tam.height },
+      deviceScaleFactor: tam.deviceScaleFactor,
+    });
+    const page = await context.newPage();
+    await page.setContent('<!doctype html><html><body style="margin:0;overflow:hidden"></body></html>');
+    await page.addScriptTag({ content: script });
+    const cdp = await context.newCDPSession(page);
+    for (const cpu of CPUS) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+      for (const escena of ESCENAS) {
+        const etiqueta = `${escena.nombre}, ${tam.nombre}, CPU ${cpu}x`;
+        if (SOLO && !SOLO.split(',').every((s) => `${escena.id} ${tam.nombre} ${cpu}x`.includes(s))) continue;
+        const runs: Record<'directo' | 'capas', Medida[]> = { directo: [], capas: [] };
+        let info = { tropas: 0, edificios: 0 };
+        for (let r = 0; r < REPETIR; r++) {
+          for (const modo of ['directo', 'capas'] as const) {
+            info = (await page.evaluate(([e, c]) => (globalThis as any).prepararEscena(e, c), [
+              escena.id,
+              modo === 'capas',
+            ] as const)) as typeof info;
+            runs[modo].push(
+              (await page.evaluate(([f]) => (globalThis as any).medirEscena(f, 30), [
+                FRAMES,
+              ] as const)) as Medida,
+            );
+          }
+        }
+        const junta = (m: Medida[], k: 'script' | 'intervalos') => m.flatMap((x) => x[k]);
+        const fila = (nombre: string, k: 'script' | 'intervalos') => {
+          const a = junta(runs.directo, k);
+          const b = junta(runs.capas, k);
+          const f = (v: number) => v.toFixed(1).padStart(6);
+          console.log(
+            `  ${nombre.padEnd(16)} median ${f(mediana(a))} → ${f(mediana(b))} ms (×${(mediana(a) / mediana(b)).toFixed(1)})` +
+              `   p95 ${f(cuantil(a, 0.95))} → ${f(cuantil(b, 0.95))} ms (×${(cuantil(a, 0.95) / cuantil(b, 0.95)).toFixed(1)})`,
+          );
+        };
+        console.log(
+          `\n${etiqueta}: ${info.edificios} buildings${info.tropas ? `, ${info.tropas} troops` : ''} (direct → layer)`,
+        );
+        fila('script', 'script');
+        fila('frame interval', 'intervalos');
+        const fps = (m: Medida[]) => 1000 / mediana(junta(m, 'intervalos'));
+        console.log(`  fps              ${fps(runs.directo).toFixed(0)} → ${fps(runs.capas).toFixed(0)}`);
+        const ll = (m: Medida) =>
+          Object.entries(m.llamadas)
+            .filter(([, v]) => v > 0)
+            .map(([k, v]) => `${k} ${v}`)
+            .join(', ');
+        console.log(`  canvas calls     direct: ${ll(runs.directo[0])}`);
+        console.log(`                   layer:  ${ll(runs.capas[0])}`);
+        const c = runs.capas[0];
+        console.log(`  layer painted ${c.capasPintadas} times, ${c.cuadrosPintados} pictures painted`);
+      }
+    }
+    await context.close();
+  }
 } finally {
   await browser.close();
 }

@@ -10,8 +10,11 @@ import {
   TIPOS_UNIDAD,
 } from '../game/catalogue.js';
 import { Arte } from '../game/art/index.js';
-import type { Ctx } from '../game/art/index.js';
+import type { ArteModulo, Ctx } from '../game/art/index.js';
 import { OY, TAM_TERRENO } from '../game/world.js';
+
+/** The art the sheets are drawn with: the module itself, or the same calls through kept pictures. */
+let arte: ArteModulo = Arte;
 
 interface Hoja {
   id: string;
@@ -29,7 +32,7 @@ function rotulo(c: CanvasRenderingContext2D, texto: string, x: number, y: number
 }
 
 function suelo(c: Ctx, cx: number, cy: number, lado: number): void {
-  Arte.poli(
+  arte.poli(
     c,
     [
       [cx - 32 * lado, cy],
@@ -62,7 +65,7 @@ function edificios(enemigo: boolean, grupo: number, tipos: string[]): Hoja {
         for (let nivel = 1; nivel <= tope; nivel++) {
           const cx = 140 + COLUMNA * (nivel - 1) + 60;
           suelo(c, cx, cy, lado);
-          Arte.dibujarEdificio(c, tipo, nivel, cx, cy, T, enemigo, tipo === 'muro' ? 0 : undefined);
+          arte.dibujarEdificio(c, tipo, nivel, cx, cy, T, enemigo, tipo === 'muro' ? 0 : undefined);
           rotulo(c, `nivel ${nivel}`, cx - 20, cy + 45);
         }
       });
@@ -87,7 +90,7 @@ const muros: Hoja = {
       const cx = 60 + 100 * (m % 8);
       const cy = 110 + 130 * Math.floor(m / 8);
       suelo(c, cx, cy, 1);
-      Arte.dibujarEdificio(c, 'muro', 1 + (m % 5), cx, cy, T, false, m);
+      arte.dibujarEdificio(c, 'muro', 1 + (m % 5), cx, cy, T, false, m);
       rotulo(c, `máscara ${m}`, cx - 28, cy + 40);
     }
     // Runs laid out as a player would build them: an enclosure, a long line, a cross.
@@ -110,7 +113,7 @@ const muros: Hoja = {
     ])
       registros.push({ tipo: 'muro', x, y, nivel: 4 });
     registros.push({ tipo: 'ayuntamiento', x: 2, y: 2, nivel: 1 });
-    const mascara = Arte.conexionesMuros(registros);
+    const mascara = arte.conexionesMuros(registros);
     const orden = [...registros].sort((a, b) => a.x + a.y - (b.x + b.y));
     for (const r of orden) {
       const [cx, cy] = baldosa(520, 380, r.x + 0.5, r.y + 0.5);
@@ -119,7 +122,7 @@ const muros: Hoja = {
     for (const r of orden) {
       if (r.tipo !== 'muro') continue;
       const [cx, cy] = baldosa(520, 380, r.x + 0.5, r.y + 0.5);
-      Arte.dibujarEdificio(c, 'muro', r.nivel, cx, cy, T, false, mascara(r));
+      arte.dibujarEdificio(c, 'muro', r.nivel, cx, cy, T, false, mascara(r));
     }
   },
 };
@@ -140,11 +143,11 @@ const murosCerca: Hoja = {
       { tipo: 'muro', x: 3, y: 1 },
       { tipo: 'muro', x: 3, y: 2 },
     ];
-    const mascara = Arte.conexionesMuros(registros);
+    const mascara = arte.conexionesMuros(registros);
     for (const r of registros) suelo(c, ...baldosa(150, 60, r.x + 0.5, r.y + 0.5), 1);
     for (const r of registros) {
       const [cx, cy] = baldosa(150, 60, r.x + 0.5, r.y + 0.5);
-      Arte.dibujarEdificio(c, 'muro', 3, cx, cy, T, false, mascara(r));
+      arte.dibujarEdificio(c, 'muro', 3, cx, cy, T, false, mascara(r));
     }
     c.restore();
   },
@@ -158,18 +161,18 @@ const cerca: Hoja = {
   pintar(c) {
     c.save();
     c.scale(3, 3);
-    Arte.dibujarEdificio(c, 'torre', 3, 50, 140, T, false);
-    Arte.dibujarEdificio(c, 'torre', 3, 150, 140, T, true);
+    arte.dibujarEdificio(c, 'torre', 3, 50, 140, T, false);
+    arte.dibujarEdificio(c, 'torre', 3, 150, 140, T, true);
     c.restore();
     c.save();
     c.scale(4, 4);
     const tipos = ['espadachin', 'arquero', 'reyNordico', 'reinaNocturna'];
     tipos.forEach((tipo, i) => {
-      Arte.dibujarUnidad(c, tipo, 170 + 40 * i, 60, 0.4, 1, false, false);
-      Arte.dibujarUnidad(c, tipo, 170 + 40 * i, 140, 0.45, 1, true, true);
+      arte.dibujarUnidad(c, tipo, 170 + 40 * i, 60, 0.4, 1, false, false);
+      arte.dibujarUnidad(c, tipo, 170 + 40 * i, 140, 0.45, 1, true, true);
     });
-    Arte.dibujarConstructor(c, 345, 60, 0.3, 0, false);
-    Arte.dibujarConstructor(c, 345, 140, 0.2, 1, true);
+    arte.dibujarConstructor(c, 345, 60, 0.3, 0, false);
+    arte.dibujarConstructor(c, 345, 140, 0.2, 1, true);
     c.restore();
   },
 };
@@ -189,14 +192,14 @@ const cercaEdificios: Hoja = {
       ['choza', 560],
       ['balista', 670],
     ];
-    for (const [tipo, x] of fila1) Arte.dibujarEdificio(c, tipo, 2, x, 110, T, false);
+    for (const [tipo, x] of fila1) arte.dibujarEdificio(c, tipo, 2, x, 110, T, false);
     const fila2: [string, number][] = [
       ['granja', 110],
       ['campamento', 330],
       ['tallerAsedio', 500],
       ['mortero', 660],
     ];
-    for (const [tipo, x] of fila2) Arte.dibujarEdificio(c, tipo, 3, x, 260, T, false);
+    for (const [tipo, x] of fila2) arte.dibujarEdificio(c, tipo, 3, x, 260, T, false);
     c.restore();
   },
 };
@@ -212,7 +215,7 @@ const escena: Hoja = {
     for (let y = 0; y < 16; y++)
       for (let x = 0; x < 16; x++) {
         const [cx, cy] = baldosa(ox, oy, x + 0.5, y + 0.5);
-        Arte.poli(
+        arte.poli(
           c,
           [
             [cx, cy - 16],
@@ -229,7 +232,7 @@ const escena: Hoja = {
       const [cx, cy] = baldosa(ox, oy, x + s / 2, y + s / 2);
       cosas.push({
         p: x + y + s - 1,
-        dibujar: () => Arte.dibujarEdificio(c, tipo, nivel, cx, cy, T, false, mascara),
+        dibujar: () => arte.dibujarEdificio(c, tipo, nivel, cx, cy, T, false, mascara),
       });
     };
     const muros: { tipo: string; x: number; y: number }[] = [];
@@ -237,7 +240,7 @@ const escena: Hoja = {
       muros.push({ tipo: 'muro', x: i, y: 2 }, { tipo: 'muro', x: i, y: 13 });
       if (i > 2 && i < 13) muros.push({ tipo: 'muro', x: 2, y: i }, { tipo: 'muro', x: 13, y: i });
     }
-    const mascara = Arte.conexionesMuros(muros);
+    const mascara = arte.conexionesMuros(muros);
     for (const m of muros) edificio('muro', m.x, m.y, 1, 3, mascara(m));
     edificio('ayuntamiento', 6, 6, 3, 4);
     edificio('torre', 10, 4, 2, 3);
@@ -251,7 +254,7 @@ const escena: Hoja = {
       [14, 15, 1],
     ]) {
       const [px, py] = baldosa(ox, oy, x + 0.5, y + 0.5);
-      cosas.push({ p: x + y, dibujar: () => Arte.dibujarArbol(c, px, py, v, 0.3) });
+      cosas.push({ p: x + y, dibujar: () => arte.dibujarArbol(c, px, py, v, 0.3) });
     }
     for (const [i, [x, y]] of [
       [8, 10],
@@ -260,11 +263,11 @@ const escena: Hoja = {
       const [px, py] = baldosa(ox, oy, x, y);
       cosas.push({
         p: x + y,
-        dibujar: () => Arte.dibujarUnidad(c, 'espadachin', px, py, 0.4 + i, i ? -1 : 1, false, false),
+        dibujar: () => arte.dibujarUnidad(c, 'espadachin', px, py, 0.4 + i, i ? -1 : 1, false, false),
       });
     }
     const [dx, dy] = baldosa(ox, oy, 11, 12);
-    cosas.push({ p: 23, dibujar: () => Arte.dibujarDragon(c, dx, dy - 20, 0.3, '#d75942', 4) });
+    cosas.push({ p: 23, dibujar: () => arte.dibujarDragon(c, dx, dy - 20, 0.3, '#d75942', 4) });
     cosas.sort((a, b) => a.p - b.p);
     for (const cosa of cosas) cosa.dibujar();
   },
@@ -288,7 +291,7 @@ const unidades: Hoja = {
           for (const dir of [1, -1]) {
             const x = 120 + 72 * col++;
             suelo(c, x, y, 0.6);
-            Arte.dibujarUnidad(c, tipo, x, y, 0.4, dir, enemigo, atacando);
+            arte.dibujarUnidad(c, tipo, x, y, 0.4, dir, enemigo, atacando);
           }
     });
     const yc = 60 + 60 * UNIDADES.length + 10;
@@ -296,7 +299,7 @@ const unidades: Hoja = {
     for (let i = 0; i < 8; i++) {
       const x = 120 + 72 * i;
       suelo(c, x, yc, 0.6);
-      Arte.dibujarConstructor(c, x, yc, 0.2 + 0.05 * i, i % 4, i >= 4);
+      arte.dibujarConstructor(c, x, yc, 0.2 + 0.05 * i, i % 4, i >= 4);
     }
     c.restore();
   },
@@ -315,9 +318,9 @@ const dragones: Hoja = {
       rotulo(c, color ?? 'por defecto', 4, y);
       for (let fase = 0; fase <= 6; fase++) {
         const x = 130 + 80 * fase;
-        Arte.sombra(c, x, y + 14, 24, 8);
-        if (color === undefined) Arte.dibujarDragon(c, x, y, 0.3);
-        else Arte.dibujarDragon(c, x, y, 0.3, color, fase);
+        arte.sombra(c, x, y + 14, 24, 8);
+        if (color === undefined) arte.dibujarDragon(c, x, y, 0.3);
+        else arte.dibujarDragon(c, x, y, 0.3, color, fase);
       }
     });
     c.restore();
@@ -332,19 +335,19 @@ const escenario: Hoja = {
     for (let v = 0; v < 10; v++) {
       const x = 60 + 100 * v;
       suelo(c, x, 120, 1);
-      Arte.dibujarArbol(c, x, 120, v, 0.5 + v);
+      arte.dibujarArbol(c, x, 120, v, 0.5 + v);
       rotulo(c, `v ${v}`, x - 10, 160);
     }
     suelo(c, 80, 300, 1);
-    Arte.dibujarPiedra(c, 80, 300, 1);
+    arte.dibujarPiedra(c, 80, 300, 1);
     for (const [i, s] of [1, 1.5].entries()) {
       const x = 260 + 220 * i;
       suelo(c, x, 300, 2 * s);
-      Arte.ruina(c, x, 300, s);
+      arte.ruina(c, x, 300, s);
     }
     for (const [i, n] of [1, 2, 3].entries()) {
       const x = 720 + 120 * i;
-      Arte.llamas(c, x, 300, 0.25 * i, n);
+      arte.llamas(c, x, 300, 0.25 * i, n);
     }
   },
 };
@@ -388,12 +391,16 @@ export const HOJAS: Hoja[] = [
   terrenoDetalle,
 ];
 
-/** Paints every sheet; answers the sheets whose context was left transformed, clipped or faded. */
-export function pintarHojas(): string[] {
+/**
+ * Paints every sheet, each canvas's id led by `prefijo`, with the art `dibujo`; answers the
+ * sheets whose context was left transformed, clipped or faded.
+ */
+export function pintarHojas(prefijo = '', dibujo: ArteModulo = Arte): string[] {
   const alterados: string[] = [];
+  arte = dibujo;
   for (const hoja of HOJAS) {
     const lienzo = document.createElement('canvas');
-    lienzo.id = hoja.id;
+    lienzo.id = prefijo + hoja.id;
     lienzo.width = hoja.ancho;
     lienzo.height = hoja.alto;
     lienzo.style.display = 'block';
@@ -405,7 +412,8 @@ export function pintarHojas(): string[] {
     const m = c.getTransform();
     if (!m.isIdentity || c.globalAlpha !== 1) alterados.push(hoja.id);
   }
+  arte = Arte;
   return alterados;
 }
 
-(globalThis as { pintarHojas?: () => string[] }).pintarHojas = pintarHojas;
+(globalThis as { pintarHojas?: typeof pintarHojas }).pintarHojas = pintarHojas;

@@ -4,6 +4,7 @@
  * in `instalarModulos()`, including the zero-argument entry points (`guardar()`,
  * placing) that the panels receive.
  */
+import { CapasFrame } from './art/capas.js';
 import { dibujar as dibujarFrame } from './art/frame.js';
 import { Arte } from './art/index.js';
 import type { Lienzo } from './art/tipos.js';
@@ -230,6 +231,9 @@ function instalarModulos(): void {
 
 // ——— Drawing ———
 
+/** Kept pictures and the background layer of the 2D view, for the whole run. */
+const capas = new CapasFrame();
+
 function dibujar(t: number): void {
   if (!contexto) return;
   seguirColocacion(estado.colocando);
@@ -239,6 +243,7 @@ function dibujar(t: number): void {
     avisar: aviso,
     registrar,
     ocultar3d: () => (lienzo3d.hidden = true),
+    capas,
   });
 }
 

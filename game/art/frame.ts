@@ -40,6 +40,7 @@ import { alcanceMuro } from './buildings/muro.js';
 import { Arte } from './index.js';
 import { ALCANCE_PIEDRA, type Matriz } from './primitives.js';
 import { ALCANCE_ARBOL, dibujarArbolSobre } from './trees.js';
+import type { CapasFrame } from './capas.js';
 import type { Ctx, Lienzo } from './tipos.js';
 
 /** What the frame needs beyond the page state. */
@@ -54,6 +55,11 @@ export interface EntornoFrame {
   registrar(linea: string): void;
   /** Hides the 3D surface once the 3D view is off for good. */
   ocultar3d(): void;
+  /**
+   * Kept pictures and the background layer for the 2D view; without them every piece is
+   * drawn afresh each frame, as the art itself draws it.
+   */
+  capas?: CapasFrame | null;
 }
 
 /** World rectangle of the terrain picture: its tile origin lands on tile (AREA_MIN, AREA_MIN). */
@@ -172,7 +178,7 @@ export function dibujarEdificioOrientado(
 }
 
 /** World pixels around a building's centre that its art, bars, timers and bubble stay within. */
-const MARGEN_EDIFICIO = 320;
+export const MARGEN_EDIFICIO = 320;
 /** World pixels around a figure's feet that its art and bar stay within. */
 const MARGEN_FIGURA = 160;
 
@@ -180,12 +186,12 @@ function dentro(r: { x0: number; y0: number; x1: number; y1: number }, p: Punto)
   return p.x >= r.x0 && p.x <= r.x1 && p.y >= r.y0 && p.y <= r.y1;
 }
 
-function centro(e: { tipo: string; x: number; y: number }): Punto {
+export function centro(e: { tipo: string; x: number; y: number }): Punto {
   const s = EDIFICIOS[e.tipo as TipoEdificio]?.s ?? 1;
   return aMundo(e.x + s / 2, e.y + s / 2);
 }
 
-function ladoDe(tipo: string): number {
+export function ladoDe(tipo: string): number {
   return EDIFICIOS[tipo as TipoEdificio]?.s ?? 1;
 }
 
@@ -259,6 +265,10 @@ export function dibujar(c: CanvasRenderingContext2D, e: Estado, t: number, entor
     }
   }
   const en3d = e.escena3d !== null;
+  if (!en3d && entorno.capas) {
+    entorno.capas.dibujar(c, e, t, entorno, partida);
+    return;
+  }
   if (en3d) {
     c.clearRect(0, 0, c.canvas.width, c.canvas.height);
   } else {
@@ -285,7 +295,7 @@ export function dibujar(c: CanvasRenderingContext2D, e: Estado, t: number, entor
   if (e.batalla) proyectilesYEfectos(c, e.batalla, partida);
 }
 
-function marcasSuelo(c: Ctx, e: Estado, partida: Partida, t: number): void {
+export function marcasSuelo(c: Ctx, e: Estado, partida: Partida, t: number): void {
   const col = e.colocando;
   if (col) {
     const bloques = new Set(partida.bloquesTerreno);
@@ -323,7 +333,7 @@ function marcasSuelo(c: Ctx, e: Estado, partida: Partida, t: number): void {
 }
 
 /** Whether a picture reaching `alcance` from its foot p can touch the view rectangle r. */
-function alcanza(
+export function alcanza(
   r: { x0: number; y0: number; x1: number; y1: number },
   p: Punto,
   alcance: { lado: number; arriba: number; abajo: number },
@@ -471,6 +481,12 @@ function accionEdificio(
       dibujarEdificioOrientado(c, b.tipo, b.nivel, m.x, m.y, t, false, b.rotacion ?? 0, conexiones);
     }
   }
+  if (obra) marcaObra(c, b, m, ahora);
+}
+
+/** An upgrade's progress bar or a construction's countdown under the building's centre m. */
+export function marcaObra(c: Ctx, b: Edificio, m: Punto, ahora: number): void {
+  const obra = b.trabajo;
   if (!obra) return;
   if (obra.tipo === 'mejora') {
     const duracion = TIEMPOS_MEJORA[limitar(b.nivel, 1, TIEMPOS_MEJORA.length - 1)] * 1000;
@@ -488,7 +504,14 @@ function accionEdificio(
   c.fillText(`⚒ ${tiempoTexto((obra.fin - ahora) / 1000)}`, m.x, m.y + 35);
 }
 
-function accionCelda(c: Ctx, tipo: TipoEdificio, celda: Punto, ok: boolean, t: number, en3d: boolean): void {
+export function accionCelda(
+  c: Ctx,
+  tipo: TipoEdificio,
+  celda: Punto,
+  ok: boolean,
+  t: number,
+  en3d: boolean,
+): void {
   c.globalAlpha = 0.72;
   rombo(c, celda.x, celda.y, 1, ok ? '#9ee46f99' : '#f15e5e99', '#fff', 2);
   if (!en3d && tipo === 'muro') {
@@ -504,7 +527,7 @@ function accionHabitante(c: Ctx, h: Habitante, i: number, t: number): void {
   Arte.dibujarUnidad(c, i % 2 ? 'arquero' : 'espadachin', m.x, m.y, tiempo, h.dir ?? 1, false, false);
 }
 
-function etiquetasVisitantes(c: Ctx, visitantes: readonly { username: string }[]): void {
+export function etiquetasVisitantes(c: Ctx, visitantes: readonly { username: string }[]): void {
   if (visitantes.length === 0) return;
   c.font = 'bold 14px sans-serif';
   c.textAlign = 'center';
@@ -581,7 +604,7 @@ function accionTropa(c: Ctx, tr: TropaBatalla, t: number, en3d: boolean): void {
   if (tr.vida < tr.vidaMax) barraVida(c, m.x, m.y - 50, tr.vida / tr.vidaMax, !!tr.duende);
 }
 
-function proyectilesYEfectos(c: Ctx, batalla: BatallaVista, partida: Partida | null): void {
+export function proyectilesYEfectos(c: Ctx, batalla: BatallaVista, partida: Partida | null): void {
   const colorDragon = partida ? (DRAGONES[partida.dragon.tipo]?.color ?? '#fff') : '#fff';
   for (const p of batalla.proyectiles) {
     const f = p.dur > 0 ? p.t / p.dur : 1;

@@ -6,7 +6,24 @@ const HW = 80;
 const HH = 40;
 
 /** The barracks: a long plank hall under a wide roof, pennants, a weapon rack and a torch. */
-export function dibujarCuartel(c: Ctx, _nivel: number, cx: number, cy: number, t: number, p: Paleta): void {
+export function dibujarCuartel(
+  c: Ctx,
+  _nivel: number,
+  cx: number,
+  cy: number,
+  t: number,
+  p: Paleta,
+  parte?: number,
+): void {
+  const fijo = parte === undefined || parte === 0;
+  const vivo = parte === undefined || parte === 1;
+  if (fijo) dibujarNave(c, cx, cy, p);
+  bandera(c, cx - 0.8 * HW, cy - 20, 54, p.pendon, t, fijo, vivo);
+  bandera(c, cx + 0.6 * HW, cy - 50, 40, p.pendon, t + 1, fijo, vivo);
+  if (fijo) dibujarArmas(c, cx, cy, p);
+}
+
+function dibujarNave(c: Ctx, cx: number, cy: number, p: Paleta): void {
   sombra(c, cx + 8, cy + 4, 100, 50);
   prisma(c, cx, cy, HW, HH, 30, '#91603c');
   c.beginPath();
@@ -25,9 +42,9 @@ export function dibujarCuartel(c: Ctx, _nivel: number, cx: number, cy: number, t
   cara(c, 'der', cx, cy, HW, HH, 0.38, 0.62, 0, 22, '#2e1a0c');
   cara(c, 'izq', cx, cy, HW, HH, 0.35, 0.65, 10, 22, '#3a2412');
   techo(c, cx, cy - 30, 1.12 * HW, 1.12 * HH, 40, p.tejado);
-  bandera(c, cx - 0.8 * HW, cy - 20, 54, p.pendon, t);
-  bandera(c, cx + 0.6 * HW, cy - 50, 40, p.pendon, t + 1);
+}
 
+function dibujarArmas(c: Ctx, cx: number, cy: number, p: Paleta): void {
   const rx = cx + 67;
   const ry = cy + 28;
   linea(

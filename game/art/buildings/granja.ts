@@ -4,8 +4,27 @@ import type { Ctx } from '../tipos.js';
 const HW = 92;
 const HH = 46;
 
-/** The farm: a furrowed field of swaying crops, a red barn, a haystack and, from level 3, a windmill. */
-export function dibujarGranja(c: Ctx, nivel: number, cx: number, cy: number, t: number): void {
+/**
+ * The farm: a furrowed field of swaying crops, a red barn, a haystack and, from level 3, a
+ * windmill. Drawn in parts, still and moving in turn: 0 the field, 1 the crops, 2 the barn
+ * and haystack, 3 the sails; `parte` picks one, none draws them all.
+ */
+export function dibujarGranja(
+  c: Ctx,
+  nivel: number,
+  cx: number,
+  cy: number,
+  t: number,
+  parte?: number,
+): void {
+  const en = (i: number) => parte === undefined || parte === i;
+  if (en(0)) dibujarCampo(c, cx, cy);
+  if (en(1)) dibujarCosecha(c, nivel, cx, cy, t);
+  if (en(2)) dibujarGranero(c, cx, cy);
+  if (nivel >= 3 && en(3)) dibujarAspas(c, cx, cy, t);
+}
+
+function dibujarCampo(c: Ctx, cx: number, cy: number): void {
   sombra(c, cx, cy + 4, 100, 50, 0.18);
   poli(
     c,
@@ -30,7 +49,9 @@ export function dibujarGranja(c: Ctx, nivel: number, cx: number, cy: number, t: 
       4,
     );
   }
+}
 
+function dibujarCosecha(c: Ctx, nivel: number, cx: number, cy: number, t: number): void {
   c.lineWidth = 2;
   c.lineCap = 'butt';
   for (let i = 0; i < 26; i++) {
@@ -45,7 +66,9 @@ export function dibujarGranja(c: Ctx, nivel: number, cx: number, cy: number, t: 
     c.strokeStyle = i % 3 === 0 ? '#e8c63c' : '#7dbb2f';
     c.stroke();
   }
+}
 
+function dibujarGranero(c: Ctx, cx: number, cy: number): void {
   const by = cy - 13.8;
   prisma(c, cx, by, 34, 17, 26, '#b5513a');
   cara(c, 'der', cx, by, 34, 17, 0.3, 0.7, 0, 18, '#efe3c8');
@@ -66,18 +89,18 @@ export function dibujarGranja(c: Ctx, nivel: number, cx: number, cy: number, t: 
   c.fillStyle = '#d9b13c';
   c.fill();
   elipse(c, hx, hy, 17, 5, '#efcc58');
+}
 
-  if (nivel >= 3) {
-    const ejeY = by - 50;
-    c.beginPath();
-    for (let k = 0; k < 4; k++) {
-      const a = 1.4 * t + 1.57 * k;
-      c.moveTo(cx, ejeY);
-      c.lineTo(cx + 22 * Math.cos(a), ejeY + 22 * Math.sin(a));
-    }
-    c.strokeStyle = '#e9e0c9';
-    c.lineWidth = 4;
-    c.lineCap = 'butt';
-    c.stroke();
+function dibujarAspas(c: Ctx, cx: number, cy: number, t: number): void {
+  const ejeY = cy - 13.8 - 50;
+  c.beginPath();
+  for (let k = 0; k < 4; k++) {
+    const a = 1.4 * t + 1.57 * k;
+    c.moveTo(cx, ejeY);
+    c.lineTo(cx + 22 * Math.cos(a), ejeY + 22 * Math.sin(a));
   }
+  c.strokeStyle = '#e9e0c9';
+  c.lineWidth = 4;
+  c.lineCap = 'butt';
+  c.stroke();
 }

@@ -16,8 +16,26 @@ export function paletaDe(enemigo: boolean): Paleta {
     : { enemigo, tejado: '#594134', pendon: '#397d82' };
 }
 
-/** A pole with a swallow-tailed pennant; pennants at different x flutter out of phase. */
-export function bandera(c: Ctx, x: number, y: number, alto: number, col: string, t: number): void {
+/**
+ * A pole with a swallow-tailed pennant; pennants at different x flutter out of phase. The
+ * pole holds still and the cloth moves, so a kept picture of a building may take the pole
+ * alone (`tela` false) and leave the cloth to be drawn each frame (`asta` false).
+ */
+export function bandera(
+  c: Ctx,
+  x: number,
+  y: number,
+  alto: number,
+  col: string,
+  t: number,
+  asta = true,
+  tela = true,
+): void {
+  if (asta) pintarAsta(c, x, y, alto);
+  if (tela) pintarTela(c, x, y - alto, col, t);
+}
+
+function pintarAsta(c: Ctx, x: number, y: number, alto: number): void {
   c.beginPath();
   c.moveTo(x, y);
   c.lineTo(x, y - alto);
@@ -25,8 +43,10 @@ export function bandera(c: Ctx, x: number, y: number, alto: number, col: string,
   c.lineWidth = 2;
   c.lineCap = 'butt';
   c.stroke();
+}
+
+function pintarTela(c: Ctx, x: number, cima: number, col: string, t: number): void {
   const o = 2.5 * Math.sin(4 * t + x);
-  const cima = y - alto;
   poli(
     c,
     [

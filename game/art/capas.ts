@@ -1,0 +1,677 @@
+/**
+ * The 2D frame drawn from kept pictures over a background layer. The layer is one picture a
+ * margin larger than the view, holding the ground colour, the terrain and every still piece
+ * (rocks, huts, idle builders, the still parts of buildings, rubble) in depth order; a frame
+ * copies it at whole device pixels and then draws, in the same depth order, what moves
+ * (figures, trees swaying, pennants, crops and sails, bars, timers, bubbles, the ghost, the
+ * dragon) together with every still piece that lies in front of something that moves and
+ * overlaps it, so that nothing is painted out of order. The layer is painted again only when
+ * the view leaves its margin, the scale changes, its pieces change, or something moving comes
+ * near a still piece in front of it that the layer holds.
+ */
+import { DRAGONES, EDIFICIOS } from '../catalogue.js';
+import { caminando } from '../habitantes.js';
+import type { Partida } from '../partida.js';
+import { comprobadorColocacion, esNuevaFila } from '../placement.js';
+import type { BatallaVista, Estado } from '../state.js';
+import { transformacionMundo } from '../ui/camera.js';
+import { aMundo, arboles, CHOZAS, limitar, N, piedras, type Punto } from '../world.js';
+import { partesEdificio } from './buildings/index.js';
+import { dibujarConstructor } from './characters.js';
+import { Cuadros, type Caja } from './cuadros.js';
+import { dibujarDragon } from './dragon.js';
+import {
+  accionCelda,
+  barraVida,
+  burbuja,
+  centro,
+  etiquetasVisitantes,
+  ladoDe,
+  lugarConstructor,
+  MARGEN_EDIFICIO,
+  marcaObra,
+  marcasSuelo,
+  proyectilesYEfectos,
+  RECT_TERRENO,
+  tropasEnCampamentos,
+  type EntornoFrame,
+} from './frame.js';
+import { conexionesMuros, llamas } from './buildings/index.js';
+import { ALCANCE_PIEDRA } from './primitives.js';
+import { ALCANCE_ARBOL } from './trees.js';
+import { contexto2D, crearLienzo, type Ctx, type Lienzo } from './tipos.js';
+
+type Accion = (c: Ctx, t: number) => void;
+
+/** One step of the frame's depth-ordered list. */
+export interface Pieza {
+  p: number;
+  f: Accion;
+  /** World rectangle it may paint; null when it may paint anywhere. */
+  caja: Caja | null;
+  /** For a still piece, what it shows and where, the same text as long as it looks the same; null when it moves. */
+  id: string | null;
+}
+
+/** The world rectangle a figure and its bar stay within around its feet, either way it faces. */
+const CAJA_FIGURA: Caja = { x0: -44, y0: -84, x1: 44, y1: 16 };
+/** A builder with its hammer at any point of its swing. */
+const CAJA_CONSTRUCTOR: Caja = { x0: -18, y0: -54, x1: 38, y1: 10 };
+/** Side of the cells that decide what lies near what, in world pixels. */
+const CELDA = 64;
+/** World pixels around a moving piece that the layer keeps clear, so that small steps repaint nothing. */
+const HOLGURA = 64;
+
+function mover(c: Caja, x: number, y: number): Caja {
+  return { x0: c.x0 + x, y0: c.y0 + y, x1: c.x1 + x, y1: c.y1 + y };
+}
+
+function espejo(c: Caja): Caja {
+  return { x0: -c.x1, y0: c.y0, x1: -c.x0, y1: c.y1 };
+}
+
+function cruzan(a: Caja, b: Caja): boolean {
+  return a.x0 <= b.x1 && a.x1 >= b.x0 && a.y0 <= b.y1 && a.y1 >= b.y0;
+}
+
+export class CapasFrame {
+  readonly cuadros = new Cuadros();
+  /** Whether the still pieces go to the background layer; without it every piece is copied each frame. */
+  usarCapa = true;
+  /** Whether trees stand still in the layer instead of swaying, each copied every frame. */
+  arbolesQuietos = false;
+  /** Layers painted so far, for the benchmark. */
+  repintados = 0;
+
+  private capa: Lienzo | null = null;
+  private cc: Ctx | null = null;
+  private capaK = 0;
+  private capaTx = 0;
+  private capaTy = 0;
+  private capaAncho = 0;
+  private capaAlto = 0;
+  private capaMargen = 0;
+  private capaTerreno: Lienzo | null = null;
+  /** The still pieces the layer was painted with, in order, and which of them it left out. */
+  private firma: string[] = [];
+  private fuera: Uint8Array = new Uint8Array(0);
+  private kAnterior = 0;
+
+  dibujar(
+    c: CanvasRenderingContext2D,
+    e: Estado,
+    t: number,
+    entorno: EntornoFrame,
+    partida: Partida | null,
+  ): void {
+    const [k, , , , txExacto, tyExacto] = transformacionMundo(e);
+    // Whole device pixels: the layer and the kept pictures then land on the pixel grid as they were painted.
+    const tx = Math.round(txExacto);
+    const ty = Math.round(tyExacto);
+    const moviendo = k !== this.kAnterior;
+    this.kAnterior = k;
+    const ancho = c.canvas.width;
+    const alto = c.canvas.height;
+
+    // The layer's device rectangle, relative to the surface at the camera it was painted for.
+    const margen = Math.round(160 * e.dpr);
+    const capaVale =
+      this.usarCapa &&
+      this.capa !== null &&
+      this.capaK === k &&
+      this.capaAncho === ancho + 2 * margen &&
+      this.capaAlto === alto + 2 * margen &&
+      Math.abs(tx - this.capaTx) <= this.capaMargen &&
+      Math.abs(ty - this.capaTy) <= this.capaMargen &&
+      this.capaTerreno === entorno.terreno;
+    const ox = capaVale ? this.capaTx : tx;
+    const oy = capaVale ? this.capaTy : ty;
+    const area: Caja = this.usarCapa
+      ? {
+          x0: (-margen - ox) / k,
+          y0: (-margen - oy) / k,
+          x1: (ancho + margen - ox) / k,
+          y1: (alto + margen - oy) / k,
+        }
+      : { x0: -tx / k, y0: -ty / k, x1: (ancho - tx) / k, y1: (alto - ty) / k };
+    const vista: Caja = { x0: -tx / k, y0: -ty / k, x1: (ancho - tx) / k, y1: (alto - ty) / k };
+
+    const piezas: Pieza[] = [];
+    const enAldea = e.modo === 'aldea';
+    if (enAldea && partida) {
+      const hay = e.colocando || (e.seleccion && !e.visita) || (e.seleccionArbol && !e.visita);
+      if (hay) {
+        piezas.push({
+          p: -Infinity,
+          f: (cc, tt) => marcasSuelo(cc, e, partida, tt),
+          caja: e.colocando ? null : cajaMarcas(e),
+          id: null,
+        });
+      }
+    }
+    this.escenario(piezas, partida, area, k, moviendo);
+    if (enAldea && partida) this.aldea(piezas, e, partida, area, k, moviendo, entorno.ahora);
+    if (e.modo === 'batalla' && e.batalla) this.batalla(piezas, e.batalla, partida, area, vista, k, moviendo);
+    piezas.sort((a, b) => a.p - b.p);
+
+    c.setTransform(1, 0, 0, 1, 0, 0);
+    if (!this.usarCapa) {
+      c.fillStyle = '#526f45';
+      c.fillRect(0, 0, ancho, alto);
+      c.setTransform(k, 0, 0, k, tx, ty);
+      if (entorno.terreno) {
+        c.drawImage(entorno.terreno, RECT_TERRENO.x, RECT_TERRENO.y, RECT_TERRENO.ancho, RECT_TERRENO.alto);
+      }
+      for (const pz of piezas) if (!pz.caja || cruzan(pz.caja, vista)) pz.f(c, t);
+    } else {
+      const firma: string[] = [];
+      for (const pz of piezas) if (pz.id !== null) firma.push(pz.id);
+      const zona = e.modo === 'batalla' && e.batalla ? ZONA_BATALLA : null;
+      const fuera = excluidas(piezas, area, 0, zona);
+      let valida = capaVale && firma.length === this.firma.length;
+      if (valida) {
+        for (let i = 0; i < firma.length && valida; i++) {
+          if (firma[i] !== this.firma[i] || (fuera[i] && !this.fuera[i])) valida = false;
+        }
+      }
+      if (!valida) {
+        this.pintarCapa(piezas, area, k, ox, oy, margen, ancho, alto, entorno, t, zona);
+        this.firma = firma;
+      }
+      c.drawImage(this.capa!, tx - this.capaTx - margen, ty - this.capaTy - margen);
+      c.setTransform(k, 0, 0, k, tx, ty);
+      let j = 0;
+      for (const pz of piezas) {
+        if (pz.id !== null && !this.fuera[j++]) continue;
+        if (!pz.caja || cruzan(pz.caja, vista)) pz.f(c, t);
+      }
+    }
+    if (enAldea) etiquetasVisitantes(c, e.visitantes);
+    if (e.batalla) proyectilesYEfectos(c, e.batalla, partida);
+  }
+
+  private pintarCapa(
+    piezas: Pieza[],
+    area: Caja,
+    k: number,
+    ox: number,
+    oy: number,
+    margen: number,
+    ancho: number,
+    alto: number,
+    entorno: EntornoFrame,
+    t: number,
+    zona: Caja | null,
+  ): void {
+    const w = ancho + 2 * margen;
+    const h = alto + 2 * margen;
+    if (!this.capa || this.capa.width !== w || this.capa.height !== h) {
+      this.capa = crearLienzo(w, h);
+      // Opaque: copying it to the view is then a plain copy, with nothing to blend.
+      this.cc = (this.capa.getContext('2d', { alpha: false }) as Ctx | null) ?? contexto2D(this.capa);
+    }
+    const c = this.cc!;
+    this.capaK = k;
+    this.capaTx = ox;
+    this.capaTy = oy;
+    this.capaAncho = w;
+    this.capaAlto = h;
+    this.capaMargen = margen;
+    this.capaTerreno = entorno.terreno;
+    this.fuera = excluidas(piezas, area, HOLGURA, zona);
+    this.repintados++;
+    c.setTransform(1, 0, 0, 1, 0, 0);
+    c.fillStyle = '#526f45';
+    c.fillRect(0, 0, w, h);
+    c.setTransform(k, 0, 0, k, ox + margen, oy + margen);
+    if (entorno.terreno) {
+      c.drawImage(entorno.terreno, RECT_TERRENO.x, RECT_TERRENO.y, RECT_TERRENO.ancho, RECT_TERRENO.alto);
+    }
+    let j = 0;
+    for (const pz of piezas) if (pz.id !== null && !this.fuera[j++]) pz.f(c, t);
+  }
+
+  /**
+   * The scenery holds still: a tree is kept upright, as it stands between two gusts, so that
+   * the forest lives in the layer instead of costing a copy per tree every frame.
+   */
+  private escenario(piezas: Pieza[], partida: Partida | null, area: Caja, k: number, mov: boolean): void {
+    const talados = new Set(partida?.arbolesTalados ?? []);
+    const cu = this.cuadros;
+    for (const a of arboles) {
+      const caja = mover(ALCANCE_ARBOL_CAJA, a.x, a.y);
+      if (!cruzan(caja, area) || talados.has(a.id)) continue;
+      if (this.arbolesQuietos) {
+        piezas.push({
+          p: a.p + 0.5,
+          f: (c) => cu.arbolQuieto(c, k, mov, a.x, a.y, a.v),
+          caja,
+          id: `a${a.id}`,
+        });
+      } else {
+        piezas.push({ p: a.p + 0.5, f: (c, t) => cu.arbol(c, k, mov, a.x, a.y, a.v, t), caja, id: null });
+      }
+    }
+    for (const s of piedras) {
+      const caja = mover(ALCANCE_PIEDRA_CAJA, s.x, s.y);
+      if (!cruzan(caja, area)) continue;
+      piezas.push({ p: s.p + 0.5, f: (c) => cu.piedra(c, k, mov, s.x, s.y), caja, id: `p@${s.x},${s.y}` });
+    }
+  }
+
+  /**
+   * A building's parts at its centre m, still ones as pieces of the layer and moving ones
+   * drawn each frame, all under the same key; mirrored for odd quarter turns.
+   */
+  private partesEdificio(
+    piezas: Pieza[],
+    p: number,
+    tipo: string,
+    nivel: number,
+    m: Punto,
+    enemigo: boolean,
+    conexiones: number,
+    giro: number,
+    alfa: number,
+    k: number,
+    mov: boolean,
+    enCapa = true,
+  ): void {
+    const cu = this.cuadros;
+    const espejado = giro % 2 === 1;
+    const cajaBase = cu.cajaEdificio(tipo, nivel, enemigo, conexiones);
+    const caja = mover(espejado ? espejo(cajaBase) : cajaBase, m.x, m.y);
+    const partes = partesEdificio(tipo, nivel);
+    // Mirrored as the art turns a building: about its centre, drawn there at the origin.
+    const enSitio = (dibujo: (c: Ctx, x: number, y: number) => void) => (c: Ctx) => {
+      if (!espejado) return dibujo(c, m.x, m.y);
+      c.save();
+      c.translate(m.x, m.y);
+      c.scale(-1, 1);
+      dibujo(c, 0, 0);
+      c.restore();
+    };
+    for (let parte = 0; parte < partes; parte++) {
+      if (parte % 2 === 1) {
+        const cajaViva = mover(
+          (espejado ? espejo : (x: Caja) => x)(cu.cajaParteViva(tipo, nivel, enemigo, parte)),
+          m.x,
+          m.y,
+        );
+        piezas.push({
+          p,
+          f: (c, t) =>
+            enSitio((cc, x, y) => {
+              cc.globalAlpha = alfa;
+              cu.parteViva(cc, tipo, nivel, x, y, t, enemigo, parte);
+              cc.globalAlpha = 1;
+            })(c),
+          caja: cajaViva,
+          id: null,
+        });
+        continue;
+      }
+      const [clave, pintar] = cu.piezaEdificio(tipo, nivel, enemigo, conexiones, parte, alfa);
+      piezas.push({
+        p,
+        f: enSitio((c, x, y) => cu.copiar(c, clave, pintar, x, y, k, mov)),
+        caja,
+        id: enCapa ? `${clave}@${m.x},${m.y}|${espejado ? 1 : 0}` : null,
+      });
+    }
+  }
+
+  private aldea(
+    piezas: Pieza[],
+    e: Estado,
+    partida: Partida,
+    area: Caja,
+    k: number,
+    mov: boolean,
+    ahora: number,
+  ): void {
+    const n = limitar(partida.constructores, 0, CHOZAS.length);
+    for (let i = 0; i < n; i++) {
+      const h = CHOZAS[i];
+      const m = aMundo(h.x + 0.5, h.y + 0.5);
+      if (cruzan(mover(this.cuadros.cajaEdificio('choza', 1, false, 0), m.x, m.y), area)) {
+        this.partesEdificio(piezas, h.x + h.y + 1, 'choza', 1, m, false, 0, 0, 1, k, mov);
+      }
+      const lugar = lugarConstructor(partida, i);
+      const ml = aMundo(lugar.x, lugar.y);
+      const caja = mover(CAJA_CONSTRUCTOR, ml.x, ml.y);
+      if (!cruzan(caja, area)) continue;
+      piezas.push({
+        p: lugar.x + lugar.y + 0.4,
+        f: (c, tt) => dibujarConstructor(c, ml.x, ml.y, lugar.trabajando ? tt : 0, i, lugar.trabajando),
+        caja,
+        // An idle builder stands still: its picture depends on its place and shirt alone.
+        id: lugar.trabajando ? null : `b${i}@${ml.x},${ml.y}`,
+      });
+    }
+    const col = e.colocando;
+    const movido = col?.existente ?? null;
+    const conexiones = conexionesMuros(partida.edificios, movido);
+    for (const b of partida.edificios) {
+      if (b === movido) continue;
+      const s = ladoDe(b.tipo);
+      const m = centro(b);
+      const p = b.x + b.y + s;
+      const obra = b.trabajo;
+      const enObra = obra?.tipo === 'construccion';
+      // Far outside the layer nothing of it can show; the reach is checked before any work.
+      if (
+        m.x + MARGEN_EDIFICIO < area.x0 ||
+        m.x - MARGEN_EDIFICIO > area.x1 ||
+        m.y + MARGEN_EDIFICIO < area.y0 ||
+        m.y - MARGEN_EDIFICIO > area.y1
+      )
+        continue;
+      const mascara = enObra || b.tipo !== 'muro' ? 0 : conexiones(b);
+      const giro = enObra || b.tipo === 'muro' ? 0 : ((Math.trunc(b.rotacion ?? 0) % 4) + 4) % 4;
+      const cajaBase = this.cuadros.cajaEdificio(b.tipo, b.nivel, false, mascara);
+      const caja = mover(giro % 2 ? espejo(cajaBase) : cajaBase, m.x, m.y);
+      const produce = EDIFICIOS[b.tipo].produce;
+      const conBurbuja = !!produce && !enObra && b.acum >= (produce === 'gemas' ? 1 : 10);
+      const alto = b.tipo === 'granja' ? 96 : 66;
+      const cajaBurbuja: Caja = { x0: m.x - 17, y0: m.y - alto - 20, x1: m.x + 17, y1: m.y - alto + 24 };
+      const cajaObra: Caja = { x0: m.x - 70, y0: m.y + 14, x1: m.x + 70, y1: m.y + 40 };
+      if (
+        !cruzan(caja, area) &&
+        !(obra && cruzan(cajaObra, area)) &&
+        !(conBurbuja && cruzan(cajaBurbuja, area))
+      )
+        continue;
+      this.partesEdificio(piezas, p, b.tipo, b.nivel, m, false, mascara, giro, enObra ? 0.45 : 1, k, mov);
+      if (obra) piezas.push({ p, f: (c) => marcaObra(c, b, m, ahora), caja: cajaObra, id: null });
+      if (conBurbuja) {
+        piezas.push({
+          p: 999,
+          f: (c, tt) => burbuja(c, m.x, m.y - alto, produce, tt),
+          caja: cajaBurbuja,
+          id: null,
+        });
+      }
+    }
+    const cu = this.cuadros;
+    if (col) {
+      const s = ladoDe(col.tipo);
+      const m = aMundo(col.x + s / 2, col.y + s / 2);
+      const nivel = col.existente?.nivel ?? 1;
+      piezas.push({
+        p: col.x + col.y + s,
+        f: (c, tt) => cu.edificio(c, k, mov, col.tipo, nivel, m.x, m.y, tt, false, 0, 0.82),
+        caja: null,
+        id: null,
+      });
+      if (esNuevaFila(col) && col.muros) {
+        const valida = comprobadorColocacion(partida);
+        for (const celda of col.muros) {
+          const ok = valida(col.tipo, celda.x, celda.y);
+          piezas.push({
+            p: celda.x + celda.y + 1,
+            f: (c, tt) => accionCelda(c, col.tipo, celda, ok, tt, false),
+            caja: null,
+            id: null,
+          });
+        }
+      }
+    }
+    e.habitantes.forEach((h, i) => {
+      const m = aMundo(h.x, h.y);
+      const caja = mover(CAJA_FIGURA, m.x, m.y);
+      if (!cruzan(caja, area)) return;
+      piezas.push({
+        p: h.x + h.y + 0.2,
+        f: (c, tt) => {
+          const ahoraH = aMundo(h.x, h.y);
+          const tiempo = caminando(h) ? 0.7 * tt + i : 0.4;
+          cu.unidad(
+            c,
+            k,
+            mov,
+            i % 2 ? 'arquero' : 'espadachin',
+            ahoraH.x,
+            ahoraH.y,
+            tiempo,
+            h.dir ?? 1,
+            false,
+            false,
+          );
+        },
+        caja,
+        id: null,
+      });
+    });
+    tropasEnCampamentos(partida).forEach((tr, i) => {
+      const m = aMundo(tr.x, tr.y);
+      const caja = mover(CAJA_FIGURA, m.x, m.y);
+      if (!cruzan(caja, area)) return;
+      piezas.push({
+        p: tr.x + tr.y + 0.2,
+        f: (c, tt) => cu.unidad(c, k, mov, tr.tipo, m.x, m.y, 0.25 * tt + i, 1, false, false),
+        caja,
+        id: null,
+      });
+    });
+    if (partida.dragon.fase > 0) {
+      const color = DRAGONES[partida.dragon.tipo]?.color;
+      const nido = partida.edificios.find(
+        (b) => b.tipo === 'nidoDragon' && b.trabajo?.tipo !== 'construccion',
+      );
+      piezas.push({
+        p: 1000,
+        f: (c, tt) => {
+          const m = nido
+            ? aMundo(nido.x + 1.5, nido.y + 2.1)
+            : aMundo(6 + 7 * (Math.sin(0.12 * tt) + 1), 7 + 6 * (Math.cos(0.12 * tt) + 1));
+          dibujarDragon(c, m.x, m.y - 100, tt, color, partida.dragon.fase);
+        },
+        caja: null,
+        id: null,
+      });
+    }
+  }
+
+  private batalla(
+    piezas: Pieza[],
+    batalla: BatallaVista,
+    partida: Partida | null,
+    area: Caja,
+    vista: Caja,
+    k: number,
+    mov: boolean,
+  ): void {
+    const enemigo = !batalla.defensa;
+    const conexiones = conexionesMuros(batalla.edificios);
+    const cu = this.cuadros;
+    for (const b of batalla.edificios) {
+      const s = ladoDe(b.tipo);
+      const m = centro(b);
+      const p = b.x + b.y + s;
+      if (b.destruido) {
+        const caja = mover(cu.cajaRuina(s / 2), m.x, m.y);
+        if (!cruzan(caja, area)) continue;
+        piezas.push({ p, f: (c) => cu.ruina(c, k, mov, m.x, m.y, s / 2), caja, id: null });
+        continue;
+      }
+      if (
+        m.x + MARGEN_EDIFICIO < area.x0 ||
+        m.x - MARGEN_EDIFICIO > area.x1 ||
+        m.y + MARGEN_EDIFICIO < area.y0 ||
+        m.y - MARGEN_EDIFICIO > area.y1
+      )
+        continue;
+      const mascara = b.tipo === 'muro' ? conexiones(b) : 0;
+      const giro = b.tipo === 'muro' ? 0 : ((Math.trunc(b.rotacion ?? 0) % 4) + 4) % 4;
+      const cajaBase = cu.cajaEdificio(b.tipo, b.nivel, enemigo, mascara);
+      const caja = mover(giro % 2 ? espejo(cajaBase) : cajaBase, m.x, m.y);
+      const herido = b.vida < b.vidaMax;
+      const yBarra = m.y - 40 - 16 * s;
+      const cajaHerida: Caja = {
+        x0: m.x - 30,
+        y0: Math.min(yBarra, m.y - 24 - 36),
+        x1: m.x + 30,
+        y1: m.y - 10,
+      };
+      if (!cruzan(caja, area) && !(herido && cruzan(cajaHerida, area))) continue;
+      // Troops walk among the buildings all battle long: they are copied each frame, not layered.
+      this.partesEdificio(piezas, p, b.tipo, b.nivel, m, enemigo, mascara, giro, 1, k, mov, false);
+      if (herido) {
+        piezas.push({
+          p,
+          f: (c, t) => {
+            barraVida(c, m.x, yBarra, b.vida / b.vidaMax, enemigo);
+            if (b.vida < b.vidaMax / 2) llamas(c, m.x, m.y - 24, t, 2);
+          },
+          caja: cajaHerida,
+          id: null,
+        });
+      }
+    }
+    // Troops move every frame: those outside the view are left out.
+    for (const tr of batalla.tropas) {
+      const m = aMundo(tr.x, tr.y);
+      const caja = mover(CAJA_FIGURA, m.x, m.y);
+      if (!cruzan(caja, vista)) continue;
+      piezas.push({
+        p: tr.x + tr.y + 0.2,
+        f: (c, t) => {
+          cu.unidad(c, k, mov, tr.tipo, m.x, m.y, t + 3 * tr.x, tr.dir, !!tr.duende, !!tr.atacando);
+          if (tr.vida < tr.vidaMax) barraVida(c, m.x, m.y - 50, tr.vida / tr.vidaMax, !!tr.duende);
+        },
+        caja,
+        id: null,
+      });
+    }
+    const dragon = batalla.dragon;
+    if (dragon && dragon.vida > 0) {
+      const color = partida ? DRAGONES[partida.dragon.tipo]?.color : undefined;
+      const fase = partida?.dragon.fase ?? 6;
+      piezas.push({
+        p: 1000,
+        f: (c, t) => {
+          if ((dragon.invisible ?? 0) > 0) return;
+          const m = aMundo(dragon.x, dragon.y);
+          dibujarDragon(c, m.x, m.y - 25, t, color, fase);
+          barraVida(c, m.x, m.y - 50, dragon.vida / dragon.vidaMax, false);
+        },
+        caja: null,
+        id: null,
+      });
+    }
+  }
+}
+
+const ALCANCE_ARBOL_CAJA: Caja = {
+  x0: -ALCANCE_ARBOL.lado,
+  y0: -ALCANCE_ARBOL.arriba,
+  x1: ALCANCE_ARBOL.lado,
+  y1: ALCANCE_ARBOL.abajo,
+};
+const ALCANCE_PIEDRA_CAJA: Caja = {
+  x0: -ALCANCE_PIEDRA.lado,
+  y0: -ALCANCE_PIEDRA.arriba,
+  x1: ALCANCE_PIEDRA.lado,
+  y1: ALCANCE_PIEDRA.abajo,
+};
+
+/**
+ * Where a battle's figures can be: troops stay on the core's tiles; a still piece that may
+ * stand in front of one there is drawn each frame for the whole battle, and the layer never
+ * needs painting again as troops march.
+ */
+const ZONA_BATALLA: Caja = (() => {
+  const arriba = aMundo(0, 0);
+  const derecha = aMundo(N, 0);
+  const abajo = aMundo(N, N);
+  const izquierda = aMundo(0, N);
+  return {
+    x0: izquierda.x + CAJA_FIGURA.x0,
+    y0: arriba.y + CAJA_FIGURA.y0,
+    x1: derecha.x + CAJA_FIGURA.x1,
+    y1: abajo.y + CAJA_FIGURA.y1,
+  };
+})();
+
+/** The world rectangle of the selection marks under a building or a tree. */
+function cajaMarcas(e: Estado): Caja | null {
+  const cajas: Caja[] = [];
+  const rombo = (x: number, y: number, s: number) => {
+    const a = aMundo(x, y);
+    const b = aMundo(x + s, y);
+    const d = aMundo(x + s, y + s);
+    const f = aMundo(x, y + s);
+    cajas.push({
+      x0: Math.min(a.x, b.x, d.x, f.x) - 3,
+      y0: Math.min(a.y, b.y, d.y, f.y) - 3,
+      x1: Math.max(a.x, b.x, d.x, f.x) + 3,
+      y1: Math.max(a.y, b.y, d.y, f.y) + 3,
+    });
+  };
+  if (e.seleccion && !e.visita)
+    rombo(e.seleccion.x - 0.15, e.seleccion.y - 0.15, ladoDe(e.seleccion.tipo) + 0.3);
+  if (e.seleccionArbol && !e.visita) rombo(e.seleccionArbol.tx, e.seleccionArbol.ty, 1);
+  if (cajas.length === 0) return null;
+  return cajas.reduce((a, b) => ({
+    x0: Math.min(a.x0, b.x0),
+    y0: Math.min(a.y0, b.y0),
+    x1: Math.max(a.x1, b.x1),
+    y1: Math.max(a.y1, b.y1),
+  }));
+}
+
+/**
+ * Which still pieces, in the sorted list, lie in front of something drawn each frame and may
+ * overlap it: those must be drawn each frame too, after it. One pass in depth order suffices,
+ * as a piece can only be pushed out by what comes before it. Moving pieces count `holgura`
+ * world pixels larger.
+ */
+export function excluidas(
+  piezas: readonly Pieza[],
+  area: Caja,
+  holgura: number,
+  zona: Caja | null,
+): Uint8Array {
+  let estaticas = 0;
+  for (const pz of piezas) if (pz.id !== null) estaticas++;
+  // Indexed by the still pieces alone, in order, so that figures coming and going shift nothing.
+  const fuera = new Uint8Array(estaticas);
+  let j = 0;
+  const columnas = Math.max(1, Math.ceil((area.x1 - area.x0) / CELDA) + 1);
+  const filas = Math.max(1, Math.ceil((area.y1 - area.y0) / CELDA) + 1);
+  const sucias = new Uint8Array(columnas * filas);
+  let todo = false;
+  const rango = (caja: Caja, h: number) => {
+    const cx0 = limitar(Math.floor((caja.x0 - h - area.x0) / CELDA), 0, columnas - 1);
+    const cx1 = limitar(Math.floor((caja.x1 + h - area.x0) / CELDA), 0, columnas - 1);
+    const cy0 = limitar(Math.floor((caja.y0 - h - area.y0) / CELDA), 0, filas - 1);
+    const cy1 = limitar(Math.floor((caja.y1 + h - area.y0) / CELDA), 0, filas - 1);
+    return [cx0, cx1, cy0, cy1] as const;
+  };
+  const ensuciar = (caja: Caja, h: number) => {
+    const [cx0, cx1, cy0, cy1] = rango(caja, h);
+    for (let y = cy0; y <= cy1; y++) for (let x = cx0; x <= cx1; x++) sucias[y * columnas + x] = 1;
+  };
+  const sucia = (caja: Caja) => {
+    const [cx0, cx1, cy0, cy1] = rango(caja, 0);
+    for (let y = cy0; y <= cy1; y++)
+      for (let x = cx0; x <= cx1; x++) if (sucias[y * columnas + x]) return true;
+    return false;
+  };
+  if (zona) ensuciar(zona, 0);
+  piezas.forEach((pz) => {
+    if (pz.id === null) {
+      if (!pz.caja) todo = true;
+      else ensuciar(pz.caja, holgura);
+      return;
+    }
+    const i = j++;
+    if (todo || !pz.caja || sucia(pz.caja)) {
+      fuera[i] = 1;
+      if (pz.caja) ensuciar(pz.caja, 0);
+      else todo = true;
+    }
+  });
+  return fuera;
+}

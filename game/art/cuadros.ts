@@ -1,0 +1,402 @@
+/**
+ * Kept pictures of the art's still pieces: a building (type, level, enemy colours, wall mask,
+ * part, opacity), a tree by size and sway, a rock, rubble, a figure by type and pose. Each is
+ * painted once by the art itself onto an offscreen picture at the resolution it is shown at,
+ * and afterwards copied with one drawImage. The picture's resolution follows the frame's scale
+ * (zoom × pixel ratio) in steps of about 3%, so that a copy is never stretched by more than
+ * about 1.5%; while the scale is moving (a pinch), a picture up to 12% off is taken rather
+ * than painting new ones at every step.
+ */
+import { cambiaConEnemigo, partesEdificio } from './buildings/index.js';
+import { dibujarEdificio, ruina } from './buildings/index.js';
+import type { ArteModulo } from './index.js';
+import { dibujarUnidad } from './characters.js';
+import { dibujarPiedra } from './primitives.js';
+import { dibujarArbol, tamanoArbol } from './trees.js';
+import { contexto2D, crearLienzo, type Ctx, type Lienzo } from './tipos.js';
+
+/** One kept picture: `lienzo` shows world rectangle (x0, y0, ancho, alto) around the piece's anchor. */
+interface Cuadro {
+  lienzo: Lienzo;
+  x0: number;
+  y0: number;
+  ancho: number;
+  alto: number;
+  pixeles: number;
+  usado: number;
+}
+
+/** World rectangle around an anchor that a piece's picture covers. */
+export interface Caja {
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+}
+
+type Pintar = (c: Ctx) => void;
+
+/** Steps of resolution per doubling: 24 steps are 2.9% apart. */
+const PASOS = 24;
+/** How far off a picture may be while the scale moves. */
+const HOLGURA_MOVIENDO = Math.log2(1.12) * PASOS;
+/** Pixels kept in all before the least recently used pictures are dropped (4 bytes each). */
+const PIXELES_MAX = 24_000_000;
+
+/** Periods of the figures' poses in seconds, per type and attacking flag; Infinity holds still. */
+function periodoFigura(tipo: string, atacando: boolean): number {
+  switch (tipo) {
+    case 'catapulta':
+      return atacando ? (2 * Math.PI) / 6 : Infinity;
+    case 'trabuco':
+      return atacando ? (2 * Math.PI) / 4 : Infinity;
+    case 'ariete':
+      // Legs at the attack rhythm 14 and the ram at 8 meet again every π seconds.
+      return atacando ? Math.PI : (2 * Math.PI) / 10;
+    case 'espadachin':
+    case 'arquero':
+    case 'reyNordico':
+    case 'reinaNocturna':
+      return (2 * Math.PI) / (atacando ? 14 : 10);
+    default:
+      return NaN;
+  }
+}
+
+/** Poses per period: a pose held about 1/30 s, as the eye follows a step. */
+export function posesFigura(tipo: string, atacando: boolean): number {
+  const p = periodoFigura(tipo, atacando);
+  if (!Number.isFinite(p)) return 1;
+  return Math.max(8, Math.round(p * 30));
+}
+
+/** The time of the pose a figure shows at time t: t brought into one period and rounded to a pose. */
+export function tiempoPose(tipo: string, atacando: boolean, t: number): { pose: number; t: number } {
+  const p = periodoFigura(tipo, atacando);
+  if (!Number.isFinite(p)) return { pose: 0, t: 0 };
+  const n = posesFigura(tipo, atacando);
+  const fase = (((t / p) % 1) + 1) % 1;
+  const pose = Math.round(fase * n) % n;
+  return { pose, t: (pose * p) / n };
+}
+
+/** Sway steps of a tree: its crown leans by 1.2 sin(…) and is kept in steps of 0.15. */
+const PASO_VAIVEN = 0.15;
+
+export function vaivenArbol(x: number, t: number): number {
+  const m = 1.2 * Math.sin(1.5 * t + 0.01 * x);
+  return Math.round(m / PASO_VAIVEN);
+}
+
+export class Cuadros {
+  private readonly cuadros = new Map<string, Cuadro>();
+  /** Bounds measured once per piece, in world pixels around its anchor. */
+  private readonly cajas = new Map<string, Caja>();
+  private medidor: Ctx | null = null;
+  private pixeles = 0;
+  private reloj = 0;
+  /** Pictures painted since the counter was last read, for the benchmark. */
+  pintados = 0;
+
+  /** The step of resolution for a scale k. */
+  static paso(k: number): number {
+    return Math.round(Math.log2(Math.max(k, 1e-3)) * PASOS);
+  }
+
+  /**
+   * Copies the picture of the piece named `clave`, painted by `pintar` at the anchor (0, 0),
+   * with its anchor at (x, y) of the current user space, whose scale to device pixels is k.
+   */
+  copiar(c: Ctx, clave: string, pintar: Pintar, x: number, y: number, k: number, moviendo = false): void {
+    const cuadro = this.cuadro(clave, pintar, k, moviendo);
+    if (!cuadro) return;
+    c.drawImage(cuadro.lienzo, x + cuadro.x0, y + cuadro.y0, cuadro.ancho, cuadro.alto);
+  }
+
+  /** The world rectangle a piece covers around its anchor, measured once. */
+  caja(clave: string, pintar: Pintar): Caja {
+    let caja = this.cajas.get(clave);
+    if (!caja) this.cajas.set(clave, (caja = this.medir(pintar)));
+    return caja;
+  }
+
+  private cuadro(clave: string, pintar: Pintar, k: number, moviendo: boolean): Cuadro | null {
+    const paso = Cuadros.paso(k);
+    this.reloj++;
+    let cuadro = this.cuadros.get(`${clave}@${paso}`);
+    if (!cuadro && moviendo) {
+      for (let d = 1; d <= HOLGURA_MOVIENDO && !cuadro; d++) {
+        cuadro = this.cuadros.get(`${clave}@${paso - d}`) ?? this.cuadros.get(`${clave}@${paso + d}`);
+      }
+    }
+    if (!cuadro) {
+      const caja = this.caja(clave, pintar);
+      if (caja.x1 <= caja.x0) return null;
+      cuadro = this.pintar(pintar, caja, 2 ** (paso / PASOS));
+      this.cuadros.set(`${clave}@${paso}`, cuadro);
+      this.pixeles += cuadro.pixeles;
+      if (this.pixeles > PIXELES_MAX) this.recortar();
+    }
+    cuadro.usado = this.reloj;
+    return cuadro;
+  }
+
+  private pintar(pintar: Pintar, caja: Caja, k: number): Cuadro {
+    // One device pixel of clear border keeps the edge pixels whole when the copy is filtered.
+    const ancho = Math.ceil((caja.x1 - caja.x0) * k) + 2;
+    const alto = Math.ceil((caja.y1 - caja.y0) * k) + 2;
+    const lienzo = crearLienzo(ancho, alto);
+    const c = contexto2D(lienzo);
+    c.setTransform(k, 0, 0, k, 1 - caja.x0 * k, 1 - caja.y0 * k);
+    pintar(c);
+    this.pintados++;
+    return {
+      lienzo,
+      x0: caja.x0 - 1 / k,
+      y0: caja.y0 - 1 / k,
+      ancho: ancho / k,
+      alto: alto / k,
+      pixeles: ancho * alto,
+      usado: 0,
+    };
+  }
+
+  /** Paints the piece at half size on a scratch picture and finds the pixels it touched. */
+  private medir(pintar: Pintar): Caja {
+    const LADO = 400;
+    const ESCALA = 0.5;
+    const ANCLA_X = LADO / 2;
+    const ANCLA_Y = 280;
+    if (!this.medidor) {
+      const lienzo = crearLienzo(LADO, LADO);
+      const c = (lienzo.getContext('2d', { willReadFrequently: true }) as Ctx | null) ?? contexto2D(lienzo);
+      this.medidor = c;
+    }
+    const c = this.medidor;
+    c.setTransform(1, 0, 0, 1, 0, 0);
+    c.clearRect(0, 0, LADO, LADO);
+    c.setTransform(ESCALA, 0, 0, ESCALA, ANCLA_X, ANCLA_Y);
+    pintar(c);
+    c.setTransform(1, 0, 0, 1, 0, 0);
+    const datos = c.getImageData(0, 0, LADO, LADO).data;
+    let x0 = LADO;
+    let y0 = LADO;
+    let x1 = -1;
+    let y1 = -1;
+    for (let y = 0; y < LADO; y++) {
+      const fila = y * LADO * 4;
+      for (let x = 0; x < LADO; x++) {
+        if (datos[fila + x * 4 + 3] === 0) continue;
+        if (x < x0) x0 = x;
+        if (x > x1) x1 = x;
+        if (y < y0) y0 = y;
+        if (y > y1) y1 = y;
+      }
+    }
+    if (x1 < 0) return { x0: 0, y0: 0, x1: 0, y1: 0 };
+    // Faint edges that vanish at half size show at full size: three world pixels spare.
+    const M = 3;
+    return {
+      x0: (x0 - ANCLA_X) / ESCALA - M,
+      y0: (y0 - ANCLA_Y) / ESCALA - M,
+      x1: (x1 + 1 - ANCLA_X) / ESCALA + M,
+      y1: (y1 + 1 - ANCLA_Y) / ESCALA + M,
+    };
+  }
+
+  /** Drops the least recently used pictures until a quarter of the budget is free. */
+  private recortar(): void {
+    const orden = [...this.cuadros].sort((a, b) => a[1].usado - b[1].usado);
+    for (const [clave, cuadro] of orden) {
+      if (this.pixeles <= PIXELES_MAX * 0.75) break;
+      this.cuadros.delete(clave);
+      this.pixeles -= cuadro.pixeles;
+    }
+  }
+
+  /** Pixels held now, for the benchmark. */
+  get pixelesGuardados(): number {
+    return this.pixeles;
+  }
+
+  // ——— The pieces ———
+
+  /**
+   * The still parts of a building copied and its moving parts drawn, in order, at (cx, cy).
+   * `alfa` below 1 is painted into the picture, as the art draws every shape at that opacity.
+   */
+  edificio(
+    c: Ctx,
+    k: number,
+    moviendo: boolean,
+    tipo: string,
+    nivel: number,
+    cx: number,
+    cy: number,
+    t: number,
+    enemigo: boolean,
+    conexiones: number,
+    alfa = 1,
+  ): void {
+    const partes = partesEdificio(tipo, nivel);
+    for (let parte = 0; parte < partes; parte++) {
+      if (parte % 2 === 1) {
+        c.globalAlpha = alfa;
+        dibujarEdificio(c, tipo, nivel, cx, cy, t, enemigo, conexiones, parte);
+        c.globalAlpha = 1;
+        continue;
+      }
+      const [clave, pintar] = this.piezaEdificio(tipo, nivel, enemigo, conexiones, parte, alfa);
+      this.copiar(c, clave, pintar, cx, cy, k, moviendo);
+    }
+  }
+
+  /** The key and painter of one still part of a building. */
+  piezaEdificio(
+    tipo: string,
+    nivel: number,
+    enemigo: boolean,
+    conexiones: number,
+    parte: number,
+    alfa = 1,
+  ): [string, Pintar] {
+    const enemiga = enemigo && cambiaConEnemigo(tipo);
+    const mascara = tipo === 'muro' ? conexiones | 0 : 0;
+    const clave = `e${tipo}|${nivel}|${enemiga ? 1 : 0}|${mascara}|${parte}|${alfa}`;
+    return [
+      clave,
+      (cc) => {
+        cc.globalAlpha = alfa;
+        dibujarEdificio(cc, tipo, nivel, 0, 0, 0, enemiga, mascara, parte);
+        cc.globalAlpha = 1;
+      },
+    ];
+  }
+
+  /** The world rectangle of a whole building around its centre, moving parts included. */
+  cajaEdificio(tipo: string, nivel: number, enemigo: boolean, conexiones: number): Caja {
+    const enemiga = enemigo && cambiaConEnemigo(tipo);
+    const mascara = tipo === 'muro' ? conexiones | 0 : 0;
+    // The pennants flutter 2.5 pixels and the crops 1.5: four pixels spare cover them.
+    const caja = this.caja(`c${tipo}|${nivel}|${enemiga ? 1 : 0}|${mascara}`, (cc) =>
+      dibujarEdificio(cc, tipo, nivel, 0, 0, 0, enemiga, mascara),
+    );
+    return { x0: caja.x0 - 4, y0: caja.y0 - 4, x1: caja.x1 + 4, y1: caja.y1 + 4 };
+  }
+
+  /** A moving part of a building, drawn afresh. */
+  parteViva(
+    c: Ctx,
+    tipo: string,
+    nivel: number,
+    cx: number,
+    cy: number,
+    t: number,
+    enemigo: boolean,
+    parte: number,
+  ): void {
+    dibujarEdificio(c, tipo, nivel, cx, cy, t, enemigo, 0, parte);
+  }
+
+  /** Where a moving part can paint at any time: painted at several times, four pixels spare. */
+  cajaParteViva(tipo: string, nivel: number, enemigo: boolean, parte: number): Caja {
+    const enemiga = enemigo && cambiaConEnemigo(tipo);
+    const caja = this.caja(`v${tipo}|${nivel}|${enemiga ? 1 : 0}|${parte}`, (cc) => {
+      for (let i = 0; i < 12; i++) dibujarEdificio(cc, tipo, nivel, 0, 0, 0.37 * i, enemiga, 0, parte);
+    });
+    return { x0: caja.x0 - 4, y0: caja.y0 - 4, x1: caja.x1 + 4, y1: caja.y1 + 4 };
+  }
+
+  cajaRuina(s: number): Caja {
+    return this.caja(`r${s}`, (cc) => ruina(cc, 0, 0, s));
+  }
+
+  arbol(c: Ctx, k: number, moviendo: boolean, x: number, y: number, v: number, t: number): void {
+    const [clave, pintar] = this.piezaArbol(v, vaivenArbol(x, t));
+    this.copiar(c, clave, pintar, x, y, k, moviendo);
+  }
+
+  /** A tree standing upright, its crown at rest. */
+  arbolQuieto(c: Ctx, k: number, moviendo: boolean, x: number, y: number, v: number): void {
+    const [clave, pintar] = this.piezaArbol(v, 0);
+    this.copiar(c, clave, pintar, x, y, k, moviendo);
+  }
+
+  /** A tree of variant v's size with its crown leaning by step `vaiven` of the sway. */
+  piezaArbol(v: number, vaiven: number): [string, Pintar] {
+    const talla = (((Math.trunc(v) || 0) % 5) + 5) % 5;
+    const m = Math.max(-1, Math.min(1, (vaiven * PASO_VAIVEN) / 1.2));
+    // At the anchor x = 0 the sway is 1.2 sin(1.5 t): this t gives the kept lean.
+    const t = Math.asin(m) / 1.5;
+    return [`a${talla}|${vaiven}`, (cc) => dibujarArbol(cc, 0, 0, talla, t)];
+  }
+
+  /** The size of a tree of variant v, for its reach. */
+  static tallaArbol(v: number): number {
+    return tamanoArbol(Math.trunc(v) || 0);
+  }
+
+  piedra(c: Ctx, k: number, moviendo: boolean, x: number, y: number): void {
+    this.copiar(c, 'p', (cc) => dibujarPiedra(cc, 0, 0, 1), x, y, k, moviendo);
+  }
+
+  ruina(c: Ctx, k: number, moviendo: boolean, cx: number, cy: number, s: number): void {
+    this.copiar(c, `r${s}`, (cc) => ruina(cc, 0, 0, s), cx, cy, k, moviendo);
+  }
+
+  /** A troop or hero in the pose nearest to time t, mirrored for dir −1 as the art mirrors it. */
+  unidad(
+    c: Ctx,
+    k: number,
+    moviendo: boolean,
+    tipo: string,
+    x: number,
+    y: number,
+    t: number,
+    dir: number | undefined,
+    enemigo: boolean,
+    atacando: boolean,
+  ): void {
+    if (Number.isNaN(periodoFigura(tipo, atacando))) return;
+    const [clave, pintar] = this.piezaUnidad(tipo, t, enemigo, atacando);
+    if (dir !== undefined && dir < 0) {
+      c.save();
+      c.translate(x, y);
+      c.scale(-1, 1);
+      this.copiar(c, clave, pintar, 0, 0, k, moviendo);
+      c.restore();
+      return;
+    }
+    this.copiar(c, clave, pintar, x, y, k, moviendo);
+  }
+
+  piezaUnidad(tipo: string, t: number, enemigo: boolean, atacando: boolean): [string, Pintar] {
+    const pose = tiempoPose(tipo, atacando, t);
+    return [
+      `u${tipo}|${enemigo ? 1 : 0}|${atacando ? 1 : 0}|${pose.pose}`,
+      (cc) => dibujarUnidad(cc, tipo, 0, 0, pose.t, 1, enemigo, atacando),
+    ];
+  }
+}
+
+/**
+ * The art module with its still pieces drawn from kept pictures: the same calls, the scale
+ * read from the context's transform. For drawing that does not know its scale (sheets,
+ * thumbnails); the frame passes its own.
+ */
+export function arteEnCuadros(arte: ArteModulo, cuadros: Cuadros): ArteModulo {
+  const escala = (c: Ctx) => {
+    const m = c.getTransform();
+    return Math.hypot(m.a, m.b);
+  };
+  return Object.freeze({
+    ...arte,
+    dibujarEdificio: (c, tipo, nivel, cx, cy, t, enemigo, conexiones = 0) =>
+      cuadros.edificio(c, escala(c), false, tipo, nivel, cx, cy, t, !!enemigo, conexiones),
+    dibujarArbol: (c, x, y, v, t) => cuadros.arbol(c, escala(c), false, x, y, v, t),
+    dibujarPiedra: (c, x, y) => cuadros.piedra(c, escala(c), false, x, y),
+    ruina: (c, cx, cy, s) => cuadros.ruina(c, escala(c), false, cx, cy, s),
+    dibujarUnidad: (c, tipo, x, y, t, dir, enemigo, atacando) =>
+      cuadros.unidad(c, escala(c), false, tipo, x, y, t, dir, !!enemigo, !!atacando),
+  } satisfies ArteModulo);
+}
