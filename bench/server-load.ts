@@ -19,6 +19,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { createServer } from 'node:net';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -206,6 +207,37 @@ interface LevelResult {
 
 const fmt = (ms: number) => ms.toFixed(1).padStart(7);
 
+const BURST = Number(process.env.BENCH_BURST ?? 2000);
+
+/**
+ * A burst on a fresh process: BURST health probes at once, each on a connection of its
+ * own, as a crowd of phones reconnecting after an outage would. A probe that gets no
+ * answer within 10 s counts as failed.
+ */
+async function healthBurst(port: number): Promise<{ latencies: number[]; failed: number; refused: number }> {
+  const probe = () =>
+    new Promise<number | 'failed' | 'refused'>((resolveProbe) => {
+      const start = performance.now();
+      const req = httpRequest(
+        { host: '127.0.0.1', port, path: '/api/health', agent: false, timeout: 10_000 },
+        (res) => {
+          res.resume();
+          res.on('end', () => resolveProbe(res.statusCode === 200 ? performance.now() - start : 'refused'));
+        },
+      );
+      req.on('timeout', () => req.destroy(new Error('timeout')));
+      req.on('error', () => resolveProbe('failed'));
+      req.end();
+    });
+  const answers = await Promise.all(Array.from({ length: BURST }, probe));
+  const latencies = answers.filter((a): a is number => typeof a === 'number').sort((a, b) => a - b);
+  return {
+    latencies,
+    failed: answers.filter((a) => a === 'failed').length,
+    refused: answers.filter((a) => a === 'refused').length,
+  };
+}
+
 async function main(): Promise<void> {
   const tempDir = mkdtempSync(join(tmpdir(), 'thornmere-bench-'));
   const databaseUrl = process.env.BENCH_DATABASE_URL ?? `sqlite:${join(tempDir, 'bench.db')}`;
@@ -236,6 +268,16 @@ async function main(): Promise<void> {
     });
     children.push(server);
     await waitForHealth(port, '/api/health', server);
+    const burst = await healthBurst(port);
+    console.log(
+      `Burst of ${BURST} connections at once on a fresh process, /api/health: ` +
+        `p50 ${fmt(percentile(burst.latencies, 50)).trim()} ms, p99 ${fmt(percentile(burst.latencies, 99)).trim()} ms, ` +
+        `max ${fmt(burst.latencies.at(-1) ?? 0).trim()} ms; ${burst.failed} without an answer, ${burst.refused} refused with 503.`,
+    );
+    if (process.env.BENCH_BURST_ONLY) {
+      await stop(server);
+      return;
+    }
     workers.push(...startWorkers(port));
 
     console.log(

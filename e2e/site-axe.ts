@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 
@@ -6,7 +7,9 @@ const AXE = require.resolve('axe-core/axe.min.js');
 
 /** Serious and critical accessibility violations on the page as it stands, one line each. */
 export async function fallosGraves(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
+  // Evaluated rather than added as a script tag: the pages' content policy refuses inline
+  // scripts, and the tool is no part of the page.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(readFileSync(AXE, 'utf8'));
   const fallos = await page.evaluate(async () => {
     const resultado = await (window as any).axe.run(document);
     return resultado.violations

@@ -3,6 +3,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import fastifyCookie from '@fastify/cookie';
+import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, {
@@ -142,6 +143,11 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
     logger: options.logger ?? { level: ctx.config.logLevel },
     trustProxy: trustProxyOption(ctx.config.trustProxy),
     bodyLimit: 1024 * 1024,
+    // Idle keep-alive connections are closed after 30 s; a request must send its headers
+    // within 15 s and finish within 60 s, so slow or stalled clients cannot hold sockets.
+    keepAliveTimeout: 30_000,
+    requestTimeout: 60_000,
+    http: { headersTimeout: 15_000 },
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
     // The router's own refusals (a broken percent-escape, a path segment past its length)
     // would otherwise answer in English.
@@ -156,6 +162,54 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
   app.decorate('ctx', ctx);
   app.decorateRequest('sessionUser', undefined);
   await app.register(fastifyCookie);
+  await app.register(fastifyHelmet, {
+    // What the pages load: scripts, styles and fonts from this origin only; pictures also
+    // from data: and blob: addresses (Rodalia's photos, drawn textures and exports);
+    // workers from here or blob:; requests to this origin; no plugins, no framing by others.
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'"],
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'"],
+        mediaSrc: ["'self'", 'data:', 'blob:'],
+        workerSrc: ["'self'", 'blob:'],
+        manifestSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'self'"],
+      },
+    },
+    frameguard: { action: 'sameorigin' },
+    referrerPolicy: { policy: 'same-origin' },
+    // HTTPS is the front proxy's business; a year of HSTS is not a guess to make here.
+    strictTransportSecurity: false,
+    crossOriginEmbedderPolicy: false,
+  });
+  // Past the connection cap, new requests get a quick 503 instead of a queue that only
+  // grows; a refused client retries shortly, as after any 503.
+  let connections = 0;
+  app.server.on('connection', (socket) => {
+    connections++;
+    socket.once('close', () => connections--);
+  });
+  app.addHook('onRequest', async (_request, reply) => {
+    if (connections > ctx.config.maxConnections) {
+      return reply
+        .status(503)
+        .header('connection', 'close')
+        .header('retry-after', '2')
+        .send({ error: 'El servidor está muy ocupado. Vuelve a probar en unos segundos.' });
+    }
+  });
+  // No answer of the API may be kept by a browser or a cache on the way.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.url === '/api' || request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
+  });
   acceptEmptyJson(app);
   // Only routes that ask for a limit get one (sign-in and registration, chat posting).
   await app.register(fastifyRateLimit, {

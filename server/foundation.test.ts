@@ -1,3 +1,4 @@
+import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, TestClient, type TestServer } from '../test/server.js';
 import { loadConfig } from './config.js';
@@ -51,6 +52,55 @@ describe('server foundation', () => {
   });
 });
 
+describe('connection limits', () => {
+  it('answers a quick Spanish 503 past the connection cap, and serves again once connections close', async () => {
+    const server = await startTestServer({ env: { MAX_CONNECTIONS: '3' } });
+    const { port } = new URL(server.url);
+    const held = await Promise.all(
+      Array.from(
+        { length: 3 },
+        () =>
+          new Promise<Socket>((resolveSocket) => {
+            const socket = connect(Number(port), '127.0.0.1', () => resolveSocket(socket));
+          }),
+      ),
+    );
+    try {
+      const refused = await new TestClient(server.url).get('/api/health');
+      expect(refused.status).toBe(503);
+      expect(refused.body.error).toBe('El servidor está muy ocupado. Vuelve a probar en unos segundos.');
+      held.forEach((s) => s.destroy());
+      await new Promise((r) => setTimeout(r, 100));
+      expect((await new TestClient(server.url).get('/api/health')).status).toBe(200);
+    } finally {
+      held.forEach((s) => s.destroy());
+      await server.close();
+    }
+  });
+});
+
+describe('the client address behind a proxy', () => {
+  it.each([
+    ['a hop count', '1'],
+    ['the proxy address', '127.0.0.1'],
+  ])('takes the hop the proxy added, not what the client wrote, with %s', async (_case, trust) => {
+    const server = await startTestServer({ env: { TRUST_PROXY: trust, AUTH_REQUESTS_PER_MINUTE: '3' } });
+    try {
+      const statuses: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        // Each request claims another address first; the proxy appended the real one.
+        const client = new TestClient(server.url, { 'x-forwarded-for': `203.0.113.${i}, 10.7.0.1` });
+        statuses.push((await client.post('/api/auth/login', { username: 'nadie', password: 'x' })).status);
+      }
+      expect(statuses).toEqual([401, 401, 401, 429, 429]);
+      const other = new TestClient(server.url, { 'x-forwarded-for': '10.7.0.2' });
+      expect((await other.post('/api/auth/login', { username: 'nadie', password: 'x' })).status).toBe(401);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('settings', () => {
   it('has the documented defaults', () => {
     const c = loadConfig({});
@@ -58,6 +108,27 @@ describe('settings', () => {
     expect(c.host).toBe('127.0.0.1');
     expect(c.databaseUrl).toBe('sqlite:data/app.db');
     expect(c.adminPassword).toBeUndefined();
+  });
+
+  it.each([
+    [undefined, false],
+    ['', false],
+    ['0', false],
+    ['1', 1],
+    ['2', 2],
+    ['127.0.0.1', ['127.0.0.1']],
+    ['10.0.0.0/8, ::1', ['10.0.0.0/8', '::1']],
+  ])('reads TRUST_PROXY %j as %j', (value, expected) => {
+    expect(loadConfig({ TRUST_PROXY: value }).trustProxy).toEqual(expected);
+  });
+
+  it.each(['true', 'yes', 'todos'])('refuses TRUST_PROXY %j, which would trust every hop', (value) => {
+    expect(() => loadConfig({ TRUST_PROXY: value })).toThrow(/TRUST_PROXY/);
+  });
+
+  it('keeps the production password cost at N = 2^17 and refuses one out of range', () => {
+    expect(loadConfig({}).passwordCost).toBe(17);
+    expect(() => loadConfig({ PASSWORD_COST: '8' })).toThrow(/PASSWORD_COST/);
   });
 
   it('refuses a port that is not a number', () => {

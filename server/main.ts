@@ -17,4 +17,7 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   });
 }
 
-await app.listen({ port: config.port, host: config.host });
+// A crowd of phones reconnecting at once must wait in the kernel's queue rather than be
+// dropped (a dropped connection is retried only after a second or more); the system's own
+// limit (net.core.somaxconn) caps this.
+await app.listen({ port: config.port, host: config.host, backlog: 4096 });
