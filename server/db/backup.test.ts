@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../test/server.js';
 import { register } from '../game/test-players.js';
 import { backupSqlite } from './backup.js';
+import { directConnection } from './index.js';
 
 const onSqlite = !process.env.TEST_DATABASE_URL;
 
@@ -67,5 +68,20 @@ describe.skipIf(!onSqlite)('the SQLite backup', () => {
     const copy = new SqliteDatabase(target, { readonly: true });
     expect((copy.prepare('select count(*) as n from users').get() as { n: number }).n).toBeGreaterThan(0);
     copy.close();
+  });
+});
+
+describe.skipIf(!onSqlite)('SQLite synchronous mode', () => {
+  it.each([
+    [{}, 1],
+    [{ SQLITE_SYNCHRONOUS: 'FULL' }, 2],
+  ])('follows the setting %j', async (env, mode) => {
+    const server = await startTestServer({ env });
+    try {
+      const direct = directConnection(server.app.ctx.db.kysely)!;
+      expect(direct.sqlite.pragma('synchronous', { simple: true })).toBe(mode);
+    } finally {
+      await server.close();
+    }
   });
 });
