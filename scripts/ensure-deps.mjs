@@ -6,13 +6,17 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 
 const STAMP = 'node_modules/.install-stamp';
 
+// Under NODE_ENV=production npm leaves the development packages out, and the build and
+// the tests need them (Vite, TypeScript, Vitest): ask for them whatever the variable says.
+export const INSTALL_ARGS = ['ci', '--include=dev', '--no-audit', '--no-fund'];
+
 export function ensureDeps() {
   const lock = readFileSync('package-lock.json');
   const want = createHash('sha256').update(lock).update(readFileSync('package.json')).digest('hex');
   const have = existsSync(STAMP) ? readFileSync(STAMP, 'utf8').trim() : '';
   if (have === want && existsSync('node_modules/.bin/vite')) return;
   console.log('Installing npm dependencies (npm ci)…');
-  execSync('npm ci --no-audit --no-fund', { stdio: 'inherit' });
+  execSync(`npm ${INSTALL_ARGS.join(' ')}`, { stdio: 'inherit' });
   writeFileSync(STAMP, want + '\n');
 }
 
