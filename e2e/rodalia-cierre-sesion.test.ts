@@ -59,6 +59,8 @@ describe('Rodalia on a shared device', () => {
     await panel.getByText('Proponer un plan de ruta').click();
     await panel.getByLabel('Nombre de la ruta').fill('Mi ruta secreta');
 
+    // On a phone the open conversation fills the screen: back to the page, drafts kept.
+    await panel.getByRole('button', { name: 'Cerrar mensajes' }).click();
     await page.getByRole('button', { name: 'Abrir mi perfil' }).click();
     await page.getByRole('button', { name: 'Cerrar sesión' }).click();
     await page.getByRole('heading', { name: 'Tu cuenta' }).waitFor();

@@ -15,6 +15,8 @@ export interface OpcionesPagina {
   viewport?: { width: number; height: number };
   /** Script run in the page before its own, e.g. a fake native bridge. */
   antes?: string;
+  /** A touch screen as the only pointer, as on a phone. */
+  tactil?: boolean;
 }
 
 /** A fresh browser context on Rodalia's page, once start-up has settled. */
@@ -23,7 +25,10 @@ export async function abrirRodalia(
   server: TestServer,
   opciones: OpcionesPagina = {},
 ): Promise<WatchedPage> {
-  const vigilada = await newWatchedPage(browser, { viewport: opciones.viewport ?? VIEWPORT_MOVIL });
+  const vigilada = await newWatchedPage(browser, {
+    viewport: opciones.viewport ?? VIEWPORT_MOVIL,
+    ...(opciones.tactil ? { isMobile: true, hasTouch: true } : {}),
+  });
   if (opciones.antes) await vigilada.page.addInitScript(opciones.antes);
   await vigilada.page.goto(`${server.url}/rodalia/`);
   await vigilada.page.waitForLoadState('networkidle');

@@ -122,8 +122,12 @@ describe('groups and route plans', () => {
       details: 'Paramos a comer en Viladrau.\nVuelta antes de las 18:00.',
     });
     const { page } = ana;
-    await page.getByRole('button', { name: 'Volver a cargar' }).click();
     const panel = page.getByRole('complementary', { name: 'Conversaciones' });
+    // On a phone the open conversation fills the screen: close it to reach the page's
+    // reload, then the bubble brings the same conversation back with its messages.
+    await panel.getByRole('button', { name: 'Cerrar mensajes' }).click();
+    await page.getByRole('button', { name: 'Volver a cargar' }).click();
+    await page.getByRole('button', { name: /Abrir mensajes/ }).click();
     const mensajes = panel.locator('#conversacion-mensajes .mensaje');
     await expect.poll(() => mensajes.count()).toBe(3);
     const clases = await mensajes.evaluateAll((ms) => ms.map((m) => m.classList.contains('mensaje-propio')));
@@ -200,6 +204,8 @@ describe('groups and route plans', () => {
     const solo = { id: 'huerfano', type: 'direct', name: '', members: [yo], unreadCount: 0 };
     await page.route('**/api/chats', (r) => r.fulfill({ json: { chats: [solo] } }));
     await page.route('**/api/chats/huerfano/messages', (r) => r.fulfill({ json: { messages: [] } }));
+    // The open conversation fills a phone's screen; the page lies under it.
+    await page.getByRole('button', { name: 'Cerrar mensajes' }).click();
     await page.getByRole('button', { name: 'Volver a cargar' }).click();
     await page.getByRole('button', { name: 'Chat persona a persona' }).click();
     const boton = lista(page, 'Chats privados').getByRole('button');

@@ -227,9 +227,25 @@ function valor(formulario: HTMLFormElement, nombre: string): string {
   return campo && 'value' in campo ? String(campo.value) : '';
 }
 
+/** Whether the device's main pointer is a mouse or trackpad, and so its keyboard a physical one. */
+function tecladoFisico(): boolean {
+  return typeof matchMedia !== 'function' || matchMedia('(pointer: fine)').matches;
+}
+
 function conectarMensaje(): void {
   const formulario = porId<HTMLFormElement>('form-mensaje');
   const estado = porId('estado-mensaje');
+  // On a physical keyboard Enter sends and Shift+Enter breaks the line; a touch keyboard's
+  // Enter keeps making lines, since it has no Shift to hold.
+  porId<HTMLTextAreaElement>('mensaje-texto').addEventListener('keydown', (evento) => {
+    if (evento.key !== 'Enter' || evento.shiftKey || evento.altKey || evento.ctrlKey || evento.metaKey)
+      return;
+    if (evento.isComposing || !tecladoFisico()) return;
+    evento.preventDefault();
+    // While a message is on its way its button is disabled, and Enter waits for it too.
+    if (formulario.querySelector<HTMLButtonElement>('button[type="submit"]')?.disabled) return;
+    formulario.requestSubmit();
+  });
   formulario.addEventListener('submit', (evento) => {
     evento.preventDefault();
     const chat = chatActual;

@@ -199,6 +199,25 @@ function listaBloqueados(lista: Persona[]): void {
   rellenar(porId('lista-bloqueados'), entradas, 'No tienes personas bloqueadas.');
 }
 
+/**
+ * The count of incoming requests on "Social" and "Chat persona a persona", so a request shows
+ * where the user lands and not only inside its list; screen readers hear it once per change.
+ */
+function marcarSolicitudes(n: number): void {
+  for (const insignia of document.querySelectorAll<HTMLElement>('[data-insignia-solicitudes]')) {
+    insignia.hidden = n === 0;
+    insignia.textContent = n > 99 ? '99+' : String(n);
+  }
+  const aviso = document.getElementById('aviso-solicitudes');
+  const texto =
+    n === 0
+      ? ''
+      : n === 1
+        ? 'Tienes 1 solicitud de amistad pendiente.'
+        : `Tienes ${n} solicitudes de amistad pendientes.`;
+  if (aviso && aviso.textContent !== texto) aviso.textContent = texto;
+}
+
 /** Reloads the friend code and the four lists; its own failure stays in the social status line. */
 export async function cargarSocial(): Promise<void> {
   let codigo: string;
@@ -224,6 +243,7 @@ export async function cargarSocial(): Promise<void> {
   el.codigo.textContent = codigo;
   mostrarEstado(el.estadoSocial, '');
   listaRecibidas(listas.recibidas);
+  marcarSolicitudes(listas.recibidas.length);
   listaEnviadas(listas.enviadas);
   listaAmigos(listas.amigos);
   listaBloqueados(listas.bloqueados);
