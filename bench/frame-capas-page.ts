@@ -7,7 +7,7 @@ import { pintarHojas } from '../e2e/art-sheet-draw.js';
 import { dibujar, type EntornoFrame } from '../game/art/frame.js';
 import { Arte } from '../game/art/index.js';
 import { estadoInicial } from '../game/state.js';
-import { ajustarLienzo, centrarCamara, transformacionMundo } from '../game/ui/camera.js';
+import { ajustarLienzo, centrarCamara, transformacionMundo } from '../game/camera.js';
 import { arboles, OY, TAM_TERRENO, TH, TW } from '../game/world.js';
 import { aldeaMaxima } from './aldea-maxima.js';
 import { AHORA, batallaDe, CAMARAS, type Camara } from './frame-pixels-page.js';

@@ -11,7 +11,7 @@ import { capacidad, MISIONES, TIPOS_UNIDAD, UNIDADES } from '../game/catalogue.j
 import { actualizarHabitantes } from '../game/habitantes.js';
 import { nuevaPartida } from '../game/save.js';
 import { estadoInicial, type BatallaVista, type Estado } from '../game/state.js';
-import { ajustarLienzo, centrarCamara, zoomInicial } from '../game/ui/camera.js';
+import { ajustarLienzo, centrarCamara, zoomInicial } from '../game/camera.js';
 import { N, OY, TAM_TERRENO, TH, TW } from '../game/world.js';
 import { aldeaMaxima } from './aldea-maxima.js';
 

@@ -6,7 +6,7 @@ import { crearBucle } from '../game/bucle.js';
 import { guardarPartida } from '../game/save.js';
 import { estadoInicial } from '../game/state.js';
 import { almacenLocal } from '../game/storage.js';
-import { ajustarLienzo, centrarCamara, zoomInicial } from '../game/ui/camera.js';
+import { ajustarLienzo, centrarCamara, zoomInicial } from '../game/camera.js';
 import { actualizarHud } from '../game/ui/hud.js';
 import { OY, TAM_TERRENO, TH, TW } from '../game/world.js';
 import { aldeaMaxima } from './aldea-maxima.js';

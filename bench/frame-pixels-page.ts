@@ -5,7 +5,7 @@
 import { dibujar, type EntornoFrame } from '../game/art/frame.js';
 import { Arte } from '../game/art/index.js';
 import { estadoInicial, type BatallaVista } from '../game/state.js';
-import { ajustarLienzo, centrarCamara } from '../game/ui/camera.js';
+import { ajustarLienzo, centrarCamara } from '../game/camera.js';
 import { OY, TAM_TERRENO, TH, TW } from '../game/world.js';
 import { pintarHojas } from '../e2e/art-sheet-draw.js';
 import { aldeaMaxima } from './aldea-maxima.js';

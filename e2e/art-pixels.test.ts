@@ -26,6 +26,8 @@ async function empaquetarBase(carpeta: string): Promise<string> {
   rmSync(join(carpeta, 'game/art'), { recursive: true, force: true });
   const tar = execFileSync('git', ['archive', BASE, 'game/art'], { cwd: raiz, maxBuffer: 1 << 26 });
   execFileSync('tar', ['-x', '-C', carpeta], { input: tar });
+  // The art at BASE reads the camera maths from where they lived then, under ui/.
+  writeFileSync(join(carpeta, 'game/ui/camera.ts'), "export * from '../camera.js';\n");
   return empaquetar(relative(raiz, join(carpeta, PAGINA)));
 }
 

@@ -42,7 +42,7 @@ import {
   instalarBatalla,
   lanzarHechizo,
 } from './ui/batalla-modo.js';
-import { ajustarLienzo, centrarCamara, pantallaABaldosa, zoomInicial } from './ui/camera.js';
+import { ajustarLienzo, centrarCamara, pantallaABaldosa, zoomInicial } from './camera.js';
 import {
   encuadrarFantasma,
   instalarBarraColocacion,

@@ -6,7 +6,7 @@
 import type { BatallaVista } from './battle/tipos.js';
 import type { Colocacion } from './placement.js';
 import type { Edificio, Partida } from './partida.js';
-import type { Camara, Vista } from './ui/camera.js';
+import type { Camara, Vista } from './camera.js';
 import { N, ORIGEN_X, OY, TH, type Arbol, type Punto } from './world.js';
 
 export type Modo = 'aldea' | 'batalla';

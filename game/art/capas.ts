@@ -14,7 +14,7 @@ import { caminando } from '../habitantes.js';
 import type { Partida } from '../partida.js';
 import { comprobadorColocacion, esNuevaFila } from '../placement.js';
 import type { BatallaVista, Estado } from '../state.js';
-import { transformacionMundo } from '../ui/camera.js';
+import { transformacionMundo } from '../camera.js';
 import { aMundo, arboles, CHOZAS, limitar, N, piedras, type Punto } from '../world.js';
 import { partesEdificio } from './buildings/index.js';
 import { dibujarConstructor } from './characters.js';

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { actualizarHabitantes } from '../habitantes.js';
 import { nuevaPartida } from '../save.js';
 import { estadoInicial, habitantesIniciales, type Estado } from '../state.js';
-import { rectanguloVisible } from '../ui/camera.js';
+import { rectanguloVisible } from '../camera.js';
 import { arboles } from '../world.js';
 import {
   dibujar,

@@ -17,7 +17,7 @@ import type {
   TropaBatalla,
 } from '../state.js';
 import { partidaVisible } from '../state.js';
-import { rectanguloVisible, transformacionMundo } from '../ui/camera.js';
+import { rectanguloVisible, transformacionMundo } from '../camera.js';
 import {
   AREA_MAX,
   AREA_MIN,

@@ -23,7 +23,7 @@ import {
   mostrarHudBatalla,
   ocultarHudBatalla,
 } from './batalla-hud.js';
-import { centrarCamara } from './camera.js';
+import { centrarCamara } from '../camera.js';
 import { ocultarBarraColocacion } from './colocacion.js';
 import { actualizarHud } from './hud.js';
 import { panelResultadoCampana, panelResultadoIncursion } from './panel-resultado.js';

@@ -2,7 +2,7 @@
 import { EDIFICIOS } from '../catalogue.js';
 import { ayudaColocacion, type Colocacion } from '../placement.js';
 import { aMundo, TH, TW } from '../world.js';
-import { llevarAFranja, mundoAPantalla, type Vista } from './camera.js';
+import { llevarAFranja, mundoAPantalla, type Vista } from '../camera.js';
 
 export interface BotonesColocacion {
   confirmar(): void;

@@ -4,7 +4,7 @@
  */
 import { salirVisita } from '../online/visitas.js';
 import { estado } from '../state.js';
-import { centrarCamara } from './camera.js';
+import { centrarCamara } from '../camera.js';
 import { ocultarBarraColocacion } from './colocacion.js';
 import { boton, cerrarPanel, el } from './panel.js';
 import { ocultarTarjeta } from './tarjeta.js';

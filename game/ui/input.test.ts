@@ -3,7 +3,7 @@ import { empezarColocacion, type Colocacion } from '../placement.js';
 import { nuevaPartida } from '../save.js';
 import { estadoInicial, type Estado } from '../state.js';
 import { aMundo, arboles, type Punto } from '../world.js';
-import { mundoAPantalla } from './camera.js';
+import { mundoAPantalla } from '../camera.js';
 import { Gestos, type EntornoGestos } from './input.js';
 import { arbolEn, edificioEn } from './picking.js';
 

@@ -10,7 +10,7 @@ import type { Edificio } from '../partida.js';
 import { centrarEnToque, esNuevaFila, filaHacia, posicionFantasma } from '../placement.js';
 import type { Estado } from '../state.js';
 import type { Punto } from '../world.js';
-import { limitarCamara, pantallaABaldosa, zoomAlrededor } from './camera.js';
+import { limitarCamara, pantallaABaldosa, zoomAlrededor } from '../camera.js';
 import { arbolEn, edificioEn } from './picking.js';
 
 /** Screen pixels a pointer may wander and still count as a tap. */

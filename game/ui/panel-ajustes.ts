@@ -6,7 +6,7 @@
 import { nuevaPartida } from '../save.js';
 import { estado } from '../state.js';
 import { aviso } from './avisos.js';
-import { centrarCamara } from './camera.js';
+import { centrarCamara } from '../camera.js';
 import { ocultarBarraColocacion } from './colocacion.js';
 import { actualizarHud } from './hud.js';
 import { panelPruebas, pruebasPermitidas } from './panel-pruebas.js';

@@ -9,7 +9,7 @@ import type { Edificio, Partida } from '../partida.js';
 import { arbolAlcanzable } from '../placement.js';
 import type { Escena3D } from '../state.js';
 import { aBaldosa, aMundo, arboles, type Arbol, type Punto } from '../world.js';
-import { pantallaAMundo, type Vista } from './camera.js';
+import { pantallaAMundo, type Vista } from '../camera.js';
 
 /** World pixels around a bubble's centre that still hit it. */
 export const RADIO_BURBUJA = 16;

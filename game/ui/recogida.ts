@@ -7,7 +7,7 @@ import { EDIFICIOS } from '../catalogue.js';
 import type { Edificio, Recurso } from '../partida.js';
 import { estado } from '../state.js';
 import { aMundo, formato, type Punto } from '../world.js';
-import { mundoAPantalla } from './camera.js';
+import { mundoAPantalla } from '../camera.js';
 import './recogida.css';
 
 export const COLORES_RECOGIDA: Readonly<Record<Recurso, string>> = {

@@ -16,7 +16,7 @@ import {
   aMundo,
   limitar,
   type Punto,
-} from '../world.js';
+} from './world.js';
 
 export interface Camara {
   /** World point at the centre of the view. */
