@@ -34,6 +34,7 @@ import { cargarPartidaGuardada, guardarPartida } from './save.js';
 import { estado, type CrearEscena3D } from './state.js';
 import { elegirAlmacen, type AlmacenPartidas } from './storage.js';
 import { instalarAldea } from './ui/aldea.js';
+import { mostrarCapaConexion } from './ui/conexion.js';
 import { aviso } from './ui/avisos.js';
 import {
   actualizarBatalla,
@@ -180,7 +181,15 @@ function instalarModulos(): void {
   const ahora = () => performance.now();
 
   // Online: the gate, the save sync, presence and the heartbeat, visits and the account.
-  instalarPuerta({ online, visible, ahora, registrar, reanudarSubida, actualizarPresencia });
+  instalarPuerta({
+    online,
+    visible,
+    ahora,
+    registrar,
+    reanudarSubida,
+    actualizarPresencia,
+    mostrar: mostrarCapaConexion,
+  });
   instalarSync({
     online,
     guardar,

@@ -1,8 +1,9 @@
 /**
  * The connection gate: the game runs only while the server answers its health check,
  * the account is linked and synchronised, no recovery upload is pending and presence
- * was confirmed within the last 20 seconds. Reads the online state's connection fields;
- * holds the overlay that explains what is missing, the account change and the health check.
+ * was confirmed within the last 20 seconds. Reads the online state's connection fields and
+ * says what is missing (the overlay in `ui/conexion.ts` shows it); holds the account change
+ * and the health check.
  */
 import type { User } from '../../host/server-contract.js';
 import { api, ErrorApi, puenteApi } from './api.js';
@@ -31,6 +32,8 @@ export interface EntornoPuerta {
   /** Sends again the save a connection or server failure left pending. */
   reanudarSubida(): void;
   actualizarPresencia(): Promise<void> | void;
+  /** Shows the overlay with a message, or hides it for null; false when the page has no overlay. */
+  mostrar(mensaje: string | null): boolean;
 }
 
 let entorno: EntornoPuerta | null = null;
@@ -65,16 +68,11 @@ export function mensajeConexion(c: EstadoConexion = e().online.conexion, ahora =
   return c.errorPresencia || MENSAJES_CONEXION.presencia;
 }
 
-/** Shows or hides the overlay; cheap enough for every frame, it touches the page only on a change. */
+/** Brings the overlay up to date; cheap enough for every frame, it hands on only a change. */
 export function mostrarConexion(): void {
   const mensaje = mensajeConexion();
-  if (mensaje === ultimoMensaje || typeof document === 'undefined') return;
-  const capa = document.getElementById('conexion');
-  const texto = document.getElementById('conexion-mensaje');
-  if (!capa || !texto) return;
-  ultimoMensaje = mensaje;
-  capa.hidden = mensaje === null;
-  if (mensaje !== null) texto.textContent = mensaje;
+  if (mensaje === ultimoMensaje) return;
+  if (e().mostrar(mensaje)) ultimoMensaje = mensaje;
 }
 
 /** The only way the linked account changes; fails when the device will not keep the id. */

@@ -31,6 +31,8 @@ export interface InterfazPrueba {
   resolverConflicto(usuario: User, respuesta: unknown): void;
   actualizarPresencia(): Promise<void> | void;
   reanudarSubida(): void;
+  /** The gate's overlay; the default stands in for a page that has one. */
+  mostrarConexion(mensaje: string | null): boolean;
 }
 
 export interface MontajeOnline {
@@ -65,6 +67,7 @@ export function montarOnline(
     resolverConflicto: (usuario, respuesta) => void sincronizarCuenta(usuario, respuesta),
     actualizarPresencia: () => actualizarPresencia(),
     reanudarSubida: () => reanudarSubida(),
+    mostrarConexion: vi.fn(() => true),
     ...cambios,
   };
   const visible = pagina.visible ?? (() => reloj.visible);
@@ -80,6 +83,7 @@ export function montarOnline(
     registrar,
     reanudarSubida: () => interfaz.reanudarSubida(),
     actualizarPresencia: () => interfaz.actualizarPresencia(),
+    mostrar: (mensaje) => interfaz.mostrarConexion(mensaje),
   });
   instalarSync({
     online,

@@ -1,14 +1,15 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { mostrarConexion, type EstadoConexion } from './gate.js';
-import { montarOnline } from './prueba-online.js';
+import { mostrarConexion, type EstadoConexion } from '../online/gate.js';
+import { montarOnline } from '../online/prueba-online.js';
+import { mostrarCapaConexion } from './conexion.js';
 
 let conexion: EstadoConexion;
 
 describe('the gate overlay', () => {
   beforeEach(() => {
     document.body.innerHTML = '<div id="conexion" hidden><p id="conexion-mensaje">…</p></div>';
-    const montaje = montarOnline();
+    const montaje = montarOnline({ mostrarConexion: mostrarCapaConexion });
     montaje.reloj.ahora = 1000;
     conexion = montaje.online.conexion;
   });
