@@ -1,6 +1,9 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, newWatchedPage } from '../test/browser.js';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
+import { findChromium, launchBrowser, newWatchedPage } from '../test/browser.js';
 import { startTestServer, type TestServer } from '../test/server.js';
 import { aldeaSembrada, entrar, sembrar, texto } from './game-helpers.js';
 import { fallosGraves } from './site-axe.js';
@@ -104,6 +107,60 @@ describe.each(TAMANOS)('the game on %s', (_nombre, vista) => {
     await enPantallaYTocable(page, barra, vista);
     await enPantallaYTocable(page, page.getByRole('button', { name: 'Retirada' }), vista);
     expect(await fallos(page)).toEqual([]);
+    // This browser has the emoji font, so the icons stay.
+    expect(await page.evaluate(() => document.documentElement.classList.contains('sin-emoji'))).toBe(false);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('the game on a device without an emoji font', () => {
+  let server: TestServer;
+  let browser: Browser;
+  let carpeta = '';
+
+  beforeAll(async () => {
+    // Fontconfig as usual, but for the colour emoji font.
+    carpeta = mkdtempSync(join(tmpdir(), 'sin-emoji-'));
+    const conf = join(carpeta, 'fonts.conf');
+    writeFileSync(
+      conf,
+      `<?xml version="1.0"?><!DOCTYPE fontconfig SYSTEM "fonts.dtd"><fontconfig>
+        <include ignore_missing="yes">/etc/fonts/fonts.conf</include>
+        <selectfont><rejectfont><glob>*Emoji*</glob></rejectfont></selectfont>
+      </fontconfig>`,
+    );
+    [server, browser] = await Promise.all([
+      startTestServer({ serveStatic: true }),
+      chromium.launch({
+        executablePath: findChromium(),
+        headless: true,
+        args: ['--disable-gpu', '--no-first-run'],
+        env: { ...process.env, FONTCONFIG_FILE: conf },
+      }),
+    ]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+    rmSync(carpeta, { recursive: true, force: true });
+  });
+
+  it('names the counters in words where their icons would be empty boxes', async () => {
+    const { page, context, errors } = await newWatchedPage(browser, { viewport: TAMANOS[0][1] });
+    await entrar(page, server.url);
+    expect(await page.evaluate(() => document.documentElement.classList.contains('sin-emoji'))).toBe(true);
+    const palabra = (id: string) =>
+      page.locator(id).evaluate((n) => getComputedStyle(n, '::before').content.split(' / ')[0]);
+    expect([await palabra('#hud-oro'), await palabra('#hud-comida'), await palabra('#hud-gemas')]).toEqual([
+      '"Oro"',
+      '"Comida"',
+      '"Rubíes"',
+    ]);
+    expect(await page.locator('#hud-oro .icono').isVisible()).toBe(false);
+    // The spoken labels stay as they are.
+    expect(await page.locator('#hud-oro').getAttribute('aria-label')).toMatch(/^Oro: /);
+    await page.screenshot({ path: 'screenshots/game-sin-emoji.png' });
     expect(errors).toEqual([]);
     await context.close();
   });

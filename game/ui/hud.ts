@@ -6,6 +6,7 @@ import { nivelAyuntamiento, topeRecursos } from '../catalogue.js';
 import { libres } from '../economy.js';
 import { estado } from '../state.js';
 import { formato } from '../world.js';
+import { marcarSinEmoji } from './emoji.js';
 
 /** What the refresh does besides the counters: the card's countdowns, the battle scoreboard. */
 export interface EntornoHud {
@@ -17,6 +18,7 @@ let entornoHud: EntornoHud = { refrescarTarjeta: () => {}, actualizarMarcador: (
 
 export function instalarHud(entorno: EntornoHud): void {
   entornoHud = entorno;
+  marcarSinEmoji();
 }
 
 function poner(id: string, texto: string): void {
