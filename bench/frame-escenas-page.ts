@@ -24,6 +24,10 @@ export interface Medida {
   llamadas: Record<string, number>;
   capasPintadas: number;
   cuadrosPintados: number;
+  /** The pixel ratio drawn at when the run ended. */
+  dpr: number;
+  /** Copies of kept pictures that were filtered, not copied pixel for pixel. */
+  estirados: number;
 }
 
 let estado: Estado;
@@ -171,6 +175,8 @@ export function medir(frames: number, calentar: number): Promise<Medida> {
           llamadas: contar(),
           capasPintadas: entorno.capas?.repintados ?? 0,
           cuadrosPintados: entorno.capas?.cuadros.pintados ?? 0,
+          dpr: estado.dpr,
+          estirados: entorno.capas?.cuadros.estirados ?? 0,
         });
       }
     };

@@ -25,6 +25,12 @@ const ESCENAS: { id: Escena; nombre: string }[] = [
   { id: 'batalla', nombre: 'full-army battle' },
 ];
 const CPUS = [1, 4];
+/**
+ * Warm-up of the layer path on the slower CPU: long enough for the frame to settle on the
+ * pixel ratio it keeps for the rest of the run (it lowers it after two windows of 90 late
+ * frames), which is what a player on such a phone sees from then on.
+ */
+const CALENTAR_LENTO = 200;
 
 function cuantil(v: number[], q: number): number {
   const o = [...v].sort((a, b) => a - b);
@@ -35,7 +41,9 @@ const mediana = (v: number[]) => cuantil(v, 0.5);
 const script = await empaquetar('bench/frame-escenas-page.ts');
 const browser = await launchBrowser();
 try {
-  console.log(`${FRAMES} frames per run after 30 of warm-up, ${REPETIR} run(s) per path, camera drifting`);
+  console.log(
+    `${FRAMES} frames per run after 30 of warm-up (${CALENTAR_LENTO} for the layer at 4x), ${REPETIR} run(s) per path, camera drifting`,
+  );
   for (const tam of TAMANOS) {
     const context = await browser.newContext({
       viewport: { width: tam.width, height: tam.height },
@@ -59,8 +67,9 @@ try {
               modo === 'capas',
             ] as const)) as typeof info;
             runs[modo].push(
-              (await page.evaluate(([f]) => (globalThis as any).medirEscena(f, 30), [
+              (await page.evaluate(([f, w]) => (globalThis as any).medirEscena(f, w), [
                 FRAMES,
+                modo === 'capas' && cpu > 1 ? CALENTAR_LENTO : 30,
               ] as const)) as Medida,
             );
           }
@@ -90,7 +99,9 @@ try {
         console.log(`  canvas calls     direct: ${ll(runs.directo[0])}`);
         console.log(`                   layer:  ${ll(runs.capas[0])}`);
         const c = runs.capas[0];
-        console.log(`  layer painted ${c.capasPintadas} times, ${c.cuadrosPintados} pictures painted`);
+        console.log(
+          `  layer painted ${c.capasPintadas} times, ${c.cuadrosPintados} pictures painted, pixel ratio at the end ${c.dpr}`,
+        );
       }
     }
     await context.close();

@@ -9,14 +9,15 @@ const raiz = resolve(import.meta.dirname, '..');
 
 /**
  * How far the frame drawn from kept pictures may stray from the frame drawn afresh, per
- * picture: a copy is filtered and may be stretched by 1.5%, a figure shows the nearest of
- * its poses (at most 1/60 s off) and a swaying crown the nearest of its leans, which moves
- * edge pixels by a few levels and, along a few outlines, by more. Of all pixels, at most
- * 1.5% may differ by more than 32 levels in any channel, and the mean difference of the
- * largest channel stays within 2.5 levels.
+ * picture: each kept picture lands on whole device pixels (half a pixel off at most), a
+ * figure shows the nearest of its poses (at most 1/60 s off) and a swaying crown the nearest
+ * of its leans, which moves edge pixels by a few levels and, along some outlines, by more. Of
+ * all pixels, at most 1.5% may differ by more than 32 levels in any channel, and the mean
+ * difference of the largest channel stays within 3 levels (the views measure 0.1–1% and
+ * 0.4–2.4; the sheets, drawn at whole pixels, 0–0.5% and 0–0.6).
  */
 const MAS_DE_32 = 0.015;
-const MEDIA = 2.5;
+const MEDIA = 3;
 
 interface Distancia {
   id: string;

@@ -57,6 +57,8 @@ export interface Pieza {
 const CAJA_FIGURA: Caja = { x0: -44, y0: -84, x1: 44, y1: 16 };
 /** A builder with its hammer at any point of its swing. */
 const CAJA_CONSTRUCTOR: Caja = { x0: -18, y0: -54, x1: 38, y1: 10 };
+/** Milliseconds between frames past which a frame counts as late: below 45 frames a second. */
+const RITMO_TARDE = 1000 / 45;
 /** Side of the cells that decide what lies near what, in world pixels. */
 const CELDA = 64;
 /** World pixels around a moving piece that the layer keeps clear, so that small steps repaint nothing. */
@@ -80,6 +82,11 @@ export class CapasFrame {
   usarCapa = true;
   /** Whether trees stand still in the layer instead of swaying, each copied every frame. */
   arbolesQuietos = false;
+  /** The highest pixel ratio this run may draw at; lowered when frames keep running late. */
+  topeDpr = Infinity;
+  private tAnterior = 0;
+  private intervalos: number[] = [];
+  private ventanasTarde = 0;
   /** Layers painted so far, for the benchmark. */
   repintados = 0;
 
@@ -104,6 +111,7 @@ export class CapasFrame {
     entorno: EntornoFrame,
     partida: Partida | null,
   ): void {
+    this.vigilarRitmo(c, e, t);
     const [k, , , , txExacto, tyExacto] = transformacionMundo(e);
     // Whole device pixels: the layer and the kept pictures then land on the pixel grid as they were painted.
     const tx = Math.round(txExacto);
@@ -178,7 +186,10 @@ export class CapasFrame {
         this.pintarCapa(piezas, area, k, ox, oy, margen, ancho, alto, entorno, t, zona);
         this.firma = firma;
       }
+      // Whole pixels one to one: unfiltered, the copy is a plain copy.
+      c.imageSmoothingEnabled = false;
       c.drawImage(this.capa!, tx - this.capaTx - margen, ty - this.capaTy - margen);
+      c.imageSmoothingEnabled = true;
       c.setTransform(k, 0, 0, k, tx, ty);
       let j = 0;
       for (const pz of piezas) {
@@ -188,6 +199,35 @@ export class CapasFrame {
     }
     if (enAldea) etiquetasVisitantes(c, e.visitantes);
     if (e.batalla) proyectilesYEfectos(c, e.batalla, partida);
+  }
+
+  /**
+   * Lowers the pixel ratio for the rest of the run when frames keep running late: when the
+   * median time between frames stays above RITMO_TARDE over two windows of 90 frames, the
+   * ratio drops by a half step, down to 1. The surface's backing store is resized to match
+   * here, and again after any resize that set the device's ratio back.
+   */
+  private vigilarRitmo(c: CanvasRenderingContext2D, e: Estado, t: number): void {
+    const dt = (t - this.tAnterior) * 1000;
+    this.tAnterior = t;
+    if (dt > 0 && dt < 500) this.intervalos.push(dt);
+    if (this.intervalos.length >= 90) {
+      const orden = this.intervalos.sort((a, b) => a - b);
+      const tarde = orden[orden.length >> 1] > RITMO_TARDE;
+      this.intervalos = [];
+      this.ventanasTarde = tarde ? this.ventanasTarde + 1 : 0;
+      if (this.ventanasTarde >= 2 && e.dpr > 1) {
+        this.topeDpr = Math.max(1, Math.min(e.dpr, this.topeDpr) - 0.5);
+        this.ventanasTarde = 0;
+      }
+    }
+    if (e.dpr > this.topeDpr) {
+      e.dpr = this.topeDpr;
+      const ancho = Math.round(e.W * e.dpr);
+      const alto = Math.round(e.H * e.dpr);
+      if (c.canvas.width !== ancho) c.canvas.width = ancho;
+      if (c.canvas.height !== alto) c.canvas.height = alto;
+    }
   }
 
   private pintarCapa(

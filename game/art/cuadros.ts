@@ -1,11 +1,13 @@
 /**
  * Kept pictures of the art's still pieces: a building (type, level, enemy colours, wall mask,
  * part, opacity), a tree by size and sway, a rock, rubble, a figure by type and pose. Each is
- * painted once by the art itself onto an offscreen picture at the resolution it is shown at,
- * and afterwards copied with one drawImage. The picture's resolution follows the frame's scale
- * (zoom × pixel ratio) in steps of about 3%, so that a copy is never stretched by more than
- * about 1.5%; while the scale is moving (a pinch), a picture up to 12% off is taken rather
- * than painting new ones at every step.
+ * painted once by the art itself onto an offscreen picture at the scale it is shown at (zoom ×
+ * pixel ratio), and afterwards copied with one drawImage, pixel for pixel: its anchor sits on
+ * a whole pixel of the picture and the copy lands on whole device pixels, so nothing is
+ * filtered (which costs more than all the rest of a copy). Pictures are kept per step of
+ * scale (about 3% apart); while the scale is moving (a pinch), a picture up to 12% off is
+ * stretched rather than painting new ones at every step, and once it rests each is painted
+ * again at the exact scale.
  */
 import { cambiaConEnemigo, partesEdificio } from './buildings/index.js';
 import { dibujarEdificio, ruina } from './buildings/index.js';
@@ -18,6 +20,8 @@ import { contexto2D, crearLienzo, type Ctx, type Lienzo } from './tipos.js';
 /** One kept picture: `lienzo` shows world rectangle (x0, y0, ancho, alto) around the piece's anchor. */
 interface Cuadro {
   lienzo: Lienzo;
+  /** The scale it was painted at. */
+  k: number;
   x0: number;
   y0: number;
   ancho: number;
@@ -95,8 +99,9 @@ export class Cuadros {
   private medidor: Ctx | null = null;
   private pixeles = 0;
   private reloj = 0;
-  /** Pictures painted since the counter was last read, for the benchmark. */
+  /** Pictures painted so far, and copies that had to be filtered, for the benchmark. */
   pintados = 0;
+  estirados = 0;
 
   /** The step of resolution for a scale k. */
   static paso(k: number): number {
@@ -107,10 +112,41 @@ export class Cuadros {
    * Copies the picture of the piece named `clave`, painted by `pintar` at the anchor (0, 0),
    * with its anchor at (x, y) of the current user space, whose scale to device pixels is k.
    */
-  copiar(c: Ctx, clave: string, pintar: Pintar, x: number, y: number, k: number, moviendo = false): void {
-    const cuadro = this.cuadro(clave, pintar, k, moviendo);
+  copiar(
+    c: Ctx,
+    clave: string,
+    pintar: Pintar,
+    x: number,
+    y: number,
+    k: number,
+    moviendo = false,
+    medida?: readonly [string, Pintar],
+  ): void {
+    const cuadro = this.cuadro(clave, pintar, k, moviendo, medida);
     if (!cuadro) return;
-    c.drawImage(cuadro.lienzo, x + cuadro.x0, y + cuadro.y0, cuadro.ancho, cuadro.alto);
+    const x0 = x + cuadro.x0;
+    const y0 = y + cuadro.y0;
+    if (cuadro.k === k) {
+      const m = c.getTransform();
+      // Unturned (or mirrored) at the picture's own scale, which the context keeps in single
+      // precision: put its corner on a whole device pixel.
+      const casi = (v: number) => Math.abs(Math.abs(v) - k) <= 1e-6 * k;
+      if (m.b === 0 && m.c === 0 && casi(m.a) && casi(m.d)) {
+        const suave = c.imageSmoothingEnabled;
+        c.imageSmoothingEnabled = false;
+        c.drawImage(
+          cuadro.lienzo,
+          (Math.round(m.a * x0 + m.e) - m.e) / m.a,
+          (Math.round(m.d * y0 + m.f) - m.f) / m.d,
+          cuadro.ancho,
+          cuadro.alto,
+        );
+        c.imageSmoothingEnabled = suave;
+        return;
+      }
+    }
+    this.estirados++;
+    c.drawImage(cuadro.lienzo, x0, y0, cuadro.ancho, cuadro.alto);
   }
 
   /** The world rectangle a piece covers around its anchor, measured once. */
@@ -120,7 +156,14 @@ export class Cuadros {
     return caja;
   }
 
-  private cuadro(clave: string, pintar: Pintar, k: number, moviendo: boolean): Cuadro | null {
+  /** `medida`, when given, names and paints what the picture's bounds are measured on instead. */
+  private cuadro(
+    clave: string,
+    pintar: Pintar,
+    k: number,
+    moviendo: boolean,
+    medida?: readonly [string, Pintar],
+  ): Cuadro | null {
     const paso = Cuadros.paso(k);
     this.reloj++;
     let cuadro = this.cuadros.get(`${clave}@${paso}`);
@@ -129,10 +172,11 @@ export class Cuadros {
         cuadro = this.cuadros.get(`${clave}@${paso - d}`) ?? this.cuadros.get(`${clave}@${paso + d}`);
       }
     }
-    if (!cuadro) {
-      const caja = this.caja(clave, pintar);
+    if (!cuadro || (!moviendo && cuadro.k !== k)) {
+      const caja = medida ? this.caja(medida[0], medida[1]) : this.caja(clave, pintar);
       if (caja.x1 <= caja.x0) return null;
-      cuadro = this.pintar(pintar, caja, 2 ** (paso / PASOS));
+      if (cuadro) this.pixeles -= cuadro.pixeles;
+      cuadro = this.pintar(pintar, caja, k);
       this.cuadros.set(`${clave}@${paso}`, cuadro);
       this.pixeles += cuadro.pixeles;
       if (this.pixeles > PIXELES_MAX) this.recortar();
@@ -142,18 +186,21 @@ export class Cuadros {
   }
 
   private pintar(pintar: Pintar, caja: Caja, k: number): Cuadro {
-    // One device pixel of clear border keeps the edge pixels whole when the copy is filtered.
-    const ancho = Math.ceil((caja.x1 - caja.x0) * k) + 2;
-    const alto = Math.ceil((caja.y1 - caja.y0) * k) + 2;
+    // The anchor on a whole pixel, with a clear pixel on every side for when a copy is stretched.
+    const ax = Math.ceil(-caja.x0 * k) + 1;
+    const ay = Math.ceil(-caja.y0 * k) + 1;
+    const ancho = ax + Math.ceil(caja.x1 * k) + 1;
+    const alto = ay + Math.ceil(caja.y1 * k) + 1;
     const lienzo = crearLienzo(ancho, alto);
     const c = contexto2D(lienzo);
-    c.setTransform(k, 0, 0, k, 1 - caja.x0 * k, 1 - caja.y0 * k);
+    c.setTransform(k, 0, 0, k, ax, ay);
     pintar(c);
     this.pintados++;
     return {
       lienzo,
-      x0: caja.x0 - 1 / k,
-      y0: caja.y0 - 1 / k,
+      k,
+      x0: -ax / k,
+      y0: -ay / k,
       ancho: ancho / k,
       alto: alto / k,
       pixeles: ancho * alto,
@@ -313,7 +360,18 @@ export class Cuadros {
 
   arbol(c: Ctx, k: number, moviendo: boolean, x: number, y: number, v: number, t: number): void {
     const [clave, pintar] = this.piezaArbol(v, vaivenArbol(x, t));
-    this.copiar(c, clave, pintar, x, y, k, moviendo);
+    this.copiar(c, clave, pintar, x, y, k, moviendo, this.medidaArbol(v));
+  }
+
+  /** Every lean of a tree's size measured once together: one scratch read per size, not per lean. */
+  private medidaArbol(v: number): [string, Pintar] {
+    const talla = (((Math.trunc(v) || 0) % 5) + 5) % 5;
+    return [
+      `ma${talla}`,
+      (cc) => {
+        for (const vaiven of [-8, 0, 8]) this.piezaArbol(talla, vaiven)[1](cc);
+      },
+    ];
   }
 
   /** A tree standing upright, its crown at rest. */
@@ -363,11 +421,34 @@ export class Cuadros {
       c.save();
       c.translate(x, y);
       c.scale(-1, 1);
-      this.copiar(c, clave, pintar, 0, 0, k, moviendo);
+      this.copiar(c, clave, pintar, 0, 0, k, moviendo, this.medidaUnidad(tipo, enemigo, atacando));
       c.restore();
       return;
     }
-    this.copiar(c, clave, pintar, x, y, k, moviendo);
+    this.copiar(c, clave, pintar, x, y, k, moviendo, this.medidaUnidad(tipo, enemigo, atacando));
+  }
+
+  /** All poses of a figure measured once together, so that a new pose costs no scratch read. */
+  private medidaUnidad(tipo: string, enemigo: boolean, atacando: boolean): [string, Pintar] {
+    return [
+      `mu${tipo}|${enemigo ? 1 : 0}|${atacando ? 1 : 0}`,
+      (cc) => {
+        const n = posesFigura(tipo, atacando);
+        const periodo = periodoFigura(tipo, atacando);
+        for (let i = 0; i < n; i++) {
+          dibujarUnidad(
+            cc,
+            tipo,
+            0,
+            0,
+            Number.isFinite(periodo) ? (i * periodo) / n : 0,
+            1,
+            enemigo,
+            atacando,
+          );
+        }
+      },
+    ];
   }
 
   piezaUnidad(tipo: string, t: number, enemigo: boolean, atacando: boolean): [string, Pintar] {
