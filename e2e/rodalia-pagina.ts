@@ -60,6 +60,12 @@ export async function entrarYEsperar(page: Page, usuario: string, clave: string)
 export async function cuentaPorApi(server: TestServer, usuario: string, clave: string): Promise<TestClient> {
   const cliente = new TestClient(server.url);
   const r = await cliente.post('/api/auth/register', { username: usuario, password: clave });
+  // A retried test finds the account its first try made: sign in to it instead.
+  if (r.status === 409) {
+    const entrada = await cliente.post('/api/auth/login', { username: usuario, password: clave });
+    expect(entrada.status).toBe(200);
+    return cliente;
+  }
   expect(r.status).toBe(201);
   return cliente;
 }
