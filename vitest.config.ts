@@ -8,6 +8,9 @@ export default defineConfig({
           name: 'unit',
           include: ['{host,game,site,rodalia,scripts}/**/*.test.ts'],
           environment: 'node',
+          // The property tests parse texts of hundreds of thousands of entries; on a busy
+          // machine they outlast the default five seconds without anything being wrong.
+          testTimeout: 30_000,
         },
       },
       {
