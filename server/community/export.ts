@@ -2,6 +2,7 @@ import type { Db } from '../db/index.js';
 import { listAccounts } from './accounts.js';
 import { iso } from '../time.js';
 import { listTickets } from './tickets.js';
+import { exportMaintenance } from './maintenance.js';
 
 const STATUS_TEXT = { abierto: 'abierto', en_revision: 'en revisión', resuelto: 'resuelto' } as const;
 
@@ -33,9 +34,10 @@ function escapeChar(c: string): string {
 
 /** The users and tickets as plain text, for the administrator to keep. */
 export async function exportText(db: Db, now = Date.now()): Promise<string> {
-  const [accounts, tickets] = await Promise.all([
+  const [accounts, tickets, maintenance] = await Promise.all([
     listAccounts(db),
     listTickets(db, { id: '', role: 'admin' }),
+    exportMaintenance(db),
   ]);
   const lines: string[] = ['Rodalia · usuarios y tickets', `Exportado: ${iso(now)}`, ''];
 
@@ -62,5 +64,28 @@ export async function exportText(db: Db, now = Date.now()): Promise<string> {
     }
     lines.push('');
   }
+
+  lines.push(`MANTENIMIENTO (${maintenance.records.length})`, '');
+  for (const r of maintenance.records) {
+    lines.push(
+      `${oneLine(r.category)} · @${oneLine(r.username)} · ${r.km} km`,
+      `  Fecha: ${r.date ?? 'sin fecha'}`,
+      `  Coste: ${r.cost === undefined ? 'sin coste' : `${r.cost.toFixed(2)} €`}`,
+      `  Marca: ${oneLine(r.brand)}`,
+      `  Mecánico: ${oneLine(r.mechanic)}`,
+      '',
+    );
+  }
+  lines.push(`RECORDATORIOS (${maintenance.reminders.length})`, '');
+  for (const r of maintenance.reminders) {
+    const every = [
+      r.everyKm === null ? undefined : `cada ${r.everyKm} km`,
+      r.everyMonths === null ? undefined : `cada ${r.everyMonths} meses`,
+    ].filter(Boolean);
+    lines.push(`${oneLine(r.category)} · @${oneLine(r.username)} · ${every.join(' o ')}`);
+  }
+  lines.push('', `KILÓMETROS ACTUALES (${maintenance.odometers.length})`, '');
+  for (const o of maintenance.odometers) lines.push(`  @${oneLine(o.username)}: ${o.km} km`);
+  lines.push('');
   return lines.join('\n');
 }

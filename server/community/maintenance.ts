@@ -1,6 +1,8 @@
 import { randomUUID } from 'node:crypto';
+import { sql } from 'kysely';
 import type { Db } from '../db/index.js';
-import { notFound } from '../errors.js';
+import { badRequest, notFound } from '../errors.js';
+import { dayOf, dueReason, dueState, newestService, kmText, type DueState } from './maintenance-due.js';
 
 export const CATEGORIES = ['Cambio de aceite', 'Engrase de cadena'] as const;
 export type Category = (typeof CATEGORIES)[number];
@@ -11,6 +13,10 @@ export interface MaintenanceRecord {
   km: number;
   brand: string;
   mechanic: string;
+  /** The service's calendar day, YYYY-MM-DD; left out when none was given. */
+  date?: string;
+  /** In euros; left out when none was given. */
+  cost?: number;
   createdAt: string;
   updatedAt: string;
 }
@@ -19,6 +25,22 @@ export interface RecordFields {
   km: number;
   brand: string;
   mechanic: string;
+  /** Undefined leaves the stored value as it is (a correction that does not send it); null clears it. */
+  date?: string | null;
+  cost?: number | null;
+}
+
+/** The columns a record's fields write; fields left undefined are left out. */
+function columns(fields: RecordFields) {
+  return {
+    km: fields.km,
+    brand: fields.brand,
+    mechanic: fields.mechanic,
+    ...(fields.date !== undefined ? { service_date: fields.date } : {}),
+    ...(fields.cost !== undefined
+      ? { cost_cents: fields.cost === null ? null : Math.round(fields.cost * 100) }
+      : {}),
+  };
 }
 
 /** The user's records, highest reading first: the latest service tops each list. */
@@ -37,6 +59,8 @@ export async function listRecords(db: Db, userId: string): Promise<MaintenanceRe
     km: r.km,
     brand: r.brand,
     mechanic: r.mechanic,
+    ...(r.service_date !== null ? { date: r.service_date } : {}),
+    ...(r.cost_cents !== null ? { cost: Number(r.cost_cents) / 100 } : {}),
     createdAt: new Date(r.created_at).toISOString(),
     updatedAt: new Date(r.updated_at).toISOString(),
   }));
@@ -52,8 +76,9 @@ export async function addRecord(
   const id = randomUUID();
   await db.kysely
     .insertInto('maintenance_records')
-    .values({ id, user_id: userId, category, ...fields, created_at: now, updated_at: now })
+    .values({ id, user_id: userId, category, ...columns(fields), created_at: now, updated_at: now })
     .execute();
+  await raiseOdometer(db, userId, fields.km, now);
   return id;
 }
 
@@ -67,11 +92,12 @@ export async function updateRecord(
 ): Promise<void> {
   const res = await db.kysely
     .updateTable('maintenance_records')
-    .set({ ...fields, updated_at: now })
+    .set({ ...columns(fields), updated_at: now })
     .where('id', '=', id)
     .where('user_id', '=', userId)
     .executeTakeFirst();
   if (Number(res.numUpdatedRows) === 0) throw notFound('No se encontró ese registro.');
+  await raiseOdometer(db, userId, fields.km, now);
 }
 
 export async function deleteRecord(db: Db, userId: string, id: string): Promise<void> {
@@ -81,4 +107,221 @@ export async function deleteRecord(db: Db, userId: string, id: string): Promise<
     .where('user_id', '=', userId)
     .executeTakeFirst();
   if (Number(res.numDeletedRows) === 0) throw notFound('No se encontró ese registro.');
+}
+
+/**
+ * A record with more kilometres than the odometer shows moves it up. One statement, so two
+ * records written at once leave the higher reading whichever lands last.
+ */
+async function raiseOdometer(db: Db, userId: string, km: number, now: number): Promise<void> {
+  await db.kysely
+    .insertInto('odometers')
+    .values({ user_id: userId, km, updated_at: now })
+    .onConflict((oc) =>
+      oc.column('user_id').doUpdateSet({
+        km: sql<number>`case when excluded.km > odometers.km then excluded.km else odometers.km end`,
+        updated_at: sql<number>`case when excluded.km > odometers.km then excluded.updated_at else odometers.updated_at end`,
+      }),
+    )
+    .execute();
+}
+
+export interface ReminderFields {
+  everyKm: number | null;
+  everyMonths: number | null;
+}
+
+export interface Reminder extends ReminderFields {
+  category: Category;
+  /** Where the next service falls; left out without an interval or a record to count from. */
+  nextKm?: number;
+  nextDate?: string;
+  due: boolean;
+}
+
+export interface ReminderState {
+  /** The odometer: the rider's own reading or the highest record, whichever is more; null with neither. */
+  currentKm: number | null;
+  reminders: Reminder[];
+}
+
+interface Reckoning {
+  state: ReminderState;
+  /** The due points found, by category, for the notices. */
+  due: { category: Category; point: DueState }[];
+}
+
+async function reckon(db: Db, userId: string, today: string): Promise<Reckoning> {
+  const [records, reminders, odometer] = await Promise.all([
+    db.kysely
+      .selectFrom('maintenance_records')
+      .select(['id', 'category', 'km', 'service_date', 'created_at'])
+      .where('user_id', '=', userId)
+      .execute(),
+    db.kysely
+      .selectFrom('maintenance_reminders')
+      .select(['category', 'every_km', 'every_months'])
+      .where('user_id', '=', userId)
+      .execute(),
+    db.kysely.selectFrom('odometers').select('km').where('user_id', '=', userId).executeTakeFirst(),
+  ]);
+  let currentKm: number | null = odometer ? Number(odometer.km) : null;
+  for (const r of records) if (currentKm === null || r.km > currentKm) currentKm = Number(r.km);
+  const due: Reckoning['due'] = [];
+  const list = CATEGORIES.map((category): Reminder => {
+    const row = reminders.find((r) => r.category === category);
+    const interval = {
+      everyKm: row?.every_km === null || row?.every_km === undefined ? null : Number(row.every_km),
+      everyMonths:
+        row?.every_months === null || row?.every_months === undefined ? null : Number(row.every_months),
+    };
+    const last = newestService(
+      records
+        .filter((r) => r.category === category)
+        .map((r) => ({
+          id: r.id,
+          km: Number(r.km),
+          day: r.service_date ?? dayOf(Number(r.created_at)),
+          createdAt: Number(r.created_at),
+        })),
+    );
+    const point = dueState(interval, last, currentKm, today);
+    if (point?.due) due.push({ category, point });
+    return {
+      category,
+      ...interval,
+      ...(point?.next.km !== undefined ? { nextKm: point.next.km } : {}),
+      ...(point?.next.date !== undefined ? { nextDate: point.next.date } : {}),
+      due: point?.due ?? false,
+    };
+  });
+  return { state: { currentKm, reminders: list }, due };
+}
+
+/** Each category's reminder and where its next service falls, as of today (UTC). */
+export async function reminderState(db: Db, userId: string, now = Date.now()): Promise<ReminderState> {
+  return (await reckon(db, userId, dayOf(now))).state;
+}
+
+/**
+ * Writes a notice for every service due and not yet told. The unique due point makes the
+ * insert itself the check, so concurrent passes, in one process or several, write one.
+ */
+export async function noticeDueServices(db: Db, userId: string, now = Date.now()): Promise<void> {
+  const { due } = await reckon(db, userId, dayOf(now));
+  for (const { category, point } of due) {
+    await db.kysely
+      .insertInto('maintenance_notices')
+      .values({
+        id: randomUUID(),
+        user_id: userId,
+        category,
+        due_key: point.key,
+        reason: dueReason(point),
+        created_at: now,
+        read_at: null,
+      })
+      .onConflict((oc) => oc.columns(['user_id', 'category', 'due_key']).doNothing())
+      .execute();
+  }
+}
+
+/** Both intervals null clears the category's reminder. */
+export async function setReminder(
+  db: Db,
+  userId: string,
+  category: Category,
+  fields: ReminderFields,
+  now = Date.now(),
+): Promise<void> {
+  if (fields.everyKm === null && fields.everyMonths === null) {
+    await db.kysely
+      .deleteFrom('maintenance_reminders')
+      .where('user_id', '=', userId)
+      .where('category', '=', category)
+      .execute();
+    return;
+  }
+  const values = { every_km: fields.everyKm, every_months: fields.everyMonths, updated_at: now };
+  await db.kysely
+    .insertInto('maintenance_reminders')
+    .values({ user_id: userId, category, ...values })
+    .onConflict((oc) => oc.columns(['user_id', 'category']).doUpdateSet(values))
+    .execute();
+}
+
+/** The rider's own reading; below the highest record it would only be raised back, so it is refused. */
+export async function setOdometer(db: Db, userId: string, km: number, now = Date.now()): Promise<void> {
+  const highest = await db.kysely
+    .selectFrom('maintenance_records')
+    .select((eb) => eb.fn.max('km').as('km'))
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  const top = highest?.km === null || highest?.km === undefined ? null : Number(highest.km);
+  if (top !== null && km < top) {
+    throw badRequest(
+      `Los kilómetros actuales no pueden ser menos que los de tu último registro (${kmText(top)}).`,
+    );
+  }
+  await db.kysely
+    .insertInto('odometers')
+    .values({ user_id: userId, km, updated_at: now })
+    .onConflict((oc) => oc.column('user_id').doUpdateSet({ km, updated_at: now }))
+    .execute();
+}
+
+export interface MaintenanceExport {
+  records: (MaintenanceRecord & { username: string })[];
+  reminders: { username: string; category: string; everyKm: number | null; everyMonths: number | null }[];
+  odometers: { username: string; km: number }[];
+}
+
+/** Every account's log, reminders and odometer, for the administrator's export. */
+export async function exportMaintenance(db: Db): Promise<MaintenanceExport> {
+  const [records, reminders, odometers] = await Promise.all([
+    db.kysely
+      .selectFrom('maintenance_records')
+      .innerJoin('users', 'users.id', 'maintenance_records.user_id')
+      .selectAll('maintenance_records')
+      .select('users.username')
+      .orderBy('users.username_key')
+      .orderBy('maintenance_records.category')
+      .orderBy('maintenance_records.km', 'desc')
+      .orderBy('maintenance_records.id')
+      .execute(),
+    db.kysely
+      .selectFrom('maintenance_reminders')
+      .innerJoin('users', 'users.id', 'maintenance_reminders.user_id')
+      .select(['users.username', 'category', 'every_km', 'every_months'])
+      .orderBy('users.username_key')
+      .orderBy('category')
+      .execute(),
+    db.kysely
+      .selectFrom('odometers')
+      .innerJoin('users', 'users.id', 'odometers.user_id')
+      .select(['users.username', 'odometers.km'])
+      .orderBy('users.username_key')
+      .execute(),
+  ]);
+  return {
+    records: records.map((r) => ({
+      username: r.username,
+      id: r.id,
+      category: r.category,
+      km: Number(r.km),
+      brand: r.brand,
+      mechanic: r.mechanic,
+      ...(r.service_date !== null ? { date: r.service_date } : {}),
+      ...(r.cost_cents !== null ? { cost: Number(r.cost_cents) / 100 } : {}),
+      createdAt: new Date(Number(r.created_at)).toISOString(),
+      updatedAt: new Date(Number(r.updated_at)).toISOString(),
+    })),
+    reminders: reminders.map((r) => ({
+      username: r.username,
+      category: r.category,
+      everyKm: r.every_km === null ? null : Number(r.every_km),
+      everyMonths: r.every_months === null ? null : Number(r.every_months),
+    })),
+    odometers: odometers.map((o) => ({ username: o.username, km: Number(o.km) })),
+  };
 }

@@ -3,16 +3,47 @@ import { iso, isoOrAbsent } from '../time.js';
 
 export interface Notification {
   id: string;
-  type: 'new_ticket' | 'ticket_reply';
-  ticketId: string;
-  ticketUsername: string;
+  type: 'new_ticket' | 'ticket_reply' | 'maintenance_due';
+  /** Ticket notifications only. */
+  ticketId?: string;
+  ticketUsername?: string;
   category: string;
+  /** Maintenance notifications only: why the service is due. */
+  reason?: string;
   createdAt: string;
   /** Left out while unread. */
   readAt?: string;
 }
 
+/** Ticket notifications and services due, newest first. */
 export async function listNotifications(db: Db, userId: string): Promise<Notification[]> {
+  const [tickets, services] = await Promise.all([
+    ticketNotifications(db, userId),
+    maintenanceNotices(db, userId),
+  ]);
+  // ISO texts of one form sort as the instants they name.
+  return [...tickets, ...services].sort((a, b) =>
+    a.createdAt === b.createdAt ? (a.id < b.id ? -1 : 1) : a.createdAt < b.createdAt ? 1 : -1,
+  );
+}
+
+async function maintenanceNotices(db: Db, userId: string): Promise<Notification[]> {
+  const rows = await db.kysely
+    .selectFrom('maintenance_notices')
+    .select(['id', 'category', 'reason', 'created_at', 'read_at'])
+    .where('user_id', '=', userId)
+    .execute();
+  return rows.map((r) => ({
+    id: r.id,
+    type: 'maintenance_due' as const,
+    category: r.category,
+    reason: r.reason,
+    createdAt: iso(r.created_at),
+    readAt: isoOrAbsent(r.read_at),
+  }));
+}
+
+async function ticketNotifications(db: Db, userId: string): Promise<Notification[]> {
   const rows = await db.kysely
     .selectFrom('notifications')
     .innerJoin('tickets', 'tickets.id', 'notifications.ticket_id')
@@ -44,6 +75,12 @@ export async function listNotifications(db: Db, userId: string): Promise<Notific
 export async function markAllRead(db: Db, userId: string, now = Date.now()): Promise<void> {
   await db.kysely
     .updateTable('notifications')
+    .set({ read_at: now })
+    .where('user_id', '=', userId)
+    .where('read_at', 'is', null)
+    .execute();
+  await db.kysely
+    .updateTable('maintenance_notices')
     .set({ read_at: now })
     .where('user_id', '=', userId)
     .where('read_at', 'is', null)

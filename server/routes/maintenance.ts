@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type, type Static } from '@sinclair/typebox';
+import { Type, type Static, type TSchema } from '@sinclair/typebox';
 import { requireUser } from '../auth/guard.js';
 import {
   IdParams,
@@ -18,16 +18,29 @@ import {
   CATEGORIES,
   deleteRecord,
   listRecords,
+  reminderState,
+  setOdometer,
+  setReminder,
   updateRecord,
+  type Category,
   type RecordFields,
 } from '../community/maintenance.js';
+import { isCalendarDay } from '../community/maintenance-due.js';
 import { badRequest } from '../errors.js';
+
+const Nullable = <T extends TSchema>(schema: T, title?: string) =>
+  Type.Union([schema, Type.Null()], title === undefined ? {} : { title });
 
 const Fields = {
   km: Type.Number({ title: 'Kilómetros' }),
   brand: Type.String({ maxLength: 100, title: 'Marca' }),
   mechanic: Type.String({ maxLength: 100, title: 'Mecánico' }),
+  // Both optional: a record may go without them, and a correction that leaves them out
+  // keeps what the record had; null clears them.
+  date: Type.Optional(Nullable(Type.String({ maxLength: 10 }), 'Fecha')),
+  cost: Type.Optional(Nullable(Type.Number(), 'Coste (€)')),
 };
+const MAX_COST = 1_000_000;
 const CreateBody = Type.Object({
   ...Fields,
   category: Type.String({ maxLength: 100, title: 'Tipo de registro' }),
@@ -40,11 +53,62 @@ function checkFields(body: Static<typeof UpdateBody>): RecordFields {
   if (!Number.isSafeInteger(body.km) || body.km < 0) {
     throw badRequest('Los kilómetros deben ser un número entero de 0 o más.');
   }
+  const { date, cost } = body;
+  if (typeof date === 'string' && !(isCalendarDay(date) && date >= '1900-01-01' && date <= '2999-12-31')) {
+    throw badRequest('La fecha debe ser un día válido.');
+  }
+  if (
+    typeof cost === 'number' &&
+    !(cost >= 0 && cost <= MAX_COST && Math.abs(cost * 100 - Math.round(cost * 100)) < 1e-6)
+  ) {
+    throw badRequest(
+      `El coste debe ser un importe entre 0 y ${MAX_COST.toLocaleString('es-ES')} € con dos decimales como mucho.`,
+    );
+  }
   return {
     km: body.km,
     brand: trimmedText(body.brand, BRAND, 1, 100),
     mechanic: trimmedText(body.mechanic, MECHANIC, 1, 100),
+    date,
+    cost,
   };
+}
+
+function category(text: string): Category {
+  const found = CATEGORIES.find((c) => c === text);
+  if (!found) throw badRequest('La categoría debe ser «Cambio de aceite» o «Engrase de cadena».');
+  return found;
+}
+
+const ReminderBody = Type.Object({
+  category: Type.String({ maxLength: 100, title: 'Tipo de registro' }),
+  // Absent or null: the reminder does not count that way.
+  everyKm: Type.Optional(Nullable(Type.Number(), 'Cada cuántos km')),
+  everyMonths: Type.Optional(Nullable(Type.Number(), 'Cada cuántos meses')),
+});
+
+const OdometerBody = Type.Object({ km: Type.Number({ title: 'Kilómetros actuales' }) });
+
+const ReminderState = Type.Object({
+  currentKm: Nullable(Type.Number()),
+  reminders: Type.Array(
+    Type.Object({
+      category: Type.String(),
+      everyKm: Nullable(Type.Number()),
+      everyMonths: Nullable(Type.Number()),
+      nextKm: Type.Optional(Type.Number()),
+      nextDate: Type.Optional(Type.String()),
+      due: Type.Boolean(),
+    }),
+  ),
+});
+
+function interval(value: number | null | undefined, min: number, max: number, label: string): number | null {
+  if (value === null || value === undefined) return null;
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw badRequest(`«${label}» debe ser un número entero entre ${min} y ${max}.`);
+  }
+  return value;
 }
 
 const MaintenanceRecord = Type.Object({
@@ -53,6 +117,8 @@ const MaintenanceRecord = Type.Object({
   km: Type.Number(),
   brand: Type.String(),
   mechanic: Type.String(),
+  date: Type.Optional(Type.String()),
+  cost: Type.Optional(Type.Number()),
   createdAt: Instant,
   updatedAt: Instant,
 });
@@ -80,9 +146,7 @@ const maintenanceRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { response: replies(Created, 201), querystring: NoQuery, body: CreateBody } },
     async (request, reply) => {
       const user = await requireUser(request);
-      const category = CATEGORIES.find((c) => c === request.body.category);
-      if (!category) throw badRequest('La categoría debe ser «Cambio de aceite» o «Engrase de cadena».');
-      const id = await addRecord(db, user.id, category, checkFields(request.body));
+      const id = await addRecord(db, user.id, category(request.body.category), checkFields(request.body));
       return reply.status(201).send({ id });
     },
   );
@@ -94,6 +158,43 @@ const maintenanceRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const user = await requireUser(request);
       await updateRecord(db, user.id, request.params.id, checkFields(request.body));
       return Ok;
+    },
+  );
+
+  app.get(
+    '/api/maintenance/reminders',
+    { schema: { response: replies(ReminderState), querystring: NoQuery } },
+    async (request) => {
+      const user = await requireUser(request);
+      return reminderState(db, user.id);
+    },
+  );
+
+  app.put(
+    '/api/maintenance/reminders',
+    { schema: { response: replies(ReminderState), querystring: NoQuery, body: ReminderBody } },
+    async (request) => {
+      const user = await requireUser(request);
+      const { body } = request;
+      await setReminder(db, user.id, category(body.category), {
+        everyKm: interval(body.everyKm, 100, 100_000, 'Cada cuántos km'),
+        everyMonths: interval(body.everyMonths, 1, 60, 'Cada cuántos meses'),
+      });
+      return reminderState(db, user.id);
+    },
+  );
+
+  app.put(
+    '/api/maintenance/odometer',
+    { schema: { response: replies(ReminderState), querystring: NoQuery, body: OdometerBody } },
+    async (request) => {
+      const user = await requireUser(request);
+      const { km } = request.body;
+      if (!Number.isSafeInteger(km) || km < 0) {
+        throw badRequest('Los kilómetros actuales deben ser un número entero de 0 o más.');
+      }
+      await setOdometer(db, user.id, km);
+      return reminderState(db, user.id);
     },
   );
 

@@ -3,13 +3,20 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { requireUser } from '../auth/guard.js';
 import { noBody, EmptyBody, NoQuery, Ok, prepareRoutes, OkReply, replies, Instant } from '../http.js';
 import { listNotifications, markAllRead } from '../community/notifications.js';
+import { noticeDueServices } from '../community/maintenance.js';
 
 const Notification = Type.Object({
   id: Type.String(),
-  type: Type.Union([Type.Literal('new_ticket'), Type.Literal('ticket_reply')]),
-  ticketId: Type.String(),
-  ticketUsername: Type.String(),
+  type: Type.Union([
+    Type.Literal('new_ticket'),
+    Type.Literal('ticket_reply'),
+    Type.Literal('maintenance_due'),
+  ]),
+  // A service due has no ticket; it says why it is due instead.
+  ticketId: Type.Optional(Type.String()),
+  ticketUsername: Type.Optional(Type.String()),
   category: Type.String(),
+  reason: Type.Optional(Type.String()),
   createdAt: Instant,
   readAt: Type.Optional(Instant),
 });
@@ -28,6 +35,8 @@ const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const user = await requireUser(request);
+      // Every refresh pass asks here, so a service falls due without a timer of its own.
+      await noticeDueServices(db, user.id);
       return { notifications: await listNotifications(db, user.id) };
     },
   );

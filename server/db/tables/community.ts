@@ -55,6 +55,10 @@ export interface MaintenanceRecordsTable {
   km: number;
   brand: string;
   mechanic: string;
+  /** The service's calendar day, YYYY-MM-DD; null on records written without one. */
+  service_date: string | null;
+  /** Euro cents; null when no cost was given. */
+  cost_cents: number | null;
   created_at: number;
   updated_at: number;
 }
