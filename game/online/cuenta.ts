@@ -98,26 +98,17 @@ export function esDeveloper(usuario: User | null, perfil: string): boolean {
   );
 }
 
-let iniciando = false;
-
-/** The user name last sent to sign in or up: a refusal rebuilds the form, which keeps it (never the password). */
-let nombreEscrito = '';
-
-/** The user name the sign-in form starts with. */
-export function nombreCuentaEscrito(): string {
-  return nombreEscrito;
-}
-
 /** Signs in (registrar false) or creates the account (true), then links it. */
 export async function iniciarSesion(username: string, password: string, registrar: boolean): Promise<void> {
-  const { aviso, mostrarCuenta, mostrarCambioContrasena } = e();
+  const { online, aviso, mostrarCuenta, mostrarCambioContrasena } = e();
+  const cuenta = online.cuenta;
   if (!username || !password) {
     aviso(TEXTOS_CUENTA.faltanDatos);
     return;
   }
-  if (iniciando) return;
-  iniciando = true;
-  nombreEscrito = username;
+  if (cuenta.iniciando) return;
+  cuenta.iniciando = true;
+  cuenta.nombreEscrito = username;
   try {
     const r = await api<{ user?: unknown }>(registrar ? '/api/auth/register' : '/api/auth/login', 'POST', {
       username,
@@ -129,7 +120,7 @@ export async function iniciarSesion(username: string, password: string, registra
   } catch (error) {
     mostrarCuenta(mensajeDe(error));
   } finally {
-    iniciando = false;
+    cuenta.iniciando = false;
   }
 }
 

@@ -1,6 +1,6 @@
 /**
- * The one online state: the connection and account fields the gate reads, the save
- * sync's queue, the presence and heartbeat flags and the visit switch. The page's
+ * The one online state: the connection and account fields the gate reads, the sign-in
+ * in flight, the save sync's queue, the presence and heartbeat flags and the visit switch. The page's
  * start-up makes one with `crearEstadoOnline()` and hands it to every online module;
  * tests make a fresh one each.
  */
@@ -24,6 +24,13 @@ export interface EstadoConexion {
   errorPresencia: string;
   /** Raised at every account change, so late answers for an earlier account are dropped. */
   versionCuenta: number;
+}
+
+/** A sign-in or sign-up on its way, and the name it sent. */
+export interface EstadoCuenta {
+  iniciando: boolean;
+  /** The user name last sent to sign in or up: a refusal rebuilds the form, which keeps it (never the password). */
+  nombreEscrito: string;
 }
 
 /** The upload queue of the account's save. */
@@ -54,6 +61,7 @@ export interface EstadoVisitas {
 
 export interface EstadoOnline {
   conexion: EstadoConexion;
+  cuenta: EstadoCuenta;
   sync: EstadoSync;
   presencia: EstadoPresencia;
   visitas: EstadoVisitas;
@@ -75,6 +83,7 @@ export function crearEstadoOnline(): EstadoOnline {
       errorPresencia: '',
       versionCuenta: 0,
     },
+    cuenta: { iniciando: false, nombreEscrito: '' },
     sync: {
       guardadoRemotoEnCurso: false,
       datosPendientesRemotos: null,

@@ -11,7 +11,6 @@ import {
   cerrarSesion,
   esDeveloper,
   iniciarSesion,
-  nombreCuentaEscrito,
   sincronizarCuenta,
   TEXTOS_CUENTA,
   usarPartidaDispositivo,
@@ -71,7 +70,7 @@ export function panelCuenta(mensaje?: string): void {
     const formulario = el('form', 'formulario');
     const [lNombre, nombre] = campo('Nombre de usuario', 'text', 'username', 'username');
     const [lClave, clave] = campo('Contraseña', 'password', 'current-password', 'password');
-    nombre.value = nombreCuentaEscrito();
+    nombre.value = online.cuenta.nombreEscrito;
     formulario.addEventListener('submit', (evento) => {
       evento.preventDefault();
       void iniciarSesion(nombre.value.trim(), clave.value, false);
