@@ -104,7 +104,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     authRequestsPerMinute: integer('AUTH_REQUESTS_PER_MINUTE', env.AUTH_REQUESTS_PER_MINUTE, 600),
     passwordCost,
     hashConcurrency: integer('HASH_CONCURRENCY', env.HASH_CONCURRENCY, 2),
-    hashQueue: integer('HASH_QUEUE', env.HASH_QUEUE, 200),
+    hashQueue: integer('HASH_QUEUE', env.HASH_QUEUE, 64),
     chatMessagesPerMinute: integer('CHAT_MESSAGES_PER_MINUTE', env.CHAT_MESSAGES_PER_MINUTE, 60),
     maxConnections: integer('MAX_CONNECTIONS', env.MAX_CONNECTIONS, 10000),
     sqliteSynchronous: synchronousMode(env.SQLITE_SYNCHRONOUS),

@@ -18,7 +18,7 @@ export interface HashSettings {
 }
 
 // Hashing shares the process's thread pool, so its bound is the process's, not an app's.
-let settings: HashSettings = { passwordCost: 17, hashConcurrency: 2, hashQueue: 200 };
+let settings: HashSettings = { passwordCost: 17, hashConcurrency: 2, hashQueue: 64 };
 let queue = new BoundedQueue(settings.hashConcurrency, settings.hashQueue);
 
 export function configurePasswords(next: HashSettings): void {
