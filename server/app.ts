@@ -143,11 +143,13 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
     logger: options.logger ?? { level: ctx.config.logLevel },
     trustProxy: trustProxyOption(ctx.config.trustProxy),
     bodyLimit: 1024 * 1024,
-    // Idle keep-alive connections are closed after 30 s; a request must send its headers
-    // within 15 s and finish within 60 s, so slow or stalled clients cannot hold sockets.
-    keepAliveTimeout: 30_000,
-    requestTimeout: 60_000,
-    http: { headersTimeout: 15_000 },
+    // Idle keep-alive connections close after 72 s, longer than the usual idle timeout of a
+    // proxy in front (60 s), which must be the side that closes first. A request must send
+    // its headers within 20 s and finish within 2 minutes (room for a save on a slow phone
+    // line), so stalled clients cannot hold sockets open.
+    keepAliveTimeout: 72_000,
+    requestTimeout: 120_000,
+    http: { headersTimeout: 20_000 },
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
     // The router's own refusals (a broken percent-escape, a path segment past its length)
     // would otherwise answer in English.
