@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import { sql } from 'kysely';
+import { sql, type Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
 import type { Db } from '../db/index.js';
 import { tooManyRequests } from '../errors.js';
 import { usernameFold } from './names.js';
@@ -42,6 +43,16 @@ export const attemptKeys = (ip: string, username: string) => {
 
 const LOCKED = 'Demasiados intentos de inicio de sesión. Espera unos minutos y vuelve a probar.';
 
+async function countSince(q: Kysely<Database>, key: string, since: number): Promise<number> {
+  const row = await q
+    .selectFrom('login_attempts')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('key', '=', key)
+    .where('at', '>', since)
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
+}
+
 export interface Reservation {
   ids: string[];
   keys: ReturnType<typeof attemptKeys>;
@@ -60,20 +71,19 @@ export async function reserveLoginAttempt(
   now = Date.now(),
 ): Promise<Reservation> {
   const keys = attemptKeys(ip, username);
+  // A pair already at its bound is refused without queueing for the lock: in a flood of
+  // guesses at one account that is nearly all of them.
+  if ((await countSince(db.kysely, keys.pair, now - PAIR_WINDOW_MS)) >= limits.loginLimitPair) {
+    throw tooManyRequests(LOCKED);
+  }
   return db.kysely.transaction().execute(async (trx) => {
+    // The lock serialises the attempts at one account, which is what the pair and account
+    // bounds count; the address bound is a wide one and may be passed by the few checks
+    // in flight at once (the hashing queue bounds them).
     if (db.dialect === 'postgres') {
       await sql`select pg_advisory_xact_lock(hashtext(${keys.account}))`.execute(trx);
-      await sql`select pg_advisory_xact_lock(hashtext(${keys.address}))`.execute(trx);
     }
-    const count = async (key: string, since: number) => {
-      const row = await trx
-        .selectFrom('login_attempts')
-        .select((eb) => eb.fn.countAll<number | string>().as('n'))
-        .where('key', '=', key)
-        .where('at', '>', since)
-        .executeTakeFirst();
-      return Number(row?.n ?? 0);
-    };
+    const count = (key: string, since: number) => countSince(trx, key, since);
     const known = (await count(keys.known, now - KNOWN_ADDRESS_MS)) > 0;
     if (
       (await count(keys.pair, now - PAIR_WINDOW_MS)) >= limits.loginLimitPair ||

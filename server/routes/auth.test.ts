@@ -321,7 +321,8 @@ describe('login rate limits', () => {
     const answers = await Promise.all(Array.from({ length: 200 }, () => attempt(attacker, player.username)));
     const statuses = answers.map((a) => a.status);
     expect(statuses.filter((s) => s === 401).length).toBeLessThanOrEqual(10);
-    expect(statuses.filter((s) => s !== 401 && s !== 429)).toEqual([]);
+    // 429 for the guesses past the bound; 503 for any the busy server could not check at all.
+    expect(statuses.filter((s) => s !== 401 && s !== 429 && s !== 503)).toEqual([]);
     const locked = await attempt(attacker, player.username.toUpperCase(), PASSWORD);
     expect(locked.status).toBe(429);
     expect(locked.body.error).toBe(LOCKED);
