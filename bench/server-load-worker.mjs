@@ -10,11 +10,15 @@ import { performance } from 'node:perf_hooks';
 import { setTimeout } from 'node:timers';
 import { parentPort, workerData } from 'node:worker_threads';
 
-const { port } = workerData;
-const agent = new http.Agent({ keepAlive: true, maxSockets: workerData.sockets });
+// One keep-alive pool per server process; each player talks to its own process only.
+const servers = workerData.ports.map((port) => ({
+  port,
+  agent: new http.Agent({ keepAlive: true, maxSockets: workerData.sockets }),
+}));
 
-function send(method, path, headers, body) {
+function send(method, path, headers, body, server = 0) {
   const start = performance.now();
+  const { port, agent } = servers[server];
   return new Promise((resolve) => {
     const req = http.request({ host: '127.0.0.1', port, method, path, headers, agent }, (res) => {
       const chunks = [];
@@ -78,9 +82,10 @@ async function players({ players, durationMs, warmupMs, saveTemplate }) {
       setTimeout(tick, Math.max(0, due - performance.now()));
     };
 
-    every('presence', 10_000, () => send('POST', '/api/game/presence', headers));
+    const server = p.server ?? 0;
+    every('presence', 10_000, () => send('POST', '/api/game/presence', headers, undefined, server));
     every('heartbeat', 10_000, () =>
-      send('POST', `/api/game/visits/${encodeURIComponent(p.id)}?presenceOnly=1`, headers),
+      send('POST', `/api/game/visits/${encodeURIComponent(p.id)}?presenceOnly=1`, headers, undefined, server),
     );
     every('save', 5_000, async () => {
       // As in the game: one upload at a time; a save due meanwhile waits for the next turn.
@@ -90,7 +95,13 @@ async function players({ players, durationMs, warmupMs, saveTemplate }) {
       const state = saveTemplate
         .replace('"actualizadoEn":0', `"actualizadoEn":${Date.now()}`)
         .replace('"oro":0', `"oro":${step}`);
-      const res = await send('PUT', '/api/game/save', headers, `{"revision":${revision},"state":${state}}`);
+      const res = await send(
+        'PUT',
+        '/api/game/save',
+        headers,
+        `{"revision":${revision},"state":${state}}`,
+        server,
+      );
       if (res.status === 200) revision = JSON.parse(res.text).revision;
       else if (res.status === 409) revision = JSON.parse(res.text).revision;
       uploading = false;

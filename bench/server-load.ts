@@ -25,10 +25,20 @@ import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { hashPassword } from '../server/auth/passwords.js';
+import { sql } from 'kysely';
 import { migrate, openDatabase } from '../server/db/index.js';
 
 const ROOT = join(import.meta.dirname, '..');
-const LEVELS = (process.env.BENCH_LEVELS ?? '2500,5000,10000,15000,20000,25000,30000').split(',').map(Number);
+const LEVELS = (
+  process.env.BENCH_LEVELS ?? '2500,5000,7500,10000,12500,15000,20000,25000,30000,40000,50000,60000'
+)
+  .split(',')
+  .map(Number);
+// "1,2,4" runs the levels with one, two and four processes on one database, one after another.
+const PROCESSES = (process.env.BENCH_PROCESSES ?? '1').split(',').map(Number);
+// Another checkout of this repository (say, the commit before a change): its server runs each
+// configuration first, in the same run, so both sets of figures see the same machine.
+const COMPARE = process.env.BENCH_COMPARE;
 const MEASURE_MS = Number(process.env.BENCH_SECONDS ?? 15) * 1000;
 // Every player has started all three of its cadences after one 10-s period.
 const WARMUP_MS = 10_000;
@@ -125,10 +135,17 @@ interface Player {
   id: string;
   token: string;
   revision: number;
+  /** Which of the server processes this player talks to. */
+  server?: number;
 }
 
+/** Empties the database (PostgreSQL: its public schema) and fills it with players and sessions. */
 async function seed(databaseUrl: string, count: number): Promise<Player[]> {
   const db = openDatabase(databaseUrl);
+  if (db.dialect === 'postgres') {
+    await sql`drop schema if exists public cascade`.execute(db.kysely);
+    await sql`create schema public`.execute(db.kysely);
+  }
   await migrate(db);
   // Nobody signs in with these accounts: their sessions are written directly.
   const hash = await hashPassword(randomBytes(18).toString('base64'));
@@ -177,11 +194,13 @@ async function seed(databaseUrl: string, count: number): Promise<Player[]> {
   return players;
 }
 
-function startWorkers(port: number): Worker[] {
+function startWorkers(ports: number[]): Worker[] {
   return Array.from(
     { length: WORKERS },
     () =>
-      new Worker(join(import.meta.dirname, 'server-load-worker.mjs'), { workerData: { port, sockets: 64 } }),
+      new Worker(join(import.meta.dirname, 'server-load-worker.mjs'), {
+        workerData: { ports, sockets: Math.max(16, Math.round(64 / ports.length)) },
+      }),
   );
 }
 
@@ -238,23 +257,31 @@ async function healthBurst(port: number): Promise<{ latencies: number[]; failed:
   };
 }
 
-async function main(): Promise<void> {
-  const tempDir = mkdtempSync(join(tmpdir(), 'thornmere-bench-'));
-  const databaseUrl = process.env.BENCH_DATABASE_URL ?? `sqlite:${join(tempDir, 'bench.db')}`;
-  const saveTemplate = realisticSave();
-  const children: ChildProcess[] = [];
-  const workers: Worker[] = [];
-  try {
-    const most = Math.max(...LEVELS);
-    console.log(`Seeding ${most} accounts with sessions…`);
-    const players = await seed(databaseUrl, most);
-    const revisions = new Map(players.map((p) => [p.id, 0]));
+interface Outcome {
+  label: string;
+  processes: number;
+  sustained: number;
+  rate: number;
+  p50: number;
+  p99: number;
+}
 
+/** Starts `count` server processes of the checkout at `root` on the database; answers their ports. */
+async function startServers(
+  root: string,
+  databaseUrl: string,
+  count: number,
+  tempDir: string,
+  children: ChildProcess[],
+): Promise<{ ports: number[]; servers: ChildProcess[] }> {
+  // BENCH_NODE_ARGS="--cpu-prof --cpu-prof-dir=/tmp/prof" profiles the servers under load.
+  const nodeArgs = process.env.BENCH_NODE_ARGS?.split(' ').filter(Boolean) ?? [];
+  const ports: number[] = [];
+  const servers: ChildProcess[] = [];
+  for (let i = 0; i < count; i++) {
     const port = await freePort();
-    // BENCH_NODE_ARGS="--cpu-prof --cpu-prof-dir=/tmp/prof" profiles the server under load.
-    const nodeArgs = process.env.BENCH_NODE_ARGS?.split(' ').filter(Boolean) ?? [];
     const server = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', 'server/main.ts'], {
-      cwd: ROOT,
+      cwd: root,
       env: {
         ...process.env,
         DATABASE_URL: databaseUrl,
@@ -267,29 +294,50 @@ async function main(): Promise<void> {
       stdio: ['ignore', 'ignore', 'inherit'],
     });
     children.push(server);
-    await waitForHealth(port, '/api/health', server);
-    const burst = await healthBurst(port);
-    console.log(
-      `Burst of ${BURST} connections at once on a fresh process, /api/health: ` +
-        `p50 ${fmt(percentile(burst.latencies, 50)).trim()} ms, p99 ${fmt(percentile(burst.latencies, 99)).trim()} ms, ` +
-        `max ${fmt(burst.latencies.at(-1) ?? 0).trim()} ms; ${burst.failed} without an answer, ${burst.refused} refused with 503.`,
-    );
-    if (process.env.BENCH_BURST_ONLY) {
-      await stop(server);
-      return;
-    }
-    workers.push(...startWorkers(port));
+    servers.push(server);
+    ports.push(port);
+  }
+  for (let i = 0; i < count; i++) await waitForHealth(ports[i], '/api/health', servers[i]);
+  return { ports, servers };
+}
 
-    console.log(
-      `Server: one process, ${databaseUrl.startsWith('sqlite:') ? 'SQLite' : 'PostgreSQL'}, log level warn; ` +
-        `save record ${(saveTemplate.length / 1024).toFixed(1)} KiB; ${WORKERS} load threads; ` +
-        `${WARMUP_MS / 1000} s warm-up + ${MEASURE_MS / 1000} s measured per level.`,
-    );
-    console.log(
-      'players   req/s   p50 ms  p99 ms  p99 presence  p99 heartbeat  p99 save  max ms  errors  p99 lag ms',
-    );
-    let sustained = 0;
-    let sustainedP99 = 0;
+async function measure(
+  label: string,
+  root: string,
+  processes: number,
+  databaseUrl: string,
+  saveTemplate: string,
+  tempDir: string,
+  children: ChildProcess[],
+): Promise<Outcome> {
+  const most = Math.max(...LEVELS);
+  const players = await seed(databaseUrl, most);
+  players.forEach((p, i) => (p.server = i % processes));
+  const revisions = new Map(players.map((p) => [p.id, 0]));
+  const { ports, servers } = await startServers(root, databaseUrl, processes, tempDir, children);
+  const burst = await healthBurst(ports[0]);
+  console.log('');
+  console.log(
+    `${label}: burst of ${BURST} connections at once on a fresh process, /api/health: ` +
+      `p50 ${fmt(percentile(burst.latencies, 50)).trim()} ms, p99 ${fmt(percentile(burst.latencies, 99)).trim()} ms, ` +
+      `max ${fmt(burst.latencies.at(-1) ?? 0).trim()} ms; ${burst.failed} without an answer, ${burst.refused} refused with 503.`,
+  );
+  const outcome: Outcome = { label, processes, sustained: 0, rate: 0, p50: 0, p99: 0 };
+  if (process.env.BENCH_BURST_ONLY) {
+    for (const s of servers) await stop(s);
+    return outcome;
+  }
+  const workers = startWorkers(ports);
+  console.log(
+    `${label}: ${processes} process${processes === 1 ? '' : 'es'}, ` +
+      `${databaseUrl.startsWith('sqlite:') ? 'SQLite' : 'PostgreSQL'}, log level warn; ` +
+      `save record ${(saveTemplate.length / 1024).toFixed(1)} KiB; ${WORKERS} load threads; ` +
+      `${WARMUP_MS / 1000} s warm-up + ${MEASURE_MS / 1000} s measured per level.`,
+  );
+  console.log(
+    'players   req/s   p50 ms  p99 ms  p99 presence  p99 heartbeat  p99 save  max ms  errors  p99 lag ms',
+  );
+  try {
     for (const level of LEVELS) {
       const active = players.slice(0, level).map((p) => ({ ...p, revision: revisions.get(p.id)! }));
       const shares = workers.map((_, w) => active.filter((_, i) => i % workers.length === w));
@@ -319,8 +367,9 @@ async function main(): Promise<void> {
       const all = [...byKind.presence, ...byKind.heartbeat, ...byKind.save].sort((a, b) => a - b);
       for (const list of Object.values(byKind)) list.sort((a, b) => a - b);
       const p99 = percentile(all, 99);
+      const rate = all.length / (MEASURE_MS / 1000);
       console.log(
-        `${String(level).padStart(7)} ${String(Math.round(all.length / (MEASURE_MS / 1000))).padStart(7)} ` +
+        `${String(level).padStart(7)} ${String(Math.round(rate)).padStart(7)} ` +
           `${fmt(percentile(all, 50))} ${fmt(p99)} ${fmt(percentile(byKind.presence, 99)).padStart(13)} ` +
           `${fmt(percentile(byKind.heartbeat, 99)).padStart(14)} ${fmt(percentile(byKind.save, 99)).padStart(9)} ` +
           `${fmt(all[all.length - 1] ?? 0)} ${String(errors).padStart(7)} ${fmt(
@@ -332,24 +381,28 @@ async function main(): Promise<void> {
       );
       if (sample) console.log(`        first error: ${sample}`);
       if (p99 >= P99_LIMIT_MS || errors > 0) break;
-      sustained = level;
-      sustainedP99 = p99;
+      Object.assign(outcome, { sustained: level, rate, p50: percentile(all, 50), p99 });
     }
-    await stop(server);
-
-    const barePort = await freePort();
-    const bareServer = spawn(process.execPath, [join(import.meta.dirname, 'bare-server.mjs')], {
-      cwd: ROOT,
-      env: { ...process.env, PORT: String(barePort) },
-      detached: true,
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
-    children.push(bareServer);
-    await waitForHealth(barePort, '/api/ping', bareServer);
+  } finally {
     for (const w of workers) await w.terminate();
-    workers.length = 0;
-    workers.push(...startWorkers(barePort));
-    const bareMs = 5000;
+    for (const s of servers) await stop(s);
+  }
+  return outcome;
+}
+
+async function bareRate(tempDir: string, children: ChildProcess[]): Promise<number> {
+  const barePort = await freePort();
+  const bareServer = spawn(process.execPath, [join(import.meta.dirname, 'bare-server.mjs')], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: String(barePort) },
+    detached: true,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  children.push(bareServer);
+  await waitForHealth(barePort, '/api/ping', bareServer);
+  const workers = startWorkers([barePort]);
+  const bareMs = 5000;
+  try {
     const bare = await Promise.all(
       workers.map((w) =>
         run<{ done: number; failed: number }>(w, {
@@ -360,18 +413,62 @@ async function main(): Promise<void> {
         }),
       ),
     );
-    const bareRate = bare.reduce((s, r) => s + r.done, 0) / (bareMs / 1000);
-    await stop(bareServer);
-
-    console.log('');
-    console.log(
-      sustained > 0
-        ? `Sustained: ${sustained} simulated players (${Math.round(sustained * 0.4)} req/s) with p99 ${sustainedP99.toFixed(1)} ms < ${P99_LIMIT_MS} ms.`
-        : `Not even ${LEVELS[0]} players stayed under p99 ${P99_LIMIT_MS} ms.`,
-    );
-    console.log(`Bare Fastify route on the same machine, same load threads: ${Math.round(bareRate)} req/s.`);
+    return bare.reduce((s, r) => s + r.done, 0) / (bareMs / 1000);
   } finally {
     for (const w of workers) await w.terminate();
+    await stop(bareServer);
+  }
+}
+
+async function main(): Promise<void> {
+  const tempDir = mkdtempSync(join(tmpdir(), 'thornmere-bench-'));
+  const children: ChildProcess[] = [];
+  const saveTemplate = realisticSave();
+  let file = 0;
+  // SQLite gets a fresh file per configuration; PostgreSQL has its schema emptied.
+  const databaseUrl = () => process.env.BENCH_DATABASE_URL ?? `sqlite:${join(tempDir, `bench-${file++}.db`)}`;
+  try {
+    console.log(`Seeding ${Math.max(...LEVELS)} accounts with sessions before each configuration.`);
+    const outcomes: Outcome[] = [];
+    for (const processes of PROCESSES) {
+      if (COMPARE) {
+        outcomes.push(
+          await measure('Before', COMPARE, processes, databaseUrl(), saveTemplate, tempDir, children),
+        );
+      }
+      outcomes.push(
+        await measure(
+          COMPARE ? 'This checkout' : 'Server',
+          ROOT,
+          processes,
+          databaseUrl(),
+          saveTemplate,
+          tempDir,
+          children,
+        ),
+      );
+    }
+    const bare = await bareRate(tempDir, children);
+
+    console.log('');
+    console.log(`Bare Fastify route on the same machine, same load threads: ${Math.round(bare)} req/s.`);
+    console.log(
+      'server          processes  players sustained  req/s   p50 ms  p99 ms  of bare route  of one process',
+    );
+    for (const o of outcomes) {
+      const one = outcomes.find((x) => x.label === o.label && x.processes === 1);
+      console.log(
+        `${o.label.padEnd(15)} ${String(o.processes).padStart(9)} ${String(o.sustained).padStart(18)} ` +
+          `${String(Math.round(o.rate)).padStart(6)} ${fmt(o.p50)} ${fmt(o.p99)} ` +
+          `${`${((100 * o.rate) / bare).toFixed(0)} %`.padStart(14)} ` +
+          `${one && one.sustained > 0 ? `${(o.sustained / one.sustained).toFixed(2)}×`.padStart(15) : '              –'}`,
+      );
+    }
+    console.log(
+      `Sustained: the most simulated players with p99 under ${P99_LIMIT_MS} ms and no failed request ` +
+        `(0 when not even ${LEVELS[0]} did).`,
+    );
+  } finally {
     for (const c of children) await stop(c);
     rmSync(tempDir, { recursive: true, force: true });
   }

@@ -42,6 +42,8 @@ export interface Config {
   maxConnections: number;
   /** SQLite `synchronous` mode: NORMAL (default) or FULL. */
   sqliteSynchronous: 'NORMAL' | 'FULL';
+  /** PostgreSQL connections this process opens at most. */
+  databasePoolSize: number;
 }
 
 function flag(value: string | undefined): boolean {
@@ -108,5 +110,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     chatMessagesPerMinute: integer('CHAT_MESSAGES_PER_MINUTE', env.CHAT_MESSAGES_PER_MINUTE, 60),
     maxConnections: integer('MAX_CONNECTIONS', env.MAX_CONNECTIONS, 10000),
     sqliteSynchronous: synchronousMode(env.SQLITE_SYNCHRONOUS),
+    databasePoolSize: integer('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, 20),
   };
 }

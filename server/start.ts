@@ -4,6 +4,7 @@ import type { Config } from './config.js';
 import { migrate, openDatabase, type OpenOptions } from './db/index.js';
 import { ensureAdmin } from './auth/users.js';
 import { configurePasswords } from './auth/passwords.js';
+import { startSessionCache } from './auth/session-cache.js';
 import { ADMIN_USERNAME } from '../host/server-contract.js';
 
 /** Opens the database, migrates it, prepares the administrator and builds the app. */
@@ -12,7 +13,11 @@ export async function createServer(
   options: BuildOptions & OpenOptions = {},
 ): Promise<FastifyInstance> {
   configurePasswords(config);
-  const db = openDatabase(config.databaseUrl, { synchronous: config.sqliteSynchronous, ...options });
+  const db = openDatabase(config.databaseUrl, {
+    synchronous: config.sqliteSynchronous,
+    poolSize: config.databasePoolSize,
+    ...options,
+  });
   try {
     await migrate(db, options);
     if (config.adminPassword) await ensureAdmin(db, ADMIN_USERNAME, config.adminPassword);
@@ -22,6 +27,10 @@ export async function createServer(
   }
   const app = await buildApp({ db, config }, options);
   db.onBackgroundError = (err) => app.log.warn({ err }, 'database connection lost; reconnecting on demand');
-  app.addHook('onClose', async () => db.destroy());
+  const sessions = startSessionCache(db);
+  app.addHook('onClose', async () => {
+    await sessions.stop();
+    await db.destroy();
+  });
   return app;
 }

@@ -2,6 +2,7 @@ import { hash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/index.js';
 import { prepared } from '../db/prepared.js';
+import { revokeAround, sessionCache, type SessionRow } from './session-cache.js';
 import type { User } from '../../host/server-contract.js';
 
 export const SESSION_COOKIE = 'sid';
@@ -81,14 +82,20 @@ export function sessionToken(request: FastifyRequest): string | undefined {
 /** Ends the request's own session, if any. */
 export async function endSession(db: Db, request: FastifyRequest): Promise<void> {
   const token = sessionToken(request);
-  if (token) await db.kysely.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute();
+  if (token) await deleteSession(db, hashToken(token));
+}
+
+function deleteSession(db: Db, tokenHash: string): Promise<void> {
+  return revokeAround(db, { tokenHash }, async () => {
+    await db.kysely.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
+  });
 }
 
 /** Ends every session of the user except, optionally, the one with this token. */
 export async function endOtherSessions(db: Db, userId: string, keepToken?: string): Promise<void> {
   let q = db.kysely.deleteFrom('sessions').where('user_id', '=', userId);
   if (keepToken) q = q.where('token_hash', '!=', hashToken(keepToken));
-  await q.execute();
+  await revokeAround(db, { userId }, () => q.execute());
 }
 
 export interface SessionUser extends User {
@@ -115,7 +122,8 @@ const selectSession = prepared(1, (q, tokenHash: string) =>
 /**
  * The signed-in user of the request, or undefined. A session that is used keeps
  * living: its expiry moves forward, at most once an hour so reads stay reads, but never
- * past the absolute lifetime counted from its sign-in.
+ * past the absolute lifetime counted from its sign-in. Sessions looked up lately come
+ * from this process's cache, which every process keeps in step with the others.
  */
 export async function loadSessionUser(
   db: Db,
@@ -126,19 +134,29 @@ export async function loadSessionUser(
   const token = sessionToken(request);
   if (!token) return undefined;
   const tokenHash = hashToken(token);
-  const [row] = (await selectSession(db.kysely, tokenHash)).rows;
-  if (!row) return undefined;
+  const cache = sessionCache(db);
+  let row: SessionRow | undefined = cache?.get(tokenHash, now);
+  if (!row) {
+    const readFrom = Date.now();
+    [row] = (await selectSession(db.kysely, tokenHash)).rows;
+    if (!row) return undefined;
+    cache?.set(tokenHash, row, readFrom);
+  }
   const end = row.created_at + settings.sessionMaxDays * DAY;
   if (row.expires_at <= now || end <= now) {
-    await db.kysely.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
+    await deleteSession(db, tokenHash);
     return undefined;
   }
   if (now - row.last_seen_at > 60 * 60 * 1000) {
+    const expiresAt = Math.min(now + settings.sessionDays * DAY, end);
     await db.kysely
       .updateTable('sessions')
-      .set({ last_seen_at: now, expires_at: Math.min(now + settings.sessionDays * DAY, end) })
+      .set({ last_seen_at: now, expires_at: expiresAt })
       .where('token_hash', '=', tokenHash)
       .execute();
+    // The cached copy is the row itself: it now says what the database says.
+    row.last_seen_at = now;
+    row.expires_at = expiresAt;
   }
   return {
     id: row.id,

@@ -4,6 +4,7 @@ import type { Role, User } from '../../host/server-contract.js';
 import type { UsersTable } from '../db/tables/users.js';
 import { usernameFold } from './names.js';
 import { hashPassword, needsRehash, verifyPassword } from './passwords.js';
+import { revokeAround } from './session-cache.js';
 
 export const USERNAME_MIN = 3;
 export const USERNAME_MAX = 32;
@@ -81,15 +82,19 @@ export async function setPassword(
   mustChangePassword: boolean,
   now = Date.now(),
 ): Promise<void> {
-  await db.kysely
-    .updateTable('users')
-    .set({
-      password_hash: await hashPassword(password),
-      must_change_password: mustChangePassword ? 1 : 0,
-      updated_at: now,
-    })
-    .where('id', '=', userId)
-    .execute();
+  const passwordHash = await hashPassword(password);
+  // Sessions carry whether a temporary password must be replaced.
+  await revokeAround(db, { userId }, () =>
+    db.kysely
+      .updateTable('users')
+      .set({
+        password_hash: passwordHash,
+        must_change_password: mustChangePassword ? 1 : 0,
+        updated_at: now,
+      })
+      .where('id', '=', userId)
+      .execute(),
+  );
 }
 
 /**
@@ -110,8 +115,13 @@ export async function ensureAdmin(db: Db, username: string, password: string): P
   if (!same || needsRehash(existing.password_hash) || existing.must_change_password === 1) {
     await setPassword(db, existing.id, password, false);
   }
-  if (!same) await db.kysely.deleteFrom('sessions').where('user_id', '=', existing.id).execute();
-  await db.kysely.updateTable('users').set({ role: 'admin' }).where('id', '=', existing.id).execute();
+  // Other processes may be running still (a restart one at a time): they forget too.
+  if (!same || existing.role !== 'admin') {
+    await revokeAround(db, { userId: existing.id }, async () => {
+      if (!same) await db.kysely.deleteFrom('sessions').where('user_id', '=', existing.id).execute();
+      await db.kysely.updateTable('users').set({ role: 'admin' }).where('id', '=', existing.id).execute();
+    });
+  }
 }
 
 /** Stores a fresh hash at the current cost for a password just checked against an older one. */

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { sql } from 'kysely';
 import { endOtherSessions } from '../auth/sessions.js';
+import { revokeAround } from '../auth/session-cache.js';
 import { setPassword } from '../auth/users.js';
 import type { Db } from '../db/index.js';
 import type { UsersTable } from '../db/tables/users.js';
@@ -62,7 +63,9 @@ export async function listAccounts(db: Db): Promise<AccountEntry[]> {
 /** Deletes an ordinary account; everything it owns goes with it. */
 export async function deleteAccount(db: Db, userId: string): Promise<string> {
   const user = await ordinaryAccount(db, userId);
-  await db.kysely.deleteFrom('users').where('id', '=', userId).where('role', '!=', 'admin').execute();
+  await revokeAround(db, { userId }, () =>
+    db.kysely.deleteFrom('users').where('id', '=', userId).where('role', '!=', 'admin').execute(),
+  );
   return user.username;
 }
 

@@ -29,13 +29,18 @@ export interface OpenOptions {
   schema?: string;
   /** SQLite only: NORMAL (the default) or FULL, see the README on durability. */
   synchronous?: 'NORMAL' | 'FULL';
+  /** PostgreSQL only: the most connections this process opens. */
+  poolSize?: number;
 }
+
+/** Connections each process keeps to PostgreSQL at most (DATABASE_POOL_SIZE). */
+export const DEFAULT_POOL_SIZE = 20;
 
 export function openDatabase(url: string, options: OpenOptions = {}): Db {
   if (url.startsWith('postgres://') || url.startsWith('postgresql://')) {
     const pool = new pg.Pool({
       connectionString: url,
-      max: 20,
+      max: options.poolSize ?? DEFAULT_POOL_SIZE,
       // While the database is away, requests fail within seconds instead of waiting on.
       connectionTimeoutMillis: 5000,
       // Named, so an operator (or a test) can tell this server's connections apart.
@@ -43,6 +48,7 @@ export function openDatabase(url: string, options: OpenOptions = {}): Db {
       ...(options.schema ? { options: `-c search_path=${quoteIdent(options.schema)}` } : {}),
     });
     const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    directPools.set(kysely, pool);
     const db: Db = { kysely, dialect: 'postgres', destroy: () => kysely.destroy() };
     // The pool listens to its idle connections only; one cut while handed out (between two
     // queries of a request) would go unheard, so each gets a listener of its own. The broken
@@ -88,6 +94,7 @@ export interface DirectConnection {
 }
 
 const directConnections = new WeakMap<Kysely<Database>, DirectConnection>();
+const directPools = new WeakMap<Kysely<Database>, pg.Pool>();
 
 /**
  * The instance's SQLite connection, or undefined on PostgreSQL and for a transaction
@@ -95,6 +102,14 @@ const directConnections = new WeakMap<Kysely<Database>, DirectConnection>();
  */
 export function directConnection(kysely: Kysely<Database>): DirectConnection | undefined {
   return directConnections.get(kysely);
+}
+
+/**
+ * The instance's PostgreSQL pool, or undefined on SQLite and for a transaction (whose
+ * queries must stay on its own connection).
+ */
+export function directPool(kysely: Kysely<Database>): pg.Pool | undefined {
+  return directPools.get(kysely);
 }
 
 /**

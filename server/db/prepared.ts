@@ -1,6 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 import type { Compilable, CompiledQuery, Kysely, QueryResult } from 'kysely';
-import { directConnection, type DirectConnection } from './index.js';
+import { directConnection, directPool, type DirectConnection } from './index.js';
+import type pg from 'pg';
 import type { Database } from './schema.js';
 
 type Q = Kysely<Database>;
@@ -9,7 +10,12 @@ interface Entry<R> {
   query: CompiledQuery<R>;
   slots: number[];
   direct: DirectConnection | undefined;
+  pool: pg.Pool | undefined;
+  /** PostgreSQL: the name the statement is prepared under on each connection. */
+  name: string;
 }
+
+let statementCount = 0;
 
 /**
  * A query of fixed shape, built and compiled once per database; each run only puts its
@@ -23,6 +29,10 @@ interface Entry<R> {
  * query. Only while no transaction is open there: one that is open belongs to a request
  * awaiting its next query, and a statement slipped in would join it; then a read queues
  * for the connection through Kysely like any other. Writes go to the group commit below.
+ *
+ * On PostgreSQL the query goes straight to the pool as a named statement: each connection
+ * parses and plans it once, and later runs send only its values; and again without
+ * Kysely's connection hand-over.
  */
 export function prepared<A extends unknown[], R>(
   arity: A['length'],
@@ -38,11 +48,13 @@ export function prepared<A extends unknown[], R>(
       markers.forEach((_, i) => {
         if (!slots.includes(i)) throw new Error(`argument ${i} does not reach the query as it is`);
       });
-      entry = { query, slots, direct: directConnection(db) };
+      const name = `thornmere_${++statementCount}`;
+      entry = { query, slots, direct: directConnection(db), pool: directPool(db), name };
       compiled.set(db, entry);
     }
-    const { query, slots, direct } = entry;
+    const { query, slots, direct, pool } = entry;
     const parameters = query.parameters.map((p, i) => (slots[i] >= 0 ? args[slots[i]] : p));
+    if (pool) return runOnPool<R>(pool, entry.name, query.sql, parameters);
     if (direct) {
       // The same statement and the same result shape as Kysely's SQLite driver gives.
       const statement = direct.prepare(query.sql);
@@ -51,6 +63,22 @@ export function prepared<A extends unknown[], R>(
     }
     return db.executeQuery<R>({ ...query, parameters });
   };
+}
+
+/** Runs a statement on the pool; the result has the shape Kysely's PostgreSQL driver gives. */
+export async function runOnPool<R>(
+  pool: pg.Pool,
+  name: string,
+  text: string,
+  values: unknown[],
+): Promise<QueryResult<R>> {
+  const result = await pool.query<R & pg.QueryResultRow>({ name, text, values });
+  const { command } = result;
+  if (command === 'INSERT' || command === 'UPDATE' || command === 'DELETE' || command === 'MERGE') {
+    const numAffectedRows = BigInt(result.rowCount ?? 0);
+    return { numAffectedRows, rows: result.rows ?? [] };
+  }
+  return { rows: result.rows ?? [] };
 }
 
 interface Write {

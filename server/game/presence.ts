@@ -2,7 +2,10 @@ import type { RawJson } from './raw-json.js';
 import type { Db } from '../db/index.js';
 import { forbidden, notFound } from '../errors.js';
 import { areFriends } from '../social/friends.js';
-import { prepared } from '../db/prepared.js';
+import { prepared, runOnPool } from '../db/prepared.js';
+import { directPool } from '../db/index.js';
+import { keyedBatch } from '../db/pg-batch.js';
+import type pg from 'pg';
 import { loadState } from './saves.js';
 
 /** Heartbeats come every 10 s; a visitor counts while one of its last three arrived. */
@@ -38,8 +41,60 @@ const selectVisitors = prepared(3, (q, targetId: string, viewerId: string, since
     .limit(50),
 );
 
+/*
+ * On PostgreSQL, presence and visits are written in batches, many players' in one
+ * statement: each is a tiny write and a commit of its own, thousands a second.
+ */
+
+function presenceBatch(pool: pg.Pool) {
+  return keyedBatch<number>(pool, 'presence', (p, userIds, times) =>
+    runOnPool(
+      p,
+      'thornmere_presence_batch',
+      `insert into game_presence (user_id, seen_at)
+       select * from unnest($1::text[], $2::bigint[])
+       on conflict (user_id) do update set seen_at = excluded.seen_at`,
+      [userIds, times],
+    ),
+  );
+}
+
+/** A visit to a village, or null when the player went back home. */
+interface VisitWrite {
+  targetId: string | null;
+  at: number;
+}
+
+function visitBatch(pool: pg.Pool) {
+  return keyedBatch<VisitWrite>(pool, 'visits', async (p, userIds, writes) => {
+    const home = userIds.filter((_, i) => writes[i].targetId === null);
+    const away = userIds.filter((_, i) => writes[i].targetId !== null);
+    const awayWrites = writes.filter((w) => w.targetId !== null);
+    await Promise.all([
+      home.length > 0 &&
+        runOnPool(
+          p,
+          'thornmere_visits_leave_batch',
+          'delete from game_visits where user_id = any($1::text[])',
+          [home],
+        ),
+      away.length > 0 &&
+        runOnPool(
+          p,
+          'thornmere_visits_batch',
+          `insert into game_visits (user_id, target_id, seen_at)
+           select * from unnest($1::text[], $2::text[], $3::bigint[])
+           on conflict (user_id) do update set target_id = excluded.target_id, seen_at = excluded.seen_at`,
+          [away, awayWrites.map((w) => w.targetId), awayWrites.map((w) => w.at)],
+        ),
+    ]);
+  });
+}
+
 export async function confirmPresence(db: Db, userId: string, now = Date.now()): Promise<void> {
-  await upsertPresence(db.kysely, userId, now);
+  const pool = directPool(db.kysely);
+  if (pool) await presenceBatch(pool).add(userId, now);
+  else await upsertPresence(db.kysely, userId, now);
 }
 
 export interface Visitor {
@@ -83,7 +138,9 @@ export async function visitVillage(
     if (!state) throw notFound('Esta cuenta todavía no tiene una aldea guardada.');
   }
   // At home the player is nobody's visitor; its own village never lists it.
+  const pool = directPool(db.kysely);
   if (targetId === viewer.id) await leaveVisit(db, viewer.id);
+  else if (pool) await visitBatch(pool).add(viewer.id, { targetId, at: now });
   else await upsertVisit(db.kysely, viewer.id, targetId, now);
   const { rows } = await selectVisitors(db.kysely, targetId, viewer.id, now - VISIT_WINDOW_MS);
   return { username: ownerName, visitors: rows, ...(state ? { state } : {}) };
@@ -91,5 +148,7 @@ export async function visitVillage(
 
 /** The player has gone back home: it no longer counts as anyone's visitor. */
 export async function leaveVisit(db: Db, userId: string): Promise<void> {
-  await deleteVisit(db.kysely, userId);
+  const pool = directPool(db.kysely);
+  if (pool) await visitBatch(pool).add(userId, { targetId: null, at: Date.now() });
+  else await deleteVisit(db.kysely, userId);
 }

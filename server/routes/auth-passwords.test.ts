@@ -111,7 +111,10 @@ describe('administrator password at start', () => {
     expect((await admin.client.get('/api/me')).status).toBe(200);
     const changed = await restart('otra-clave-del-forjador');
     try {
-      expect((await admin.client.get('/api/me')).status).toBe(401);
+      // The suite's server is another process to the restarted one: it learns within a second.
+      await expect
+        .poll(async () => (await admin.client.get('/api/me')).status, { timeout: 1000, interval: 50 })
+        .toBe(401);
       const login = await new TestClient(changed.url).post('/api/auth/login', {
         username: 'forjador',
         password: 'otra-clave-del-forjador',

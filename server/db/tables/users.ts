@@ -28,10 +28,22 @@ export interface LoginAttemptsTable {
   at: number;
 }
 
+/**
+ * A session ended (`token_hash`) or an account whose sessions must be read again
+ * (`user_id`): what other server processes drop from their session caches.
+ */
+export interface SessionRevocationsTable {
+  id: string;
+  token_hash: string | null;
+  user_id: string | null;
+  at: number;
+}
+
 declare module '../schema.js' {
   interface Database {
     users: UsersTable;
     sessions: SessionsTable;
+    session_revocations: SessionRevocationsTable;
     login_attempts: LoginAttemptsTable;
   }
 }
