@@ -115,3 +115,103 @@ export function keyedBatch<V>(
   }
   return batch;
 }
+
+interface Item<V, R> {
+  key: string;
+  value: V;
+  resolve(result: R): void;
+  reject(error: unknown): void;
+}
+
+/**
+ * Like KeyedBatch, for statements whose every row has an answer of its own (a conditional
+ * update that may or may not apply, a read). One key goes at most once into a batch: a
+ * second write for it waits for the next one, so each is answered as if sent alone.
+ */
+export class RowBatch<V, R> {
+  private pending = new Map<string, Item<V, R>>();
+  private later: Item<V, R>[] = [];
+  private scheduled = false;
+  private running = 0;
+
+  constructor(
+    private readonly pool: pg.Pool,
+    /** Answers each key's result; a key left out gets `missing`. */
+    private readonly write: (pool: pg.Pool, keys: string[], values: V[]) => Promise<Map<string, R>>,
+    private readonly missing: R,
+    private readonly maxRunning = 4,
+    private readonly maxRows = 500,
+  ) {}
+
+  add(key: string, value: V): Promise<R> {
+    return new Promise((resolve, reject) => {
+      const item = { key, value, resolve, reject };
+      if (this.pending.has(key) || this.pending.size >= this.maxRows) this.later.push(item);
+      else this.pending.set(key, item);
+      this.schedule();
+    });
+  }
+
+  private schedule(): void {
+    if (this.scheduled || this.pending.size === 0 || this.running >= this.maxRunning) return;
+    this.scheduled = true;
+    setImmediate(() => {
+      this.scheduled = false;
+      this.flush();
+    });
+  }
+
+  private flush(): void {
+    if (this.pending.size === 0) return;
+    const batch = [...this.pending.values()].sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+    this.pending = new Map();
+    const waiting = this.later;
+    this.later = [];
+    for (const item of waiting) {
+      if (this.pending.has(item.key) || this.pending.size >= this.maxRows) this.later.push(item);
+      else this.pending.set(item.key, item);
+    }
+    this.running++;
+    void this.send(batch).finally(() => {
+      this.running--;
+      this.schedule();
+    });
+    this.schedule();
+  }
+
+  private async send(batch: Item<V, R>[]): Promise<void> {
+    const run = async (items: Item<V, R>[]) => {
+      const results = await this.write(
+        this.pool,
+        items.map((i) => i.key),
+        items.map((i) => i.value),
+      );
+      for (const item of items) item.resolve(results.get(item.key) ?? this.missing);
+    };
+    try {
+      await run(batch);
+    } catch (error) {
+      if (batch.length === 1) return batch[0].reject(error);
+      await Promise.all(batch.map((item) => run([item]).catch((err: unknown) => item.reject(err))));
+    }
+  }
+}
+
+const rowBatches = new WeakMap<pg.Pool, Map<string, RowBatch<unknown, unknown>>>();
+
+/** The pool's row batch of the named kind, made on first use. */
+export function rowBatch<V, R>(
+  pool: pg.Pool,
+  kind: string,
+  write: (pool: pg.Pool, keys: string[], values: V[]) => Promise<Map<string, R>>,
+  missing: R,
+): RowBatch<V, R> {
+  let byKind = rowBatches.get(pool);
+  if (!byKind) rowBatches.set(pool, (byKind = new Map()));
+  let batch = byKind.get(kind) as RowBatch<V, R> | undefined;
+  if (!batch) {
+    batch = new RowBatch(pool, write, missing);
+    byKind.set(kind, batch as RowBatch<unknown, unknown>);
+  }
+  return batch;
+}

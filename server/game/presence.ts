@@ -4,7 +4,7 @@ import { forbidden, notFound } from '../errors.js';
 import { areFriends } from '../social/friends.js';
 import { prepared, runOnPool } from '../db/prepared.js';
 import { directPool } from '../db/index.js';
-import { keyedBatch } from '../db/pg-batch.js';
+import { keyedBatch, rowBatch } from '../db/pg-batch.js';
 import type pg from 'pg';
 import { loadState } from './saves.js';
 
@@ -91,6 +91,56 @@ function visitBatch(pool: pg.Pool) {
   });
 }
 
+interface VisitorsAsk {
+  targetId: string;
+  viewerId: string;
+  since: number;
+}
+
+/** The visitors of many villages, each as `selectVisitors` reads them, in one query. */
+function visitorsBatch(pool: pg.Pool) {
+  return rowBatch<VisitorsAsk, Visitor[]>(
+    pool,
+    'visitors',
+    async (p, keys, asks) => {
+      const { rows } = await runOnPool<{ k: string; username: string }>(
+        p,
+        'thornmere_visitors_batch',
+        `select t.k, v.username
+         from unnest($1::text[], $2::text[], $3::bigint[], $4::text[])
+           with ordinality as t(target_id, viewer_id, since, k, ord)
+         cross join lateral (
+           select u.username, u.username_key
+           from game_visits as gv inner join users as u on u.id = gv.user_id
+           where gv.target_id = t.target_id and gv.seen_at >= t.since
+             and gv.user_id <> t.viewer_id and gv.user_id <> t.target_id
+           order by u.username_key
+           limit 50
+         ) as v
+         order by t.ord, v.username_key`,
+        [asks.map((a) => a.targetId), asks.map((a) => a.viewerId), asks.map((a) => a.since), keys],
+      );
+      const answers = new Map<string, Visitor[]>();
+      for (const row of rows) {
+        let list = answers.get(row.k);
+        if (!list) answers.set(row.k, (list = []));
+        list.push({ username: row.username });
+      }
+      return answers;
+    },
+    [],
+  );
+}
+
+async function visitorsOf(db: Db, targetId: string, viewerId: string, since: number): Promise<Visitor[]> {
+  const pool = directPool(db.kysely);
+  if (!pool) return (await selectVisitors(db.kysely, targetId, viewerId, since)).rows;
+  // Each answer gets a list of its own: the empty default is shared. Ids hold no line break
+  // (the viewer's is a UUID, the target's one too, checked before).
+  const list = await visitorsBatch(pool).add(`${targetId}\n${viewerId}`, { targetId, viewerId, since });
+  return [...list];
+}
+
 export async function confirmPresence(db: Db, userId: string, now = Date.now()): Promise<void> {
   const pool = directPool(db.kysely);
   if (pool) await presenceBatch(pool).add(userId, now);
@@ -142,8 +192,8 @@ export async function visitVillage(
   if (targetId === viewer.id) await leaveVisit(db, viewer.id);
   else if (pool) await visitBatch(pool).add(viewer.id, { targetId, at: now });
   else await upsertVisit(db.kysely, viewer.id, targetId, now);
-  const { rows } = await selectVisitors(db.kysely, targetId, viewer.id, now - VISIT_WINDOW_MS);
-  return { username: ownerName, visitors: rows, ...(state ? { state } : {}) };
+  const visitors = await visitorsOf(db, targetId, viewer.id, now - VISIT_WINDOW_MS);
+  return { username: ownerName, visitors, ...(state ? { state } : {}) };
 }
 
 /** The player has gone back home: it no longer counts as anyone's visitor. */

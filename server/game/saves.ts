@@ -4,7 +4,10 @@ import type { Grant, GrantResource } from '../../host/server-contract.js';
 import type { Db, Dialect } from '../db/index.js';
 import type { Database } from '../db/schema.js';
 import { conflict } from '../errors.js';
-import { prepared } from '../db/prepared.js';
+import { prepared, runOnPool } from '../db/prepared.js';
+import { directPool } from '../db/index.js';
+import { rowBatch } from '../db/pg-batch.js';
+import type pg from 'pg';
 
 /*
  * How a grant reaches the player's save exactly once.
@@ -155,6 +158,49 @@ const storeFirstWithoutGrants = prepared(3, (q, userId: string, state: string, n
     .onConflict((oc) => oc.column('user_id').doNothing()),
 );
 
+interface QuickSave {
+  revision: number;
+  state: string;
+  now: number;
+}
+
+/**
+ * On PostgreSQL the common case of many players goes out as one statement: each row is
+ * stored on the same conditions as by `storeWithoutGrants`, and the rows it answers are
+ * the accounts whose save it stored. The rest take the transaction below, one by one.
+ */
+function quickSaveBatch(pool: pg.Pool) {
+  return rowBatch<QuickSave, boolean>(
+    pool,
+    'saves',
+    async (p, userIds, saves) => {
+      const { rows } = await runOnPool<{ user_id: string }>(
+        p,
+        'thornmere_saves_batch',
+        // The records travel as one JSON array of texts: the driver would escape every
+        // quote of a text array in JavaScript, and each comes back exactly as it was.
+        `update game_saves as s
+         set revision = v.revision + 1, state = r.state, updated_at = v.now
+         from unnest($1::text[], $2::bigint[], $3::bigint[]) with ordinality as v(user_id, revision, now, n)
+         inner join json_array_elements_text($4::json) with ordinality as r(state, n) on r.n = v.n
+         where s.user_id = v.user_id and s.revision = v.revision
+           and not exists (
+             select 1 from game_grants as g where g.target_id = v.user_id and g.applied_revision is null
+           )
+         returning s.user_id`,
+        [
+          userIds,
+          saves.map((s) => s.revision),
+          saves.map((s) => s.now),
+          JSON.stringify(saves.map((s) => s.state)),
+        ],
+      );
+      return new Map(rows.map((r) => [r.user_id, true]));
+    },
+    false,
+  );
+}
+
 export const SAVE_CONFLICT_MESSAGE =
   'La partida online ha cambiado desde otro dispositivo. Elige qué partida conservar.';
 
@@ -177,8 +223,13 @@ export async function uploadSave(
   // There the record is stored as it came, when it came as text: the same record once
   // read back, without parsing and serialising it again.
   const text = 'text' in record ? record.text : JSON.stringify(record.state);
-  const quick = await storeWithoutGrants(db.kysely, userId, revision, revision + 1, text, now);
-  if (Number(quick.numAffectedRows ?? 0) === 1) return { revision: revision + 1, appliedGrants: [] };
+  const pool = directPool(db.kysely);
+  const stored = pool
+    ? await quickSaveBatch(pool).add(userId, { revision, state: text, now })
+    : Number(
+        (await storeWithoutGrants(db.kysely, userId, revision, revision + 1, text, now)).numAffectedRows,
+      ) === 1;
+  if (stored) return { revision: revision + 1, appliedGrants: [] };
   if (revision === 0) {
     const first = await storeFirstWithoutGrants(db.kysely, userId, text, now);
     if (Number(first.numAffectedRows ?? 0) === 1) return { revision: 1, appliedGrants: [] };

@@ -2,8 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../test/server.js';
 import { createUser } from '../auth/users.js';
 import { confirmPresence, leaveVisit, visitVillage } from './presence.js';
+import { uploadSave } from './saves.js';
 
-// On PostgreSQL these writes go out many at once; on SQLite through the group commit. Either
+// On PostgreSQL these writes (and saves) go out many at once; on SQLite through the group commit. Either
 // way each call must end up as if it had been written alone, in the order made.
 
 let server: TestServer;
@@ -86,6 +87,40 @@ describe('presence and visits written together', () => {
         .slice(2)
         .map((v) => v.id)
         .sort(),
+    );
+  });
+});
+
+describe('saves stored together', () => {
+  it('stores each record exactly as it came, and of two uploads on one revision only one', async () => {
+    const players = await accounts(6);
+    const texts = players.map(
+      (p, i) => `{"oro":${i},"nombre":"Aldea \\"${i}\\" ñ 🐉 \\u0000 \\\\","id":"${p.id}"}`,
+    );
+    for (const [i, p] of players.entries()) await uploadSave(db(), p.id, 0, { text: texts[i] });
+    const results = await Promise.allSettled([
+      ...players.map((p, i) => uploadSave(db(), p.id, 1, { text: texts[i].replace('"oro"', '"plata"') })),
+      uploadSave(db(), players[0].id, 1, { text: '{"otro":true}' }),
+    ]);
+    expect(results.slice(0, 6).map((r) => r.status)).toEqual(players.map(() => 'fulfilled'));
+    expect(results[6].status).toBe('rejected');
+    expect((results[6] as PromiseRejectedResult).reason.statusCode).toBe(409);
+    const rows = await db()
+      .kysely.selectFrom('game_saves')
+      .select(['user_id', 'revision', 'state'])
+      .where(
+        'user_id',
+        'in',
+        players.map((p) => p.id),
+      )
+      .execute();
+    const byUser = new Map(rows.map((r) => [r.user_id, r]));
+    players.forEach((p, i) =>
+      expect(byUser.get(p.id)).toEqual({
+        user_id: p.id,
+        revision: 2,
+        state: texts[i].replace('"oro"', '"plata"'),
+      }),
     );
   });
 });
