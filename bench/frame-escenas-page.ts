@@ -31,7 +31,7 @@ export interface Medida {
 }
 
 let estado: Estado;
-let entorno: EntornoFrame;
+let entorno: EntornoFrame & { capas?: CapasFrame | null };
 let contexto: CanvasRenderingContext2D;
 let avanzar: (dt: number) => void = () => {};
 let camara = { x: 0, y: 0 };

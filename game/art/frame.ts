@@ -40,8 +40,21 @@ import { alcanceMuro } from './buildings/muro.js';
 import { Arte } from './index.js';
 import { ALCANCE_PIEDRA, type Matriz } from './primitives.js';
 import { ALCANCE_ARBOL, dibujarArbolSobre } from './trees.js';
-import type { CapasFrame } from './capas.js';
 import type { Ctx, Lienzo } from './tipos.js';
+
+/**
+ * The kept pictures and background layer as the frame uses them (`CapasFrame` in capas.ts,
+ * which builds on this module's pieces, so the frame names only what it calls).
+ */
+export interface DibujoPorCapas {
+  dibujar(
+    c: CanvasRenderingContext2D,
+    e: Estado,
+    t: number,
+    entorno: EntornoFrame,
+    partida: Partida | null,
+  ): void;
+}
 
 /** What the frame needs beyond the page state. */
 export interface EntornoFrame {
@@ -59,7 +72,7 @@ export interface EntornoFrame {
    * Kept pictures and the background layer for the 2D view; without them every piece is
    * drawn afresh each frame, as the art itself draws it.
    */
-  capas?: CapasFrame | null;
+  capas?: DibujoPorCapas | null;
 }
 
 /** World rectangle of the terrain picture: its tile origin lands on tile (AREA_MIN, AREA_MIN). */
