@@ -91,16 +91,14 @@ describe('the own profile and its photo', () => {
   it.each([
     ['notas.txt', 'text/plain', 20, 'Selecciona un archivo de imagen.'],
     ['enorme.png', 'image/png', 10 * 1024 * 1024 + 1, 'La imagen original no puede superar 10 MB.'],
-    ['rota.png', 'image/png', 2000, null],
+    ['rota.png', 'image/png', 2000, 'No se pudo abrir la imagen seleccionada.'],
   ])('refuses %s', async (name, mimeType, bytes, mensaje) => {
     const { page } = ana;
     const antes = await page.locator('#perfil-foto').getAttribute('src');
     await page.locator('#perfil-archivo').setInputFiles({ name, mimeType, buffer: Buffer.alloc(bytes, 7) });
     const estado = page.locator('#estado-perfil');
     await expect.poll(() => estado.getAttribute('class')).toContain('estado-error');
-    // A picture that cannot be decoded reports the browser's own reason.
-    if (mensaje) expect(await estado.innerText()).toBe(mensaje);
-    else expect(await estado.innerText()).not.toBe('');
+    expect(await estado.innerText()).toBe(mensaje);
     expect(await page.locator('#perfil-foto').getAttribute('src')).toBe(antes);
     expect(await page.locator('#perfil-archivo').evaluate((i: HTMLInputElement) => i.files?.length)).toBe(0);
   });

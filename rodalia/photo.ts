@@ -97,8 +97,13 @@ export function plataformaNavegador(): PlataformaFoto {
     async decodificar(archivo) {
       const blob = archivo as Blob;
       if (typeof createImageBitmap === 'function') {
-        // Direct decoding reports its own failure text, which is shown as it comes.
-        const mapa = await createImageBitmap(blob);
+        // The browser's own decoding failure is an English sentence: the rider gets ours.
+        let mapa: ImageBitmap;
+        try {
+          mapa = await createImageBitmap(blob);
+        } catch {
+          throw new ErrorFoto('No se pudo abrir la imagen seleccionada.');
+        }
         return { width: mapa.width, height: mapa.height, fuente: mapa, liberar: () => mapa.close() };
       }
       return decodificarConImagen(blob);
