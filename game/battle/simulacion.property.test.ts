@@ -68,8 +68,7 @@ describe('any battle', () => {
       ),
       { numRuns: 40 },
     );
-    // Forty whole battles take about two seconds alone; a shared machine may take several times that.
-  }, 30_000);
+  });
 
   it('a raid ends too, whatever the village holds', () => {
     fc.assert(
