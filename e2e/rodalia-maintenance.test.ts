@@ -54,7 +54,9 @@ describe('Rodalia: maintenance log', () => {
 
     await rellenar(aceite, '12500', 'Motul 7100', 'Taller Ruiz');
     await aceite.getByRole('button', { name: 'Añadir registro' }).click();
-    await expect.poll(() => aceite.locator('.estado').textContent()).toBe('Registro añadido.');
+    await expect
+      .poll(() => aceite.locator('.form-mantenimiento .estado').textContent())
+      .toBe('Registro añadido.');
     expect(await aceite.getByText('No hay registros todavía.').isVisible()).toBe(false);
     await rellenar(aceite, '9500', 'Repsol', 'Yo mismo');
     await aceite.getByRole('button', { name: 'Añadir registro' }).click();
@@ -80,7 +82,9 @@ describe('Rodalia: maintenance log', () => {
       brand: 'Motul 7100',
       mechanic: 'Taller Ruiz',
     });
-    await expect.poll(() => aceite.locator('.estado').textContent()).toBe('Registro actualizado.');
+    await expect
+      .poll(() => aceite.locator('.form-mantenimiento .estado').textContent())
+      .toBe('Registro actualizado.');
     await expect.poll(() => aceite.getByText('13.000 km').isVisible()).toBe(true);
     expect(await aceite.getByRole('button', { name: 'Añadir registro' }).isVisible()).toBe(true);
     expect(await aceite.getByRole('button', { name: 'Cancelar edición' }).isVisible()).toBe(false);
@@ -100,7 +104,9 @@ describe('Rodalia: maintenance log', () => {
     expect(await titulos(aceite)).toHaveLength(2);
     page.once('dialog', (d) => void d.accept());
     await borrar.click();
-    await expect.poll(() => aceite.locator('.estado').textContent()).toBe('Registro eliminado.');
+    await expect
+      .poll(() => aceite.locator('.form-mantenimiento .estado').textContent())
+      .toBe('Registro eliminado.');
     expect(await titulos(aceite)).toHaveLength(1);
 
     // Chain greasing keeps its own list and form.
@@ -134,12 +140,14 @@ describe('Rodalia: maintenance log', () => {
     const lista = (await cliente.get('/api/maintenance')).body.records as { id: string; km: number }[];
     await cliente.delete(`/api/maintenance/${lista.find((r) => r.km === 1000)?.id}`);
     await aceite.getByRole('button', { name: 'Guardar cambios' }).click();
-    await expect.poll(() => aceite.locator('.estado').getAttribute('class')).toContain('estado-error');
+    await expect
+      .poll(() => aceite.locator('.form-mantenimiento .estado').getAttribute('class'))
+      .toContain('estado-error');
     expect(await aceite.getByLabel('Kilómetros').inputValue()).toBe('1000');
     expect(await aceite.getByRole('button', { name: 'Guardar cambios' }).isEnabled()).toBe(true);
 
     await aceite.getByRole('button', { name: 'Cancelar edición' }).click();
-    expect(await aceite.locator('.estado').textContent()).toBe('');
+    expect(await aceite.locator('.form-mantenimiento .estado').textContent()).toBe('');
     expect(await aceite.getByLabel('Kilómetros').inputValue()).toBe('');
 
     await aceite.getByText('2000 km').click();
@@ -147,7 +155,9 @@ describe('Rodalia: maintenance log', () => {
     await aceite.getByText('2000 km').click();
     page.once('dialog', (d) => void d.accept());
     await aceite.getByRole('button', { name: 'Eliminar registro de Cambio de aceite a 2000 km' }).click();
-    await expect.poll(() => aceite.locator('.estado').textContent()).toBe('Registro eliminado.');
+    await expect
+      .poll(() => aceite.locator('.form-mantenimiento .estado').textContent())
+      .toBe('Registro eliminado.');
     expect(await aceite.getByRole('button', { name: 'Añadir registro' }).isVisible()).toBe(true);
     expect(await aceite.getByLabel('Kilómetros').inputValue()).toBe('');
     expect(await aceite.getByText('No hay registros todavía.').isVisible()).toBe(true);
@@ -163,7 +173,9 @@ describe('Rodalia: maintenance log', () => {
     await aceite.getByText('Cambio de aceite', { exact: true }).click();
     await rellenar(aceite, '1200', '   ', 'Taller Ruiz');
     await aceite.getByRole('button', { name: 'Añadir registro' }).click();
-    await expect.poll(() => aceite.locator('.estado').textContent()).toBe('La marca no puede estar vacía.');
+    await expect
+      .poll(() => aceite.locator('.form-mantenimiento .estado').textContent())
+      .toBe('La marca no puede estar vacía.');
     expect(await aceite.getByText('No hay registros todavía.').isVisible()).toBe(true);
     expect(errors).toEqual([]);
     await context.close();

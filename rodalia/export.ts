@@ -15,8 +15,9 @@ async function leerError(respuesta: Response): Promise<string> {
   return (esRegistro(cuerpo) && texto(cuerpo.error)) || `Error del servidor (${respuesta.status}).`;
 }
 
-function descargar(nombre: string, contenido: string): void {
-  const direccion = URL.createObjectURL(new Blob([contenido], { type: 'text/plain;charset=utf-8' }));
+/** Hands a text to the browser as a downloaded file. */
+export function descargar(nombre: string, contenido: string, tipo = 'text/plain;charset=utf-8'): void {
+  const direccion = URL.createObjectURL(new Blob([contenido], { type: tipo }));
   const enlace = document.createElement('a');
   enlace.href = direccion;
   enlace.download = nombre;

@@ -13,6 +13,8 @@ export interface Notificacion {
   type: string;
   ticketUsername: string;
   category: string;
+  /** Services due only: why it is due. */
+  reason?: string;
   createdAt: string;
 }
 
@@ -22,11 +24,13 @@ export function leerNotificaciones(respuesta: unknown): Notificacion[] {
     type: texto(n.type),
     ticketUsername: texto(n.ticketUsername),
     category: texto(n.category),
+    reason: texto(n.reason),
     createdAt: texto(n.createdAt),
   }));
 }
 
 export function frase(n: Notificacion): string {
+  if (n.type === 'maintenance_due') return `Toca ${n.category}: ${n.reason ?? ''}.`;
   return n.type === 'new_ticket'
     ? `Nuevo ticket de ${n.ticketUsername}: ${n.category}.`
     : `Forjador respondió a tu ticket de ${n.category}.`;
