@@ -208,6 +208,14 @@ export async function reminderState(db: Db, userId: string, now = Date.now()): P
  * insert itself the check, so concurrent passes, in one process or several, write one.
  */
 export async function noticeDueServices(db: Db, userId: string, now = Date.now()): Promise<void> {
+  // Every refresh pass of every rider asks; most have no reminder, which one lookup tells.
+  const any = await db.kysely
+    .selectFrom('maintenance_reminders')
+    .select('category')
+    .where('user_id', '=', userId)
+    .limit(1)
+    .executeTakeFirst();
+  if (!any) return;
   const { due } = await reckon(db, userId, dayOf(now));
   for (const { category, point } of due) {
     await db.kysely
