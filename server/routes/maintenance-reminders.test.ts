@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, TestClient, type TestServer } from '../../test/server.js';
 import { createServer } from '../start.js';
 import { addMonths } from '../community/maintenance-due.js';
+import { noticeDueServices } from '../community/maintenance.js';
 import {
   ADMIN_PASSWORD,
   anonymous,
@@ -265,6 +266,30 @@ describe('services due', () => {
     } finally {
       await other.close();
     }
+  });
+
+  it('writes one notice when many passes reckon at the very same moment', async () => {
+    const a = await member();
+    await setReminder(a, 5000, null);
+    await a.client.post('/api/maintenance', { ...oil, date: '2027-03-01' });
+    await a.client.put('/api/maintenance/odometer', { km: 17500 });
+    const { db } = server.app.ctx;
+    // Started together, every pass has found the service due before any has written.
+    await Promise.all(Array.from({ length: 40 }, () => noticeDueServices(db, a.id)));
+    expect(await notices(a)).toHaveLength(1);
+    // The database itself holds the rule, whoever writes.
+    const row = { user_id: a.id, category: oil.category, reason: 'x', created_at: 1, read_at: null };
+    const [{ due_key }] = await db.kysely
+      .selectFrom('maintenance_notices')
+      .select('due_key')
+      .where('user_id', '=', a.id)
+      .execute();
+    await expect(
+      db.kysely
+        .insertInto('maintenance_notices')
+        .values({ ...row, id: 'otro', due_key })
+        .execute(),
+    ).rejects.toThrow(/unique|duplicate/i);
   });
 
   it('goes with the account when it is deleted', async () => {
