@@ -188,6 +188,29 @@ describe('Rodalia: maintenance reminders, current kilometres and the CSV', () =>
     await context.close();
   });
 
+  it('hands the CSV to the app when the native bridge is there', async () => {
+    const cliente = await cuentaPorApi(server, 'nativa', CLAVE);
+    await cliente.post('/api/maintenance', {
+      category: 'Engrase de cadena',
+      km: 900,
+      brand: '=1+1',
+      mechanic: 'Yo',
+    });
+    const { page, context, errors } = await abrirRodalia(browser, server, {
+      antes: `window.RodaliaBridge = { saveTextFile(nombre, texto) { window.__guardado = [nombre, texto]; } };`,
+    });
+    await entrarYEsperar(page, 'nativa', CLAVE);
+    await page.getByRole('button', { name: 'Descargar registros (.csv)' }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as any).__guardado?.[1]))
+      .toBe("\uFEFFcategoría,fecha,km,marca,mecánico,coste\r\nEngrase de cadena,,900,'=1+1,Yo,\r\n");
+    expect(await page.evaluate(() => (window as any).__guardado[0])).toMatch(
+      /^rodalia-mantenimiento-.*\.csv$/,
+    );
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it.each([
     ['phone', VIEWPORT_MOVIL],
     ['desktop', VIEWPORT_ESCRITORIO],
