@@ -28,6 +28,8 @@ export interface Medida {
   dpr: number;
   /** Copies of kept pictures that were filtered, not copied pixel for pixel. */
   estirados: number;
+  /** Pixels the kept pictures hold at the end. */
+  pixeles: number;
 }
 
 let estado: Estado;
@@ -177,6 +179,7 @@ export function medir(frames: number, calentar: number): Promise<Medida> {
           cuadrosPintados: entorno.capas?.cuadros.pintados ?? 0,
           dpr: estado.dpr,
           estirados: entorno.capas?.cuadros.estirados ?? 0,
+          pixeles: entorno.capas?.cuadros.pixelesGuardados ?? 0,
         });
       }
     };

@@ -28,6 +28,7 @@ try {
   await page.setContent('<!doctype html><html><body style="margin:0"></body></html>');
   await page.addScriptTag({ content: script });
   if (escena) {
+    if (process.env.QUIETOS) await page.evaluate('globalThis.quietos = true');
     await page.evaluate(([e, c]) => (globalThis as any).prepararEscena(e, c), [
       escena,
       !!process.env.CAPAS,

@@ -6,7 +6,8 @@
 // same run, with their ratio. Script is the time inside the frame; the interval is the time
 // between animation frames, which includes rasterising. Run with `npm run bench -- frame`;
 // BENCH_FRAMES (150), BENCH_REPEAT (1) and BENCH_ONLY (e.g. "batalla", "390", "4x") adjust
-// it. It asserts nothing.
+// it; BENCH_STILL_TREES=1 measures the layer with the trees held upright in it. It asserts
+// nothing.
 import { empaquetar } from '../e2e/art-bundle.js';
 import { launchBrowser } from '../test/browser.js';
 import type { Escena, Medida } from './frame-escenas-page.js';
@@ -14,6 +15,8 @@ import type { Escena, Medida } from './frame-escenas-page.js';
 const FRAMES = Number(process.env.BENCH_FRAMES ?? 150);
 const REPETIR = Number(process.env.BENCH_REPEAT ?? 1);
 const SOLO = process.env.BENCH_ONLY ?? '';
+/** BENCH_STILL_TREES=1 keeps the trees upright in the layer instead of swaying, copied each frame. */
+const QUIETOS = !!process.env.BENCH_STILL_TREES;
 
 const TAMANOS = [
   { nombre: '390×844 ×2', width: 390, height: 844, deviceScaleFactor: 2 },
@@ -52,6 +55,7 @@ try {
     const page = await context.newPage();
     await page.setContent('<!doctype html><html><body style="margin:0;overflow:hidden"></body></html>');
     await page.addScriptTag({ content: script });
+    if (QUIETOS) await page.evaluate('globalThis.quietos = true');
     const cdp = await context.newCDPSession(page);
     for (const cpu of CPUS) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
@@ -100,7 +104,8 @@ try {
         console.log(`                   layer:  ${ll(runs.capas[0])}`);
         const c = runs.capas[0];
         console.log(
-          `  layer painted ${c.capasPintadas} times, ${c.cuadrosPintados} pictures painted, pixel ratio at the end ${c.dpr}`,
+          `  layer painted ${c.capasPintadas} times, ${c.cuadrosPintados} pictures painted (${(c.pixeles / 1e6).toFixed(1)} Mpx kept), ` +
+            `${c.estirados} copies filtered, pixel ratio at the end ${c.dpr}`,
         );
       }
     }

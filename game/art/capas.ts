@@ -92,6 +92,8 @@ export class CapasFrame {
 
   private capa: Lienzo | null = null;
   private cc: Ctx | null = null;
+  /** The painted layer frozen into a bitmap, where the platform can; copied instead of `capa`. */
+  private imagenCapa: ImageBitmap | null = null;
   private capaK = 0;
   private capaTx = 0;
   private capaTy = 0;
@@ -188,14 +190,18 @@ export class CapasFrame {
       }
       // Whole pixels one to one: unfiltered, the copy is a plain copy.
       c.imageSmoothingEnabled = false;
-      c.drawImage(this.capa!, tx - this.capaTx - margen, ty - this.capaTy - margen);
+      c.drawImage(this.imagenCapa ?? this.capa!, tx - this.capaTx - margen, ty - this.capaTy - margen);
       c.imageSmoothingEnabled = true;
       c.setTransform(k, 0, 0, k, tx, ty);
+      c.imageSmoothingEnabled = false;
+      this.cuadros.fijarBase({ c, k, e: tx, f: ty });
       let j = 0;
       for (const pz of piezas) {
         if (pz.id !== null && !this.fuera[j++]) continue;
         if (!pz.caja || cruzan(pz.caja, vista)) pz.f(c, t);
       }
+      this.cuadros.fijarBase(null);
+      c.imageSmoothingEnabled = true;
     }
     if (enAldea) etiquetasVisitantes(c, e.visitantes);
     if (e.batalla) proyectilesYEfectos(c, e.batalla, partida);
@@ -246,7 +252,7 @@ export class CapasFrame {
     const w = ancho + 2 * margen;
     const h = alto + 2 * margen;
     if (!this.capa || this.capa.width !== w || this.capa.height !== h) {
-      this.capa = crearLienzo(w, h);
+      this.capa = typeof OffscreenCanvas === 'function' ? new OffscreenCanvas(w, h) : crearLienzo(w, h);
       // Opaque: copying it to the view is then a plain copy, with nothing to blend.
       this.cc = (this.capa.getContext('2d', { alpha: false }) as Ctx | null) ?? contexto2D(this.capa);
     }
@@ -267,8 +273,17 @@ export class CapasFrame {
     if (entorno.terreno) {
       c.drawImage(entorno.terreno, RECT_TERRENO.x, RECT_TERRENO.y, RECT_TERRENO.ancho, RECT_TERRENO.alto);
     }
+    c.imageSmoothingEnabled = false;
+    this.cuadros.fijarBase({ c, k, e: ox + margen, f: oy + margen });
     let j = 0;
     for (const pz of piezas) if (pz.id !== null && !this.fuera[j++]) pz.f(c, t);
+    this.cuadros.fijarBase(null);
+    c.imageSmoothingEnabled = true;
+    // A bitmap is copied as it is, with no check for drawing still pending on the layer.
+    this.imagenCapa?.close();
+    this.imagenCapa = null;
+    const capa = this.capa!;
+    if ('transferToImageBitmap' in capa) this.imagenCapa = capa.transferToImageBitmap();
   }
 
   /**
@@ -279,8 +294,16 @@ export class CapasFrame {
     const talados = new Set(partida?.arbolesTalados ?? []);
     const cu = this.cuadros;
     for (const a of arboles) {
+      // Most of the forest lies outside the layer: tested before anything is made for it.
+      if (
+        a.x + ALCANCE_ARBOL.lado < area.x0 ||
+        a.x - ALCANCE_ARBOL.lado > area.x1 ||
+        a.y + ALCANCE_ARBOL.abajo < area.y0 ||
+        a.y - ALCANCE_ARBOL.arriba > area.y1 ||
+        talados.has(a.id)
+      )
+        continue;
       const caja = mover(ALCANCE_ARBOL_CAJA, a.x, a.y);
-      if (!cruzan(caja, area) || talados.has(a.id)) continue;
       if (this.arbolesQuietos) {
         piezas.push({
           p: a.p + 0.5,
@@ -292,11 +315,11 @@ export class CapasFrame {
         piezas.push({ p: a.p + 0.5, f: (c, t) => cu.arbol(c, k, mov, a.x, a.y, a.v, t), caja, id: null });
       }
     }
-    for (const s of piedras) {
+    piedras.forEach((s, i) => {
       const caja = mover(ALCANCE_PIEDRA_CAJA, s.x, s.y);
-      if (!cruzan(caja, area)) continue;
-      piezas.push({ p: s.p + 0.5, f: (c) => cu.piedra(c, k, mov, s.x, s.y), caja, id: `p@${s.x},${s.y}` });
-    }
+      if (!cruzan(caja, area)) return;
+      piezas.push({ p: s.p + 0.5, f: (c) => cu.piedra(c, k, mov, s.x, s.y), caja, id: ID_PIEDRAS[i] });
+    });
   }
 
   /**
@@ -328,7 +351,9 @@ export class CapasFrame {
       c.save();
       c.translate(m.x, m.y);
       c.scale(-1, 1);
+      cu.girar(1);
       dibujo(c, 0, 0);
+      cu.girar(-1);
       c.restore();
     };
     for (let parte = 0; parte < partes; parte++) {
@@ -602,6 +627,9 @@ export class CapasFrame {
     }
   }
 }
+
+/** The rocks never move: each one's name in the layer is made once. */
+const ID_PIEDRAS = piedras.map((s) => `p@${s.x},${s.y}`);
 
 const ALCANCE_ARBOL_CAJA: Caja = {
   x0: -ALCANCE_ARBOL.lado,

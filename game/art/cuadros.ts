@@ -19,7 +19,7 @@ import { contexto2D, crearLienzo, type Ctx, type Lienzo } from './tipos.js';
 
 /** One kept picture: `lienzo` shows world rectangle (x0, y0, ancho, alto) around the piece's anchor. */
 interface Cuadro {
-  lienzo: Lienzo;
+  lienzo: Lienzo | ImageBitmap;
   /** The scale it was painted at. */
   k: number;
   x0: number;
@@ -99,6 +99,8 @@ export class Cuadros {
   private medidor: Ctx | null = null;
   private pixeles = 0;
   private reloj = 0;
+  private base: { c: Ctx; k: number; e: number; f: number } | null = null;
+  private giros = 0;
   /** Pictures painted so far, and copies that had to be filtered, for the benchmark. */
   pintados = 0;
   estirados = 0;
@@ -126,13 +128,25 @@ export class Cuadros {
     if (!cuadro) return;
     const x0 = x + cuadro.x0;
     const y0 = y + cuadro.y0;
+    const base = this.base;
+    if (cuadro.k === k && base !== null && base.c === c && this.giros === 0 && base.k === k) {
+      // The caller's own unturned transform, with smoothing already off: no query, no switch.
+      c.drawImage(
+        cuadro.lienzo,
+        (Math.round(k * x0 + base.e) - base.e) / k,
+        (Math.round(k * y0 + base.f) - base.f) / k,
+        cuadro.ancho,
+        cuadro.alto,
+      );
+      return;
+    }
+    const suave = c.imageSmoothingEnabled;
     if (cuadro.k === k) {
       const m = c.getTransform();
       // Unturned (or mirrored) at the picture's own scale, which the context keeps in single
       // precision: put its corner on a whole device pixel.
       const casi = (v: number) => Math.abs(Math.abs(v) - k) <= 1e-6 * k;
       if (m.b === 0 && m.c === 0 && casi(m.a) && casi(m.d)) {
-        const suave = c.imageSmoothingEnabled;
         c.imageSmoothingEnabled = false;
         c.drawImage(
           cuadro.lienzo,
@@ -146,7 +160,23 @@ export class Cuadros {
       }
     }
     this.estirados++;
+    c.imageSmoothingEnabled = true;
     c.drawImage(cuadro.lienzo, x0, y0, cuadro.ancho, cuadro.alto);
+    c.imageSmoothingEnabled = suave;
+  }
+
+  /**
+   * Declares the transform in force on c, scale k and whole-pixel translation (e, f), with
+   * smoothing off, so that copies need not ask the context; `null` withdraws it. Mirrored
+   * drawing in between is bracketed by `girar(1)` and `girar(-1)`.
+   */
+  fijarBase(base: { c: Ctx; k: number; e: number; f: number } | null): void {
+    this.base = base;
+    this.giros = 0;
+  }
+
+  girar(d: number): void {
+    this.giros += d;
   }
 
   /** The world rectangle a piece covers around its anchor, measured once. */
@@ -175,7 +205,7 @@ export class Cuadros {
     if (!cuadro || (!moviendo && cuadro.k !== k)) {
       const caja = medida ? this.caja(medida[0], medida[1]) : this.caja(clave, pintar);
       if (caja.x1 <= caja.x0) return null;
-      if (cuadro) this.pixeles -= cuadro.pixeles;
+      if (cuadro) this.soltar(cuadro);
       cuadro = this.pintar(pintar, caja, k);
       this.cuadros.set(`${clave}@${paso}`, cuadro);
       this.pixeles += cuadro.pixeles;
@@ -191,11 +221,27 @@ export class Cuadros {
     const ay = Math.ceil(-caja.y0 * k) + 1;
     const ancho = ax + Math.ceil(caja.x1 * k) + 1;
     const alto = ay + Math.ceil(caja.y1 * k) + 1;
-    const lienzo = crearLienzo(ancho, alto);
+    // Painted offscreen and frozen into a bitmap where the platform can: a bitmap is copied
+    // as it is, with no check for drawing still pending on it.
+    const fuera = typeof OffscreenCanvas === 'function' ? new OffscreenCanvas(ancho, alto) : null;
+    const lienzo: Lienzo = fuera ?? crearLienzo(ancho, alto);
     const c = contexto2D(lienzo);
     c.setTransform(k, 0, 0, k, ax, ay);
     pintar(c);
     this.pintados++;
+    const imagen =
+      fuera && typeof fuera.transferToImageBitmap === 'function' ? fuera.transferToImageBitmap() : lienzo;
+    if (imagen !== lienzo)
+      return {
+        lienzo: imagen,
+        k,
+        x0: -ax / k,
+        y0: -ay / k,
+        ancho: ancho / k,
+        alto: alto / k,
+        pixeles: ancho * alto,
+        usado: 0,
+      };
     return {
       lienzo,
       k,
@@ -257,8 +303,13 @@ export class Cuadros {
     for (const [clave, cuadro] of orden) {
       if (this.pixeles <= PIXELES_MAX * 0.75) break;
       this.cuadros.delete(clave);
-      this.pixeles -= cuadro.pixeles;
+      this.soltar(cuadro);
     }
+  }
+
+  private soltar(cuadro: Cuadro): void {
+    this.pixeles -= cuadro.pixeles;
+    if ('close' in cuadro.lienzo) cuadro.lienzo.close();
   }
 
   /** Pixels held now, for the benchmark. */
@@ -359,9 +410,17 @@ export class Cuadros {
   }
 
   arbol(c: Ctx, k: number, moviendo: boolean, x: number, y: number, v: number, t: number): void {
-    const [clave, pintar] = this.piezaArbol(v, vaivenArbol(x, t));
-    this.copiar(c, clave, pintar, x, y, k, moviendo, this.medidaArbol(v));
+    const talla = (((Math.trunc(v) || 0) % 5) + 5) % 5;
+    const vaiven = vaivenArbol(x, t);
+    // Hundreds of trees a frame: each size and lean keeps its key and painters.
+    const n = talla * 100 + vaiven + 50;
+    let r = this.arboles.get(n);
+    if (!r)
+      this.arboles.set(n, (r = { pieza: this.piezaArbol(talla, vaiven), medida: this.medidaArbol(talla) }));
+    this.copiar(c, r.pieza[0], r.pieza[1], x, y, k, moviendo, r.medida);
   }
+
+  private readonly arboles = new Map<number, { pieza: [string, Pintar]; medida: [string, Pintar] }>();
 
   /** Every lean of a tree's size measured once together: one scratch read per size, not per lean. */
   private medidaArbol(v: number): [string, Pintar] {
@@ -421,7 +480,9 @@ export class Cuadros {
       c.save();
       c.translate(x, y);
       c.scale(-1, 1);
+      this.giros++;
       this.copiar(c, clave, pintar, 0, 0, k, moviendo, this.medidaUnidad(tipo, enemigo, atacando));
+      this.giros--;
       c.restore();
       return;
     }
