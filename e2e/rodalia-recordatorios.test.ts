@@ -9,6 +9,7 @@ import {
   CLAVE_ADMIN,
   cuentaPorApi,
   entrarYEsperar,
+  fallosAccesibilidad,
   fijarVisibilidad,
   VIEWPORT_ESCRITORIO,
   VIEWPORT_MOVIL,
@@ -238,6 +239,7 @@ describe('Rodalia: maintenance reminders, current kilometres and the CSV', () =>
     await aceite.getByText('12.500 km').click();
     await aceite.getByText('Recordatorio', { exact: true }).click();
     await captura(page, `rodalia-recordatorios-${nombre}`);
+    expect(await fallosAccesibilidad(page)).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
   });
