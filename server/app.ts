@@ -3,9 +3,9 @@ import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import fastifyCookie from '@fastify/cookie';
-import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import helmet, { type HelmetOptions } from 'helmet';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -130,6 +130,23 @@ function acceptEmptyJson(app: FastifyInstance): void {
   });
 }
 
+/**
+ * The headers helmet sets with these options, worked out once. They are the same for every
+ * answer, and building helmet's middleware again for each request, as its Fastify plugin
+ * does, took a tenth of the main thread under load.
+ */
+function securityHeaders(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const collect = {
+    setHeader(name: string, value: string | number) {
+      headers[name.toLowerCase()] = String(value);
+    },
+    removeHeader() {},
+  };
+  helmet(options)({} as never, collect as never, () => undefined);
+  return headers;
+}
+
 /** A hop count trusts that many proxies from the server's side; a list trusts those addresses. */
 function trustProxyOption(
   setting: Config['trustProxy'],
@@ -164,7 +181,7 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
   app.decorate('ctx', ctx);
   app.decorateRequest('sessionUser', undefined);
   await app.register(fastifyCookie);
-  await app.register(fastifyHelmet, {
+  const headers = securityHeaders({
     // What the pages load: scripts, styles and fonts from this origin only; pictures also
     // from data: and blob: addresses (Rodalia's photos, drawn textures and exports);
     // workers from here or blob:; requests to this origin; no plugins, no framing by others.
@@ -191,6 +208,9 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
     // HTTPS is the front proxy's business; a year of HSTS is not a guess to make here.
     strictTransportSecurity: false,
     crossOriginEmbedderPolicy: false,
+  });
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.headers(headers);
   });
   // Past the connection cap, new requests get a quick 503 instead of a queue that only
   // grows; a refused client retries shortly, as after any 503.
