@@ -41,7 +41,46 @@ type Vista = Camara & {
 const CAMARAS_CAPAS: Vista[] = [
   ...CAMARAS,
   { nombre: 'movil', x: 13, y: 13, zoom: 844 / 820, t: 2.2, ancho: 390, alto: 844, dpr: 2 },
-  { nombre: 'movil-batalla', x: 12, y: 14, zoom: 0.8, t: 1.1, ancho: 390, alto: 844, dpr: 2, batalla: true },
+  {
+    nombre: 'movil-batalla',
+    x: 12,
+    y: 14,
+    zoom: 0.8,
+    t: 1.1,
+    ancho: 390,
+    alto: 844,
+    dpr: 2,
+    batalla: true,
+    // Shots and effects in view, crossing its edge and far outside it.
+    cambiar: (e) => {
+      const b = e.batalla!;
+      for (let i = 0; i < 12; i++) {
+        b.proyectiles.push({
+          x0: 4 + 2 * i,
+          y0: 10 + (i % 4),
+          x1: 8 + 1.5 * i,
+          y1: 16 - (i % 3),
+          t: 0.1 * (i % 7),
+          dur: 0.8,
+          grande: i % 3 === 0,
+          enemigo: i % 4 === 1,
+          dragon: i % 5 === 2,
+          ...(i % 2 ? { alto: 60 } : {}),
+        } as (typeof b.proyectiles)[number]);
+      }
+      for (let i = 0; i < 10; i++) {
+        const m = { x: 300 + 180 * i, y: 500 + 90 * (i % 5) };
+        b.efectos.push({
+          x: m.x,
+          y: m.y,
+          t: 0.05 * i,
+          dur: 0.6,
+          r: 14,
+          col: '255,120,40',
+        } as (typeof b.efectos)[number]);
+      }
+    },
+  },
   {
     nombre: 'visita',
     x: 13,

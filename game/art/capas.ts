@@ -204,7 +204,7 @@ export class CapasFrame {
       c.imageSmoothingEnabled = true;
     }
     if (enAldea) etiquetasVisitantes(c, e.visitantes);
-    if (e.batalla) proyectilesYEfectos(c, e.batalla, partida);
+    if (e.batalla) proyectilesYEfectos(c, enVista(e.batalla, vista), partida);
   }
 
   /**
@@ -661,6 +661,34 @@ const ZONA_BATALLA: Caja = (() => {
     y1: abajo.y + CAJA_FIGURA.y1,
   };
 })();
+
+/**
+ * The battle with only the shots and effects that can reach the view: a shot stays within
+ * the box of its two ends raised by its arc (at most `alto`, else 90, plus 20), an effect
+ * within its largest radius of its point and 12 pixels above it.
+ */
+function enVista(b: BatallaVista, vista: Caja): BatallaVista {
+  const proyectiles = b.proyectiles.filter((p) => {
+    const a = aMundo(p.x0, p.y0);
+    const d = aMundo(p.x1, p.y1);
+    const arco = Math.max(p.alto ?? 0, 90) + 20 + 10;
+    return cruzan(
+      {
+        x0: Math.min(a.x, d.x) - 10,
+        y0: Math.min(a.y, d.y) - arco,
+        x1: Math.max(a.x, d.x) + 10,
+        y1: Math.max(a.y, d.y) + 10,
+      },
+      vista,
+    );
+  });
+  const efectos = b.efectos.filter((ef) => {
+    const r = Math.abs(ef.r) * 1.5 + 2;
+    return cruzan({ x0: ef.x - r, y0: ef.y - 12 - r, x1: ef.x + r, y1: ef.y + r }, vista);
+  });
+  if (proyectiles.length === b.proyectiles.length && efectos.length === b.efectos.length) return b;
+  return { ...b, proyectiles, efectos };
+}
 
 /** The world rectangle of the selection marks under a building or a tree. */
 function cajaMarcas(e: Estado): Caja | null {
