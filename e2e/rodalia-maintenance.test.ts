@@ -57,7 +57,8 @@ describe('Rodalia: maintenance log', () => {
     await expect
       .poll(() => aceite.locator('.form-mantenimiento .estado').textContent())
       .toBe('Registro añadido.');
-    expect(await aceite.getByText('No hay registros todavía.').isVisible()).toBe(false);
+    // The confirmation is written before the list is reloaded from the server.
+    await expect.poll(() => aceite.getByText('No hay registros todavía.').isVisible()).toBe(false);
     await rellenar(aceite, '9500', 'Repsol', 'Yo mismo');
     await aceite.getByRole('button', { name: 'Añadir registro' }).click();
     await expect.poll(() => titulos(aceite)).toHaveLength(2);
