@@ -59,4 +59,41 @@ describe('friend requests in the game', () => {
     expect(social.friends).toHaveLength(1);
     expect(errors).toEqual([]);
   });
+
+  it('shows whole names in the search results and requests on a phone', async () => {
+    const { page, errors } = await newWatchedPage(browser, {
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      deviceScaleFactor: 2,
+    });
+    await entrar(page, server.url);
+    await abrirAmigos(page);
+    const linea = await page.locator('#panel-cuerpo p', { hasText: 'Tu código de amistad: ' }).textContent();
+    const nombreLargo = `vecinadelnorte${Date.now() % 1_000_000}`;
+    const vecina = new TestClient(server.url);
+    expect(
+      (await vecina.post('/api/auth/register', { username: nombreLargo, password: 'una-clave-bien-larga' }))
+        .status,
+    ).toBe(201);
+    const codigo = linea?.replace('Tu código de amistad: ', '');
+    expect((await vecina.post('/api/social/friend-requests', { code: codigo })).status).toBe(200);
+
+    await page.locator('#panel-cerrar').click();
+    await abrirAmigos(page);
+    await page.getByLabel('Buscar cuenta por nombre').fill(nombreLargo);
+    await page.getByRole('button', { name: 'Buscar', exact: true }).click();
+    const cartas = page.locator('.cuenta-resultado', { hasText: nombreLargo });
+    await expect.poll(() => cartas.count()).toBe(2);
+    // Each card, the search result and the incoming request alike, shows the name uncut.
+    const recortados = await cartas
+      .locator('.cuenta-nombre')
+      .evaluateAll((nombres) =>
+        nombres.filter((n) => n.scrollWidth > n.clientWidth).map((n) => n.textContent),
+      );
+    expect(recortados).toEqual([]);
+    for (const nombre of ['Añadir amigo', 'Visitar aldea', 'Aceptar'])
+      expect(await page.getByRole('button', { name: nombre }).isVisible()).toBe(true);
+    expect(errors).toEqual([]);
+  });
 });

@@ -111,4 +111,34 @@ describe('visiting a friend', () => {
       .toBe(0);
     expect(errors).toEqual([]);
   });
+
+  it('names the visited village in full on a phone', async () => {
+    const { page, errors } = await newWatchedPage(browser, {
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      deviceScaleFactor: 2,
+    });
+    const nombreAmigo = `vecinadelsur${Date.now() % 1_000_000}`;
+    const amigo = await amigoConAldea(server.url, nombreAmigo);
+    await entrar(page, server.url);
+    await buscar(page, nombreAmigo);
+    await page.getByRole('button', { name: 'Añadir amigo' }).click();
+    await expect.poll(() => textoDe(page, '#panel-cuerpo')).toContain('Solicitud de amistad enviada.');
+    const social = await amigo.cliente.get('/api/social');
+    const solicitud = social.body.incomingRequests[0].id as string;
+    expect(
+      (await amigo.cliente.patch(`/api/social/friend-requests/${encodeURIComponent(solicitud)}/accept`))
+        .status,
+    ).toBeLessThan(300);
+
+    await page.locator('#panel-cerrar').click();
+    await buscar(page, nombreAmigo);
+    await page.getByRole('button', { name: 'Visitar aldea' }).click();
+    const titulo = page.locator('#hud-visita .visita-titulo');
+    await expect.poll(() => titulo.textContent()).toBe(`Aldea de ${nombreAmigo}`);
+    expect(await titulo.evaluate((t) => t.scrollWidth <= t.clientWidth)).toBe(true);
+    expect(await page.getByRole('button', { name: 'Volver a mi aldea' }).isVisible()).toBe(true);
+    expect(errors).toEqual([]);
+  });
 });
