@@ -31,7 +31,8 @@ import {
   girar,
 } from './placement.js';
 import { cargarPartidaGuardada, guardarPartida } from './save.js';
-import { estado, type CrearEscena3D } from './state.js';
+import { cargarEscena3d } from './scene3d/cargar.js';
+import { estado } from './state.js';
 import { elegirAlmacen, type AlmacenPartidas } from './storage.js';
 import { instalarAldea } from './ui/aldea.js';
 import { mostrarCapaConexion } from './ui/conexion.js';
@@ -94,12 +95,11 @@ const LATIDO_CADA = 10000;
 
 const lienzo = document.getElementById('mundo') as HTMLCanvasElement;
 const lienzo3d = document.getElementById('mundo-3d') as HTMLCanvasElement;
+// The 3D code loads on its own while the terrain is painted; the start-up waits for it only then.
+const escena3dCargada = cargarEscena3d(estado);
 let contexto: CanvasRenderingContext2D | null = null;
 let terreno: Lienzo | null = null;
 let almacen: AlmacenPartidas;
-
-/** The 3D scene's factory; null: no 3D view, the 2D picture is complete. */
-const crearEscena3d: CrearEscena3D | null = null;
 
 /** The one online state: connection, sync, presence and visits. */
 const online = crearEstadoOnline();
@@ -304,28 +304,30 @@ function panelError(titulo: string, texto: string): void {
   cuerpo.append(el('p', 'texto-error', texto));
 }
 
-function iniciar3d(): void {
-  const crear = crearEscena3d;
-  if (!crear) {
-    lienzo3d.hidden = true;
-    return;
-  }
+/** Makes the 3D view once its code has loaded; on any failure the game goes on in 2D. */
+async function iniciar3d(): Promise<void> {
   try {
+    const crear = await escena3dCargada;
     estado.escena3d = crear(lienzo3d, {
       arboles: arboles.map((a) => ({ id: a.id, ...aBaldosa(a.x, a.y) })),
       piedras: piedras.map((r) => aBaldosa(r.x, r.y)),
     });
     lienzo3d.addEventListener('webglcontextlost', (ev) => {
       ev.preventDefault();
+      if (!estado.escena3d) return;
       registrar('Se perdió el contexto gráfico 3D.');
       estado.escena3d = null;
       lienzo3d.hidden = true;
       aviso('El 3D dejó de estar disponible. Se usan gráficos 2D.');
     });
   } catch (error) {
-    registrar(`No se pudo iniciar el motor 3D. ${razon(error)}`);
     estado.escena3d = null;
     lienzo3d.hidden = true;
+    if (error instanceof Error && error.name === 'SinAceleracion') {
+      registrar(`Se usan gráficos 2D. ${razon(error)}`);
+      return;
+    }
+    registrar(`No se pudo iniciar el motor 3D. ${razon(error)}`);
     setTimeout(() => aviso('No se pudo iniciar el 3D. Se usan gráficos 2D.'), 0);
   }
 }
@@ -363,11 +365,11 @@ function cargar(perfil: string): Partida {
   return cargarPartidaGuardada(almacen, conexion.cuentaId, Date.now());
 }
 
-function iniciar(): void {
+async function iniciar(): Promise<void> {
   contexto = lienzo.getContext('2d');
   const ancho = TAM_TERRENO * TW;
   terreno = Arte.dibujarTerreno(TAM_TERRENO, OY, ancho / 2, ancho, OY + TAM_TERRENO * TH + 80, 1);
-  iniciar3d();
+  await iniciar3d();
   const b = puente();
   const kv = almacenClaveValor();
   almacen = elegirAlmacen(b, kv);
@@ -430,4 +432,4 @@ function iniciar(): void {
 }
 
 instalarModulos();
-iniciar();
+void iniciar();

@@ -198,7 +198,7 @@ describe('set-up', () => {
     expect(sol.shadow.bias).toBe(-0.0006);
     expect(cielo.intensity).toBe(2);
     expect(renderer.shadowMap.enabled).toBe(true);
-    expect(renderer.shadowMap.type).toBe(THREE.PCFSoftShadowMap);
+    expect(renderer.shadowMap.type).toBe(THREE.PCFShadowMap);
     expect((scene.background as THREE.Color).getHexString()).toBe('163d4b');
   });
 });

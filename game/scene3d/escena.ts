@@ -30,6 +30,48 @@ export interface Motor3D {
   /** Tests hand in a renderer stand-in and a recording canvas maker. */
   renderizador?: (superficie: HTMLCanvasElement) => Renderizador;
   lienzo?: CrearLienzo;
+  /** Whether the device draws in software; read from the context when not given. */
+  software?: boolean;
+  /** Offers the 3D view on a software renderer too (tests, developers), drawn lighter. */
+  permitirSoftware?: boolean;
+}
+
+/**
+ * The device draws WebGL in software only: a phone would crawl, so the 3D view is not
+ * offered and the complete 2D view is used, without calling it a failure.
+ */
+export class SinAceleracion extends Error {
+  constructor() {
+    super('El dispositivo dibuja el 3D sin aceleración gráfica.');
+    this.name = 'SinAceleracion';
+  }
+}
+
+/** While the device draws in software, the 3D picture is redrawn at most this often (ms). */
+export const INTERVALO_SOFTWARE = 250;
+
+/** Renderers that are software implementations: slow enough to starve the page. */
+const SOFTWARE = /swiftshader|llvmpipe|softpipe|software/i;
+
+/**
+ * The drawing context, asked for here rather than by the library so that a device without
+ * WebGL 2 gives a plain reason instead of the library's own console error.
+ */
+function contextoWebGL(superficie: HTMLCanvasElement): WebGL2RenderingContext {
+  const gl = superficie.getContext('webgl2', {
+    antialias: true,
+    alpha: false,
+    depth: true,
+    stencil: false,
+    powerPreference: 'high-performance',
+  });
+  if (!gl) throw new Error('El dispositivo no ofrece WebGL 2.');
+  return gl;
+}
+
+function esSoftware(gl: WebGL2RenderingContext): boolean {
+  const info = gl.getExtension('WEBGL_debug_renderer_info');
+  return SOFTWARE.test(String(gl.getParameter(info ? info.UNMASKED_RENDERER_WEBGL : gl.RENDERER)));
 }
 
 export interface Escena3DMotor {
@@ -54,6 +96,9 @@ export interface Escena3DMotor {
   };
 }
 
+/** Frames between two shadow maps while nothing is built, rebuilt, removed or felled. */
+export const FRAMES_POR_SOMBRA = 4;
+
 export function crearEscena3D(
   superficie: HTMLCanvasElement,
   arboles: readonly ArbolEscena[],
@@ -63,18 +108,28 @@ export function crearEscena3D(
   const THREE = motor.THREE;
   if (!THREE || typeof THREE.WebGLRenderer !== 'function') throw new Error('No se encontró el motor 3D.');
 
-  const renderer: Renderizador = motor.renderizador
-    ? motor.renderizador(superficie)
-    : new THREE.WebGLRenderer({
-        canvas: superficie,
-        antialias: true,
-        alpha: false,
-        powerPreference: 'high-performance',
-      });
+  let software = motor.software ?? false;
+  let renderer: Renderizador;
+  if (motor.renderizador) {
+    renderer = motor.renderizador(superficie);
+  } else {
+    const context = contextoWebGL(superficie);
+    software = motor.software ?? esSoftware(context);
+    if (software && !motor.permitirSoftware) {
+      context.getExtension('WEBGL_lose_context')?.loseContext();
+      throw new SinAceleracion();
+    }
+    renderer = new THREE.WebGLRenderer({ canvas: superficie, context, antialias: true, alpha: false });
+  }
   renderer.setPixelRatio(globalThis.devicePixelRatio || 1);
   renderer.outputColorSpace = THREE.SRGBColorSpace;
-  renderer.shadowMap.enabled = true;
-  renderer.shadowMap.type = THREE.PCFSoftShadowMap;
+  // A software renderer would spend whole seconds on the shadow pass; it goes without.
+  renderer.shadowMap.enabled = !software;
+  renderer.shadowMap.type = THREE.PCFShadowMap;
+  // The sun and the scenery never move: the shadow map is drawn again when the scene's
+  // content changes, and otherwise every few frames for the figures that walk.
+  renderer.shadowMap.autoUpdate = false;
+  renderer.shadowMap.needsUpdate = true;
 
   const scene = new THREE.Scene();
   scene.background = new THREE.Color('#163d4b');
@@ -97,16 +152,18 @@ export function crearEscena3D(
   const modelos = motor.modelos(kit);
   const objetos = crearObjetos(scene);
   const fabricar = (clave: string, crear: () => ThreeNS.Object3D) => () =>
-    fusionar(THREE, crear(), clave, kit.geometrias);
+    fusionar(THREE, crear(), clave, kit.geometrias, kit.materiales);
 
   let tam = { width: 0, height: 0, dpr: 0 };
+  let sinSombras = 0;
+  let ultimoDibujo = -Infinity;
   const rayo = new THREE.Raycaster();
   const ndc = new THREE.Vector2();
 
   return {
     interno: { renderer, scene, camera, kit, objetos, arboleda },
     frame(d) {
-      arboleda.talar(d.partida?.arbolesTalados);
+      const talado = arboleda.talar(d.partida?.arbolesTalados);
       if (d.width !== tam.width || d.height !== tam.height || d.dpr !== tam.dpr) {
         renderer.setPixelRatio(d.dpr);
         // The page's style keeps the surface at the full window; only the drawing size changes.
@@ -114,9 +171,18 @@ export function crearEscena3D(
         tam = { width: d.width, height: d.height, dpr: d.dpr };
       }
       ajustarCamara(camera, d.cam, d.width, d.height, d.aBaldosa);
+      const cambios = objetos.cambios;
       objetos.empezar();
       reflejar(d, modelos, objetos.actualizar, fabricar);
       objetos.terminar();
+      if (talado || objetos.cambios !== cambios || ++sinSombras >= FRAMES_POR_SOMBRA) {
+        renderer.shadowMap.needsUpdate = true;
+        sinSombras = 0;
+      }
+      // In software the page must stay responsive: the picture follows at a few frames a second.
+      const ahora = performance.now();
+      if (software && ahora - ultimoDibujo < INTERVALO_SOFTWARE) return;
+      ultimoDibujo = ahora;
       renderer.render(scene, camera);
     },
     objetoEn(sx, sy, claves, cam, width, height, aBaldosa) {

@@ -46,10 +46,59 @@ function firmaGeometria(g: BufferGeometry): string {
   return `${g.index ? 'i' : 'n'}:${nombres.map((n) => `${n}${g.attributes[n].itemSize}`).join(',')}`;
 }
 
+/**
+ * Plain coloured materials that differ only in colour share one draw: their meshes merge
+ * with the colour moved into the vertices, under one white material of the same finish.
+ */
+function familia(material: ThreeNS.Material): string | null {
+  const m = material as ThreeNS.MeshStandardMaterial;
+  if (
+    m.type !== 'MeshStandardMaterial' ||
+    m.vertexColors ||
+    m.transparent ||
+    m.bumpMap ||
+    m.normalMap ||
+    m.alphaMap ||
+    m.emissiveMap ||
+    m.emissive.getHex() !== 0
+  ) {
+    return null;
+  }
+  return `vc:${m.map?.uuid ?? '-'}:${m.metalness}:${m.roughness}:${m.side}`;
+}
+
+function materialFamilia(THREE: Three, muestra: ThreeNS.MeshStandardMaterial): ThreeNS.MeshStandardMaterial {
+  return new THREE.MeshStandardMaterial({
+    color: '#ffffff',
+    vertexColors: true,
+    map: muestra.map,
+    metalness: muestra.metalness,
+    roughness: muestra.roughness,
+    side: muestra.side,
+  });
+}
+
 /** One geometry from several, each first moved by its matrix into the region's frame. */
-function unir(THREE: Three, partes: { g: BufferGeometry; m: ThreeNS.Matrix4 }[]): BufferGeometry {
+function unir(
+  THREE: Three,
+  partes: { g: BufferGeometry; m: ThreeNS.Matrix4; color?: ThreeNS.Color }[],
+): BufferGeometry {
   const movidas = partes.map(({ g, m }) => g.clone().applyMatrix4(m));
   const salida = new THREE.BufferGeometry();
+  if (partes.every((p) => p.color)) {
+    const total = movidas.reduce((a, g) => a + g.attributes.position.count, 0);
+    const colores = new Float32Array(total * 3);
+    let pos = 0;
+    movidas.forEach((g, k) => {
+      const c = partes[k].color!;
+      for (let i = 0; i < g.attributes.position.count; i++) {
+        colores[pos++] = c.r;
+        colores[pos++] = c.g;
+        colores[pos++] = c.b;
+      }
+    });
+    salida.setAttribute('color', new THREE.BufferAttribute(colores, 3));
+  }
   const nombres = Object.keys(movidas[0].attributes);
   for (const n of nombres) {
     const tam = movidas[0].attributes[n].itemSize;
@@ -90,6 +139,7 @@ export function fusionar(
   raiz: Object3D,
   clave: string,
   cache: Map<string, BufferGeometry>,
+  materiales: Map<string, ThreeNS.Material>,
 ): Object3D {
   const moviles = nodosMoviles(raiz);
   raiz.updateMatrixWorld(true);
@@ -107,7 +157,7 @@ export function fusionar(
     let grupos = regiones.get(region);
     if (!grupos) regiones.set(region, (grupos = new Map()));
     const material = m.material as ThreeNS.Material;
-    const k = `${material.uuid}|${firmaGeometria(m.geometry)}`;
+    const k = `${familia(material) ?? material.uuid}|${firmaGeometria(m.geometry)}`;
     const lista = grupos.get(k);
     if (lista) lista.push(m);
     else grupos.set(k, [m]);
@@ -121,18 +171,27 @@ export function fusionar(
       const nombre = `fusion:${clave}:${n++}`;
       if (mallas.length < 2) continue;
       const vertices = mallas.reduce((a, m) => a + m.geometry.attributes.position.count, 0);
+      const muestra = mallas[0].material as ThreeNS.MeshStandardMaterial;
+      const fam = familia(muestra);
+      const porColor = fam !== null && mallas.some((m) => m.material !== muestra);
       let g = cache.get(nombre);
-      if (!g || g.attributes.position.count !== vertices) {
+      if (!g || g.attributes.position.count !== vertices || !!g.attributes.color !== porColor) {
         g = unir(
           THREE,
           mallas.map((m) => ({
             g: m.geometry,
             m: new THREE.Matrix4().multiplyMatrices(inversa, m.matrixWorld),
+            color: porColor ? (m.material as ThreeNS.MeshStandardMaterial).color : undefined,
           })),
         );
         cache.set(nombre, g);
       }
-      const unida = new THREE.Mesh(g, mallas[0].material);
+      let material: ThreeNS.Material = muestra;
+      if (porColor) {
+        material = materiales.get(fam) ?? materialFamilia(THREE, muestra);
+        materiales.set(fam, material);
+      }
+      const unida = new THREE.Mesh(g, material);
       unida.castShadow = mallas.some((m) => m.castShadow);
       unida.receiveShadow = mallas.some((m) => m.receiveShadow);
       for (const m of mallas) m.removeFromParent();

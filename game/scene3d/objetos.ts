@@ -21,6 +21,8 @@ export type Animacion = (o: Object3D) => void;
 
 export interface Objetos {
   readonly mapa: Map<unknown, Item>;
+  /** Counts the nodes added and removed so far, so a caller can tell a frame that changed the set. */
+  readonly cambios: number;
   /** Marks every item as not used in this frame. */
   empezar(): void;
   actualizar(
@@ -38,8 +40,12 @@ export interface Objetos {
 
 export function crearObjetos(escena: Contenedor): Objetos {
   const mapa = new Map<unknown, Item>();
+  let cambios = 0;
   return {
     mapa,
+    get cambios() {
+      return cambios;
+    },
     empezar() {
       for (const item of mapa.values()) item.usado = false;
     },
@@ -48,6 +54,7 @@ export function crearObjetos(escena: Contenedor): Objetos {
       if (!item || item.firma !== firma) {
         if (item) escena.remove(item.obj);
         item = { firma, obj: crear(), usado: false };
+        cambios++;
         mapa.set(clave, item);
         escena.add(item.obj);
       }
@@ -61,6 +68,7 @@ export function crearObjetos(escena: Contenedor): Objetos {
         if (item.usado) continue;
         escena.remove(item.obj);
         mapa.delete(clave);
+        cambios++;
       }
     },
   };

@@ -46,10 +46,11 @@ describe('landscape', () => {
       { x: 81, z: -59, alto: 8, ancho: 8.5 },
     ]);
     const { scene } = paisaje();
-    const cordillera = scene.getObjectByName('cordillera-perimetral') as THREE.InstancedMesh;
-    expect(cordillera.count).toBe(76);
+    const lados = scene.children.filter((o) => o.name === 'cordillera-perimetral') as THREE.InstancedMesh[];
+    // One mesh per side of the ring; mountain 5 is the second on the north side.
+    expect(lados.map((m) => m.count)).toEqual([19, 19, 19, 19]);
     const m = new THREE.Matrix4();
-    cordillera.getMatrixAt(5, m);
+    lados[1].getMatrixAt(1, m);
     const p = new THREE.Vector3();
     const q = new THREE.Quaternion();
     const s = new THREE.Vector3();

@@ -5,7 +5,7 @@
  */
 import type { BufferGeometry, Mesh } from 'three';
 import { AREA_MAX, AREA_MIN } from '../world.js';
-import { geoHojas, geoTronco } from './escenario.js';
+import { geoHojas, geoTronco, instanciasZonas } from './escenario.js';
 import { generador, type Kit } from './kit.js';
 
 /** The forest ring's tree points: a jittered 5-unit lattice outside the land area and the river. */
@@ -158,19 +158,20 @@ export function crearPaisaje(kit: Kit): Paisaje {
     map: kit.textura('roca'),
   });
   kit.materiales.set('cordillera', materialRoca);
-  const cordillera = new THREE.InstancedMesh(geoRelieve(kit), materialRoca, lista.length);
-  cordillera.name = 'cordillera-perimetral';
-  const o = new THREE.Object3D();
-  lista.forEach((mt, n) => {
-    o.position.set(mt.x, -0.23, mt.z);
-    o.scale.set(mt.ancho, mt.alto, mt.ancho);
-    o.rotation.set(0, 1.8 * n, 0);
-    o.updateMatrix();
-    cordillera.setMatrixAt(n, o.matrix);
-  });
-  cordillera.castShadow = true;
-  cordillera.receiveShadow = true;
-  scene.add(cordillera);
+  // One mesh per side of the ring, so that the sides out of view are not drawn.
+  const { mallas } = instanciasZonas(
+    kit,
+    lista.map((mt, n) => ({ ...mt, y: mt.z, lado: n % 4 })),
+    geoRelieve(kit),
+    materialRoca,
+    (o, mt, n) => {
+      o.position.set(mt.x, -0.23, mt.z);
+      o.scale.set(mt.ancho, mt.alto, mt.ancho);
+      o.rotation.y = 1.8 * n;
+    },
+    (mt) => String(mt.lado),
+  );
+  for (const m of mallas) m.name = 'cordillera-perimetral';
 
   const rio = new THREE.Mesh(plano(95, 4), kit.material('#4a9ca4', 0.15));
   rio.rotation.x = -Math.PI / 2;
