@@ -1,5 +1,5 @@
 import * as THREE from 'three';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { LienzoGrabador } from '../art/recording-context.js';
 import { EDIFICIOS } from '../catalogue.js';
 import type { Edificio, Partida } from '../partida.js';
@@ -79,11 +79,12 @@ const ARBOLES = [
   { id: '7,3', x: 7.3, y: 3.1 },
 ];
 
-function escenaDePrueba() {
+function escenaDePrueba(software = false) {
   const hechos: string[] = [];
   const { r, llamadas } = renderFalso();
   const escena = crearEscena3D({} as HTMLCanvasElement, ARBOLES, [{ x: 4, y: 4 }], {
     THREE,
+    software,
     modelos: (kit) => modelosFalsos(kit, hechos),
     renderizador: () => r,
     lienzo: (w, h) => new LienzoGrabador(w, h),
@@ -269,6 +270,28 @@ describe('frame lifecycle', () => {
       'size 900x600 false',
       'render',
     ]);
+  });
+
+  it('on a software renderer draws without shadows and at most four pictures a second', () => {
+    vi.useFakeTimers({ toFake: ['performance'] });
+    try {
+      const { escena, llamadas } = escenaDePrueba(true);
+      expect(escena.interno.renderer.shadowMap.enabled).toBe(false);
+      const mina = edificio('mina', 5, 6);
+      const p = partidaCon([mina]);
+      llamadas.length = 0;
+      for (let i = 0; i < 30; i++) {
+        escena.frame(datos(p));
+        vi.advanceTimersByTime(1000 / 60);
+      }
+      expect(llamadas.filter((l) => l === 'render')).toHaveLength(2);
+      // The state is mirrored on every frame all the same.
+      mina.x = 9;
+      escena.frame(datos(p));
+      expect(escena.interno.objetos.mapa.get(mina)!.obj.position.x).toBe(9 + EDIFICIOS.mina.s / 2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('builds each building once, moves and turns it without rebuilding, and rebuilds on a new signature', () => {
