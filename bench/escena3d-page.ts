@@ -30,6 +30,7 @@ export interface Ajustes {
   sombras?: boolean;
   antialias?: boolean;
   frames?: number;
+  fusion?: boolean;
   /** Leaves the surfaces on the page with the last 3D frame and its overlays, for a screenshot. */
   dejar?: boolean;
   /** Hides the scene's nodes with these names or types, to see what they cost. */
@@ -133,6 +134,7 @@ export function medir(caso: Caso, ajustes: Ajustes = {}): Medida {
     {
       THREE,
       software: false,
+      fusion: ajustes.fusion,
       modelos: ajustes.modelos ?? ((kit) => crearModelos(kit, { tabla: ModelosDragonGLB })),
       renderizador: (superficie) =>
         (renderer = new THREE.WebGLRenderer({

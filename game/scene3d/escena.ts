@@ -34,6 +34,8 @@ export interface Motor3D {
   software?: boolean;
   /** Offers the 3D view on a software renderer too (tests, developers), drawn lighter. */
   permitirSoftware?: boolean;
+  /** False leaves the models unmerged, for the benchmark's comparison. */
+  fusion?: boolean;
 }
 
 /**
@@ -151,8 +153,8 @@ export function crearEscena3D(
   const arboleda = crearArboleda(kit, arboles, piedras);
   const modelos = motor.modelos(kit);
   const objetos = crearObjetos(scene);
-  const fabricar = (clave: string, crear: () => ThreeNS.Object3D) => () =>
-    fusionar(THREE, crear(), clave, kit.geometrias, kit.materiales);
+  const fabricar = (clave: string, crear: () => ThreeNS.Object3D) =>
+    motor.fusion === false ? crear : () => fusionar(THREE, crear(), clave, kit.geometrias, kit.materiales);
 
   let tam = { width: 0, height: 0, dpr: 0 };
   let sinSombras = 0;
