@@ -108,4 +108,39 @@ describe('the settings and the profile name in a plain browser', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('keeps the counters in two rows on a phone whatever the profile is called', async () => {
+    const { page, errors } = await newWatchedPage(browser, {
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      deviceScaleFactor: 2,
+    });
+    await page.goto(`${server.url}/juego/`);
+    await registrar(page, `hud${Date.now() % 1_000_000}`);
+    await page.locator('#panel-cerrar').click();
+    const filas = () =>
+      page.evaluate(
+        () =>
+          new Set(
+            ['hud-oro', 'hud-comida', 'hud-gemas', 'boton-ajustes'].map((id) =>
+              Math.round(document.getElementById(id)!.getBoundingClientRect().top),
+            ),
+          ).size,
+      );
+    const nombre = page.locator('#nombre-perfil');
+    const recortado = () => nombre.evaluate((n) => n.scrollWidth > n.clientWidth);
+    expect(await filas()).toBe(2);
+    expect(await recortado()).toBe(false);
+
+    await page.locator('#boton-perfil').click();
+    await page.getByRole('button', { name: 'Editar perfil' }).click();
+    await page.getByLabel('Nombre del perfil').fill('Maximiliana Valderrama');
+    await page.getByRole('button', { name: 'Guardar nombre' }).click();
+    await expect.poll(() => textoDe(page, '#aviso')).toBe('Nombre del perfil actualizado.');
+    await page.locator('#panel-cerrar').click();
+    expect(await textoDe(page, '#nombre-perfil')).toBe('Maximiliana Valderrama');
+    expect(await filas()).toBe(2);
+    expect(errors).toEqual([]);
+  });
 });
