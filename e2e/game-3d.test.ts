@@ -5,6 +5,11 @@ import { startTestServer, type TestServer } from '../test/server.js';
 import { CLAVE_3D_SOFTWARE } from '../game/scene3d/cargar.js';
 import { arboles } from '../game/world.js';
 import { aldeaSembrada, enPantalla, entrar, sembrar, texto, tocar, VISTA } from './game-helpers.js';
+import { amigoConAldea, buscar, hacerseAmigos } from './game-visitas-helpers.js';
+
+/** The built page's 3D chunks: the library, the dragon mesh table, the scene and its models. */
+const CODIGO_3D = /\/assets\/(three\.module|dragon-glb|escena|modelos)-[\w-]+\.js$/;
+const CARGA_FALLIDA = 'Failed to load resource: net::ERR_FAILED';
 
 /** Whether the 2D surface is transparent at a screen point: the 3D picture shows through there. */
 async function transparente(page: Page, x: number, y: number): Promise<boolean> {
@@ -38,6 +43,33 @@ async function color(
   }, png);
 }
 
+/** Share of a screen rectangle's pixels that differ clearly (by more than 40 in a channel) from a picture taken before. */
+async function cambiado(
+  page: Page,
+  clip: { x: number; y: number; width: number; height: number },
+  antes: Buffer,
+): Promise<number> {
+  const ahora = await page.screenshot({ clip });
+  return page.evaluate(
+    async ([a, b]) => {
+      const pixeles = async (datos: string) => {
+        const bytes = Uint8Array.from(atob(datos), (c) => c.charCodeAt(0));
+        const img = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+        const c = new OffscreenCanvas(img.width, img.height);
+        const ctx = c.getContext('2d')!;
+        ctx.drawImage(img, 0, 0);
+        return ctx.getImageData(0, 0, img.width, img.height).data;
+      };
+      const [da, db] = [await pixeles(a), await pixeles(b)];
+      let distintos = 0;
+      for (let i = 0; i < da.length; i += 4)
+        if ([0, 1, 2].some((k) => Math.abs(da[i + k] - db[i + k]) > 40)) distintos++;
+      return distintos / (da.length / 4);
+    },
+    [antes.toString('base64'), ahora.toString('base64')],
+  );
+}
+
 async function en3d(page: Page): Promise<boolean> {
   return page.evaluate(() => !(document.getElementById('mundo-3d') as HTMLCanvasElement).hidden);
 }
@@ -54,8 +86,14 @@ describe('the village in 3D', () => {
     await server?.close();
   });
 
-  async function abrir(cambiar?: Parameters<typeof aldeaSembrada>[0], software = true) {
+  async function abrir(cambiar?: Parameters<typeof aldeaSembrada>[0], software = true, bloquear?: RegExp) {
     const w = await newWatchedPage(browser, { viewport: VISTA });
+    const bloqueadas: string[] = [];
+    if (bloquear)
+      await w.page.route(bloquear, (ruta) => {
+        bloqueadas.push(new URL(ruta.request().url()).pathname);
+        return ruta.abort('failed');
+      });
     // Software rendering on a busy machine makes the start-up slow; the flows stay the same.
     w.page.setDefaultTimeout(90_000);
     const avisos: string[] = [];
@@ -65,7 +103,7 @@ describe('the village in 3D', () => {
       await w.context.addInitScript((clave) => localStorage.setItem(clave, '1'), CLAVE_3D_SOFTWARE);
     await sembrar(w.context, aldeaSembrada(cambiar));
     await entrar(w.page, server.url);
-    return { ...w, avisos };
+    return { ...w, avisos, bloqueadas };
   }
 
   it('shows the village in 3D under the overlays, with no console error', async () => {
@@ -198,6 +236,52 @@ describe('the village in 3D', () => {
     await expect.poll(() => texto(page, '#aviso')).toBe('No se pudo dibujar el 3D. Se usan gráficos 2D.');
     expect(await en3d(page)).toBe(false);
     expect(avisos).toContain('Error al dibujar la escena 3D. fallo de prueba');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    ['the 3D library', /\/assets\/three\.module-[\w-]+\.js$/, 'No se encontró el motor 3D.'],
+    ['all of the 3D code', CODIGO_3D, ''],
+  ])('goes on in 2D with its notice when %s cannot be loaded', async (_, bloquear, razon) => {
+    const { page, context, errors, avisos, bloqueadas } = await abrir(undefined, true, bloquear);
+    expect(bloqueadas.length).toBeGreaterThan(0);
+    // The start-up notice replaces the welcome; the game is whole in 2D.
+    expect(await texto(page, '#aviso')).toBe('No se pudo iniciar el 3D. Se usan gráficos 2D.');
+    expect(avisos.find((a) => a.startsWith('No se pudo iniciar el motor 3D.'))).toContain(razon);
+    expect(await en3d(page)).toBe(false);
+    expect(await transparente(page, 40, 500)).toBe(false);
+    await tocar(page, 8, 12.5);
+    await expect.poll(() => texto(page, '#seleccion')).toContain('Mina de oro · nivel 1');
+    await page.screenshot({ path: 'screenshots/game-3d-sin-codigo.png' });
+    // Only the refused chunks are reported, once each.
+    expect(errors.filter((e) => e !== CARGA_FALLIDA)).toEqual([]);
+    expect(errors.length).toBeLessThanOrEqual(bloqueadas.length);
+    await context.close();
+  });
+
+  it("draws a friend's village in 3D under the visit bar", async () => {
+    const { page, context, errors } = await abrir();
+    const nombre = `vecina3d${Date.now() % 1_000_000}`;
+    const amigo = await amigoConAldea(server.url, nombre);
+    // The friend's tower on (16, 16), two tiles a side, rises through the player's own barracks roof.
+    const p = enPantalla(17, 17, 40);
+    const torre = { x: p.x - 40, y: p.y - 70, width: 80, height: 110 };
+    const casa = await page.screenshot({ clip: torre });
+    await page.screenshot({ path: 'screenshots/game-3d-visita-antes.png' });
+    await hacerseAmigos(page, amigo, nombre);
+    await page.locator('#panel-cerrar').click();
+    await buscar(page, nombre);
+    await page.getByRole('button', { name: 'Visitar aldea' }).click();
+    await expect.poll(() => texto(page, '#hud-visita')).toContain(`Aldea de ${nombre}`);
+    expect(await en3d(page)).toBe(true);
+    // Nothing of the tower is painted in 2D: what changed there is the 3D picture.
+    expect(await transparente(page, p.x, p.y)).toBe(true);
+    await page.screenshot({ path: 'screenshots/game-3d-visita.png' });
+    await expect.poll(() => cambiado(page, torre, casa)).toBeGreaterThan(0.4);
+    // The tower is the visited village's: a tap on it selects nothing.
+    await tocar(page, 17, 17, 40);
+    expect(await page.locator('#seleccion').isHidden()).toBe(true);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -1,37 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { launchBrowser, newWatchedPage } from '../test/browser.js';
-import { startTestServer, TestClient, type TestServer } from '../test/server.js';
-import { serializarPartida } from '../game/save.js';
-import { aldeaSembrada, entrar, tocar, VISTA } from './game-helpers.js';
+import { startTestServer, type TestServer } from '../test/server.js';
+import { entrar, tocar, VISTA } from './game-helpers.js';
 import { textoDe } from './game-sync-helpers.js';
-
-const CLAVE = 'una-clave-bien-larga';
-
-/** A friend with a saved village, signed up and played from the server's side only. */
-async function amigoConAldea(url: string, nombre: string): Promise<{ cliente: TestClient; id: string }> {
-  const cliente = new TestClient(url, { 'X-Game-Client': 'thornmere' });
-  const alta = await cliente.post('/api/auth/register', { username: nombre, password: CLAVE });
-  expect(alta.status).toBe(201);
-  const aldea = aldeaSembrada((p) => {
-    p.oro = 4321;
-    p.edificios.push({ tipo: 'torre', x: 16, y: 16, nivel: 1, acum: 0 } as (typeof p.edificios)[number]);
-  });
-  const subida = await cliente.put('/api/game/save', {
-    state: JSON.parse(serializarPartida(aldea)),
-    revision: 0,
-  });
-  expect(subida.status).toBe(200);
-  return { cliente, id: alta.body.user.id as string };
-}
-
-async function buscar(page: Page, nombre: string): Promise<void> {
-  await page.getByRole('button', { name: 'Ajustes' }).click();
-  await page.getByRole('button', { name: 'Cuenta y amigos' }).click();
-  await page.getByLabel('Buscar cuenta por nombre').fill(nombre);
-  await page.getByRole('button', { name: 'Buscar', exact: true }).click();
-  await page.locator('.cuenta-resultado', { hasText: nombre }).waitFor();
-}
+import { amigoConAldea, buscar } from './game-visitas-helpers.js';
 
 describe('visiting a friend', () => {
   let server: TestServer;
