@@ -86,13 +86,18 @@ describe('the village in 3D', () => {
     await server?.close();
   });
 
-  async function abrir(cambiar?: Parameters<typeof aldeaSembrada>[0], software = true, bloquear?: RegExp) {
+  /** `bloquear` refuses the requests its pattern matches, or holds them unanswered with `colgar`. */
+  async function abrir(
+    cambiar?: Parameters<typeof aldeaSembrada>[0],
+    software = true,
+    bloquear?: { url: RegExp; colgar?: boolean },
+  ) {
     const w = await newWatchedPage(browser, { viewport: VISTA });
     const bloqueadas: string[] = [];
     if (bloquear)
-      await w.page.route(bloquear, (ruta) => {
+      await w.page.route(bloquear.url, (ruta) => {
         bloqueadas.push(new URL(ruta.request().url()).pathname);
-        return ruta.abort('failed');
+        return bloquear.colgar ? new Promise<void>(() => {}) : ruta.abort('failed');
       });
     // Software rendering on a busy machine makes the start-up slow; the flows stay the same.
     w.page.setDefaultTimeout(90_000);
@@ -240,14 +245,16 @@ describe('the village in 3D', () => {
     await context.close();
   });
 
+  const LIBRERIA = /\/assets\/three\.module-[\w-]+\.js$/;
   it.each([
-    ['the 3D library', /\/assets\/three\.module-[\w-]+\.js$/, 'No se encontró el motor 3D.'],
-    ['all of the 3D code', CODIGO_3D, ''],
-  ])('goes on in 2D with its notice when %s cannot be loaded', async (_, bloquear, razon) => {
+    ['the 3D library cannot be loaded', { url: LIBRERIA }, 'No se encontró el motor 3D.'],
+    ['none of the 3D code can be loaded', { url: CODIGO_3D }, ''],
+    ['the 3D library never arrives', { url: LIBRERIA, colgar: true }, 'El código 3D no llegó a tiempo.'],
+  ])('goes on in 2D with its notice when %s', async (_, bloquear, razon) => {
     const { page, context, errors, avisos, bloqueadas } = await abrir(undefined, true, bloquear);
     expect(bloqueadas.length).toBeGreaterThan(0);
     // The start-up notice replaces the welcome; the game is whole in 2D.
-    expect(await texto(page, '#aviso')).toBe('No se pudo iniciar el 3D. Se usan gráficos 2D.');
+    await expect.poll(() => texto(page, '#aviso')).toBe('No se pudo iniciar el 3D. Se usan gráficos 2D.');
     expect(avisos.find((a) => a.startsWith('No se pudo iniciar el motor 3D.'))).toContain(razon);
     expect(await en3d(page)).toBe(false);
     expect(await transparente(page, 40, 500)).toBe(false);

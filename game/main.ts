@@ -91,6 +91,8 @@ import { instalarTienda } from './ui/tienda.js';
 import { OY, TAM_TERRENO, TH, TW, aBaldosa, arboles, piedras } from './world.js';
 
 const SALUD_CADA = 8000;
+/** How long the start-up waits for the 3D code; a stalled download must not hold the 2D game. */
+const ESPERA_3D = 10_000;
 const LATIDO_CADA = 10000;
 
 const lienzo = document.getElementById('mundo') as HTMLCanvasElement;
@@ -307,7 +309,12 @@ function panelError(titulo: string, texto: string): void {
 /** Makes the 3D view once its code has loaded; on any failure the game goes on in 2D. */
 async function iniciar3d(): Promise<void> {
   try {
-    const crear = await escena3dCargada;
+    const crear = await Promise.race([
+      escena3dCargada,
+      new Promise<never>((_, rechazar) =>
+        setTimeout(() => rechazar(new Error('El código 3D no llegó a tiempo.')), ESPERA_3D),
+      ),
+    ]);
     estado.escena3d = crear(lienzo3d, {
       arboles: arboles.map((a) => ({ id: a.id, ...aBaldosa(a.x, a.y) })),
       piedras: piedras.map((r) => aBaldosa(r.x, r.y)),
