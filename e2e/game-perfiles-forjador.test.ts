@@ -34,12 +34,14 @@ describe('the developer profile Forjador', () => {
     const { page, context, errors } = await newWatchedPage(browser, { viewport: VISTA });
     await instalarPuentePerfiles(context);
     const jugadora = new TestClient(server.url, { 'X-Game-Client': 'thornmere' });
-    const nombreJugadora = `receptora${process.pid % 1000}`;
+    // Names of their own on every try, so a retried test never meets the accounts of the first.
+    const sufijo = `${process.pid % 1000}${Math.floor(Math.random() * 1000)}`;
+    const nombreJugadora = `receptora${sufijo}`;
     const alta = await jugadora.post('/api/auth/register', { username: nombreJugadora, password: ADMIN });
     expect(alta.status).toBe(201);
 
     await page.goto(`${server.url}/juego/`);
-    await registrar(page, `local${process.pid % 1000}`);
+    await registrar(page, `local${sufijo}`);
     await page.locator('#panel-cerrar').click();
     await abrirPerfiles(page);
     expect(await textoDe(page, '#panel-cuerpo')).toContain(

@@ -73,15 +73,20 @@ export async function intentarCambio(
   intento: () => Promise<void>,
   esperado: string,
 ): Promise<void> {
-  // Either refusal of a busy page ("Espera a que termine…", "Sincronizando antes de…")
-  // means: try again; any other notice is the answer.
-  const ocupado = /^(Espera a que termine la sincronización|Sincronizando antes de cambiar)/;
+  // A page refusing a switch while a request is on its way ("Espera a que termine…"),
+  // or a switch whose upload did not end well, means: try again; any other notice is the answer.
+  const ocupado = /^(Espera a que termine la sincronización|No se pudo completar la sincronización)/;
   await expect
     .poll(
       async () => {
         await page.evaluate(() => (document.getElementById('aviso')!.textContent = ''));
         await intento();
         await expect.poll(() => textoDe(page, '#aviso')).not.toBe('');
+        // A switch whose save started an upload says so first and gives its answer once
+        // the upload is done: wait for that answer instead of starting another switch.
+        await expect
+          .poll(() => textoDe(page, '#aviso'), { timeout: 35_000 })
+          .not.toBe('Sincronizando antes de cambiar de perfil...');
         return ocupado.test(await textoDe(page, '#aviso'));
       },
       { timeout: 30_000, interval: 300 },
