@@ -1,10 +1,9 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import pg from 'pg';
+import { freePort, adminQuery } from '../../test/processes.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestClient } from '../../test/server.js';
 import { PASSWORD, village } from './test-players.js';
@@ -19,20 +18,10 @@ const tempDir = mkdtempSync(join(tmpdir(), 'thornmere-kill-'));
 const pgDatabase = `kill_${randomBytes(5).toString('hex')}`;
 let databaseUrl = `sqlite:${join(tempDir, 'game.db')}`;
 
-async function adminQuery(text: string): Promise<void> {
-  const client = new pg.Client({ connectionString: pgUrl });
-  await client.connect();
-  try {
-    await client.query(text);
-  } finally {
-    await client.end();
-  }
-}
-
 beforeAll(async () => {
   if (pgUrl) {
     // A database of its own: the server starts on its default schema, as in production.
-    await adminQuery(`create database ${pgDatabase}`);
+    await adminQuery(pgUrl, `create database ${pgDatabase}`);
     const url = new URL(pgUrl);
     url.pathname = `/${pgDatabase}`;
     databaseUrl = url.toString();
@@ -40,20 +29,9 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  if (pgUrl) await adminQuery(`drop database if exists ${pgDatabase} with (force)`);
+  if (pgUrl) await adminQuery(pgUrl, `drop database if exists ${pgDatabase} with (force)`);
   rmSync(tempDir, { recursive: true, force: true });
 });
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 async function startChild(port: number): Promise<ChildProcess> {
   const child = spawn('npx', ['tsx', 'server/main.ts'], {
