@@ -9,6 +9,7 @@ import { habitantesIniciales } from '../state.js';
 import { CHOZAS, aBaldosa, aMundo } from '../world.js';
 import { ajustarCamara } from './camara.js';
 import { crearEscena3D, type Modelos, type Renderizador } from './escena.js';
+import { CAPA_SOMBRA, LADO_ZONA_SOMBRA } from './sombras.js';
 import type { Kit } from './kit.js';
 
 /** Records what the models were asked to build: boxes with a roof child, figures with limbs. */
@@ -489,5 +490,144 @@ describe('pick', () => {
     expect(pick(ver(13 + s / 2, 13 + s / 2, 0.5), [])).toBeNull();
     expect(pick(ver(0, 25), [lejos, cerca])).toBeNull();
     expect(pick(ver(13 + s / 2, 13 + s / 2, 0.5), ['fantasma', 'nada'])).toBeNull();
+  });
+});
+
+describe('building shadows', () => {
+  const zonas = (escena: ReturnType<typeof escenaDePrueba>['escena']) =>
+    new Map([...escena.interno.sombras.zonas].map(([k, m]) => [k, m.geometry]));
+  /** Every triangle of some meshes in world space, each as a sorted text of rounded corners. */
+  const triangulos = (mallas: THREE.Mesh[]) => {
+    const todos: string[] = [];
+    const p = new THREE.Vector3();
+    for (const m of mallas) {
+      m.updateWorldMatrix(true, false);
+      const g = m.geometry;
+      const n = g.index ? g.index.count : g.attributes.position.count;
+      for (let i = 0; i < n; i += 3) {
+        const esquinas = [0, 1, 2].map((k) => {
+          const j = g.index ? g.index.getX(i + k) : i + k;
+          p.fromBufferAttribute(g.attributes.position, j).applyMatrix4(m.matrixWorld);
+          return p
+            .toArray()
+            .map((v) => (Math.abs(v) < 5e-5 ? 0 : v).toFixed(4))
+            .join(' ');
+        });
+        todos.push(esquinas.sort().join(' | '));
+      }
+    }
+    return todos.sort();
+  };
+  const mallasDe = (o: THREE.Object3D) => {
+    const lista: THREE.Mesh[] = [];
+    o.traverse((x) => (x as THREE.Mesh).isMesh && x.layers.isEnabled(0) && lista.push(x as THREE.Mesh));
+    return lista;
+  };
+
+  it('casts the buildings of a zone from one stand-in on the shadow layer holding their world triangles', () => {
+    const { escena } = escenaDePrueba();
+    const a = edificio('mina', 1, 1, { rotacion: 1 });
+    const b = edificio('ayuntamiento', 4, 2);
+    const lejos = edificio('mina', 20, 3);
+    escena.frame(datos(partidaCon([a, b, lejos])));
+    const { sombras, objetos, scene, camera } = escena.interno;
+    expect([...sombras.zonas.keys()].sort()).toEqual(['0,0', '2,0']);
+    // The builder's hut stands in the same zone and never moves either.
+    expect(Math.floor(CHOZAS[0].x / LADO_ZONA_SOMBRA)).toBe(0);
+    const enZona = [a, b, 'choza0'].flatMap((e) => mallasDe(objetos.mapa.get(e)!.obj));
+    const sustituto = sombras.zonas.get('0,0')!;
+    expect(triangulos([sustituto])).toEqual(triangulos(enZona));
+    // The view draws the buildings, which receive but no longer cast; the sun draws the stand-ins.
+    for (const m of enZona) expect([m.castShadow, m.receiveShadow]).toEqual([false, true]);
+    expect([sustituto.castShadow, sustituto.layers.mask]).toEqual([true, 1 << CAPA_SOMBRA]);
+    expect(camera.layers.mask).toBe(1);
+    const sol = scene.children.find((o) => (o as THREE.DirectionalLight).isDirectionalLight)!;
+    const capas = (sol as THREE.DirectionalLight).shadow.camera.layers;
+    expect([capas.isEnabled(0), capas.isEnabled(CAPA_SOMBRA)]).toEqual([true, true]);
+    // Bounds in world space, so that the sun's camera skips zones out of its box.
+    const esfera = sustituto.geometry.boundingSphere!;
+    expect(esfera.center.x).toBeGreaterThan(1);
+    expect(esfera.center.z).toBeGreaterThan(1);
+    expect(esfera.radius).toBeLessThan(LADO_ZONA_SOMBRA);
+    // The smoke is copied where it stands; the builder, a figure, casts on its own.
+    expect(mallasDe(objetos.mapa.get('constructor0')!.obj).every((m) => m.castShadow)).toBe(true);
+    const humo = objetos.mapa.get(b)!.obj.userData.humo as THREE.Object3D;
+    expect(mallasDe(humo).every((m) => !m.castShadow)).toBe(true);
+  });
+
+  const obra = { tipo: 'mejora', fin: 1, constructor: 0 } as Edificio['trabajo'];
+  // Zones are eight tiles wide: a (0,0), b (1,0), c (2,2), each counted where its centre stands.
+  it.each<
+    [string, (e: Record<'a' | 'b' | 'c', Edificio>, p: Partida) => Partial<DatosFrame3D> | void, string[]]
+  >([
+    ['nothing changes while time passes', () => ({ t: 5 }), []],
+    ['a building is added', (_, p) => void p.edificios.push(edificio('granja', 12, 2)), ['1,0']],
+    [
+      'a building across a zone edge is added',
+      (_, p) => void p.edificios.push(edificio('mina', 7, 1)),
+      ['1,0'],
+    ],
+    ['a building is removed', (e, p) => void (p.edificios = [e.a, e.c]), ['1,0']],
+    ['a building is upgraded', (e) => void (e.a.nivel = 2), ['0,0']],
+    ['work starts on a building', (e) => void (e.c.trabajo = obra), ['2,2']],
+    ['a building is turned', (e) => void (e.b.rotacion = 1), ['1,0']],
+    ['a building moves into the next zone', (e) => void (e.a.x = 9), ['0,0', '1,0']],
+    [
+      'a building is picked up to be moved',
+      (e) => ({ colocando: { tipo: 'mina', x: 20, y: 20, rotacion: 0, existente: e.a, muros: null } }),
+      ['0,0'],
+    ],
+  ])('when %s, rebuilds only the zones it touches', (_, cambiar, esperadas) => {
+    const { escena } = escenaDePrueba();
+    const e = { a: edificio('mina', 1, 1), b: edificio('mina', 10, 1), c: edificio('torre', 20, 20) };
+    const p = partidaCon([e.a, e.b, e.c]);
+    escena.frame(datos(p));
+    escena.frame(datos(p, { t: 1 }));
+    const antes = zonas(escena);
+    const { renderer } = escena.interno;
+    renderer.shadowMap.needsUpdate = false;
+    escena.frame(datos(p, { t: 2, ...cambiar(e, p) }));
+    const despues = zonas(escena);
+    const rehechas = [...new Set([...antes.keys(), ...despues.keys()])].filter(
+      (k) => antes.get(k) !== despues.get(k),
+    );
+    expect(rehechas.sort()).toEqual(esperadas);
+    if (esperadas.length > 0) expect(renderer.shadowMap.needsUpdate).toBe(true);
+  });
+
+  it('makes no geometry on frames where no building changes, while figures walk and the ghost is dragged', () => {
+    const { escena } = escenaDePrueba();
+    const p = partidaCon([edificio('mina', 1, 1), edificio('ayuntamiento', 10, 10)], (q) => {
+      q.dragon = { tipo: 'fuego', fase: 2 };
+    });
+    const habitantes = habitantesIniciales();
+    habitantes.forEach((h) => (h.dx = h.x + 5));
+    const arrastre = (x: number) => ({
+      habitantes,
+      colocando: { tipo: 'torre' as const, x, y: 14, rotacion: 0, existente: null, muros: null },
+    });
+    escena.frame(datos(p, arrastre(0)));
+    const geometrias = () => {
+      const todas = new Set<THREE.BufferGeometry>();
+      escena.interno.scene.traverse((o) => (o as THREE.Mesh).isMesh && todas.add((o as THREE.Mesh).geometry));
+      return todas;
+    };
+    const antes = geometrias();
+    const zonasAntes = zonas(escena);
+    for (let i = 1; i <= 12; i++) {
+      habitantes.forEach((h) => (h.x += 0.1));
+      escena.frame(datos(p, { t: i / 10, ...arrastre(i % 6) }));
+    }
+    expect(geometrias()).toEqual(antes);
+    expect(zonas(escena)).toEqual(zonasAntes);
+    // The ghost follows the pointer on its own shadow, outside every zone.
+    const fantasma = escena.interno.objetos.mapa.get('fantasma')!.obj;
+    expect(mallasDe(fantasma).every((m) => m.castShadow)).toBe(true);
+  });
+
+  it('leaves the shadow stand-ins out on a software renderer, which draws no shadows', () => {
+    const { escena } = escenaDePrueba(true);
+    escena.frame(datos(partidaCon([edificio('mina', 1, 1)])));
+    expect(escena.interno.sombras.zonas.size).toBe(0);
   });
 });

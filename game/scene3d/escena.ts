@@ -13,6 +13,7 @@ import { crearKit, lienzoPagina, type CrearLienzo, type Kit, type Three } from '
 import { crearObjetos } from './objetos.js';
 import { crearPaisaje } from './paisaje.js';
 import { reflejar, type Modelos } from './reflejo.js';
+import { CAPA_SOMBRA, crearSombras } from './sombras.js';
 
 export type { Modelos } from './reflejo.js';
 
@@ -95,6 +96,7 @@ export interface Escena3DMotor {
     kit: Kit;
     objetos: ReturnType<typeof crearObjetos>;
     arboleda: ReturnType<typeof crearArboleda>;
+    sombras: ReturnType<typeof crearSombras>;
   };
 }
 
@@ -146,6 +148,8 @@ export function crearEscena3D(
   Object.assign(sol.shadow.camera, { left: -24, right: 24, top: 24, bottom: -24, near: 1, far: 85 });
   sol.shadow.camera.updateProjectionMatrix();
   sol.shadow.bias = -0.0006;
+  // The sun sees the view's layer and the buildings' shadow stand-ins; the view camera only its own.
+  sol.shadow.camera.layers.enable(CAPA_SOMBRA);
   scene.add(sol, sol.target);
 
   const kit = crearKit(THREE, scene, motor.lienzo ?? lienzoPagina);
@@ -153,8 +157,19 @@ export function crearEscena3D(
   const arboleda = crearArboleda(kit, arboles, piedras);
   const modelos = motor.modelos(kit);
   const objetos = crearObjetos(scene);
-  const fabricar = (clave: string, crear: () => ThreeNS.Object3D) =>
-    motor.fusion === false ? crear : () => fusionar(THREE, crear(), clave, kit.geometrias, kit.materiales);
+  const sombras = crearSombras(THREE, scene);
+  // Building models never move once placed: their shadows come from the zones' stand-ins.
+  const edificios = new WeakSet<ThreeNS.Object3D>();
+  const fabricar = (clave: string, crear: () => ThreeNS.Object3D) => {
+    const hacer =
+      motor.fusion === false ? crear : () => fusionar(THREE, crear(), clave, kit.geometrias, kit.materiales);
+    if (!clave.startsWith('edificio:')) return hacer;
+    return () => {
+      const o = hacer();
+      edificios.add(o);
+      return o;
+    };
+  };
 
   let tam = { width: 0, height: 0, dpr: 0 };
   let sinSombras = 0;
@@ -163,7 +178,7 @@ export function crearEscena3D(
   const ndc = new THREE.Vector2();
 
   return {
-    interno: { renderer, scene, camera, kit, objetos, arboleda },
+    interno: { renderer, scene, camera, kit, objetos, arboleda, sombras },
     frame(d) {
       const talado = arboleda.talar(d.partida?.arbolesTalados);
       if (d.width !== tam.width || d.height !== tam.height || d.dpr !== tam.dpr) {
@@ -177,7 +192,16 @@ export function crearEscena3D(
       objetos.empezar();
       reflejar(d, modelos, objetos.actualizar, fabricar);
       objetos.terminar();
-      if (talado || objetos.cambios !== cambios || ++sinSombras >= FRAMES_POR_SOMBRA) {
+      let zonas = 0;
+      if (renderer.shadowMap.enabled) {
+        // The ghost follows the pointer: it casts on its own rather than rebuild a zone a frame.
+        sombras.empezar();
+        for (const [clave, item] of objetos.mapa) {
+          if (clave !== 'fantasma' && edificios.has(item.obj)) sombras.anotar(item.obj);
+        }
+        zonas = sombras.terminar();
+      }
+      if (talado || zonas > 0 || objetos.cambios !== cambios || ++sinSombras >= FRAMES_POR_SOMBRA) {
         renderer.shadowMap.needsUpdate = true;
         sinSombras = 0;
       }
