@@ -131,6 +131,43 @@ function enPantalla(cam: THREE.Camera, p: THREE.Vector3, w: number, h: number): 
   return [((v.x + 1) / 2) * w, ((1 - v.y) / 2) * h];
 }
 
+/**
+ * Every triangle that some meshes draw, in world space and instance by instance, each as a
+ * sorted text of rounded corners; triangles shrunk to a point are left out.
+ */
+function triangulos(mallas: THREE.Mesh[]): string[] {
+  const todos: string[] = [];
+  const p = new THREE.Vector3();
+  const m = new THREE.Matrix4();
+  for (const malla of mallas) {
+    malla.updateWorldMatrix(true, false);
+    const g = malla.geometry;
+    const instancias = (malla as THREE.InstancedMesh).isInstancedMesh
+      ? (malla as THREE.InstancedMesh).count
+      : 1;
+    const n = g.index ? Math.min(g.index.count, g.drawRange.count) : g.attributes.position.count;
+    for (let k = 0; k < instancias; k++) {
+      if (instancias > 1 || (malla as THREE.InstancedMesh).isInstancedMesh) {
+        (malla as THREE.InstancedMesh).getMatrixAt(k, m).premultiply(malla.matrixWorld);
+      } else {
+        m.copy(malla.matrixWorld);
+      }
+      for (let i = 0; i < n; i += 3) {
+        const esquinas = [0, 1, 2].map((c) => {
+          const j = g.index ? g.index.getX(i + c) : i + c;
+          p.fromBufferAttribute(g.attributes.position, j).applyMatrix4(m);
+          return p
+            .toArray()
+            .map((v) => (Math.abs(v) < 5e-5 ? 0 : v).toFixed(4))
+            .join(' ');
+        });
+        if (new Set(esquinas).size === 3) todos.push(esquinas.sort().join(' | '));
+      }
+    }
+  }
+  return todos.sort();
+}
+
 describe('camera fit', () => {
   it('frames 2048 × 1000 layout pixels at zoom 1 as 45.25 × 22.10 units', () => {
     const cam = new THREE.OrthographicCamera(-1, 1, 1, -1, 0.1, 160);
@@ -252,6 +289,44 @@ describe('scenery trees', () => {
     // A visit to a village with fewer felled trees brings it back.
     escena.frame(datos(partidaCon([])));
     mallas.forEach((m, k) => expect(Array.from(m.instanceMatrix.array)).toEqual(Array.from(antes[k])));
+  });
+});
+
+describe('scenery shadows', () => {
+  it("come from one stand-in of the scenery in the sun's box, where a felled tree drops out in place", () => {
+    const { escena } = escenaDePrueba();
+    const { arboleda, escenario, scene } = escena.interno;
+    const sustituto = escenario!.malla!;
+    expect([sustituto.castShadow, sustituto.layers.mask]).toEqual([true, 1 << CAPA_SOMBRA]);
+    const fijas = scene.children.filter(
+      (o) => (o as THREE.InstancedMesh).isInstancedMesh,
+    ) as THREE.InstancedMesh[];
+    expect(fijas.length).toBeGreaterThan(5);
+    for (const m of fijas) expect([m.castShadow, m.receiveShadow]).toEqual([false, true]);
+    // Every tree and the rock are in; the mountain ring, far outside the sun's box, is not.
+    const copiados = new Set(triangulos([sustituto]));
+    const escenaTriangulos = triangulos([...arboleda.mallas, arboleda.rocas]);
+    expect(escenaTriangulos.every((t) => copiados.has(t))).toBe(true);
+    const montes = fijas.filter((m) => m.name === 'cordillera-perimetral');
+    expect(triangulos(montes).some((t) => copiados.has(t))).toBe(false);
+    const antes = triangulos([sustituto]);
+    const geometria = sustituto.geometry;
+    const version = geometria.attributes.position.version;
+
+    const p = partidaCon([], (q) => (q.arbolesTalados = ['2,5']));
+    escena.frame(datos(p));
+    expect(sustituto.geometry).toBe(geometria);
+    expect(geometria.attributes.position.version).toBeGreaterThan(version);
+    // The felled tree's triangles: those its instances, now shrunk, no longer draw.
+    const quedan = new Set(triangulos([...arboleda.mallas, arboleda.rocas]));
+    const delArbol = escenaTriangulos.filter((t) => !quedan.has(t));
+    const sinArbol = new Set(triangulos([sustituto]));
+    expect(delArbol.length).toBeGreaterThan(0);
+    expect(delArbol.some((t) => sinArbol.has(t))).toBe(false);
+    expect(sinArbol.size).toBe(new Set(antes).size - new Set(delArbol).size);
+    // A visit to a village where it stands brings it back.
+    escena.frame(datos(partidaCon([])));
+    expect(triangulos([sustituto])).toEqual(antes);
   });
 });
 
@@ -496,28 +571,6 @@ describe('pick', () => {
 describe('building shadows', () => {
   const zonas = (escena: ReturnType<typeof escenaDePrueba>['escena']) =>
     new Map([...escena.interno.sombras.zonas].map(([k, m]) => [k, m.geometry]));
-  /** Every triangle of some meshes in world space, each as a sorted text of rounded corners. */
-  const triangulos = (mallas: THREE.Mesh[]) => {
-    const todos: string[] = [];
-    const p = new THREE.Vector3();
-    for (const m of mallas) {
-      m.updateWorldMatrix(true, false);
-      const g = m.geometry;
-      const n = g.index ? g.index.count : g.attributes.position.count;
-      for (let i = 0; i < n; i += 3) {
-        const esquinas = [0, 1, 2].map((k) => {
-          const j = g.index ? g.index.getX(i + k) : i + k;
-          p.fromBufferAttribute(g.attributes.position, j).applyMatrix4(m.matrixWorld);
-          return p
-            .toArray()
-            .map((v) => (Math.abs(v) < 5e-5 ? 0 : v).toFixed(4))
-            .join(' ');
-        });
-        todos.push(esquinas.sort().join(' | '));
-      }
-    }
-    return todos.sort();
-  };
   const mallasDe = (o: THREE.Object3D) => {
     const lista: THREE.Mesh[] = [];
     o.traverse((x) => (x as THREE.Mesh).isMesh && x.layers.isEnabled(0) && lista.push(x as THREE.Mesh));

@@ -97,6 +97,7 @@ export interface Escena3DMotor {
     objetos: ReturnType<typeof crearObjetos>;
     arboleda: ReturnType<typeof crearArboleda>;
     sombras: ReturnType<typeof crearSombras>;
+    escenario: ReturnType<ReturnType<typeof crearSombras>['escenario']> | null;
   };
 }
 
@@ -158,6 +159,14 @@ export function crearEscena3D(
   const modelos = motor.modelos(kit);
   const objetos = crearObjetos(scene);
   const sombras = crearSombras(THREE, scene);
+  // The sun and the scenery never move: the scenery's shadows come from stand-ins too.
+  sol.updateMatrixWorld();
+  sol.target.updateMatrixWorld();
+  sol.shadow.updateMatrices(sol);
+  const fijas = scene.children.filter(
+    (o): o is ThreeNS.InstancedMesh => (o as ThreeNS.InstancedMesh).isInstancedMesh && o.castShadow,
+  );
+  const escenario = renderer.shadowMap.enabled ? sombras.escenario(fijas, sol.shadow.getFrustum()) : null;
   // Building models never move once placed: their shadows come from the zones' stand-ins.
   const edificios = new WeakSet<ThreeNS.Object3D>();
   const fabricar = (clave: string, crear: () => ThreeNS.Object3D) => {
@@ -178,9 +187,10 @@ export function crearEscena3D(
   const ndc = new THREE.Vector2();
 
   return {
-    interno: { renderer, scene, camera, kit, objetos, arboleda, sombras },
+    interno: { renderer, scene, camera, kit, objetos, arboleda, sombras, escenario },
     frame(d) {
       const talado = arboleda.talar(d.partida?.arbolesTalados);
+      if (talado) escenario?.talar();
       if (d.width !== tam.width || d.height !== tam.height || d.dpr !== tam.dpr) {
         renderer.setPixelRatio(d.dpr);
         // The page's style keeps the surface at the full window; only the drawing size changes.

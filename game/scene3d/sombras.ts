@@ -5,13 +5,16 @@
  * pass then draws a zone in one call instead of one per merged part of every building. The
  * stand-ins sit on a layer that only the sun's shadow camera sees, the buildings' own
  * meshes stop casting (they keep receiving), and a zone is built again only on a frame in
- * which one of its buildings was made, removed, moved or turned.
+ * which one of its buildings was made, removed, moved or turned. The scenery (trees, rocks,
+ * forest and mountains, all instanced and fixed) gets one stand-in at set-up, of the
+ * instances inside the sun's box, in which a felled tree shrinks to a point.
  */
 import type * as ThreeNS from 'three';
 import type { Three } from './kit.js';
 
 type Object3D = ThreeNS.Object3D;
 type Mesh = ThreeNS.Mesh;
+type InstancedMesh = ThreeNS.InstancedMesh;
 
 /** The layer of the shadow stand-ins: the sun's shadow camera sees it, the view camera does not. */
 export const CAPA_SOMBRA = 1;
@@ -32,7 +35,19 @@ interface Registro {
   visto: number;
 }
 
+export interface SombrasEscenario {
+  /** The one stand-in of all the scenery inside the sun's box (none if nothing is). */
+  readonly malla: Mesh | null;
+  /** Follows the instances felled or restored since the last call; returns how many changed. */
+  talar(): number;
+}
+
 export interface Sombras {
+  /**
+   * Hands the shadows of fixed instanced scenery to stand-ins, keeping only the instances
+   * that the sun's box (`caja`, the shadow camera's frustum) reaches; the meshes stop casting.
+   */
+  escenario(mallas: readonly InstancedMesh[], caja: ThreeNS.Frustum): SombrasEscenario;
   /** The stand-in of each zone that holds buildings, by zone key "i,j". */
   readonly zonas: ReadonlyMap<string, Mesh>;
   /** Starts a frame's roll of the buildings. */
@@ -70,6 +85,65 @@ function visible(m: Object3D): boolean {
   return true;
 }
 
+interface Pieza {
+  geometria: ThreeNS.BufferGeometry;
+  /** From the geometry's space to the world. */
+  matriz: ThreeNS.Matrix4;
+  /** Drawn from both sides: copied with both windings. */
+  doble: boolean;
+}
+
+/** One positions-only geometry of every piece's triangles in world space; null when there are none. */
+function juntar(THREE: Three, piezas: readonly Pieza[]): ThreeNS.BufferGeometry | null {
+  let vertices = 0;
+  let indices = 0;
+  for (const { geometria: g, doble } of piezas) {
+    const n = g.index ? g.index.count : g.attributes.position.count;
+    vertices += g.attributes.position.count;
+    indices += doble ? 2 * n : n;
+  }
+  if (indices === 0) return null;
+  const punto = new THREE.Vector3();
+  const posiciones = new Float32Array(vertices * 3);
+  const indice = vertices > 65535 ? new Uint32Array(indices) : new Uint16Array(indices);
+  let v = 0;
+  let k = 0;
+  for (const { geometria: g, matriz, doble } of piezas) {
+    const pos = g.attributes.position;
+    const base = v;
+    for (let i = 0; i < pos.count; i++) {
+      punto.fromBufferAttribute(pos, i).applyMatrix4(matriz);
+      posiciones[3 * v] = punto.x;
+      posiciones[3 * v + 1] = punto.y;
+      posiciones[3 * v + 2] = punto.z;
+      v++;
+    }
+    // A mirroring matrix turns the faces inside out: keep them facing as drawn.
+    const espejo = matriz.determinant() < 0;
+    const n = g.index ? g.index.count : pos.count;
+    const en = (i: number) => base + (g.index ? g.index.getX(i) : i);
+    for (let i = 0; i + 2 < n; i += 3) {
+      const a = en(i);
+      const b = en(espejo ? i + 2 : i + 1);
+      const c = en(espejo ? i + 1 : i + 2);
+      indice[k++] = a;
+      indice[k++] = b;
+      indice[k++] = c;
+      if (doble) {
+        indice[k++] = a;
+        indice[k++] = c;
+        indice[k++] = b;
+      }
+    }
+  }
+  const geometria = new THREE.BufferGeometry();
+  geometria.setAttribute('position', new THREE.BufferAttribute(posiciones, 3));
+  geometria.setIndex(new THREE.BufferAttribute(indice, 1));
+  geometria.setDrawRange(0, k);
+  geometria.computeBoundingSphere();
+  return geometria;
+}
+
 export function crearSombras(THREE: Three, escena: ThreeNS.Scene): Sombras {
   // The shadow pass draws with its own depth material and reads only the faces to draw from
   // this one: front faces, as every building material but the double-sided few, which the
@@ -79,7 +153,6 @@ export function crearSombras(THREE: Three, escena: ThreeNS.Scene): Sombras {
   const porZona = new Map<string, Set<Registro>>();
   const zonas = new Map<string, Mesh>();
   const sucias = new Set<string>();
-  const punto = new THREE.Vector3();
   let vuelta = 0;
 
   function meter(r: Registro): void {
@@ -96,83 +169,102 @@ export function crearSombras(THREE: Three, escena: ThreeNS.Scene): Sombras {
 
   function reconstruir(zona: string): void {
     const miembros = porZona.get(zona);
-    const vieja = zonas.get(zona);
-    if (vieja) vieja.geometry.dispose();
-    let vertices = 0;
-    let indices = 0;
-    const partes: { m: Mesh; doble: boolean }[] = [];
+    const piezas: Pieza[] = [];
     for (const r of miembros ?? []) {
       r.obj.updateMatrixWorld(true);
       for (const m of r.mallas) {
-        if (!visible(m)) continue;
-        const g = m.geometry;
-        const n = g.index ? g.index.count : g.attributes.position.count;
-        const doble = dobleCara(THREE, m);
-        vertices += g.attributes.position.count;
-        indices += doble ? 2 * n : n;
-        partes.push({ m, doble });
+        if (visible(m))
+          piezas.push({ geometria: m.geometry, matriz: m.matrixWorld, doble: dobleCara(THREE, m) });
       }
     }
-    if (indices === 0) {
+    poner(zonas, zona, piezas);
+    if (miembros?.size === 0) porZona.delete(zona);
+  }
+
+  /** Puts the zone's stand-in made of these pieces in place of the old one, or drops it. */
+  function poner(mapa: Map<string, Mesh>, zona: string, piezas: Pieza[]): void {
+    const vieja = mapa.get(zona);
+    vieja?.geometry.dispose();
+    const geometria = juntar(THREE, piezas);
+    if (!geometria) {
       if (vieja) escena.remove(vieja);
-      zonas.delete(zona);
-      if (miembros?.size === 0) porZona.delete(zona);
-      return;
-    }
-    const posiciones = new Float32Array(vertices * 3);
-    const indice = vertices > 65535 ? new Uint32Array(indices) : new Uint16Array(indices);
-    let v = 0;
-    let k = 0;
-    for (const { m, doble } of partes) {
-      const g = m.geometry;
-      const pos = g.attributes.position;
-      const base = v;
-      for (let i = 0; i < pos.count; i++) {
-        punto.fromBufferAttribute(pos, i).applyMatrix4(m.matrixWorld);
-        posiciones[3 * v] = punto.x;
-        posiciones[3 * v + 1] = punto.y;
-        posiciones[3 * v + 2] = punto.z;
-        v++;
-      }
-      // A mirroring matrix turns the faces inside out: keep them facing as drawn.
-      const espejo = m.matrixWorld.determinant() < 0;
-      const n = g.index ? g.index.count : pos.count;
-      const en = (i: number) => base + (g.index ? g.index.getX(i) : i);
-      for (let i = 0; i + 2 < n; i += 3) {
-        const a = en(i);
-        const b = en(espejo ? i + 2 : i + 1);
-        const c = en(espejo ? i + 1 : i + 2);
-        indice[k++] = a;
-        indice[k++] = b;
-        indice[k++] = c;
-        if (doble) {
-          indice[k++] = a;
-          indice[k++] = c;
-          indice[k++] = b;
-        }
-      }
-    }
-    const geometria = new THREE.BufferGeometry();
-    geometria.setAttribute('position', new THREE.BufferAttribute(posiciones, 3));
-    geometria.setIndex(new THREE.BufferAttribute(indice, 1));
-    geometria.setDrawRange(0, k);
-    geometria.computeBoundingSphere();
-    if (vieja) {
+      mapa.delete(zona);
+    } else if (vieja) {
       vieja.geometry = geometria;
-      return;
+    } else {
+      const malla = new THREE.Mesh(geometria, material);
+      malla.name = `sombra:${zona}`;
+      malla.castShadow = true;
+      malla.receiveShadow = false;
+      malla.layers.set(CAPA_SOMBRA);
+      malla.matrixAutoUpdate = false;
+      escena.add(malla);
+      mapa.set(zona, malla);
     }
-    const malla = new THREE.Mesh(geometria, material);
-    malla.name = `sombra:${zona}`;
-    malla.castShadow = true;
-    malla.receiveShadow = false;
-    malla.layers.set(CAPA_SOMBRA);
-    malla.matrixAutoUpdate = false;
-    escena.add(malla);
-    zonas.set(zona, malla);
+  }
+
+  function escenario(mallas: readonly InstancedMesh[], caja: ThreeNS.Frustum): SombrasEscenario {
+    const entradas: { malla: InstancedMesh; i: number; matriz: ThreeNS.Matrix4; desde: number }[] = [];
+    const esfera = new THREE.Sphere();
+    let vertices = 0;
+    for (const malla of mallas) {
+      malla.updateMatrixWorld(true);
+      if (!malla.geometry.boundingSphere) malla.geometry.computeBoundingSphere();
+      for (let i = 0; i < malla.count; i++) {
+        const matriz = malla.getMatrixAt(i, new THREE.Matrix4()).premultiply(malla.matrixWorld);
+        // What stands outside the sun's box can never darken anything inside it.
+        if (!caja.intersectsSphere(esfera.copy(malla.geometry.boundingSphere!).applyMatrix4(matriz)))
+          continue;
+        entradas.push({ malla, i, matriz, desde: vertices });
+        vertices += malla.geometry.attributes.position.count;
+      }
+      malla.castShadow = false;
+    }
+    const piezas = entradas.map((x) => ({
+      geometria: x.malla.geometry,
+      matriz: x.matriz,
+      doble: dobleCara(THREE, x.malla),
+    }));
+    const zona = 'escenario';
+    const mapa = new Map<string, Mesh>();
+    poner(mapa, zona, piezas);
+    const malla = mapa.get(zona) ?? null;
+    // A felled tree is an instance shrunk to nothing: its copy shrinks to one point, drawing
+    // nothing, and a restored one is copied again, all in place.
+    const vivo = (x: (typeof entradas)[number]) => {
+      const e = x.malla.instanceMatrix.array;
+      return e[16 * x.i] !== 0 || e[16 * x.i + 1] !== 0 || e[16 * x.i + 2] !== 0;
+    };
+    const enPie = entradas.map(vivo);
+    const punto = new THREE.Vector3();
+    const m = new THREE.Matrix4();
+    return {
+      malla,
+      talar() {
+        if (!malla) return 0;
+        const pos = malla.geometry.attributes.position as ThreeNS.BufferAttribute;
+        let n = 0;
+        entradas.forEach((x, k) => {
+          const ahora = vivo(x);
+          if (ahora === enPie[k]) return;
+          enPie[k] = ahora;
+          n++;
+          const origen = x.malla.geometry.attributes.position;
+          x.malla.getMatrixAt(x.i, m).premultiply(x.malla.matrixWorld);
+          for (let j = 0; j < origen.count; j++) {
+            punto.fromBufferAttribute(origen, j).applyMatrix4(m);
+            pos.setXYZ(x.desde + j, punto.x, punto.y, punto.z);
+          }
+        });
+        if (n > 0) pos.needsUpdate = true;
+        return n;
+      },
+    };
   }
 
   return {
     zonas,
+    escenario,
     empezar() {
       vuelta++;
     },
