@@ -311,12 +311,12 @@ describe('scenery shadows', () => {
     expect(triangulos(montes).some((t) => copiados.has(t))).toBe(false);
     const antes = triangulos([sustituto]);
     const geometria = sustituto.geometry;
-    const version = geometria.attributes.position.version;
+    const version = (geometria.attributes.position as THREE.BufferAttribute).version;
 
     const p = partidaCon([], (q) => (q.arbolesTalados = ['2,5']));
     escena.frame(datos(p));
     expect(sustituto.geometry).toBe(geometria);
-    expect(geometria.attributes.position.version).toBeGreaterThan(version);
+    expect((geometria.attributes.position as THREE.BufferAttribute).version).toBeGreaterThan(version);
     // The felled tree's triangles: those its instances, now shrunk, no longer draw.
     const quedan = new Set(triangulos([...arboleda.mallas, arboleda.rocas]));
     const delArbol = escenaTriangulos.filter((t) => !quedan.has(t));
