@@ -545,6 +545,57 @@ describe('merging and caches', () => {
   });
 });
 
+describe('figures', () => {
+  it('draws the troops by instancing, counted before each render, and drops the fallen at once', () => {
+    const hechos: string[] = [];
+    const { r } = renderFalso();
+    let escena: ReturnType<typeof crearEscena3D> | null = null;
+    const vistas: number[][] = [];
+    const cuenta = (clave: string) =>
+      escena!.interno.rebano.mallas(clave).map((m) => (m.visible ? m.count : 0));
+    r.render = () => vistas.push([...cuenta('unidad:espadachin:false'), ...cuenta('unidad:arquero:true')]);
+    escena = crearEscena3D({} as HTMLCanvasElement, ARBOLES, [], {
+      THREE,
+      modelos: (kit) => modelosFalsos(kit, hechos),
+      renderizador: () => r,
+      lienzo: (w, h) => new LienzoGrabador(w, h),
+    });
+    const tropa = (tipo: string, x: number, duende = false) => ({
+      tipo,
+      x,
+      y: 5,
+      dir: 1,
+      vida: 1,
+      vidaMax: 1,
+      duende,
+    });
+    const tropas = [tropa('espadachin', 3), tropa('arquero', 4, true), tropa('espadachin', 5)];
+    const batalla: BatallaVista = { edificios: [], tropas, proyectiles: [], efectos: [] };
+    const p = partidaCon([]);
+    escena.frame(datos(p, { modo: 'batalla', batalla }));
+    // Four layers per model: the body and its limbs, each in one material here.
+    expect(vistas.at(-1)).toEqual([2, 2, 2, 2, 1, 1, 1, 1]);
+    const nodo = escena.interno.objetos.mapa.get(tropas[0])!.obj;
+    let mallas = 0;
+    nodo.traverse((o) => (mallas += (o as THREE.Mesh).isMesh ? 1 : 0));
+    expect(mallas).toBe(0);
+    const geometrias = escena.interno.kit.geometrias.size;
+    const materiales = escena.interno.kit.materiales.size;
+    batalla.tropas = [tropas[1], tropas[2]];
+    escena.frame(datos(p, { modo: 'batalla', batalla, t: 0.2 }));
+    expect(vistas.at(-1)).toEqual([1, 1, 1, 1, 1, 1, 1, 1]);
+    batalla.tropas = [...tropas, tropa('espadachin', 7)];
+    for (let i = 0; i < 5; i++) escena.frame(datos(p, { modo: 'batalla', batalla, t: 0.3 + i / 60 }));
+    expect(vistas.at(-1)).toEqual([3, 3, 3, 3, 1, 1, 1, 1]);
+    expect(escena.interno.kit.geometrias.size).toBe(geometrias);
+    expect(escena.interno.kit.materiales.size).toBe(materiales);
+    // The pick goes through the empty skeletons without a hit and without throwing.
+    const d = datos(p, { modo: 'batalla', batalla });
+    const [sx, sy] = enPantalla(escena.interno.camera, new THREE.Vector3(3, 0.4, 5), d.width, d.height);
+    expect(escena.objetoEn(sx, sy, tropas, d.cam, d.width, d.height, aBaldosa)).toBeNull();
+  });
+});
+
 describe('pick', () => {
   it('returns the key whose node the view ray meets first, climbing from any part', () => {
     const { escena } = escenaDePrueba();

@@ -14,6 +14,7 @@ import { crearObjetos } from './objetos.js';
 import { crearPaisaje } from './paisaje.js';
 import { reflejar, type Modelos } from './reflejo.js';
 import { CAPA_SOMBRA, crearSombras } from './sombras.js';
+import { crearRebano, esFigura, type Rebano } from './rebano.js';
 
 export type { Modelos } from './reflejo.js';
 
@@ -37,6 +38,8 @@ export interface Motor3D {
   permitirSoftware?: boolean;
   /** False leaves the models unmerged, for the benchmark's comparison. */
   fusion?: boolean;
+  /** False draws every figure as its own merged model instead of by instancing. */
+  rebano?: boolean;
 }
 
 /**
@@ -98,6 +101,7 @@ export interface Escena3DMotor {
     arboleda: ReturnType<typeof crearArboleda>;
     sombras: ReturnType<typeof crearSombras>;
     escenario: ReturnType<ReturnType<typeof crearSombras>['escenario']> | null;
+    rebano: Rebano;
   };
 }
 
@@ -167,9 +171,12 @@ export function crearEscena3D(
     (o): o is ThreeNS.InstancedMesh => (o as ThreeNS.InstancedMesh).isInstancedMesh && o.castShadow,
   );
   const escenario = renderer.shadowMap.enabled ? sombras.escenario(fijas, sol.shadow.getFrustum()) : null;
+  const rebano = crearRebano(THREE, scene, kit.geometrias, kit.materiales);
   // Building models never move once placed: their shadows come from the zones' stand-ins.
   const edificios = new WeakSet<ThreeNS.Object3D>();
   const fabricar = (clave: string, crear: () => ThreeNS.Object3D) => {
+    if (motor.fusion !== false && motor.rebano !== false && esFigura(clave))
+      return () => rebano.esqueleto(clave, crear);
     const hacer =
       motor.fusion === false ? crear : () => fusionar(THREE, crear(), clave, kit.geometrias, kit.materiales);
     if (!clave.startsWith('edificio:')) return hacer;
@@ -187,7 +194,7 @@ export function crearEscena3D(
   const ndc = new THREE.Vector2();
 
   return {
-    interno: { renderer, scene, camera, kit, objetos, arboleda, sombras, escenario },
+    interno: { renderer, scene, camera, kit, objetos, arboleda, sombras, escenario, rebano },
     frame(d) {
       const talado = arboleda.talar(d.partida?.arbolesTalados);
       if (talado) escenario?.talar();
@@ -219,6 +226,7 @@ export function crearEscena3D(
       const ahora = performance.now();
       if (software && ahora - ultimoDibujo < INTERVALO_SOFTWARE) return;
       ultimoDibujo = ahora;
+      rebano.preparar();
       renderer.render(scene, camera);
     },
     objetoEn(sx, sy, claves, cam, width, height, aBaldosa) {

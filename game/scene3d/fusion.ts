@@ -13,7 +13,7 @@ type Mesh = ThreeNS.Mesh;
 type BufferGeometry = ThreeNS.BufferGeometry;
 
 /** Every node a model's user data points at, directly or in a list. */
-function nodosMoviles(raiz: Object3D): Set<Object3D> {
+export function nodosMoviles(raiz: Object3D): Set<Object3D> {
   const moviles = new Set<Object3D>();
   raiz.traverse((o) => {
     for (const v of Object.values(o.userData ?? {})) {
@@ -41,7 +41,7 @@ function fusionable(m: Mesh, moviles: Set<Object3D>): boolean {
   );
 }
 
-function firmaGeometria(g: BufferGeometry): string {
+export function firmaGeometria(g: BufferGeometry): string {
   const nombres = Object.keys(g.attributes).sort();
   return `${g.index ? 'i' : 'n'}:${nombres.map((n) => `${n}${g.attributes[n].itemSize}`).join(',')}`;
 }
@@ -50,7 +50,7 @@ function firmaGeometria(g: BufferGeometry): string {
  * Plain coloured materials that differ only in colour share one draw: their meshes merge
  * with the colour moved into the vertices, under one white material of the same finish.
  */
-function familia(material: ThreeNS.Material): string | null {
+export function familia(material: ThreeNS.Material): string | null {
   const m = material as ThreeNS.MeshStandardMaterial;
   if (
     m.type !== 'MeshStandardMaterial' ||
@@ -67,7 +67,10 @@ function familia(material: ThreeNS.Material): string | null {
   return `vc:${m.map?.uuid ?? '-'}:${m.metalness}:${m.roughness}:${m.side}`;
 }
 
-function materialFamilia(THREE: Three, muestra: ThreeNS.MeshStandardMaterial): ThreeNS.MeshStandardMaterial {
+export function materialFamilia(
+  THREE: Three,
+  muestra: ThreeNS.MeshStandardMaterial,
+): ThreeNS.MeshStandardMaterial {
   return new THREE.MeshStandardMaterial({
     color: '#ffffff',
     vertexColors: true,
@@ -79,7 +82,7 @@ function materialFamilia(THREE: Three, muestra: ThreeNS.MeshStandardMaterial): T
 }
 
 /** One geometry from several, each first moved by its matrix into the region's frame. */
-function unir(
+export function unir(
   THREE: Three,
   partes: { g: BufferGeometry; m: ThreeNS.Matrix4; color?: ThreeNS.Color }[],
 ): BufferGeometry {
