@@ -46,6 +46,9 @@ async function players({ players, durationMs, warmupMs, saveTemplate }) {
   const end = start + warmupMs + durationMs;
   const pending = new Set();
   let stopped = false;
+  // How busy this thread's event loop was over the measured part: near 1, it is the limit.
+  let eluFrom;
+  setTimeout(() => (eluFrom = performance.eventLoopUtilization()), warmupMs);
 
   const record = (kind, due, res) => {
     if (due >= measureFrom) {
@@ -111,6 +114,7 @@ async function players({ players, durationMs, warmupMs, saveTemplate }) {
   }
 
   await new Promise((r) => setTimeout(r, end - performance.now()));
+  const busy = eluFrom ? performance.eventLoopUtilization(eluFrom).utilization : 0;
   // A tick due just before the end may start its request a little after it.
   stopped = true;
   while (pending.size > 0) await Promise.all([...pending]);
@@ -118,6 +122,7 @@ async function players({ players, durationMs, warmupMs, saveTemplate }) {
     latencies,
     lags,
     errors,
+    busy,
     revisions: players.map((p) => ({ id: p.id, revision: p.finalRevision() })),
   };
 }

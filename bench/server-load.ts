@@ -26,11 +26,12 @@ import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { hashPassword } from '../server/auth/passwords.js';
 import { sql } from 'kysely';
-import { migrate, openDatabase } from '../server/db/index.js';
+import { pathToFileURL } from 'node:url';
 
 const ROOT = join(import.meta.dirname, '..');
 const LEVELS = (
-  process.env.BENCH_LEVELS ?? '2500,5000,7500,10000,12500,15000,20000,25000,30000,40000,50000,60000'
+  process.env.BENCH_LEVELS ??
+  '2500,5000,7500,10000,12500,15000,20000,25000,30000,35000,40000,45000,50000,60000'
 )
   .split(',')
   .map(Number);
@@ -139,8 +140,14 @@ interface Player {
   server?: number;
 }
 
-/** Empties the database (PostgreSQL: its public schema) and fills it with players and sessions. */
-async function seed(databaseUrl: string, count: number): Promise<Player[]> {
+/**
+ * Empties the database (PostgreSQL: its public schema) and fills it with players and
+ * sessions, with the schema of the checkout at `root`: the one whose server runs on it.
+ */
+async function seed(root: string, databaseUrl: string, count: number): Promise<Player[]> {
+  const { migrate, openDatabase } = (await import(
+    pathToFileURL(join(root, 'server/db/index.ts')).href
+  )) as typeof import('../server/db/index.js');
   const db = openDatabase(databaseUrl);
   if (db.dialect === 'postgres') {
     await sql`drop schema if exists public cascade`.execute(db.kysely);
@@ -221,6 +228,8 @@ interface LevelResult {
   latencies: Record<'presence' | 'heartbeat' | 'save', number[]>;
   lags: number[];
   errors: { count: number; sample: string };
+  /** The share of the measured time this load thread's event loop was busy. */
+  busy: number;
   revisions: { id: string; revision: number }[];
 }
 
@@ -311,7 +320,7 @@ async function measure(
   children: ChildProcess[],
 ): Promise<Outcome> {
   const most = Math.max(...LEVELS);
-  const players = await seed(databaseUrl, most);
+  const players = await seed(root, databaseUrl, most);
   players.forEach((p, i) => (p.server = i % processes));
   const revisions = new Map(players.map((p) => [p.id, 0]));
   const { ports, servers } = await startServers(root, databaseUrl, processes, tempDir, children);
@@ -335,12 +344,13 @@ async function measure(
       `${WARMUP_MS / 1000} s warm-up + ${MEASURE_MS / 1000} s measured per level.`,
   );
   console.log(
-    'players   req/s   p50 ms  p99 ms  p99 presence  p99 heartbeat  p99 save  max ms  errors  p99 lag ms',
+    'players   req/s   p50 ms  p99 ms  p99 presence  p99 heartbeat  p99 save  max ms  errors  p99 lag ms  load threads',
   );
   try {
     for (const level of LEVELS) {
       const active = players.slice(0, level).map((p) => ({ ...p, revision: revisions.get(p.id)! }));
       const shares = workers.map((_, w) => active.filter((_, i) => i % workers.length === w));
+      const cpuFrom = process.cpuUsage();
       const results = await Promise.all(
         workers.map((worker, w) =>
           run<LevelResult>(worker, {
@@ -364,6 +374,11 @@ async function measure(
         sample ||= r.errors.sample;
         for (const { id, revision } of r.revisions) revisions.set(id, revision);
       }
+      // The load side's own share: the busiest thread's event loop, and this whole process's CPU
+      // (every load thread) in cores. A thread near 100 % means the figures measure the client.
+      const cpu = process.cpuUsage(cpuFrom);
+      const cores = (cpu.user + cpu.system) / 1000 / (WARMUP_MS + MEASURE_MS);
+      const busiest = Math.max(...results.map((r) => r.busy));
       const all = [...byKind.presence, ...byKind.heartbeat, ...byKind.save].sort((a, b) => a - b);
       for (const list of Object.values(byKind)) list.sort((a, b) => a - b);
       const p99 = percentile(all, 99);
@@ -377,7 +392,7 @@ async function measure(
               lags.sort((a, b) => a - b),
               99,
             ),
-          ).padStart(11)}`,
+          ).padStart(11)}  ${`${Math.round(100 * busiest)} %, ${cores.toFixed(1)} cores`.padStart(12)}`,
       );
       if (sample) console.log(`        first error: ${sample}`);
       if (p99 >= P99_LIMIT_MS || errors > 0) break;
