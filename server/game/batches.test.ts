@@ -1,8 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../test/server.js';
 import { createUser } from '../auth/users.js';
+import { openDatabase } from '../db/index.js';
+import { sql } from 'kysely';
 import { confirmPresence, leaveVisit, visitVillage } from './presence.js';
-import { uploadSave } from './saves.js';
+import { randomBytes } from 'node:crypto';
+import { loadState, uploadSave } from './saves.js';
 
 // On PostgreSQL these writes (and saves) go out many at once; on SQLite through the group commit. Either
 // way each call must end up as if it had been written alone, in the order made.
@@ -14,6 +17,7 @@ beforeAll(async () => {
 afterAll(async () => server?.close());
 
 const db = () => server.app.ctx.db;
+const onPostgres = () => Boolean(process.env.TEST_DATABASE_URL);
 let count = 0;
 async function accounts(n: number) {
   return Promise.all(
@@ -91,6 +95,70 @@ describe('presence and visits written together', () => {
   });
 });
 
+describe('heartbeats at home', () => {
+  it('take the player out of the village it visited and answer its own visitors, a burst at once', async () => {
+    const [owner, other, ...visitors] = await accounts(5);
+    await db()
+      .kysely.insertInto('friendships')
+      .values(
+        [...visitors, other].flatMap((v) => [
+          { user_id: owner.id, friend_id: v.id, created_at: 0 },
+          { user_id: v.id, friend_id: owner.id, created_at: 0 },
+        ]),
+      )
+      .execute();
+    await Promise.all(visitors.map((v) => visitVillage(db(), v, owner.id, true)));
+    await visitVillage(db(), owner, other.id, true);
+    // Two players come home in one burst: each gets its own village's visitors.
+    const [atHome] = await Promise.all([
+      visitVillage(db(), owner, owner.id, true),
+      visitVillage(db(), other, other.id, true),
+    ]);
+    expect(atHome.visitors.map((v) => v.username).sort()).toEqual(visitors.map((v) => v.username).sort());
+    const none = (await visitVillage(db(), visitors[0], visitors[0].id, true)).visitors;
+    expect(none).toEqual([]);
+    // An empty answer is a list of its own: changing one leaves the next alone.
+    none.push({ username: 'cambiado' });
+    // Once home, the owner is no longer the other player's visitor.
+    expect((await visitVillage(db(), other, other.id, true)).visitors).toEqual([]);
+    const again = await visitVillage(db(), owner, owner.id, true);
+    expect(again.visitors.map((v) => v.username).sort()).toEqual(
+      visitors
+        .slice(1)
+        .map((v) => v.username)
+        .sort(),
+    );
+  });
+
+  it.runIf(onPostgres())(
+    'leave later writes on the same connection waiting for the disk before they answer',
+    async () => {
+      const [player] = await accounts(1);
+      // One connection, so the liveness writes and the question share it.
+      const one = openDatabase(process.env.TEST_DATABASE_URL!, { schema: server.schema, poolSize: 1 });
+      try {
+        await Promise.all([
+          confirmPresence(one, player.id, 7),
+          visitVillage(one, player, player.id, true),
+          leaveVisit(one, player.id),
+        ]);
+        const { rows } = await sql<{ synchronous_commit: string }>`show synchronous_commit`.execute(
+          one.kysely,
+        );
+        expect(rows[0].synchronous_commit).toBe('on');
+        const seen = await one.kysely
+          .selectFrom('game_presence')
+          .select('seen_at')
+          .where('user_id', '=', player.id)
+          .executeTakeFirst();
+        expect(seen?.seen_at).toBe(7);
+      } finally {
+        await one.destroy();
+      }
+    },
+  );
+});
+
 describe('saves stored together', () => {
   it('stores each record exactly as it came, and of two uploads on one revision only one', async () => {
     const players = await accounts(6);
@@ -122,5 +190,23 @@ describe('saves stored together', () => {
         state: texts[i].replace('"oro"', '"plata"'),
       }),
     );
+  });
+
+  // Records are kept compressed inside their rows; one that does not fit a page even so
+  // goes elsewhere, and each must come back exactly as it went, upload after upload.
+  it.each([
+    ['fits a page once compressed', 60_000, 'a'],
+    ['hardly compresses and fills several pages', 20_000, 'random'],
+    ['is near the upload limit', 350_000, 'random'],
+  ])('stores and reads back a record that %s', async (_, size, fill) => {
+    const [player] = await accounts(1);
+    const filler = fill === 'random' ? randomBytes(size).toString('base64') : 'a'.repeat(size);
+    const record = (n: number) => JSON.stringify({ oro: n, relleno: `${n}${filler}` });
+    for (let revision = 0; revision < 3; revision++) {
+      expect((await uploadSave(db(), player.id, revision, { text: record(revision) })).revision).toBe(
+        revision + 1,
+      );
+      expect((await loadState(db(), player.id))?.text).toBe(record(revision));
+    }
   });
 });

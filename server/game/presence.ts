@@ -44,15 +44,24 @@ const selectVisitors = prepared(3, (q, targetId: string, viewerId: string, since
 /*
  * On PostgreSQL, presence and visits are written in batches, many players' in one
  * statement: each is a tiny write and a commit of its own, thousands a second.
+ *
+ * They are pure liveness, restated by every player every 10 s and read only within the
+ * last 30 s: their commits do not wait for the log to reach the disk (the database's
+ * log writer flushes them within a fraction of a second). A crash of the database
+ * forgets at most that last fraction, which the next heartbeats write again. The setting
+ * is local to the statement's own transaction, so saves and every other write on the same
+ * connection still wait for the disk before they are acknowledged.
  */
+const LIVENESS = `with liveness as (select set_config('synchronous_commit', 'off', true) as off)`;
 
 function presenceBatch(pool: pg.Pool) {
   return keyedBatch<number>(pool, 'presence', (p, userIds, times) =>
     runOnPool(
       p,
       'thornmere_presence_batch',
-      `insert into game_presence (user_id, seen_at)
-       select * from unnest($1::text[], $2::bigint[])
+      `${LIVENESS}
+       insert into game_presence (user_id, seen_at)
+       select v.user_id, v.seen_at from unnest($1::text[], $2::bigint[]) as v(user_id, seen_at), liveness
        on conflict (user_id) do update set seen_at = excluded.seen_at`,
       [userIds, times],
     ),
@@ -75,15 +84,18 @@ function visitBatch(pool: pg.Pool) {
         runOnPool(
           p,
           'thornmere_visits_leave_batch',
-          'delete from game_visits where user_id = any($1::text[])',
+          `${LIVENESS}
+           delete from game_visits using liveness where user_id = any($1::text[])`,
           [home],
         ),
       away.length > 0 &&
         runOnPool(
           p,
           'thornmere_visits_batch',
-          `insert into game_visits (user_id, target_id, seen_at)
-           select * from unnest($1::text[], $2::text[], $3::bigint[])
+          `${LIVENESS}
+           insert into game_visits (user_id, target_id, seen_at)
+           select v.user_id, v.target_id, v.seen_at
+           from unnest($1::text[], $2::text[], $3::bigint[]) as v(user_id, target_id, seen_at), liveness
            on conflict (user_id) do update set target_id = excluded.target_id, seen_at = excluded.seen_at`,
           [away, awayWrites.map((w) => w.targetId), awayWrites.map((w) => w.at)],
         ),
@@ -119,6 +131,45 @@ function visitorsBatch(pool: pg.Pool) {
          ) as v
          order by t.ord, v.username_key`,
         [asks.map((a) => a.targetId), asks.map((a) => a.viewerId), asks.map((a) => a.since), keys],
+      );
+      const answers = new Map<string, Visitor[]>();
+      for (const row of rows) {
+        let list = answers.get(row.k);
+        if (!list) answers.set(row.k, (list = []));
+        list.push({ username: row.username });
+      }
+      return answers;
+    },
+    [],
+  );
+}
+
+/**
+ * A heartbeat at home, many players' in one statement: each leaves whatever village it was
+ * visiting and gets the visitors of its own. The read sees the visits as they were before
+ * the deletion, which changes nothing: a player's own visit is never to its own village.
+ */
+function homeBatch(pool: pg.Pool) {
+  return rowBatch<number, Visitor[]>(
+    pool,
+    'home',
+    async (p, userIds, since) => {
+      const { rows } = await runOnPool<{ k: string; username: string }>(
+        p,
+        'thornmere_home_batch',
+        `${LIVENESS},
+         gone as (delete from game_visits using liveness where user_id = any($1::text[]))
+         select t.k, v.username
+         from unnest($1::text[], $2::bigint[]) with ordinality as t(k, since, ord)
+         cross join lateral (
+           select u.username, u.username_key
+           from game_visits as gv inner join users as u on u.id = gv.user_id
+           where gv.target_id = t.k and gv.seen_at >= t.since and gv.user_id <> t.k
+           order by u.username_key
+           limit 50
+         ) as v
+         order by t.ord, v.username_key`,
+        [userIds, since],
       );
       const answers = new Map<string, Visitor[]>();
       for (const row of rows) {
@@ -189,10 +240,16 @@ export async function visitVillage(
   }
   // At home the player is nobody's visitor; its own village never lists it.
   const pool = directPool(db.kysely);
+  const since = now - VISIT_WINDOW_MS;
+  if (targetId === viewer.id && pool) {
+    // The empty default is shared: each answer gets a list of its own.
+    const visitors = [...(await homeBatch(pool).add(viewer.id, since))];
+    return { username: ownerName, visitors, ...(state ? { state } : {}) };
+  }
   if (targetId === viewer.id) await leaveVisit(db, viewer.id);
   else if (pool) await visitBatch(pool).add(viewer.id, { targetId, at: now });
   else await upsertVisit(db.kysely, viewer.id, targetId, now);
-  const visitors = await visitorsOf(db, targetId, viewer.id, now - VISIT_WINDOW_MS);
+  const visitors = await visitorsOf(db, targetId, viewer.id, since);
   return { username: ownerName, visitors, ...(state ? { state } : {}) };
 }
 
