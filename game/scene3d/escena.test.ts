@@ -525,7 +525,7 @@ describe('merging and caches', () => {
     escena.frame(datos(p));
     const nodo = escena.interno.objetos.mapa.get(casa)!.obj;
     const mallas: THREE.Mesh[] = [];
-    nodo.traverse((o) => (o as THREE.Mesh).isMesh && mallas.push(o as THREE.Mesh));
+    nodo.traverse((o) => (o as THREE.Mesh).isMesh && o.layers.isEnabled(0) && mallas.push(o as THREE.Mesh));
     // Two stone boxes merged into one, the roof alone, the smoke still its own node.
     expect(mallas).toHaveLength(3);
     expect(nodo.userData.humo.parent).toBe(nodo);
@@ -724,9 +724,55 @@ describe('building shadows', () => {
     }
     expect(geometrias()).toEqual(antes);
     expect(zonas(escena)).toEqual(zonasAntes);
-    // The ghost follows the pointer on its own shadow, outside every zone.
+    // The ghost follows the pointer, outside every zone, casting through its own stand-in.
     const fantasma = escena.interno.objetos.mapa.get('fantasma')!.obj;
-    expect(mallasDe(fantasma).every((m) => m.castShadow)).toBe(true);
+    const proyectan: THREE.Object3D[] = [];
+    fantasma.traverse((o) => (o as THREE.Mesh).castShadow && proyectan.push(o));
+    expect(proyectan.map((o) => o.layers.mask)).toEqual([1 << CAPA_SOMBRA]);
+  });
+
+  it('gives a moving model one stand-in per rigid part, which moves with its part and is made once', () => {
+    const { escena } = escenaDePrueba();
+    const { sombras, kit } = escena.interno;
+    const modelo = () => {
+      const g = new THREE.Group();
+      kit.caja(g, 0.3, 0.5, 0.2, '#777469', 0, 0.45, 0);
+      kit.esfera(g, 0.14, '#d7ad87', 0, 0.76, 0);
+      const brazo = kit.caja(g, 0.09, 0.32, 0.09, '#d7ad87', 0.23, 0.44, 0);
+      kit.esfera(brazo, 0.065, '#d7ad87', 0, -0.17, 0);
+      const pierna = kit.caja(g, 0.11, 0.3, 0.12, '#443e37', -0.1, 0.15, 0);
+      g.userData = { brazo, pierna1: pierna };
+      return g;
+    };
+    const figura = sombras.partes(modelo(), 'persona:prueba', kit.geometrias);
+    escena.interno.scene.add(figura);
+    const { brazo, pierna1 } = figura.userData as Record<string, THREE.Mesh>;
+    const sustitutos = (o: THREE.Object3D) =>
+      o.children.filter(
+        (c) => (c as THREE.Mesh).isMesh && c.layers.mask === 1 << CAPA_SOMBRA,
+      ) as THREE.Mesh[];
+    // The root's two shapes and the arm's two (the arm and its hand); the lone leg casts itself.
+    expect([sustitutos(figura).length, sustitutos(brazo).length, sustitutos(pierna1).length]).toEqual([
+      1, 1, 0,
+    ]);
+    expect(pierna1.castShadow).toBe(true);
+    figura.position.set(4, 0, 6);
+    figura.rotation.y = 1;
+    brazo.rotation.z = 0.8;
+    figura.updateMatrixWorld(true);
+    const visibles = (o: THREE.Object3D) =>
+      [o, ...o.children].filter((c) => (c as THREE.Mesh).isMesh && c.layers.mask === 1) as THREE.Mesh[];
+    expect(triangulos(sustitutos(brazo))).toEqual(triangulos([brazo, ...visibles(brazo).slice(1)]));
+    expect(triangulos(sustitutos(figura))).toEqual(
+      triangulos(visibles(figura).filter((m) => m !== brazo && m !== pierna1)),
+    );
+    for (const m of [...visibles(figura), ...visibles(brazo)])
+      if (m !== pierna1) expect(m.castShadow).toBe(false);
+    // A second figure of the same key finds its stand-ins' geometry in the cache.
+    const cuantas = kit.geometrias.size;
+    const otra = sombras.partes(modelo(), 'persona:prueba', kit.geometrias);
+    expect(kit.geometrias.size).toBe(cuantas);
+    expect(sustitutos(otra)[0].geometry).toBe(sustitutos(figura)[0].geometry);
   });
 
   it('leaves the shadow stand-ins out on a software renderer, which draws no shadows', () => {

@@ -173,12 +173,13 @@ export function crearEscena3D(
   const escenario = renderer.shadowMap.enabled ? sombras.escenario(fijas, sol.shadow.getFrustum()) : null;
   const rebano = crearRebano(THREE, scene, kit.geometrias, kit.materiales);
   // Building models never move once placed: their shadows come from the zones' stand-ins.
+  // Every merged model casts through stand-ins of its rigid parts.
   const edificios = new WeakSet<ThreeNS.Object3D>();
   const fabricar = (clave: string, crear: () => ThreeNS.Object3D) => {
-    if (motor.fusion !== false && motor.rebano !== false && esFigura(clave))
-      return () => rebano.esqueleto(clave, crear);
-    const hacer =
-      motor.fusion === false ? crear : () => fusionar(THREE, crear(), clave, kit.geometrias, kit.materiales);
+    if (motor.fusion === false) return crear;
+    if (motor.rebano !== false && esFigura(clave)) return () => rebano.esqueleto(clave, crear);
+    const hacer = () =>
+      sombras.partes(fusionar(THREE, crear(), clave, kit.geometrias, kit.materiales), clave, kit.geometrias);
     if (!clave.startsWith('edificio:')) return hacer;
     return () => {
       const o = hacer();

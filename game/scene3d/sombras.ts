@@ -10,6 +10,7 @@
  * instances inside the sun's box, in which a felled tree shrinks to a point.
  */
 import type * as ThreeNS from 'three';
+import { nodosMoviles } from './fusion.js';
 import type { Three } from './kit.js';
 
 type Object3D = ThreeNS.Object3D;
@@ -43,6 +44,13 @@ export interface SombrasEscenario {
 }
 
 export interface Sombras {
+  /**
+   * Gives a model that moves (a figure, the dragon, the ghost) one positions-only stand-in
+   * per rigid part: what hangs still from the root, and each node its user data animates.
+   * The stand-in is a child of the part, so it moves with it; its geometry is cached under
+   * "sombra:" + the model's key and part. Returns the model.
+   */
+  partes(raiz: Object3D, clave: string, cache: Map<string, ThreeNS.BufferGeometry>): Object3D;
   /**
    * Hands the shadows of fixed instanced scenery to stand-ins, keeping only the instances
    * that the sun's box (`caja`, the shadow camera's frustum) reaches; the meshes stop casting.
@@ -262,9 +270,59 @@ export function crearSombras(THREE: Three, escena: ThreeNS.Scene): Sombras {
     };
   }
 
+  function partes(raiz: Object3D, clave: string, cache: Map<string, ThreeNS.BufferGeometry>): Object3D {
+    const moviles = nodosMoviles(raiz);
+    raiz.updateMatrixWorld(true);
+    const grupos = new Map<Object3D, Mesh[]>();
+    raiz.traverse((o) => {
+      const m = o as Mesh;
+      if (!m.isMesh || !m.castShadow || (m as InstancedMesh).isInstancedMesh) return;
+      for (let p: Object3D | null = m; p && p !== raiz; p = p.parent) if (!p.visible) return;
+      let parte: Object3D = raiz;
+      for (let p: Object3D | null = m; p && p !== raiz; p = p.parent) {
+        if (moviles.has(p)) {
+          parte = p;
+          break;
+        }
+      }
+      const lista = grupos.get(parte);
+      if (lista) lista.push(m);
+      else grupos.set(parte, [m]);
+    });
+    let n = 0;
+    for (const [parte, mallas] of grupos) {
+      const nombre = `sombra:${clave}:${n++}`;
+      // One mesh alone gains nothing from a stand-in.
+      if (mallas.length < 2) continue;
+      const vertices = mallas.reduce((a, m) => a + m.geometry.attributes.position.count, 0);
+      let g = cache.get(nombre);
+      if (!g || g.attributes.position.count !== vertices) {
+        const inversa = parte.matrixWorld.clone().invert();
+        g = juntar(
+          THREE,
+          mallas.map((m) => ({
+            geometria: m.geometry,
+            matriz: inversa.clone().multiply(m.matrixWorld),
+            doble: dobleCara(THREE, m),
+          })),
+        )!;
+        cache.set(nombre, g);
+      }
+      const sustituto = new THREE.Mesh(g, material);
+      sustituto.name = nombre;
+      sustituto.castShadow = true;
+      sustituto.receiveShadow = false;
+      sustituto.layers.set(CAPA_SOMBRA);
+      for (const m of mallas) m.castShadow = false;
+      parte.add(sustituto);
+    }
+    return raiz;
+  }
+
   return {
     zonas,
     escenario,
+    partes,
     empezar() {
       vuelta++;
     },
