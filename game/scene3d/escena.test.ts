@@ -9,6 +9,7 @@ import { habitantesIniciales } from '../state.js';
 import { CHOZAS, aBaldosa, aMundo } from '../world.js';
 import { ajustarCamara } from './camara.js';
 import { crearEscena3D, type Modelos, type Renderizador } from './escena.js';
+import { crearModelos } from './modelos.js';
 import { CAPA_SOMBRA, LADO_ZONA_SOMBRA } from './sombras.js';
 import type { Kit } from './kit.js';
 
@@ -593,6 +594,47 @@ describe('figures', () => {
     const d = datos(p, { modo: 'batalla', batalla });
     const [sx, sy] = enPantalla(escena.interno.camera, new THREE.Vector3(3, 0.4, 5), d.width, d.height);
     expect(escena.objetoEn(sx, sy, tropas, d.cam, d.width, d.height, aBaldosa)).toBeNull();
+  });
+});
+
+describe('figure shadows', () => {
+  it('casts each part of an instanced figure from one positions-only layer of stand-ins, grown or not', () => {
+    const { r } = renderFalso();
+    const escena = crearEscena3D({} as HTMLCanvasElement, [], [], {
+      THREE,
+      modelos: (kit) => crearModelos(kit),
+      renderizador: () => r,
+      lienzo: (w, h) => new LienzoGrabador(w, h),
+    });
+    const tropas = Array.from({ length: 20 }, (_, i) => ({
+      tipo: 'espadachin',
+      x: 2 + (i % 5),
+      y: 3 + Math.floor(i / 5),
+      dir: 1,
+      vida: 1,
+      vidaMax: 1,
+    }));
+    const batalla: BatallaVista = { edificios: [], tropas: tropas.slice(0, 2), proyectiles: [], efectos: [] };
+    const p = partidaCon([]);
+    const clave = 'unidad:espadachin:false';
+    const comprobar = (n: number) => {
+      const mallas = escena.interno.rebano.mallas(clave);
+      const sombras = mallas.filter((m) => m.layers.mask === 1 << CAPA_SOMBRA);
+      const vistas = mallas.filter((m) => m.layers.mask === 1);
+      expect(sombras.length).toBeGreaterThan(0);
+      expect(sombras.length + vistas.length).toBe(mallas.length);
+      for (const m of sombras) expect([m.castShadow, m.receiveShadow, m.count]).toEqual([true, false, n]);
+      // Whatever stopped casting is cast by a stand-in, triangle for triangle, where it stands.
+      const callados = vistas.filter((m) => !m.castShadow);
+      expect(callados.length).toBeGreaterThan(sombras.length);
+      expect(triangulos(sombras)).toEqual(triangulos(callados));
+    };
+    escena.frame(datos(p, { modo: 'batalla', batalla, t: 0.5 }));
+    comprobar(2);
+    // Past the first capacity every layer grows, the stand-ins staying on the sun's layer.
+    batalla.tropas = tropas;
+    escena.frame(datos(p, { modo: 'batalla', batalla, t: 0.7 }));
+    comprobar(20);
   });
 });
 

@@ -171,7 +171,7 @@ export function crearEscena3D(
     (o): o is ThreeNS.InstancedMesh => (o as ThreeNS.InstancedMesh).isInstancedMesh && o.castShadow,
   );
   const escenario = renderer.shadowMap.enabled ? sombras.escenario(fijas, sol.shadow.getFrustum()) : null;
-  const rebano = crearRebano(THREE, scene, kit.geometrias, kit.materiales);
+  const rebano = crearRebano(THREE, scene, kit.geometrias, kit.materiales, { sombras });
   // Building models never move once placed: their shadows come from the zones' stand-ins.
   // Every merged model casts through stand-ins of its rigid parts.
   const edificios = new WeakSet<ThreeNS.Object3D>();

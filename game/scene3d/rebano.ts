@@ -14,6 +14,7 @@
 import type * as ThreeNS from 'three';
 import { familia, firmaGeometria, materialFamilia, nodosMoviles, unir } from './fusion.js';
 import type { Three } from './kit.js';
+import { CAPA_SOMBRA, type Sombras } from './sombras.js';
 
 type Object3D = ThreeNS.Object3D;
 type Mesh = ThreeNS.Mesh;
@@ -66,6 +67,11 @@ export interface Rebano {
 export interface OpcionesRebano {
   /** Instances each mesh holds at first; it doubles when more are needed. */
   capacidad?: number;
+  /**
+   * When given, a part drawn in several materials casts from one positions-only layer of
+   * these stand-ins on the sun's layer, and its visible layers stop casting.
+   */
+  sombras?: Pick<Sombras, 'material' | 'geometriaParte'>;
 }
 
 function instanciable(m: Mesh, raiz: Object3D): boolean {
@@ -211,6 +217,15 @@ export function crearRebano(
           capacidad: inicial,
         });
       }
+      const proyectan = capas.filter((c) => c.malla.castShadow);
+      if (opciones.sombras && proyectan.length > 1) {
+        const mallas = mallasDe.get(raiz)!.filter((m) => m.castShadow);
+        const g = opciones.sombras.geometriaParte(`sombra-rebano:${clave}:${n++}`, mallas, raiz, geometrias);
+        for (const c of proyectan) c.malla.castShadow = false;
+        const malla = nuevaMalla(g, opciones.sombras.material, inicial, [true, false]);
+        malla.layers.set(CAPA_SOMBRA);
+        capas.push({ malla, capacidad: inicial });
+      }
       return { nodo: nodos.indexOf(raiz), capas };
     });
     return { clave, patron, nodos, partes, sueltas, esqueletos: [], vivos: [] };
@@ -256,6 +271,7 @@ export function crearRebano(
       vieja.castShadow,
       vieja.receiveShadow,
     ]);
+    nueva.layers.mask = vieja.layers.mask;
     (nueva.instanceMatrix.array as Float32Array).set(vieja.instanceMatrix.array);
     nueva.count = vieja.count;
     escena.remove(vieja);

@@ -44,6 +44,18 @@ export interface SombrasEscenario {
 }
 
 export interface Sombras {
+  /** The one material every stand-in wears; the shadow pass reads only which faces to draw. */
+  readonly material: ThreeNS.Material;
+  /**
+   * The positions-only geometry of some meshes' triangles in the frame of `parte`, cached
+   * under `nombre` (and made again if the cached one no longer matches them).
+   */
+  geometriaParte(
+    nombre: string,
+    mallas: readonly Mesh[],
+    parte: Object3D,
+    cache: Map<string, ThreeNS.BufferGeometry>,
+  ): ThreeNS.BufferGeometry;
   /**
    * Gives a model that moves (a figure, the dragon, the ghost) one positions-only stand-in
    * per rigid part: what hangs still from the root, and each node its user data animates.
@@ -270,6 +282,29 @@ export function crearSombras(THREE: Three, escena: ThreeNS.Scene): Sombras {
     };
   }
 
+  function geometriaParte(
+    nombre: string,
+    mallas: readonly Mesh[],
+    parte: Object3D,
+    cache: Map<string, ThreeNS.BufferGeometry>,
+  ): ThreeNS.BufferGeometry {
+    const vertices = mallas.reduce((a, m) => a + m.geometry.attributes.position.count, 0);
+    let g = cache.get(nombre);
+    if (!g || g.attributes.position.count !== vertices) {
+      const inversa = parte.matrixWorld.clone().invert();
+      g = juntar(
+        THREE,
+        mallas.map((m) => ({
+          geometria: m.geometry,
+          matriz: inversa.clone().multiply(m.matrixWorld),
+          doble: dobleCara(THREE, m),
+        })),
+      )!;
+      cache.set(nombre, g);
+    }
+    return g;
+  }
+
   function partes(raiz: Object3D, clave: string, cache: Map<string, ThreeNS.BufferGeometry>): Object3D {
     const moviles = nodosMoviles(raiz);
     raiz.updateMatrixWorld(true);
@@ -294,20 +329,7 @@ export function crearSombras(THREE: Three, escena: ThreeNS.Scene): Sombras {
       const nombre = `sombra:${clave}:${n++}`;
       // One mesh alone gains nothing from a stand-in.
       if (mallas.length < 2) continue;
-      const vertices = mallas.reduce((a, m) => a + m.geometry.attributes.position.count, 0);
-      let g = cache.get(nombre);
-      if (!g || g.attributes.position.count !== vertices) {
-        const inversa = parte.matrixWorld.clone().invert();
-        g = juntar(
-          THREE,
-          mallas.map((m) => ({
-            geometria: m.geometry,
-            matriz: inversa.clone().multiply(m.matrixWorld),
-            doble: dobleCara(THREE, m),
-          })),
-        )!;
-        cache.set(nombre, g);
-      }
+      const g = geometriaParte(nombre, mallas, parte, cache);
       const sustituto = new THREE.Mesh(g, material);
       sustituto.name = nombre;
       sustituto.castShadow = true;
@@ -320,9 +342,11 @@ export function crearSombras(THREE: Three, escena: ThreeNS.Scene): Sombras {
   }
 
   return {
+    material,
     zonas,
     escenario,
     partes,
+    geometriaParte,
     empezar() {
       vuelta++;
     },
