@@ -10,7 +10,7 @@ import { CHOZAS, aBaldosa, aMundo } from '../world.js';
 import { ajustarCamara } from './camara.js';
 import { crearEscena3D, type Modelos, type Renderizador } from './escena.js';
 import { crearModelos } from './modelos.js';
-import { CAPA_SOMBRA, LADO_ZONA_SOMBRA } from './sombras.js';
+import { CAPA_SOMBRA, LADO_ZONA_SOMBRA, notable } from './sombras.js';
 import type { Kit } from './kit.js';
 
 /** Records what the models were asked to build: boxes with a roof child, figures with limbs. */
@@ -624,11 +624,28 @@ describe('figure shadows', () => {
       expect(sombras.length).toBeGreaterThan(0);
       expect(sombras.length + vistas.length).toBe(mallas.length);
       for (const m of sombras) expect([m.castShadow, m.receiveShadow, m.count]).toEqual([true, false, n]);
-      // Whatever stopped casting is cast by a stand-in, triangle for triangle, where it stands.
+      // Whatever stopped casting is cast by a stand-in, triangle for triangle where it
+      // stands, but for the tiny parts (eyes, studs, the nose), all on the body.
       const callados = vistas.filter((m) => !m.castShadow);
       expect(callados.length).toBeGreaterThan(sombras.length);
-      expect(triangulos(sombras)).toEqual(triangulos(callados));
+      const faltan = new Map<string, number>();
+      for (const t of triangulos(callados)) faltan.set(t, (faltan.get(t) ?? 0) + 1);
+      for (const t of triangulos(sombras)) {
+        expect(faltan.get(t) ?? 0).toBeGreaterThan(0);
+        faltan.set(t, faltan.get(t)! - 1);
+      }
+      expect([...faltan.values()].reduce((a, b) => a + b, 0)).toBe(n * diminutos);
     };
+    const modelo = crearModelos(escena.interno.kit).unidad('espadachin');
+    modelo.updateMatrixWorld(true);
+    let diminutos = 0;
+    modelo.traverse((o) => {
+      const m = o as THREE.Mesh;
+      if (!m.isMesh || notable(m)) return;
+      expect(m.parent).toBe(modelo);
+      diminutos += triangulos([m]).length;
+    });
+    expect(diminutos).toBeGreaterThan(0);
     escena.frame(datos(p, { modo: 'batalla', batalla, t: 0.5 }));
     comprobar(2);
     // Past the first capacity every layer grows, the stand-ins staying on the sun's layer.

@@ -14,7 +14,7 @@
 import type * as ThreeNS from 'three';
 import { familia, firmaGeometria, materialFamilia, nodosMoviles, unir } from './fusion.js';
 import type { Three } from './kit.js';
-import { CAPA_SOMBRA, type Sombras } from './sombras.js';
+import { CAPA_SOMBRA, notable, type Sombras } from './sombras.js';
 
 type Object3D = ThreeNS.Object3D;
 type Mesh = ThreeNS.Mesh;
@@ -218,9 +218,14 @@ export function crearRebano(
         });
       }
       const proyectan = capas.filter((c) => c.malla.castShadow);
-      if (opciones.sombras && proyectan.length > 1) {
-        const mallas = mallasDe.get(raiz)!.filter((m) => m.castShadow);
-        const g = opciones.sombras.geometriaParte(`sombra-rebano:${clave}:${n++}`, mallas, raiz, geometrias);
+      const notables = mallasDe.get(raiz)!.filter((m) => m.castShadow && notable(m));
+      if (opciones.sombras && proyectan.length > 1 && notables.length > 0) {
+        const g = opciones.sombras.geometriaParte(
+          `sombra-rebano:${clave}:${n++}`,
+          notables,
+          raiz,
+          geometrias,
+        );
         for (const c of proyectan) c.malla.castShadow = false;
         const malla = nuevaMalla(g, opciones.sombras.material, inicial, [true, false]);
         malla.layers.set(CAPA_SOMBRA);

@@ -23,6 +23,19 @@ export const CAPA_SOMBRA = 1;
 /** Side of a zone in tiles: few enough zones for few calls, small enough for quick rebuilds. */
 export const LADO_ZONA_SOMBRA = 8;
 
+/**
+ * Parts smaller than this radius (eyes, studs, a nose: a pixel or two of the shadow map,
+ * and on or inside a larger part) are left out of the figures' stand-ins.
+ */
+export const PIEZA_MINIMA = 0.04;
+
+/** Whether a mesh, as it stands in its model, is large enough to cast a shadow of note. */
+export function notable(m: Mesh): boolean {
+  const g = m.geometry;
+  if (!g.boundingSphere) g.computeBoundingSphere();
+  return g.boundingSphere!.radius * m.matrixWorld.getMaxScaleOnAxis() >= PIEZA_MINIMA;
+}
+
 /** One building node as its zone last copied it. */
 interface Registro {
   obj: Object3D;
