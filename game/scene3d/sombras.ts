@@ -7,7 +7,9 @@
  * meshes stop casting (they keep receiving), and a zone is built again only on a frame in
  * which one of its buildings was made, removed, moved or turned. The scenery (trees, rocks,
  * forest and mountains, all instanced and fixed) gets one stand-in at set-up, of the
- * instances inside the sun's box, in which a felled tree shrinks to a point.
+ * instances inside the sun's box, in which a felled tree shrinks to a point. Models that
+ * move (the dragon, the placement ghost, and the instanced figures' parts) cast from one
+ * stand-in per rigid part, which moves with its part.
  */
 import type * as ThreeNS from 'three';
 import { nodosMoviles } from './fusion.js';
@@ -120,13 +122,13 @@ function visible(m: Object3D): boolean {
 
 interface Pieza {
   geometria: ThreeNS.BufferGeometry;
-  /** From the geometry's space to the world. */
+  /** From the geometry's space to the stand-in's: the world, or the part it hangs from. */
   matriz: ThreeNS.Matrix4;
   /** Drawn from both sides: copied with both windings. */
   doble: boolean;
 }
 
-/** One positions-only geometry of every piece's triangles in world space; null when there are none. */
+/** One positions-only geometry of every piece's triangles, moved by its matrix; null when there are none. */
 function juntar(THREE: Three, piezas: readonly Pieza[]): ThreeNS.BufferGeometry | null {
   let vertices = 0;
   let indices = 0;
@@ -179,7 +181,7 @@ function juntar(THREE: Three, piezas: readonly Pieza[]): ThreeNS.BufferGeometry 
 
 export function crearSombras(THREE: Three, escena: ThreeNS.Scene): Sombras {
   // The shadow pass draws with its own depth material and reads only the faces to draw from
-  // this one: front faces, as every building material but the double-sided few, which the
+  // this one: front faces, as every model material but the double-sided few, which the
   // stand-in copies with both windings instead.
   const material = new THREE.MeshBasicMaterial({ colorWrite: false, depthWrite: false });
   const registros = new Map<Object3D, Registro>();
