@@ -74,8 +74,11 @@ export function openDatabase(url: string, options: OpenOptions = {}): Db {
   const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: statements }) });
   directConnections.set(kysely, { sqlite, prepare: (text) => statements.prepare(text) });
   if (file === ':memory:') return { kysely, dialect: 'sqlite', destroy: () => kysely.destroy() };
-  // Checkpoints run on a thread of their own; this connection takes one only past ~40 MB of log.
-  sqlite.pragma('wal_autocheckpoint = 10000');
+  // Checkpoints run on a thread of their own. Under steady saving the log only starts over
+  // after a checkpoint of this connection's own, which holds up every request while it waits
+  // for the disk (20–60 ms here): past ~400 MB of log, so every 10 s or more at 15,000 players
+  // instead of every second or two. Only then does the log file grow that large.
+  sqlite.pragma('wal_autocheckpoint = 100000');
   const checkpointer = startCheckpointer(resolve(file));
   return {
     kysely,
