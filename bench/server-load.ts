@@ -213,8 +213,17 @@ function startWorkers(ports: number[]): Worker[] {
 
 function run<T>(worker: Worker, job: unknown): Promise<T> {
   return new Promise((resolve, reject) => {
-    worker.once('message', resolve);
-    worker.once('error', reject);
+    // One level after another on the same threads: each leaves no listener behind.
+    const fail = (err: Error) => {
+      worker.off('message', done);
+      reject(err);
+    };
+    const done = (result: T) => {
+      worker.off('error', fail);
+      resolve(result);
+    };
+    worker.once('message', done);
+    worker.once('error', fail);
     worker.postMessage(job);
   });
 }
