@@ -47,6 +47,8 @@ export interface Medida {
   objetos: number;
   preparacion: number;
   frame3d: Cifras;
+  /** Script time inside the scene's frame call alone. */
+  guion3d: Cifras;
   frame2d: Cifras;
   /** Draw calls and triangles of a frame that redraws the shadow map, and of one that does not. */
   llamadas: number;
@@ -149,7 +151,17 @@ export function medir(caso: Caso, ajustes: Ajustes = {}): Medida {
     },
   );
   const escena = adaptarEscena(motor, e);
-  e.escena3d = escena;
+  // The scene's own script time per frame: mirroring the state and handing the draws to the
+  // GPU process, without the drawing itself (what a phone's CPU pays whatever its GPU).
+  let guion = 0;
+  e.escena3d = {
+    ...escena,
+    frame: (datos) => {
+      const t = performance.now();
+      escena.frame(datos);
+      guion = performance.now() - t;
+    },
+  };
   const gl = renderer!.getContext();
   const pixel = new Uint8Array(4);
   if (ajustes.sombras === false) renderer!.shadowMap.enabled = false;
@@ -169,6 +181,7 @@ export function medir(caso: Caso, ajustes: Ajustes = {}): Medida {
   const { kit } = motor.interno;
   const info = renderer!.info;
   const tiempos3d: number[] = [];
+  const guiones: number[] = [];
   const cuenta = () => ({
     geometrias: kit.geometrias.size + info.memory.geometries,
     materiales: kit.materiales.size,
@@ -185,6 +198,7 @@ export function medir(caso: Caso, ajustes: Ajustes = {}): Medida {
     dibujar(c, e, (10 + i) / 60, entorno);
     gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, pixel);
     tiempos3d.push(performance.now() - t);
+    guiones.push(guion);
     llamadas = Math.max(llamadas, info.render.calls);
     triangulos = Math.max(triangulos, info.render.triangles);
     llamadasSinSombra = Math.min(llamadasSinSombra, info.render.calls);
@@ -202,6 +216,7 @@ export function medir(caso: Caso, ajustes: Ajustes = {}): Medida {
     objetos: motor.interno.objetos.mapa.size,
     preparacion,
     frame3d: cifras(tiempos3d),
+    guion3d: cifras(guiones),
     frame2d: cifras(tiempos2d),
     llamadas,
     triangulos,

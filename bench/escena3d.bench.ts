@@ -37,6 +37,9 @@ try {
       `  3D frame   median ${ms(r.frame3d.mediana)}   p95 ${ms(r.frame3d.p95)}   ` +
         `(${(r.frame3d.mediana / r.frame2d.mediana).toFixed(2)} × the 2D frame)`,
     );
+    console.log(
+      `  3D script  median ${ms(r.guion3d.mediana)}   p95 ${ms(r.guion3d.p95)}   (the scene's frame call)`,
+    );
     console.log(`  2D frame   median ${ms(r.frame2d.mediana)}   p95 ${ms(r.frame2d.p95)}`);
     console.log(
       `  draw calls ${r.llamadas}${Number.isFinite(meta) ? ` (goal under ${meta})` : ''}   triangles ${r.triangulos}` +
