@@ -235,6 +235,10 @@ describe('figures drawn by instancing', () => {
     comoSinFusion(p, clave, 1, pose(2));
     frame([]);
     expect(p.rebano.mallas(clave).every((m) => !m.visible && m.count === 0)).toBe(true);
+    // Nothing of the removed skeletons is kept to be walked again on later frames.
+    expect(p.rebano.guardados(clave)).toBe(0);
+    frame(claves);
+    expect(p.rebano.guardados(clave)).toBe(3);
   });
 
   it('grows past its capacity keeping every instance, with one mesh per layer left in the scene', () => {

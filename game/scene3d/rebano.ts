@@ -62,6 +62,8 @@ export interface Rebano {
   preparar(): void;
   /** For tests and the benchmark: the instanced meshes of each model key. */
   mallas(clave: string): InstancedMesh[];
+  /** For tests: how many skeletons of a model key are kept, those in some tree. */
+  guardados(clave: string): number;
 }
 
 export interface OpcionesRebano {
@@ -343,6 +345,9 @@ export function crearRebano(
     },
     mallas(clave) {
       return modelos.get(clave)?.partes.flatMap((p) => p.capas.map((c) => c.malla)) ?? [];
+    },
+    guardados(clave) {
+      return modelos.get(clave)?.esqueletos.length ?? 0;
     },
   };
 }
