@@ -153,7 +153,7 @@ export function crearEscena3D(
   Object.assign(sol.shadow.camera, { left: -24, right: 24, top: 24, bottom: -24, near: 1, far: 85 });
   sol.shadow.camera.updateProjectionMatrix();
   sol.shadow.bias = -0.0006;
-  // The sun sees the view's layer and the buildings' shadow stand-ins; the view camera only its own.
+  // The sun sees the view's layer and the shadow stand-ins' layer; the view camera only its own.
   sol.shadow.camera.layers.enable(CAPA_SOMBRA);
   scene.add(sol, sol.target);
 

@@ -93,7 +93,7 @@ export interface Sombras {
   terminar(): number;
 }
 
-export function zonaSombra(x: number, z: number): string {
+function zonaSombra(x: number, z: number): string {
   return `${Math.floor(x / LADO_ZONA_SOMBRA)},${Math.floor(z / LADO_ZONA_SOMBRA)}`;
 }
 
