@@ -209,9 +209,6 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
     strictTransportSecurity: false,
     crossOriginEmbedderPolicy: false,
   });
-  app.addHook('onRequest', async (_request, reply) => {
-    reply.headers(headers);
-  });
   // Past the connection cap, new requests get a quick 503 instead of a queue that only
   // grows; a refused client retries shortly, as after any 503.
   let connections = 0;
@@ -219,18 +216,20 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
     connections++;
     socket.once('close', () => connections--);
   });
-  app.addHook('onRequest', async (_request, reply) => {
+  // One hook, called back rather than awaited: every request passes through it.
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(headers);
     if (connections > ctx.config.maxConnections) {
-      return reply
+      void reply
         .status(503)
         .header('connection', 'close')
         .header('retry-after', '2')
         .send({ error: 'El servidor está muy ocupado. Vuelve a probar en unos segundos.' });
+      return;
     }
-  });
-  // No answer of the API may be kept by a browser or a cache on the way.
-  app.addHook('onRequest', async (request, reply) => {
+    // No answer of the API may be kept by a browser or a cache on the way.
     if (request.url === '/api' || request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
+    done();
   });
   acceptEmptyJson(app);
   // Only routes that ask for a limit get one (sign-in and registration, chat posting).

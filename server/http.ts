@@ -106,10 +106,11 @@ export function holdsNul(value: unknown): boolean {
  * on both databases instead of failing at the query.
  */
 export function prepareRoutes(app: FastifyInstance): void {
-  app.addHook('preValidation', async (request) => {
+  app.addHook('preValidation', (request, _reply, done) => {
     const body = request.routeOptions.config.storesJsonText ? undefined : request.body;
     if (holdsNul(request.params) || holdsNul(request.query) || holdsNul(body)) {
-      throw badRequest('Los datos no pueden contener caracteres nulos.');
+      return done(badRequest('Los datos no pueden contener caracteres nulos.'));
     }
+    done();
   });
 }

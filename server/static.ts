@@ -32,8 +32,10 @@ export async function registerStatic(app: FastifyInstance, root: string): Promis
     },
   });
   // Keep /api/ answers JSON even for paths that look like files.
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.url === '/juego' || request.url === '/rodalia') return reply.redirect(`${request.url}/`, 301);
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.url === '/juego' || request.url === '/rodalia')
+      return void reply.redirect(`${request.url}/`, 301);
+    done();
   });
 }
 

@@ -163,7 +163,7 @@ describe('saves stored together', () => {
   it('stores each record exactly as it came, and of two uploads on one revision only one', async () => {
     const players = await accounts(6);
     const texts = players.map(
-      (p, i) => `{"oro":${i},"nombre":"Aldea \\"${i}\\" ñ 🐉 \\u0000 \\\\","id":"${p.id}"}`,
+      (p, i) => `{"oro":${i},"nombre":"Aldea \\"${i}\\" ${'ñ'.repeat(i)} 🐉 \\u0000 \\\\","id":"${p.id}"}`,
     );
     for (const [i, p] of players.entries()) await uploadSave(db(), p.id, 0, { text: texts[i] });
     const results = await Promise.allSettled([

@@ -23,14 +23,17 @@ function tooDeep(text, limit) {
   }
   return false;
 }
-parentPort.on('message', ({ id, text }) => {
+function kindOf(text) {
   let kind = 'invalid';
   try {
     const value = parse(text, options);
     kind = typeof value === 'object' && value !== null && !Array.isArray(value) ? 'object' : 'other';
     if (tooDeep(text, workerData.maxDepth)) kind = 'deep';
   } catch {}
-  parentPort.postMessage({ id, kind });
+  return kind;
+}
+parentPort.on('message', ({ ids, texts }) => {
+  parentPort.postMessage({ ids, kinds: texts.map(kindOf) });
 });
 `;
 
@@ -63,37 +66,54 @@ export function startSaveParser(threads = 2): SaveParser {
   const waiting = new Map<number, (kind: RecordKind | undefined) => void>();
   const owner = new Map<number, Worker>();
   let next = 0;
+  // The records that came in one turn of the event loop go to a thread in one message:
+  // each message wakes the thread, and its answer the main thread, at a cost of its own.
+  let queued: { ids: number[]; texts: string[] } | undefined;
+  let turn = 0;
+  const answer = (id: number, kind: RecordKind | undefined) => {
+    owner.delete(id);
+    waiting.get(id)?.(kind);
+    waiting.delete(id);
+  };
   const workers = Array.from({ length: threads }, () => {
     const worker = new Worker(SOURCE, { eval: true, workerData: { parser, maxDepth: MAX_SAVE_DEPTH } });
     worker.unref();
-    worker.on('message', ({ id, kind }: { id: number; kind: RecordKind }) => {
-      owner.delete(id);
-      waiting.get(id)?.(kind);
-      waiting.delete(id);
+    worker.on('message', ({ ids, kinds }: { ids: number[]; kinds: RecordKind[] }) => {
+      ids.forEach((id, i) => answer(id, kinds[i]));
     });
     const fail = () => {
       alive = alive.filter((w) => w !== worker);
-      for (const [id, w] of owner) {
-        if (w !== worker) continue;
-        owner.delete(id);
-        waiting.get(id)?.(undefined);
-        waiting.delete(id);
-      }
+      for (const [id, w] of owner) if (w === worker) answer(id, undefined);
     };
     worker.on('error', fail);
     worker.on('exit', fail);
     return worker;
   });
   let alive = workers;
+  const send = () => {
+    const batch = queued;
+    queued = undefined;
+    if (!batch) return;
+    if (alive.length === 0) {
+      for (const id of batch.ids) answer(id, undefined);
+      return;
+    }
+    const worker = alive[turn++ % alive.length];
+    for (const id of batch.ids) owner.set(id, worker);
+    worker.postMessage(batch);
+  };
   return {
     check(text) {
       if (alive.length === 0) return Promise.resolve(undefined);
       const id = next++;
-      const worker = alive[id % alive.length];
       return new Promise((resolve) => {
         waiting.set(id, resolve);
-        owner.set(id, worker);
-        worker.postMessage({ id, text });
+        if (!queued) {
+          queued = { ids: [], texts: [] };
+          setImmediate(send);
+        }
+        queued.ids.push(id);
+        queued.texts.push(text);
       });
     },
     async stop() {

@@ -174,15 +174,22 @@ function quickSaveBatch(pool: pg.Pool) {
     pool,
     'saves',
     async (p, userIds, saves) => {
+      // The records travel as the bytes of one binary parameter, each found by its offset
+      // and length: no escaping on the way, and each comes back exactly as it was.
+      const texts = saves.map((s) => Buffer.from(s.state, 'utf8'));
+      const starts: number[] = [];
+      let at = 1;
+      for (const bytes of texts) {
+        starts.push(at);
+        at += bytes.length;
+      }
       const { rows } = await runOnPool<{ user_id: string }>(
         p,
         'thornmere_saves_batch',
-        // The records travel as one JSON array of texts: the driver would escape every
-        // quote of a text array in JavaScript, and each comes back exactly as it was.
         `update game_saves as s
-         set revision = v.revision + 1, state = r.state, updated_at = v.now
-         from unnest($1::text[], $2::bigint[], $3::bigint[]) with ordinality as v(user_id, revision, now, n)
-         inner join json_array_elements_text($4::json) with ordinality as r(state, n) on r.n = v.n
+         set revision = v.revision + 1, state = convert_from(substring($6::bytea from v.start for v.size), 'UTF8'),
+           updated_at = v.now
+         from unnest($1::text[], $2::bigint[], $3::bigint[], $4::int[], $5::int[]) as v(user_id, revision, now, start, size)
          where s.user_id = v.user_id and s.revision = v.revision
            and not exists (
              select 1 from game_grants as g where g.target_id = v.user_id and g.applied_revision is null
@@ -192,7 +199,9 @@ function quickSaveBatch(pool: pg.Pool) {
           userIds,
           saves.map((s) => s.revision),
           saves.map((s) => s.now),
-          JSON.stringify(saves.map((s) => s.state)),
+          starts,
+          texts.map((b) => b.length),
+          Buffer.concat(texts, at - 1),
         ],
       );
       return new Map(rows.map((r) => [r.user_id, true]));
