@@ -45,7 +45,15 @@ export function openDatabase(url: string, options: OpenOptions = {}): Db {
       connectionTimeoutMillis: 5000,
       // Named, so an operator (or a test) can tell this server's connections apart.
       application_name: options.schema ? `thornmere-${options.schema}` : 'thornmere',
-      ...(options.schema ? { options: `-c search_path=${quoteIdent(options.schema)}` } : {}),
+      // Our named statements (see prepared.ts) are of fixed shape and hot: each is planned
+      // once per connection, not on every run. Left to choose, PostgreSQL plans the batches
+      // of many players afresh each time, as their arrays change length: a tenth of its time
+      // under load. Kysely's own queries are unnamed and unaffected. (An `options` parameter
+      // in DATABASE_URL replaces these.)
+      options: [
+        '-c plan_cache_mode=force_generic_plan',
+        ...(options.schema ? [`-c search_path=${quoteIdent(options.schema)}`] : []),
+      ].join(' '),
     });
     const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     directPools.set(kysely, pool);

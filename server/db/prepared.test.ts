@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../test/server.js';
 import { createUser } from '../auth/users.js';
 import { prepared } from './prepared.js';
+import { directPool } from './index.js';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -117,5 +118,16 @@ describe('prepared queries', () => {
         .where('seen_at', '>', (now as number) - 1000),
     );
     await expect(later(server.app.ctx.db.kysely, 5)).rejects.toThrow('argument 0 does not reach the query');
+  });
+});
+
+describe.runIf(process.env.TEST_DATABASE_URL)('statements on PostgreSQL', () => {
+  it('are planned once per connection, from the first query of each new one', async () => {
+    const pool = directPool(server.app.ctx.db.kysely)!;
+    // More at once than the pool has idle, so new connections answer some of them.
+    const modes = await Promise.all(
+      Array.from({ length: 8 }, () => pool.query<{ plan_cache_mode: string }>('show plan_cache_mode')),
+    );
+    expect(modes.map((r) => r.rows[0].plan_cache_mode)).toEqual(Array(8).fill('force_generic_plan'));
   });
 });
