@@ -103,6 +103,17 @@ function visitBatch(pool: pg.Pool) {
   });
 }
 
+/** The visitor rows of a batch, as one list per key, in the order they came. */
+function visitorsByKey(rows: { k: string; username: string }[]): Map<string, Visitor[]> {
+  const answers = new Map<string, Visitor[]>();
+  for (const row of rows) {
+    let list = answers.get(row.k);
+    if (!list) answers.set(row.k, (list = []));
+    list.push({ username: row.username });
+  }
+  return answers;
+}
+
 interface VisitorsAsk {
   targetId: string;
   viewerId: string;
@@ -132,13 +143,7 @@ function visitorsBatch(pool: pg.Pool) {
          order by t.ord, v.username_key`,
         [asks.map((a) => a.targetId), asks.map((a) => a.viewerId), asks.map((a) => a.since), keys],
       );
-      const answers = new Map<string, Visitor[]>();
-      for (const row of rows) {
-        let list = answers.get(row.k);
-        if (!list) answers.set(row.k, (list = []));
-        list.push({ username: row.username });
-      }
-      return answers;
+      return visitorsByKey(rows);
     },
     [],
   );
@@ -171,13 +176,7 @@ function homeBatch(pool: pg.Pool) {
          order by t.ord, v.username_key`,
         [userIds, since],
       );
-      const answers = new Map<string, Visitor[]>();
-      for (const row of rows) {
-        let list = answers.get(row.k);
-        if (!list) answers.set(row.k, (list = []));
-        list.push({ username: row.username });
-      }
-      return answers;
+      return visitorsByKey(rows);
     },
     [],
   );
