@@ -3,7 +3,7 @@
 // "N passed, N failed". Extra arguments go to Vitest (e.g. `npm test -- --project server`).
 import { execSync, spawnSync } from 'node:child_process';
 import { accessSync, constants, existsSync, mkdirSync, readFileSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { delimiter, join, relative } from 'node:path';
 import { ensureDeps } from './ensure-deps.mjs';
 
 function onPath(names) {
@@ -94,6 +94,18 @@ if (existsSync(report)) {
   ).length;
   failed = (r.numFailedTests ?? 0) + brokenFiles;
   skipped = (r.numPendingTests ?? 0) + (r.numTodoTests ?? 0);
+  // The names of what failed, once more at the end, where a long log's tail still shows them.
+  for (const file of r.testResults ?? []) {
+    const where = relative(process.cwd(), file.name ?? '');
+    const failures = (file.assertionResults ?? []).filter((a) => a.status === 'failed');
+    for (const a of failures) {
+      const why = String(a.failureMessages?.[0] ?? '')
+        .split('\n')[0]
+        .slice(0, 300);
+      console.log(`FAILED ${where} > ${a.fullName ?? a.title}${why ? `: ${why}` : ''}`);
+    }
+    if (file.status === 'failed' && failures.length === 0) console.log(`FAILED ${where} (did not run)`);
+  }
 } else if (run.status !== 0) {
   failed = 1;
 }
