@@ -197,6 +197,9 @@ async function seed(root: string, databaseUrl: string, count: number): Promise<P
     });
     players.push(...chunk.map(({ id, token, revision }) => ({ id, token, revision })));
   }
+  // The seed's writes go to the data files now, not during the first level's measurement.
+  if (db.dialect === 'postgres') await sql`checkpoint`.execute(db.kysely);
+  else await sql`pragma wal_checkpoint(truncate)`.execute(db.kysely);
   await db.destroy();
   return players;
 }
