@@ -53,7 +53,12 @@ export async function entrarEnPagina(page: Page, usuario: string, clave: string)
 export async function entrarYEsperar(page: Page, usuario: string, clave: string): Promise<void> {
   await entrarEnPagina(page, usuario, clave);
   await expect.poll(() => page.locator('#zona-usuario').isVisible()).toBe(true);
-  await page.waitForLoadState('networkidle');
+  await cargasTerminadas(page);
+}
+
+/** The sign-in's lists have loaded and the refresh timer runs (a fake clock can move on). */
+export async function cargasTerminadas(page: Page): Promise<void> {
+  await page.locator('#zona-usuario:not([aria-busy])').waitFor({ state: 'attached' });
 }
 
 /** A cookie-keeping client signed in as a new account made through the API. */

@@ -6,6 +6,7 @@ import {
   abrirRodalia,
   adminPorApi,
   captura,
+  cargasTerminadas,
   CLAVE_ADMIN,
   cuentaPorApi,
   entrarEnPagina,
@@ -220,8 +221,7 @@ describe('Rodalia: start-up, access and session', () => {
 
     await page.clock.runFor(15_000);
     await expect.poll(() => pedidas.filter((p) => p === '/api/notifications').length).toBe(1);
-    await page.waitForLoadState('networkidle');
-    expect(pedidas).toContain('/api/tickets');
+    await expect.poll(() => pedidas).toContain('/api/tickets');
     // Maintenance and the own profile change only through the user's own actions.
     expect(pedidas).not.toContain('/api/maintenance');
     expect(pedidas).not.toContain('/api/profile');
@@ -254,7 +254,7 @@ describe('Rodalia: start-up, access and session', () => {
     expect(await page.getByRole('heading', { name: 'Hola, Hugo' }).isVisible()).toBe(true);
     // What did load stays on screen.
     expect(await page.getByText('Cambio de aceite', { exact: true }).isVisible()).toBe(true);
-    await page.waitForLoadState('networkidle');
+    await cargasTerminadas(page);
     const pedidas: string[] = [];
     page.on('request', (r: Request) => pedidas.push(new URL(r.url()).pathname));
     await page.clock.runFor(45_000);

@@ -75,8 +75,8 @@ export async function entrar(
   await page.getByLabel('Contraseña', { exact: true }).fill(clave);
   await page.getByRole('button', { name: 'Iniciar sesión' }).click();
   await page.locator('#zona-usuario').waitFor({ state: 'visible' });
-  // The sign-in loads are done once the friend code has arrived.
-  await page.locator('#codigo-amigo').filter({ hasNotText: 'Cargando…' }).waitFor({ state: 'attached' });
+  // The sign-in's lists have loaded and the refresh timer runs (a fake clock can move on).
+  await page.locator('#zona-usuario:not([aria-busy])').waitFor({ state: 'attached' });
   return sesion;
 }
 

@@ -143,6 +143,18 @@ describe('sign-in sequence', () => {
     expect(llamadas).toEqual([]);
   });
 
+  it('marks the account area busy while the lists load, and not after, whether they load or fail', async () => {
+    const cargando = mostrarUsuario(usuario('user'));
+    expect(porId('zona-usuario').getAttribute('aria-busy')).toBe('true');
+    await cargando;
+    expect(porId('zona-usuario').hasAttribute('aria-busy')).toBe(false);
+    fallos.social = new Error('Sin red social.');
+    const fallando = mostrarUsuario(usuario('user'));
+    expect(porId('zona-usuario').getAttribute('aria-busy')).toBe('true');
+    await expect(fallando).rejects.toThrow('Sin red social.');
+    expect(porId('zona-usuario').hasAttribute('aria-busy')).toBe(false);
+  });
+
   it('a failed load ends the sequence with that failure and starts no refresh', async () => {
     fallos.social = new Error('Sin red social.');
     await expect(mostrarUsuario(usuario('user'))).rejects.toThrow('Sin red social.');

@@ -195,11 +195,17 @@ export async function mostrarUsuario(usuario: User): Promise<void> {
   const b = puente();
   if (pushBridgeAvailable() && b && typeof b.syncPushToken === 'function') b.syncPushToken();
 
-  if (admin) await Promise.all(cargasInicioAdmin());
-  await Promise.all(cargasInicio());
+  // Busy until the lists have loaded and the refresh runs: assistive technology waits for it.
+  zona?.setAttribute('aria-busy', 'true');
+  try {
+    if (admin) await Promise.all(cargasInicioAdmin());
+    await Promise.all(cargasInicio());
 
-  detenerTemporizador();
-  temporizadorNotificaciones = setInterval(() => void actualizarPeriodicamente(), INTERVALO_ACTUALIZACION);
+    detenerTemporizador();
+    temporizadorNotificaciones = setInterval(() => void actualizarPeriodicamente(), INTERVALO_ACTUALIZACION);
+  } finally {
+    zona?.removeAttribute('aria-busy');
+  }
 }
 
 /**
