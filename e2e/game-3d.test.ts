@@ -183,13 +183,16 @@ describe('the village in 3D', () => {
     const pie = { x: (arbol.x - 832) * k + VISTA.width / 2, y: (arbol.y - 566) * k + VISTA.height / 2 };
     // The crown stands about two units above the foot.
     const copa = { x: pie.x - 6, y: pie.y - 70 * k, width: 12, height: 30 * k };
+    await expect.poll(() => en3d(page)).toBe(true);
     const antes = await color(page, copa);
     await page.mouse.click(pie.x, pie.y);
     await page.getByRole('button', { name: 'Talar árbol' }).click();
     await expect.poll(() => texto(page, '#aviso')).toBe('Árbol retirado. Compra terreno desde la tienda.');
-    const despues = await color(page, copa);
-    // The dark leaves give way to the lit ground behind them.
-    expect(despues[1]).toBeGreaterThan(antes[1] + 20);
+    // The dark leaves give way to the lit ground behind them, as soon as the next frame is
+    // shown: a software-drawn frame takes up to a second here.
+    await expect
+      .poll(async () => (await color(page, copa))[1], { timeout: 5000 })
+      .toBeGreaterThan(antes[1] + 20);
     expect(errors).toEqual([]);
     await context.close();
   });
