@@ -58,7 +58,7 @@ export async function entrarYEsperar(page: Page, usuario: string, clave: string)
 
 /** The sign-in's lists have loaded and the refresh timer runs (a fake clock can move on). */
 export async function cargasTerminadas(page: Page): Promise<void> {
-  await page.locator('#zona-usuario:not([aria-busy])').waitFor({ state: 'attached' });
+  await page.locator('#zona-usuario:not([aria-busy])').waitFor({ state: 'visible' });
 }
 
 /** A cookie-keeping client signed in as a new account made through the API. */

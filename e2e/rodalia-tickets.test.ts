@@ -6,6 +6,7 @@ import {
   abrirRodalia,
   adminPorApi,
   captura,
+  cargasTerminadas,
   CLAVE_ADMIN,
   cuentaPorApi,
   entrarYEsperar,
@@ -102,7 +103,7 @@ describe('Rodalia: tickets and notifications', () => {
 
     // The user's next refresh shows the reply and its notification.
     await u.reload();
-    await u.waitForLoadState('networkidle');
+    await cargasTerminadas(u);
     await irATickets(u);
     expect(await estadoNotificaciones(u)).toBe('Tienes 1 notificación sin leer.');
     expect(await u.getByText('Forjador respondió a tu ticket de Sugerencias.').isVisible()).toBe(true);
@@ -124,12 +125,12 @@ describe('Rodalia: tickets and notifications', () => {
 
     // Forjador opens it again; its author sees "Cerrar ticket" again, and it works.
     await a.reload();
-    await a.waitForLoadState('networkidle');
+    await cargasTerminadas(a);
     await irATickets(a);
     await a.getByLabel('Estado del ticket de paula').selectOption('abierto');
     await expect.poll(() => estadoTickets(a)).toBe('Estado del ticket actualizado.');
     await u.reload();
-    await u.waitForLoadState('networkidle');
+    await cargasTerminadas(u);
     await irATickets(u);
     u.once('dialog', (d) => void d.accept());
     await propio.getByRole('button', { name: 'Cerrar ticket' }).click();
