@@ -5,6 +5,7 @@ import { expect } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { newWatchedPage, type WatchedPage } from '../test/browser.js';
 import { TestClient, type TestServer } from '../test/server.js';
+import { cargasTerminadas } from './rodalia-pagina.js';
 
 export const CLAVE = 'clave-de-prueba-larga';
 export const CLAVE_ADMIN = 'clave-del-forjador-1';
@@ -74,9 +75,7 @@ export async function entrar(
   await page.locator('#acceso-usuario').fill(usuario);
   await page.getByLabel('Contraseña', { exact: true }).fill(clave);
   await page.getByRole('button', { name: 'Iniciar sesión' }).click();
-  await page.locator('#zona-usuario').waitFor({ state: 'visible' });
-  // The sign-in's lists have loaded and the refresh timer runs (a fake clock can move on).
-  await page.locator('#zona-usuario:not([aria-busy])').waitFor({ state: 'attached' });
+  await cargasTerminadas(page);
   return sesion;
 }
 
