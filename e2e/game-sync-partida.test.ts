@@ -65,9 +65,9 @@ describe('the account save and the server', () => {
     await page.goto(`${server.url}/juego/`);
     await esperarPuertaAbierta(page);
     // The start-up check links the remembered account; nobody is asked to sign in.
-    expect(await textoDe(page, '#panel-cuerpo')).toContain(
-      'Cuenta vinculada. Sincronizando la partida de este dispositivo.',
-    );
+    await expect
+      .poll(() => textoDe(page, '#panel-cuerpo'))
+      .toContain('Cuenta vinculada. Sincronizando la partida de este dispositivo.');
     expect(await page.getByLabel('Nombre de usuario').count()).toBe(0);
     await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
     const guardada = await page.evaluate(

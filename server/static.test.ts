@@ -46,6 +46,7 @@ describe('built pages', () => {
     writeFileSync(join(root, 'assets', 'rodalia-9f8e7d.js'), SCRIPT);
     writeFileSync(join(root, 'rodalia', 'index.html'), PAGE);
     writeFileSync(join(root, 'index.html'), PAGE);
+    writeFileSync(join(root, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
     writeFileSync(
       join(root, '404.html'),
       '<!doctype html><h1>Página no encontrada</h1><a href="/">Volver al inicio</a>',
@@ -80,6 +81,15 @@ describe('built pages', () => {
     expect(res.headers['content-type']).toMatch(/^text\/html/);
     expect(res.headers['cache-control']).toBe('no-cache');
     expect(brotliDecompressSync(res.body).toString()).toBe(PAGE);
+  });
+
+  it("sends browsers asking for /favicon.ico to the pages' own icon", async () => {
+    const res = await rawGet(`${server.url}/favicon.ico`);
+    expect(res.status).toBe(301);
+    expect(res.headers.location).toBe('/favicon.svg');
+    const icon = await rawGet(server.url + res.headers.location);
+    expect(icon.status).toBe(200);
+    expect(icon.headers['content-type']).toMatch(/^image\/svg\+xml/);
   });
 
   it('answers an unknown page with the built Spanish page and a way back, and unknown API paths with JSON', async () => {

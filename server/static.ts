@@ -31,6 +31,11 @@ export async function registerStatic(app: FastifyInstance, root: string): Promis
       if (original.endsWith('.webmanifest')) res.setHeader('Content-Type', 'application/manifest+json');
     },
   });
+  // Browsers ask for /favicon.ico on every page that names no icon (a JSON answer opened
+  // in a tab, say); the pages' own icon is the SVG.
+  if (existsSync(join(root, 'favicon.svg'))) {
+    app.get('/favicon.ico', (_request, reply) => reply.redirect('/favicon.svg', 301));
+  }
   // Keep /api/ answers JSON even for paths that look like files.
   app.addHook('onRequest', (request, reply, done) => {
     if (request.url === '/juego' || request.url === '/rodalia')
