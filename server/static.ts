@@ -36,7 +36,7 @@ export async function registerStatic(app: FastifyInstance, root: string): Promis
   if (existsSync(join(root, 'favicon.svg'))) {
     app.get('/favicon.ico', (_request, reply) => reply.redirect('/favicon.svg', 301));
   }
-  // Keep /api/ answers JSON even for paths that look like files.
+  // The game and Rodalia are folders: their bare addresses lead into them.
   app.addHook('onRequest', (request, reply, done) => {
     if (request.url === '/juego' || request.url === '/rodalia')
       return void reply.redirect(`${request.url}/`, 301);
