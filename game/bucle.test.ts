@@ -81,6 +81,17 @@ describe('the frame loop', () => {
     expect(en.reconstruirEntrenamiento).toHaveBeenCalledTimes(3);
   });
 
+  it('goes on after a frame that fails to draw, logging the failure once', () => {
+    const registrar = vi.fn();
+    const dibujar = vi.fn(() => {
+      throw new Error('The image source is detached');
+    });
+    const { en, bucle } = preparar({ dibujar, registrar });
+    for (const ms of [16, 32, 48]) bucle(ms);
+    expect(en.pedirFrame).toHaveBeenCalledTimes(3);
+    expect(registrar.mock.calls).toEqual([['No se pudo dibujar la aldea. The image source is detached']]);
+  });
+
   it('stops while the page is hidden, requesting no frame', () => {
     const { en, bucle } = preparar({ oculto: () => true });
     bucle(16);

@@ -27,22 +27,45 @@ export interface EntornoBucle {
   guardar(): boolean;
   dibujar(t: number): void;
   pedirFrame(): void;
+  /** The diagnostic log, for a frame that failed to draw. */
+  registrar?(linea: string): void;
 }
 
 /** The loop's pass for one frame at its monotonic time in milliseconds. */
 export function crearBucle(en: EntornoBucle): (ms: number) => void {
   const e = en.estado;
+  let dibujoFallido = false;
+  /** Draws the frame; a failure is logged once and costs only this frame's picture. */
+  const dibujar = (t: number) => {
+    try {
+      en.dibujar(t);
+    } catch (error) {
+      if (dibujoFallido) return;
+      dibujoFallido = true;
+      en.registrar?.(
+        `No se pudo dibujar la aldea. ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
+  };
   return function bucle(ms: number): void {
     e.animacion = 0;
     if (en.oculto()) return;
+    // Whatever fails in a pass, the next frame is still asked for.
+    try {
+      paso(ms);
+    } finally {
+      en.pedirFrame();
+    }
+  };
+
+  function paso(ms: number): void {
     const dt = Math.min(PASO_MAXIMO, Math.max(0, ms - e.anterior) / 1000);
     e.anterior = ms;
     const t = ms / 1000;
     en.mostrarConexion();
     const p = e.partida;
     if (!p || !en.juegoDisponible()) {
-      en.dibujar(t);
-      en.pedirFrame();
+      dibujar(t);
       return;
     }
     const ahora = en.ahora();
@@ -62,9 +85,8 @@ export function crearBucle(en: EntornoBucle): (ms: number) => void {
       en.guardar();
       e.ultimoGuardado = ms;
     }
-    en.dibujar(t);
-    en.pedirFrame();
-  };
+    dibujar(t);
+  }
 }
 
 export interface EntornoVisibilidad {

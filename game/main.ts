@@ -283,6 +283,7 @@ export const bucle = crearBucle({
   guardar,
   dibujar,
   pedirFrame,
+  registrar,
 });
 
 const alCambiarVisibilidad = crearVisibilidad({

@@ -114,6 +114,7 @@ export class CapasFrame {
     partida: Partida | null,
   ): void {
     this.vigilarRitmo(c, e, t);
+    this.cuadros.nuevoMarco();
     const [k, , , , txExacto, tyExacto] = transformacionMundo(e);
     // Whole device pixels: the layer and the kept pictures then land on the pixel grid as they were painted.
     const tx = Math.round(txExacto);

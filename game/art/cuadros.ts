@@ -101,6 +101,10 @@ export class Cuadros {
   private reloj = 0;
   private base: { c: Ctx; k: number; e: number; f: number } | null = null;
   private giros = 0;
+  /** The value of `reloj` when the current frame began: pictures used since are never dropped. */
+  private inicioMarco = 0;
+  /** Dropped pictures, closed only when the next frame begins, once nothing can copy them any more. */
+  private porCerrar: ImageBitmap[] = [];
   /** Pictures painted so far, and copies that had to be filtered, for the benchmark. */
   pintados = 0;
   estirados = 0;
@@ -108,6 +112,16 @@ export class Cuadros {
   /** The step of resolution for a scale k. */
   static paso(k: number): number {
     return Math.round(Math.log2(Math.max(k, 1e-3)) * PASOS);
+  }
+
+  /**
+   * Begins a frame: the bitmaps dropped during the last one are closed now, and none that
+   * this frame copies is dropped before the next call.
+   */
+  nuevoMarco(): void {
+    for (const b of this.porCerrar) b.close();
+    this.porCerrar = [];
+    this.inicioMarco = ++this.reloj;
   }
 
   /**
@@ -126,6 +140,22 @@ export class Cuadros {
   ): void {
     const cuadro = this.cuadro(clave, pintar, k, moviendo, medida);
     if (!cuadro) return;
+    try {
+      this.copiarCuadro(c, cuadro, x, y, k);
+    } catch {
+      // A picture the platform can no longer read (a lost bitmap): painted afresh next time,
+      // and this copy left out rather than the whole frame.
+      for (const [clave2, otro] of this.cuadros) {
+        if (otro === cuadro) {
+          this.cuadros.delete(clave2);
+          this.soltar(cuadro);
+          break;
+        }
+      }
+    }
+  }
+
+  private copiarCuadro(c: Ctx, cuadro: Cuadro, x: number, y: number, k: number): void {
     const x0 = x + cuadro.x0;
     const y0 = y + cuadro.y0;
     const base = this.base;
@@ -205,8 +235,10 @@ export class Cuadros {
     if (!cuadro || (!moviendo && cuadro.k !== k)) {
       const caja = medida ? this.caja(medida[0], medida[1]) : this.caja(clave, pintar);
       if (caja.x1 <= caja.x0) return null;
-      if (cuadro) this.soltar(cuadro);
+      const viejo = this.cuadros.get(`${clave}@${paso}`);
+      if (viejo) this.soltar(viejo);
       cuadro = this.pintar(pintar, caja, k);
+      cuadro.usado = this.reloj;
       this.cuadros.set(`${clave}@${paso}`, cuadro);
       this.pixeles += cuadro.pixeles;
       if (this.pixeles > PIXELES_MAX) this.recortar();
@@ -297,19 +329,25 @@ export class Cuadros {
     };
   }
 
-  /** Drops the least recently used pictures until a quarter of the budget is free. */
+  /**
+   * Drops the least recently used pictures until a quarter of the budget is free, never one
+   * that the current frame has copied or is about to copy.
+   */
   private recortar(): void {
+    // Outside frames (sheets, thumbnails) only the picture being copied now is kept.
+    const desde = this.inicioMarco > 0 ? this.inicioMarco : this.reloj;
     const orden = [...this.cuadros].sort((a, b) => a[1].usado - b[1].usado);
     for (const [clave, cuadro] of orden) {
-      if (this.pixeles <= PIXELES_MAX * 0.75) break;
+      if (this.pixeles <= PIXELES_MAX * 0.75 || cuadro.usado >= desde) break;
       this.cuadros.delete(clave);
       this.soltar(cuadro);
     }
   }
 
+  /** Forgets a picture; a bitmap is closed at the start of the next frame, not while this one may copy it. */
   private soltar(cuadro: Cuadro): void {
     this.pixeles -= cuadro.pixeles;
-    if ('close' in cuadro.lienzo) cuadro.lienzo.close();
+    if ('close' in cuadro.lienzo) this.porCerrar.push(cuadro.lienzo);
   }
 
   /** Pixels held now, for the benchmark. */
