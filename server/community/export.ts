@@ -69,6 +69,7 @@ export async function exportText(db: Db, now = Date.now()): Promise<string> {
   for (const r of maintenance.records) {
     lines.push(
       `${oneLine(r.category)} · @${oneLine(r.username)} · ${r.km} km`,
+      `  Moto: ${oneLine(r.bike)}`,
       `  Fecha: ${r.date ?? 'sin fecha'}`,
       `  Coste: ${r.cost === undefined ? 'sin coste' : `${r.cost.toFixed(2)} €`}`,
       `  Marca: ${oneLine(r.brand)}`,
@@ -82,10 +83,14 @@ export async function exportText(db: Db, now = Date.now()): Promise<string> {
       r.everyKm === null ? undefined : `cada ${r.everyKm} km`,
       r.everyMonths === null ? undefined : `cada ${r.everyMonths} meses`,
     ].filter(Boolean);
-    lines.push(`${oneLine(r.category)} · @${oneLine(r.username)} · ${every.join(' o ')}`);
+    lines.push(
+      `${oneLine(r.category)} · @${oneLine(r.username)} · ${oneLine(r.bike)} · ${every.join(' o ')}`,
+    );
   }
   lines.push('', `KILÓMETROS ACTUALES (${maintenance.odometers.length})`, '');
-  for (const o of maintenance.odometers) lines.push(`  @${oneLine(o.username)}: ${o.km} km`);
+  for (const o of maintenance.odometers) {
+    lines.push(`  @${oneLine(o.username)} · ${oneLine(o.bike)}: ${o.km} km`);
+  }
   lines.push('');
   return lines.join('\n');
 }

@@ -35,6 +35,12 @@ afterAll(async () => server?.close());
 const ENDPOINTS: [string, string][] = [
   ['POST', '/api/maintenance'],
   ['PATCH', '/api/maintenance/ID'],
+  ['POST', '/api/maintenance/ID/receipts'],
+  ['PUT', '/api/maintenance/reminders'],
+  ['PUT', '/api/maintenance/odometer'],
+  ['POST', '/api/bikes'],
+  ['PATCH', '/api/bikes/ID'],
+  ['PUT', '/api/bikes/current'],
   ['POST', '/api/tickets'],
   ['PATCH', '/api/tickets/TICKET'],
   ['PATCH', '/api/tickets/TICKET/reply'],
@@ -56,6 +62,11 @@ const ENDPOINTS: [string, string][] = [
 
 const READS_AND_DELETES: [string, string][] = [
   ['DELETE', '/api/maintenance/ID'],
+  ['GET', '/api/maintenance/receipts/ID'],
+  ['DELETE', '/api/maintenance/receipts/ID'],
+  ['GET', '/api/maintenance?bike=ID'],
+  ['GET', '/api/maintenance/reminders?bike=ID'],
+  ['DELETE', '/api/bikes/ID'],
   ['DELETE', '/api/tickets/ID'],
   ['DELETE', '/api/social/friend-requests/ID'],
   ['GET', '/api/social/friends/ID/profile'],
@@ -86,6 +97,10 @@ const BODIES: unknown[] = [
   { type: 'route', title: 'R', startsAt: '+275760-09-13T00:00:00.000Z', meetingPoint: 'P' },
   { type: 'text', body: '\u0000' },
   { reason: 'x'.repeat(100_000), instructions: 'y' },
+  { name: '', brandModel: 5, year: 1e308, photo: 'data:image/webp;base64,!!' },
+  { name: 'Moto', year: 2020.5, id: ['x'] },
+  { image: 'data:text/html;base64,PGgxPg==' },
+  { image: 'data:image/png;base64,' + 'A'.repeat(100) },
 ];
 
 const PATH_IDS = ['nope', 'x'.repeat(101), '%00', 'a%00b', '..%2F..', 'ñ%20%F0%9F%8F%8D'];

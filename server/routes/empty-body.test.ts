@@ -29,6 +29,8 @@ const NO_BODY: [string, string, 'user' | 'admin'][] = [
   ['PATCH', '/api/tickets/nope/close', 'user'],
   ['DELETE', '/api/tickets/nope', 'user'],
   ['DELETE', '/api/maintenance/nope', 'user'],
+  ['DELETE', '/api/maintenance/receipts/nope', 'user'],
+  ['DELETE', '/api/bikes/nope', 'user'],
   ['POST', '/api/game/friends/nope/request', 'user'],
   ['POST', '/api/game/presence', 'user'],
   ['POST', '/api/game/visits/nope', 'user'],

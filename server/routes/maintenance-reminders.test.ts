@@ -154,7 +154,7 @@ describe('reminders', () => {
     [{ everyMonths: 61 }, '«Cada cuántos meses» debe ser un número entero entre 1 y 60.'],
     [
       { category: 'Frenos', everyMonths: 6 },
-      'La categoría debe ser «Cambio de aceite» o «Engrase de cadena».',
+      'La categoría debe ser una de estas: «Cambio de aceite», «Engrase de cadena», «Neumáticos», «Pastillas de freno», «Líquido de frenos», «Refrigerante», «Filtro de aire», «Revisión general», «ITV».',
     ],
   ])('refuses %j in Spanish and keeps the reminder as it was', async (change, message) => {
     const a = await member();
@@ -301,7 +301,7 @@ describe('services due', () => {
     await notices(a);
     expect((await admin.client.delete(`/api/admin/users/${a.id}`)).status).toBe(200);
     const kysely = server.app.ctx.db.kysely;
-    for (const table of ['maintenance_notices', 'maintenance_reminders', 'odometers'] as const) {
+    for (const table of ['maintenance_notices', 'bike_reminders', 'bike_odometers', 'bikes'] as const) {
       expect(await kysely.selectFrom(table).select('user_id').where('user_id', '=', a.id).execute()).toEqual(
         [],
       );
@@ -319,12 +319,12 @@ describe("the administrator's export", () => {
     await a.client.put('/api/maintenance/odometer', { km: 17600 });
     const { text } = await admin.client.get('/api/admin/export.txt');
     expect(text).toContain(
-      `Cambio de aceite · @${a.username} · 12500 km\n  Fecha: 2027-03-01\n  Coste: 45.50 €\n  Marca: Motul\n  Mecánico: Taller Pepe\n`,
+      `Cambio de aceite · @${a.username} · 12500 km\n  Moto: Mi moto\n  Fecha: 2027-03-01\n  Coste: 45.50 €\n  Marca: Motul\n  Mecánico: Taller Pepe\n`,
     );
     expect(text).toContain(
-      `Cambio de aceite · @${a.username} · 100 km\n  Fecha: sin fecha\n  Coste: sin coste\n`,
+      `Cambio de aceite · @${a.username} · 100 km\n  Moto: Mi moto\n  Fecha: sin fecha\n  Coste: sin coste\n`,
     );
-    expect(text).toContain(`Cambio de aceite · @${a.username} · cada 5000 km o cada 12 meses`);
-    expect(text).toContain(`  @${a.username}: 17600 km`);
+    expect(text).toContain(`Cambio de aceite · @${a.username} · Mi moto · cada 5000 km o cada 12 meses`);
+    expect(text).toContain(`  @${a.username} · Mi moto: 17600 km`);
   });
 });

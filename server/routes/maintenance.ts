@@ -25,6 +25,8 @@ import {
   type Category,
   type RecordFields,
 } from '../community/maintenance.js';
+import { bikeFor } from '../community/bikes.js';
+import { addReceipt, deleteReceipt, RECEIPT_TEXT_MAX, receiptFor } from '../community/receipts.js';
 import { isCalendarDay } from '../community/maintenance-due.js';
 import { badRequest } from '../errors.js';
 
@@ -76,9 +78,20 @@ function checkFields(body: Static<typeof UpdateBody>): RecordFields {
 
 function category(text: string): Category {
   const found = CATEGORIES.find((c) => c === text);
-  if (!found) throw badRequest('La categoría debe ser «Cambio de aceite» o «Engrase de cadena».');
+  if (!found) {
+    throw badRequest(`La categoría debe ser una de estas: ${CATEGORIES.map((c) => `«${c}»`).join(', ')}.`);
+  }
   return found;
 }
+
+/** The bike a request is about; without it, the rider's current bike, as older pages expect. */
+const BikeQuery = Type.Object({
+  bike: Type.Optional(Type.String({ minLength: 1, maxLength: 100, title: 'Moto' })),
+});
+
+const ReceiptBody = Type.Object({
+  image: Type.String({ maxLength: RECEIPT_TEXT_MAX + 100, title: 'Recibo' }),
+});
 
 const ReminderBody = Type.Object({
   category: Type.String({ maxLength: 100, title: 'Tipo de registro' }),
@@ -119,6 +132,7 @@ const MaintenanceRecord = Type.Object({
   mechanic: Type.String(),
   date: Type.Optional(Type.String()),
   cost: Type.Optional(Type.Number()),
+  receipts: Type.Optional(Type.Array(Type.Object({ id: Type.String() }))),
   createdAt: Instant,
   updatedAt: Instant,
 });
@@ -132,21 +146,25 @@ const maintenanceRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         response: replies(Type.Object({ records: Type.Array(MaintenanceRecord) })),
-        querystring: NoQuery,
+        querystring: BikeQuery,
       },
     },
     async (request) => {
       const user = await requireUser(request);
-      return { records: await listRecords(db, user.id) };
+      const bike = await bikeFor(db, user.id, request.query.bike);
+      return { records: await listRecords(db, user.id, bike) };
     },
   );
 
   app.post(
     '/api/maintenance',
-    { schema: { response: replies(Created, 201), querystring: NoQuery, body: CreateBody } },
+    { schema: { response: replies(Created, 201), querystring: BikeQuery, body: CreateBody } },
     async (request, reply) => {
       const user = await requireUser(request);
-      const id = await addRecord(db, user.id, category(request.body.category), checkFields(request.body));
+      const kind = category(request.body.category);
+      const fields = checkFields(request.body);
+      const bike = await bikeFor(db, user.id, request.query.bike);
+      const id = await addRecord(db, user.id, bike, kind, fields);
       return reply.status(201).send({ id });
     },
   );
@@ -163,38 +181,42 @@ const maintenanceRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/maintenance/reminders',
-    { schema: { response: replies(ReminderState), querystring: NoQuery } },
+    { schema: { response: replies(ReminderState), querystring: BikeQuery } },
     async (request) => {
       const user = await requireUser(request);
-      return reminderState(db, user.id);
+      return reminderState(db, user.id, await bikeFor(db, user.id, request.query.bike));
     },
   );
 
   app.put(
     '/api/maintenance/reminders',
-    { schema: { response: replies(ReminderState), querystring: NoQuery, body: ReminderBody } },
+    { schema: { response: replies(ReminderState), querystring: BikeQuery, body: ReminderBody } },
     async (request) => {
       const user = await requireUser(request);
       const { body } = request;
-      await setReminder(db, user.id, category(body.category), {
+      const kind = category(body.category);
+      const fields = {
         everyKm: interval(body.everyKm, 100, 100_000, 'Cada cuántos km'),
         everyMonths: interval(body.everyMonths, 1, 60, 'Cada cuántos meses'),
-      });
-      return reminderState(db, user.id);
+      };
+      const bike = await bikeFor(db, user.id, request.query.bike);
+      await setReminder(db, user.id, bike, kind, fields);
+      return reminderState(db, user.id, bike);
     },
   );
 
   app.put(
     '/api/maintenance/odometer',
-    { schema: { response: replies(ReminderState), querystring: NoQuery, body: OdometerBody } },
+    { schema: { response: replies(ReminderState), querystring: BikeQuery, body: OdometerBody } },
     async (request) => {
       const user = await requireUser(request);
       const { km } = request.body;
       if (!Number.isSafeInteger(km) || km < 0) {
         throw badRequest('Los kilómetros actuales deben ser un número entero de 0 o más.');
       }
-      await setOdometer(db, user.id, km);
-      return reminderState(db, user.id);
+      const bike = await bikeFor(db, user.id, request.query.bike);
+      await setOdometer(db, user.id, bike, km);
+      return reminderState(db, user.id, bike);
     },
   );
 
@@ -204,6 +226,50 @@ const maintenanceRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const user = await requireUser(request);
       await deleteRecord(db, user.id, request.params.id);
+      return Ok;
+    },
+  );
+
+  app.post(
+    '/api/maintenance/:id/receipts',
+    {
+      // A picture of up to 5 MB, as base64 inside JSON.
+      bodyLimit: RECEIPT_TEXT_MAX + 1024,
+      schema: { response: replies(Created, 201), params: IdParams, querystring: NoQuery, body: ReceiptBody },
+    },
+    async (request, reply) => {
+      const user = await requireUser(request);
+      const id = await addReceipt(db, user.id, request.params.id, request.body.image);
+      return reply.status(201).send({ id });
+    },
+  );
+
+  app.get(
+    '/api/maintenance/receipts/:id',
+    {
+      schema: {
+        response: replies(Type.Unsafe<Buffer>({ type: 'string', description: 'La imagen' })),
+        params: IdParams,
+        querystring: NoQuery,
+      },
+    },
+    async (request, reply) => {
+      const user = await requireUser(request);
+      const picture = await receiptFor(db, user, request.params.id);
+      return reply
+        .header('content-type', picture.mime)
+        .header('cache-control', 'private, max-age=86400')
+        .header('x-content-type-options', 'nosniff')
+        .send(picture.body);
+    },
+  );
+
+  app.delete(
+    '/api/maintenance/receipts/:id',
+    { schema: { response: replies(OkReply), params: IdParams, querystring: NoQuery } },
+    async (request) => {
+      const user = await requireUser(request);
+      await deleteReceipt(db, user.id, request.params.id);
       return Ok;
     },
   );

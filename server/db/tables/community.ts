@@ -51,6 +51,8 @@ export interface ProfilesTable {
 export interface MaintenanceRecordsTable {
   id: string;
   user_id: string;
+  /** Null only for a moment inside the migration that brought bikes; every write sets it. */
+  bike_id: string | null;
   category: string;
   km: number;
   brand: string;

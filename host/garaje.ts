@@ -1,0 +1,82 @@
+/**
+ * What Rodalia's maintenance log and the server agree on: the kinds of service, in the
+ * order the page shows them, and the limits of bikes, records and receipts.
+ */
+
+export interface TipoMantenimiento {
+  /** The section's title and the value stored in a record's `category`. */
+  readonly nombre: string;
+  /** The label of its record list for assistive technology. */
+  readonly etiquetaLista: string;
+  /** A short name for element ids and file names. */
+  readonly clave: string;
+  /** The first kinds are shown on their own; the rest under "Más mantenimientos". */
+  readonly principal: boolean;
+}
+
+export const TIPOS_MANTENIMIENTO: readonly TipoMantenimiento[] = [
+  {
+    nombre: 'Cambio de aceite',
+    etiquetaLista: 'Registros de cambios de aceite',
+    clave: 'aceite',
+    principal: true,
+  },
+  {
+    nombre: 'Engrase de cadena',
+    etiquetaLista: 'Registros de engrase de cadena',
+    clave: 'cadena',
+    principal: true,
+  },
+  { nombre: 'Neumáticos', etiquetaLista: 'Registros de neumáticos', clave: 'neumaticos', principal: false },
+  {
+    nombre: 'Pastillas de freno',
+    etiquetaLista: 'Registros de pastillas de freno',
+    clave: 'pastillas',
+    principal: false,
+  },
+  {
+    nombre: 'Líquido de frenos',
+    etiquetaLista: 'Registros de líquido de frenos',
+    clave: 'liquido-frenos',
+    principal: false,
+  },
+  {
+    nombre: 'Refrigerante',
+    etiquetaLista: 'Registros de refrigerante',
+    clave: 'refrigerante',
+    principal: false,
+  },
+  {
+    nombre: 'Filtro de aire',
+    etiquetaLista: 'Registros de filtro de aire',
+    clave: 'filtro-aire',
+    principal: false,
+  },
+  {
+    nombre: 'Revisión general',
+    etiquetaLista: 'Registros de revisión general',
+    clave: 'revision',
+    principal: false,
+  },
+  { nombre: 'ITV', etiquetaLista: 'Registros de ITV', clave: 'itv', principal: false },
+];
+
+export const CATEGORIAS_MANTENIMIENTO: readonly string[] = TIPOS_MANTENIMIENTO.map((t) => t.nombre);
+
+export function tipoDe(categoria: string): TipoMantenimiento | undefined {
+  return TIPOS_MANTENIMIENTO.find((t) => t.nombre === categoria);
+}
+
+/** The name of the bike every account starts with. */
+export const NOMBRE_PRIMERA_MOTO = 'Mi moto';
+
+export const MAX_MOTOS = 10;
+export const MAX_REGISTROS_POR_MOTO = 2000;
+export const MAX_RECIBOS_POR_REGISTRO = 3;
+/** Of a receipt as the server takes it, in bytes. */
+export const MAX_BYTES_RECIBO = 5 * 1024 * 1024;
+/** The longer side of a receipt after the page converts it. */
+export const LADO_MAXIMO_RECIBO = 1600;
+export const MAX_NOMBRE_MOTO = 60;
+export const MAX_MARCA_MODELO = 80;
+export const ANO_MINIMO_MOTO = 1885;

@@ -1,0 +1,137 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type, type Static } from '@sinclair/typebox';
+import { ANO_MINIMO_MOTO, MAX_MARCA_MODELO, MAX_NOMBRE_MOTO } from '../../host/garaje.js';
+import { requireUser } from '../auth/guard.js';
+import {
+  addBike,
+  chooseBike,
+  deleteBike,
+  listBikes,
+  updateBike,
+  type BikeFields,
+} from '../community/bikes.js';
+import { PHOTO_MAX, PHOTO_PREFIX } from '../community/profiles.js';
+import { badRequest } from '../errors.js';
+import {
+  Created,
+  IdParams,
+  Instant,
+  NoQuery,
+  Ok,
+  OkReply,
+  prepareRoutes,
+  replies,
+  trimmedText,
+  type TextField,
+} from '../http.js';
+
+const BikeBody = Type.Object({
+  name: Type.String({ maxLength: 200, title: 'Nombre de la moto' }),
+  brandModel: Type.Optional(Type.String({ maxLength: 200, title: 'Marca y modelo' })),
+  year: Type.Optional(Type.Union([Type.Number(), Type.Null()], { title: 'Año' })),
+  photo: Type.Optional(Type.Union([Type.String(), Type.Null()], { title: 'Foto de la moto' })),
+});
+
+const Bike = Type.Object({
+  id: Type.String(),
+  name: Type.String(),
+  brandModel: Type.String(),
+  year: Type.Union([Type.Number(), Type.Null()]),
+  photo: Type.Union([Type.String(), Type.Null()]),
+  current: Type.Boolean(),
+  createdAt: Instant,
+});
+
+const NAME: TextField = {
+  subject: 'El nombre de la moto',
+  empty: 'El nombre de la moto no puede estar vacío.',
+};
+const BRAND_MODEL: TextField = { subject: 'La marca y el modelo', empty: '' };
+const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
+
+function checkBike(body: Static<typeof BikeBody>, now = new Date()): BikeFields {
+  const latest = now.getUTCFullYear() + 1;
+  const { year, photo } = body;
+  if (
+    year !== undefined &&
+    year !== null &&
+    !(Number.isInteger(year) && year >= ANO_MINIMO_MOTO && year <= latest)
+  ) {
+    throw badRequest(`El año debe ser un número entero entre ${ANO_MINIMO_MOTO} y ${latest}.`);
+  }
+  if (typeof photo === 'string' && photo !== '') {
+    if (photo.length > PHOTO_MAX)
+      throw badRequest('La foto de la moto es demasiado grande. Prueba con otra imagen.');
+    if (!photo.startsWith(PHOTO_PREFIX) || !BASE64.test(photo.slice(PHOTO_PREFIX.length))) {
+      throw badRequest('La foto de la moto debe ser una imagen WebP.');
+    }
+  }
+  return {
+    name: trimmedText(body.name, NAME, 1, MAX_NOMBRE_MOTO),
+    brandModel: trimmedText(body.brandModel ?? '', BRAND_MODEL, 0, MAX_MARCA_MODELO),
+    year: year ?? null,
+    photo: photo === undefined ? undefined : photo || null,
+  };
+}
+
+const bikeRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  prepareRoutes(app);
+  const db = app.ctx.db;
+
+  app.get(
+    '/api/bikes',
+    { schema: { response: replies(Type.Object({ bikes: Type.Array(Bike) })), querystring: NoQuery } },
+    async (request) => {
+      const user = await requireUser(request);
+      return { bikes: await listBikes(db, user.id) };
+    },
+  );
+
+  app.post(
+    '/api/bikes',
+    { schema: { response: replies(Created, 201), querystring: NoQuery, body: BikeBody } },
+    async (request, reply) => {
+      const user = await requireUser(request);
+      const id = await addBike(db, user.id, checkBike(request.body));
+      return reply.status(201).send({ id });
+    },
+  );
+
+  app.patch(
+    '/api/bikes/:id',
+    { schema: { response: replies(OkReply), params: IdParams, querystring: NoQuery, body: BikeBody } },
+    async (request) => {
+      const user = await requireUser(request);
+      await updateBike(db, user.id, request.params.id, checkBike(request.body));
+      return Ok;
+    },
+  );
+
+  app.put(
+    '/api/bikes/current',
+    {
+      schema: {
+        response: replies(OkReply),
+        querystring: NoQuery,
+        body: Type.Object({ id: Type.String({ minLength: 1, maxLength: 100, title: 'Moto' }) }),
+      },
+    },
+    async (request) => {
+      const user = await requireUser(request);
+      await chooseBike(db, user.id, request.body.id);
+      return Ok;
+    },
+  );
+
+  app.delete(
+    '/api/bikes/:id',
+    { schema: { response: replies(OkReply), params: IdParams, querystring: NoQuery } },
+    async (request) => {
+      const user = await requireUser(request);
+      await deleteBike(db, user.id, request.params.id);
+      return Ok;
+    },
+  );
+};
+
+export default bikeRoutes;
