@@ -11,11 +11,11 @@ import { avanzarBatalla } from '../game/battle/simulacion.js';
 import { MISIONES, TIPOS_UNIDAD } from '../game/catalogue.js';
 import { nuevaPartida } from '../game/save.js';
 import { adaptarEscena } from '../game/scene3d/cargar.js';
-import { crearEscena3D, type Modelos, type Motor3D } from '../game/scene3d/escena.js';
+import { crearEscena3D, FRAMES_POR_SOMBRA, type Modelos, type Motor3D } from '../game/scene3d/escena.js';
 import { ModelosDragonGLB } from '../game/scene3d/dragon-glb.js';
 import { crearModelos } from '../game/scene3d/modelos.js';
 import { estadoInicial, type BatallaVista, type Estado } from '../game/state.js';
-import { ajustarLienzo, centrarCamara, zoomInicial } from '../game/camera.js';
+import { ajustarLienzo, centrarCamara, ZOOM_MAX, zoomInicial } from '../game/camera.js';
 import { OY, TAM_TERRENO, TH, TW, aBaldosa, arboles, piedras } from '../game/world.js';
 import { aldeaMaxima } from './aldea-maxima.js';
 
@@ -39,6 +39,10 @@ export interface Ajustes {
   ocultar?: string[];
   ancho?: number;
   alto?: number;
+  /** The camera's zoom instead of the case's own (0.75 in battle, the opening zoom in the village). */
+  zoom?: number;
+  /** False skips the frames at the maximum zoom. */
+  maximo?: boolean;
   modelos?: (kit: Parameters<Motor3D['modelos']>[0]) => Modelos;
 }
 
@@ -55,6 +59,13 @@ export interface Medida {
   triangulos: number;
   llamadasSinSombra: number;
   triangulosSinSombra: number;
+  /** The same at the maximum zoom, over the middle of the core (null when skipped). */
+  maximo: {
+    llamadas: number;
+    triangulos: number;
+    llamadasSinSombra: number;
+    triangulosSinSombra: number;
+  } | null;
   /** Geometries, materials and textures that appeared during the timed (warm) frames. */
   nuevas: { geometrias: number; materiales: number; texturas: number };
 }
@@ -110,7 +121,8 @@ export function medir(caso: Caso, ajustes: Ajustes = {}): Medida {
     { innerWidth: ajustes.ancho ?? 1280, innerHeight: ajustes.alto ?? 800, devicePixelRatio: 1 },
     [lienzo2d, lienzo3d],
   );
-  centrarCamara(e.cam, 13, 13, e.modo === 'batalla' ? 0.75 : zoomInicial(e.H));
+  const zoom = ajustes.zoom ?? (e.modo === 'batalla' ? 0.75 : zoomInicial(e.H));
+  centrarCamara(e.cam, 13, 13, zoom);
   const ancho = TAM_TERRENO * TW;
   const terreno = Arte.dibujarTerreno(TAM_TERRENO, OY, ancho / 2, ancho, OY + TAM_TERRENO * TH + 80, 1);
   const entorno: EntornoFrame = {
@@ -206,6 +218,23 @@ export function medir(caso: Caso, ajustes: Ajustes = {}): Medida {
   }
   const despues = cuenta();
 
+  // Zoomed in to the most: a few frames, so that one of them redraws the shadow map. The last
+  // timed frame is then drawn again at the case's zoom, for a screenshot.
+  let maximo: Medida['maximo'] = null;
+  if (ajustes.maximo !== false && zoom !== ZOOM_MAX) {
+    maximo = { llamadas: 0, triangulos: 0, llamadasSinSombra: Infinity, triangulosSinSombra: Infinity };
+    centrarCamara(e.cam, 13, 13, ZOOM_MAX);
+    for (let i = 0; i <= FRAMES_POR_SOMBRA; i++) {
+      dibujar(c, e, (10 + frames + i) / 60, entorno);
+      maximo.llamadas = Math.max(maximo.llamadas, info.render.calls);
+      maximo.triangulos = Math.max(maximo.triangulos, info.render.triangles);
+      maximo.llamadasSinSombra = Math.min(maximo.llamadasSinSombra, info.render.calls);
+      maximo.triangulosSinSombra = Math.min(maximo.triangulosSinSombra, info.render.triangles);
+    }
+    centrarCamara(e.cam, 13, 13, zoom);
+    for (let i = 0; i <= FRAMES_POR_SOMBRA; i++) dibujar(c, e, (10 + frames - 1) / 60, entorno);
+  }
+
   if (!ajustes.dejar) {
     lienzo2d.remove();
     lienzo3d.remove();
@@ -222,6 +251,7 @@ export function medir(caso: Caso, ajustes: Ajustes = {}): Medida {
     triangulos,
     llamadasSinSombra,
     triangulosSinSombra,
+    maximo,
     nuevas: {
       geometrias: despues.geometrias - antes.geometrias,
       materiales: despues.materiales - antes.materiales,

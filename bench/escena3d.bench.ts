@@ -4,7 +4,8 @@
 // (shadow pass included) and the set-up time. Chromium renders with SwiftShader here, so
 // the ratio says more than the milliseconds. Run with `npx tsx bench/escena3d.bench.ts`;
 // BENCH_FRAMES changes the number of timed frames (30); BENCH_CAPTURAS=dir also saves a
-// screenshot of each case's last 3D frame with its overlays. It prints and asserts nothing.
+// screenshot of each case's last 3D frame with its overlays; BENCH_CASOS=batalla,maxima runs
+// only the cases named. It prints and asserts nothing.
 import { empaquetar } from '../e2e/art-bundle.js';
 import { launchBrowser } from '../test/browser.js';
 import type { Caso, Medida } from './escena3d-page.js';
@@ -18,12 +19,14 @@ const CASOS: [Caso, string, number][] = [
 const frames = Number(process.env.BENCH_FRAMES ?? 30);
 const variante = process.env.BENCH_VARIANTE ?? '{}';
 const capturas = process.env.BENCH_CAPTURAS;
+const elegidos = process.env.BENCH_CASOS?.split(',');
 const script = await empaquetar('bench/escena3d-page.ts');
 const browser = await launchBrowser();
 try {
   const ms = (v: number) => `${v.toFixed(1)} ms`;
   console.log(`1280 × 800 at pixel ratio 1, ${frames} frames after 10 of warm-up`);
   for (const [caso, nombre, meta] of CASOS) {
+    if (elegidos && !elegidos.includes(caso)) continue;
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
     await page.setContent('<!doctype html><html><body style="margin:0"></body></html>');
     await page.addScriptTag({ content: script });
@@ -45,6 +48,11 @@ try {
       `  draw calls ${r.llamadas}${Number.isFinite(meta) ? ` (goal under ${meta})` : ''}   triangles ${r.triangulos}` +
         `   (shadow map kept: ${r.llamadasSinSombra} calls, ${r.triangulosSinSombra} triangles)`,
     );
+    if (r.maximo)
+      console.log(
+        `  at the maximum zoom: ${r.maximo.llamadas} draw calls, ${r.maximo.triangulos} triangles` +
+          `   (shadow map kept: ${r.maximo.llamadasSinSombra} calls, ${r.maximo.triangulosSinSombra} triangles)`,
+      );
     console.log(
       `  made during warm frames: ${r.nuevas.geometrias} geometries, ${r.nuevas.materiales} materials, ${r.nuevas.texturas} textures`,
     );

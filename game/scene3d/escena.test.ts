@@ -7,6 +7,7 @@ import { nuevaPartida } from '../save.js';
 import type { BatallaVista, DatosFrame3D } from '../state.js';
 import { habitantesIniciales } from '../state.js';
 import { CHOZAS, aBaldosa, aMundo } from '../world.js';
+import { ZOOM_MAX } from '../camera.js';
 import { ajustarCamara } from './camara.js';
 import { crearEscena3D, type Modelos, type Renderizador } from './escena.js';
 import { crearModelos } from './modelos.js';
@@ -646,12 +647,53 @@ describe('figure shadows', () => {
       diminutos += triangulos([m]).length;
     });
     expect(diminutos).toBeGreaterThan(0);
-    escena.frame(datos(p, { modo: 'batalla', batalla, t: 0.5 }));
+    // Zoomed in to the most, over the troops: the near level, the models as built.
+    const c = aMundo(4, 4.5);
+    const cam = { x: c.x, y: c.y, zoom: ZOOM_MAX };
+    escena.frame(datos(p, { modo: 'batalla', batalla, t: 0.5, cam }));
     comprobar(2);
     // Past the first capacity every layer grows, the stand-ins staying on the sun's layer.
     batalla.tropas = tropas;
-    escena.frame(datos(p, { modo: 'batalla', batalla, t: 0.7 }));
+    escena.frame(datos(p, { modo: 'batalla', batalla, t: 0.7, cam }));
     comprobar(20);
+  });
+});
+
+describe('figure detail', () => {
+  it("picks the figures' level from the zoom and the pixel ratio, their shadows from the map's texels", () => {
+    const { r } = renderFalso();
+    r.shadowMap.enabled = true;
+    const escena = crearEscena3D({} as HTMLCanvasElement, [], [], {
+      THREE,
+      modelos: (kit) => crearModelos(kit),
+      renderizador: () => r,
+      lienzo: (w, h) => new LienzoGrabador(w, h),
+    });
+    const tropas = [12, 13, 14].map((x) => ({ tipo: 'espadachin', x, y: 13, dir: 1, vida: 1, vidaMax: 1 }));
+    const batalla: BatallaVista = { edificios: [], tropas, proyectiles: [], efectos: [] };
+    const p = partidaCon([]);
+    const clave = 'unidad:espadachin:false';
+    const c = aMundo(13, 13);
+    const dibujado = (zoom: number, dpr: number) => {
+      escena.frame(datos(p, { modo: 'batalla', batalla, cam: { x: c.x, y: c.y, zoom }, dpr }));
+      const mallas = escena.interno.rebano.mallas(clave);
+      const suma = (capa: number) =>
+        mallas
+          .filter((m) => m.visible && m.layers.mask === 1 << capa)
+          .reduce((a, m) => a + (m.count * m.geometry.index!.count) / 3, 0);
+      return { mallas: mallas.length, vista: suma(0), sombra: suma(CAPA_SOMBRA) };
+    };
+    const cerca = dibujado(ZOOM_MAX, 1);
+    const medio = dibujado(0.75, 2);
+    const lejos = dibujado(0.75, 1);
+    expect([medio.mallas, lejos.mallas]).toEqual([cerca.mallas, cerca.mallas]);
+    expect(cerca.vista).toBeGreaterThan(medio.vista);
+    expect(medio.vista).toBeGreaterThan(lejos.vista);
+    // A head, six texels across in the shadow map, needs no twenty segments at any zoom
+    // but the nearest.
+    expect(cerca.sombra).toBeGreaterThan(2 * medio.sombra);
+    expect(medio.sombra).toBe(lejos.sombra);
+    expect(dibujado(ZOOM_MAX, 1)).toEqual(cerca);
   });
 });
 
@@ -687,6 +729,22 @@ describe('building shadows', () => {
     return lista;
   };
 
+  /** The meshes as the sun's stand-ins copy them: each in its shape for the shadow map's texels. */
+  const comoSombra = (
+    sombras: { fuente(m: THREE.Mesh): THREE.BufferGeometry | null },
+    mallas: THREE.Mesh[],
+  ) =>
+    mallas.flatMap((m) => {
+      const g = sombras.fuente(m);
+      if (!g) return [];
+      const copia = new THREE.Mesh(g, m.material);
+      copia.matrixAutoUpdate = false;
+      m.updateWorldMatrix(true, false);
+      copia.matrix.copy(m.matrixWorld);
+      copia.matrixWorldNeedsUpdate = true;
+      return [copia];
+    });
+
   it('casts the buildings of a zone from one stand-in on the shadow layer holding their world triangles', () => {
     const { escena } = escenaDePrueba();
     const a = edificio('mina', 1, 1, { rotacion: 1 });
@@ -699,7 +757,9 @@ describe('building shadows', () => {
     expect(Math.floor(CHOZAS[0].x / LADO_ZONA_SOMBRA)).toBe(0);
     const enZona = [a, b, 'choza0'].flatMap((e) => mallasDe(objetos.mapa.get(e)!.obj));
     const sustituto = sombras.zonas.get('0,0')!;
-    expect(triangulos([sustituto])).toEqual(triangulos(enZona));
+    expect(triangulos([sustituto])).toEqual(triangulos(comoSombra(sombras, enZona)));
+    // Round shapes are cast with the segments that the shadow map's texels need.
+    expect(triangulos([sustituto]).length).toBeLessThan(triangulos(enZona).length / 2);
     // The view draws the buildings, which receive but no longer cast; the sun draws the stand-ins.
     for (const m of enZona) expect([m.castShadow, m.receiveShadow]).toEqual([false, true]);
     expect([sustituto.castShadow, sustituto.layers.mask]).toEqual([true, 1 << CAPA_SOMBRA]);
@@ -821,9 +881,20 @@ describe('building shadows', () => {
     figura.updateMatrixWorld(true);
     const visibles = (o: THREE.Object3D) =>
       [o, ...o.children].filter((c) => (c as THREE.Mesh).isMesh && c.layers.mask === 1) as THREE.Mesh[];
-    expect(triangulos(sustitutos(brazo))).toEqual(triangulos([brazo, ...visibles(brazo).slice(1)]));
+    expect(triangulos(sustitutos(brazo))).toEqual(
+      triangulos(comoSombra(sombras, [brazo, ...visibles(brazo).slice(1)])),
+    );
     expect(triangulos(sustitutos(figura))).toEqual(
-      triangulos(visibles(figura).filter((m) => m !== brazo && m !== pierna1)),
+      triangulos(
+        comoSombra(
+          sombras,
+          visibles(figura).filter((m) => m !== brazo && m !== pierna1),
+        ),
+      ),
+    );
+    // The head's sphere, six texels across in the shadow map, is cast with fewer segments.
+    expect(triangulos(sustitutos(figura)).length).toBeLessThan(
+      triangulos(visibles(figura).filter((m) => m !== brazo && m !== pierna1)).length / 2,
     );
     for (const m of [...visibles(figura), ...visibles(brazo)])
       if (m !== pierna1) expect(m.castShadow).toBe(false);

@@ -6,7 +6,7 @@
 import type * as ThreeNS from 'three';
 import type { DatosFrame3D } from '../state.js';
 import type { Punto } from '../world.js';
-import { ajustarCamara, type CamaraVista } from './camara.js';
+import { ajustarCamara, PIXELES_POR_UNIDAD, type CamaraVista } from './camara.js';
 import { crearArboleda, type ArbolEscena, type PuntoEscena } from './escenario.js';
 import { fusionar } from './fusion.js';
 import { crearKit, lienzoPagina, type CrearLienzo, type Kit, type Three } from './kit.js';
@@ -179,7 +179,11 @@ export function crearEscena3D(
     if (motor.fusion === false) return crear;
     if (motor.rebano !== false && esFigura(clave)) return () => rebano.esqueleto(clave, crear);
     const hacer = () =>
-      sombras.partes(fusionar(THREE, crear(), clave, kit.geometrias, kit.materiales), clave, kit.geometrias);
+      sombras.partes(
+        fusionar(THREE, crear(), clave, kit.geometrias, kit.materiales, sombras.fuente),
+        clave,
+        kit.geometrias,
+      );
     if (!clave.startsWith('edificio:')) return hacer;
     return () => {
       const o = hacer();
@@ -193,6 +197,8 @@ export function crearEscena3D(
   let ultimoDibujo = -Infinity;
   const rayo = new THREE.Raycaster();
   const ndc = new THREE.Vector2();
+  const vista = new THREE.Frustum();
+  const proyeccion = new THREE.Matrix4();
 
   return {
     interno: { renderer, scene, camera, kit, objetos, arboleda, sombras, escenario, rebano },
@@ -227,7 +233,11 @@ export function crearEscena3D(
       const ahora = performance.now();
       if (software && ahora - ultimoDibujo < INTERVALO_SOFTWARE) return;
       ultimoDibujo = ahora;
-      rebano.preparar();
+      // One scale for the whole view (the camera is orthographic): device pixels per tile unit.
+      vista.setFromProjectionMatrix(
+        proyeccion.multiplyMatrices(camera.projectionMatrix, camera.matrixWorldInverse),
+      );
+      rebano.preparar(d.cam.zoom * PIXELES_POR_UNIDAD * d.dpr, vista);
       renderer.render(scene, camera);
     },
     objetoEn(sx, sy, claves, cam, width, height, aBaldosa) {

@@ -4,6 +4,10 @@
  * animates (those its user data names: arms, legs, wing pivots, smoke) keep their place in
  * the tree; what hangs under each of them is merged on its own. The merged geometries are
  * cached by the model's key, so rebuilding a model allocates only nodes.
+ *
+ * Given the shapes a mesh casts its shadow from (`sombra`), a merged mesh also carries, in
+ * its user data as `sombra`, one geometry of its pieces' shadow shapes (null when none casts),
+ * made and cached beside it.
  */
 import type * as ThreeNS from 'three';
 import type { Three } from './kit.js';
@@ -143,6 +147,7 @@ export function fusionar(
   clave: string,
   cache: Map<string, BufferGeometry>,
   materiales: Map<string, ThreeNS.Material>,
+  sombra?: (m: Mesh) => BufferGeometry | null,
 ): Object3D {
   const moviles = nodosMoviles(raiz);
   raiz.updateMatrixWorld(true);
@@ -195,6 +200,25 @@ export function fusionar(
         materiales.set(fam, material);
       }
       const unida = new THREE.Mesh(g, material);
+      const fuentes = sombra ? mallas.map(sombra) : [];
+      if (fuentes.some((f, i) => f !== mallas[i].geometry)) {
+        const k = `${nombre}:sombra`;
+        const cuenta = fuentes.reduce((a, f) => a + (f?.attributes.position.count ?? 0), 0);
+        let gs = cache.get(k) ?? null;
+        if (cuenta === 0) gs = null;
+        else if (!gs || gs.attributes.position.count !== cuenta) {
+          gs = unir(
+            THREE,
+            mallas.flatMap((m, i) =>
+              fuentes[i]
+                ? [{ g: fuentes[i], m: new THREE.Matrix4().multiplyMatrices(inversa, m.matrixWorld) }]
+                : [],
+            ),
+          );
+          cache.set(k, gs);
+        }
+        unida.userData.sombra = gs;
+      }
       unida.castShadow = mallas.some((m) => m.castShadow);
       unida.receiveShadow = mallas.some((m) => m.receiveShadow);
       for (const m of mallas) m.removeFromParent();

@@ -5,6 +5,8 @@ import { crearKit } from './kit.js';
 import { crearModelos } from './modelos.js';
 import { crearObjetos } from './objetos.js';
 import { crearRebano } from './rebano.js';
+import { PIXELES_POR_UNIDAD } from './camara.js';
+import { escalaDeNivel } from './detalle.js';
 
 function preparar(capacidad?: number) {
   const scene = new THREE.Scene();
@@ -324,5 +326,110 @@ describe('figures drawn by instancing', () => {
       if ((n as THREE.Mesh).isMesh) deEdificio.add((n as THREE.Mesh).material as THREE.Material);
     });
     expect(mallas.some((m) => deEdificio.has(m.material as THREE.Material))).toBe(false);
+  });
+});
+
+/** Whether a point lies on the surface of a mesh's own shape (a sphere, cylinder or box), in world space. */
+function sobre(m: THREE.Mesh, punto: THREE.Vector3): boolean {
+  const p = punto.clone().applyMatrix4(m.matrixWorld.clone().invert());
+  const cerca = (a: number, b: number) => Math.abs(a - b) < 1e-4;
+  const g = m.geometry;
+  const q = (g as THREE.SphereGeometry).parameters as unknown as Record<string, number>;
+  if (g.type === 'SphereGeometry') return cerca(p.length(), q.radius);
+  if (g.type === 'BoxGeometry')
+    return (
+      cerca(Math.abs(p.x), q.width / 2) &&
+      cerca(Math.abs(p.y), q.height / 2) &&
+      cerca(Math.abs(p.z), q.depth / 2)
+    );
+  if (g.type === 'CylinderGeometry') {
+    if (!cerca(Math.abs(p.y), q.height / 2)) return false;
+    const rho = Math.hypot(p.x, p.z);
+    return cerca(rho, p.y > 0 ? q.radiusTop : q.radiusBottom) || cerca(rho, 0);
+  }
+  const v = new THREE.Vector3();
+  for (let i = 0; i < g.attributes.position.count; i++)
+    if (v.fromBufferAttribute(g.attributes.position, i).distanceTo(p) < 1e-4) return true;
+  return false;
+}
+
+describe('figures at a level of detail', () => {
+  const ESCALA_BATALLA = 0.75 * PIXELES_POR_UNIDAD;
+
+  it.each(['unidad:espadachin:false', 'persona:duende', 'unidad:reyNordico:false', 'unidad:catapulta:false'])(
+    'draws %s in the same meshes with fewer triangles, each on a part of the model, leaving out those under two pixels',
+    (clave) => {
+      const p = preparar();
+      const o = p.rebano.esqueleto(clave, maker(p, clave));
+      p.scene.add(o);
+      posar(o, pose(1));
+      p.rebano.preparar();
+      const mallas = p.rebano.mallas(clave);
+      const cerca = dibujoInstancia(p, clave, 0);
+      const geometrias = p.kit.geometrias.size;
+      p.rebano.preparar(ESCALA_BATALLA);
+      expect(p.rebano.mallas(clave)).toEqual(mallas);
+      // A layer whose every part is left out is hidden.
+      const lejos: Triangulo[] = [];
+      for (const m of mallas) {
+        if (!m.visible) continue;
+        const matriz = new THREE.Matrix4();
+        m.getMatrixAt(0, matriz);
+        lejos.push(
+          ...triangulos(m.geometry, m.material as THREE.Material, matriz.premultiply(m.matrixWorld)),
+        );
+      }
+      expect(lejos.length).toBeLessThan(cerca.length);
+      // The unmerged model in the same pose: every vertex drawn lies on one of its parts,
+      // and every part two pixels across or more is drawn.
+      const modelo = maker(p, clave)();
+      posar(modelo, pose(1));
+      modelo.updateMatrixWorld(true);
+      const partes: THREE.Mesh[] = [];
+      modelo.traverse((n) => (n as THREE.Mesh).isMesh && partes.push(n as THREE.Mesh));
+      const tocadas = new Set<THREE.Mesh>();
+      for (const t of lejos)
+        for (const v of t.v) {
+          const parte = partes.find((m) => sobre(m, v));
+          expect(parte).toBeDefined();
+          tocadas.add(parte!);
+        }
+      for (const m of partes) {
+        m.geometry.computeBoundingSphere();
+        const diametro =
+          2 * m.geometry.boundingSphere!.radius * m.matrixWorld.getMaxScaleOnAxis() * escalaDeNivel(2);
+        if (diametro >= 2.5) expect(tocadas.has(m)).toBe(true);
+        if (diametro < 2) expect(tocadas.has(m)).toBe(false);
+      }
+      // Back near, the model as built; switching levels makes no geometry.
+      p.rebano.preparar(Infinity);
+      expect(diferencia(cerca, dibujoInstancia(p, clave, 0))).toEqual([]);
+      p.rebano.preparar(ESCALA_BATALLA);
+      p.rebano.preparar();
+      expect(p.kit.geometrias.size).toBe(geometrias);
+    },
+  );
+
+  it('leaves out the figures outside the view, keeping those whose shadow may reach into it', () => {
+    const p = preparar();
+    const clave = 'persona:arquero';
+    const camara = new THREE.OrthographicCamera(-5, 5, 5, -5, 0.1, 100);
+    camara.position.set(0, 50, 0);
+    camara.lookAt(0, 0, 0);
+    camara.updateMatrixWorld(true);
+    const vista = new THREE.Frustum().setFromProjectionMatrix(
+      new THREE.Matrix4().multiplyMatrices(camara.projectionMatrix, camara.matrixWorldInverse),
+    );
+    const figuras = [0, 5.8, 12].map((x) => {
+      const o = p.rebano.esqueleto(clave, maker(p, clave));
+      o.position.set(x, 0, 0);
+      p.scene.add(o);
+      return o;
+    });
+    p.rebano.preparar(Infinity, vista);
+    expect(cuentas(p, clave).every((n) => n === 2)).toBe(true);
+    figuras[2].position.x = -3;
+    p.rebano.preparar(Infinity, vista);
+    expect(cuentas(p, clave).every((n) => n === 3)).toBe(true);
   });
 });

@@ -10,8 +10,14 @@
  * animated parts, at their rest transforms, with the same user data. The map places and
  * animates it as it would the full model; before each render `preparar` copies every live
  * skeleton's part transforms into the instances.
+ *
+ * Every layer holds its geometry at each level of detail (detalle.ts), the shadow layers at
+ * theirs, and `preparar` hands each mesh the level of the frame's scale: the draw calls stay
+ * the same, only the triangles drawn change. Skeletons out of the view, with a margin for
+ * the shadows they may cast into it, are left out of the instances.
  */
 import type * as ThreeNS from 'three';
+import { crearDetalle, ERROR_VISTA, ESCALAS_NIVEL, escalaDeNivel, nivelDe } from './detalle.js';
 import { familia, firmaGeometria, materialFamilia, nodosMoviles, unir } from './fusion.js';
 import type { Three } from './kit.js';
 import { CAPA_SOMBRA, notable, type Sombras } from './sombras.js';
@@ -31,7 +37,15 @@ export function esFigura(clave: string): boolean {
 interface Capa {
   malla: InstancedMesh;
   capacidad: number;
+  /** Its geometry at each level of detail, the near level first; null where nothing is left. */
+  niveles: (BufferGeometry | null)[];
 }
+
+/**
+ * Tile units around a figure's own bounds within which it still counts as in view: the
+ * longest shadow a figure casts into the view from outside it (the sun stands 46° high).
+ */
+const MARGEN_SOMBRA = 1.5;
 
 interface Modelo {
   clave: string;
@@ -47,6 +61,9 @@ interface Modelo {
   esqueletos: Esqueleto[];
   /** Scratch list of the skeletons drawn this frame. */
   vivos: Esqueleto[];
+  /** The model's bounding sphere in the root's frame, grown by the shadow margin. */
+  centro: ThreeNS.Vector3;
+  radio: number;
 }
 
 interface Esqueleto {
@@ -58,8 +75,12 @@ interface Esqueleto {
 export interface Rebano {
   /** A skeleton for the model under `clave`; the model itself is built once, by `crear`. */
   esqueleto(clave: string, crear: () => Object3D): Object3D;
-  /** Brings every instanced mesh in line with the live skeletons; call before each render. */
-  preparar(): void;
+  /**
+   * Brings every instanced mesh in line with the live skeletons; call before each render.
+   * `escala` is the view's device pixels per tile unit, which picks the level of detail
+   * (the near level when not given); skeletons outside `vista` (when given) are not drawn.
+   */
+  preparar(escala?: number, vista?: ThreeNS.Frustum | null): void;
   /** For tests and the benchmark: the instanced meshes of each model key. */
   mallas(clave: string): InstancedMesh[];
   /** For tests: how many skeletons of a model key are kept, those in some tree. */
@@ -117,6 +138,8 @@ export function crearRebano(
   const modelos = new Map<string, Modelo>();
   const lista: Modelo[] = [];
   const inicial = Math.max(1, opciones.capacidad ?? 16);
+  const detalle = crearDetalle(THREE);
+  const esfera = new THREE.Sphere();
 
   /** The material an instanced layer wears: its own copy, so no program flips between kinds. */
   function materialInstancias(m: Material): Material {
@@ -192,19 +215,40 @@ export function crearRebano(
         const fam = familia(muestra);
         const porColor = fam !== null && mallas.some((m) => m.material !== muestra);
         const nombre = `rebano:${clave}:${n++}`;
-        let g = geometrias.get(nombre);
-        if (!g) {
-          g = unir(
-            THREE,
-            mallas.map((m) => ({
-              g: m.geometry,
-              m: new THREE.Matrix4().multiplyMatrices(inversa, m.matrixWorld),
-              color: porColor ? (m.material as ThreeNS.MeshStandardMaterial).color : undefined,
-            })),
-          );
-          g.computeBoundingSphere();
-          geometrias.set(nombre, g);
+        // Each level from the shapes that stand in at its scale; a level that changes
+        // nothing shares the level above it.
+        const niveles: (BufferGeometry | null)[] = [];
+        let anteriores: (BufferGeometry | null)[] | null = null;
+        for (let nivel = 0; nivel < ESCALAS_NIVEL.length; nivel++) {
+          const fuentes = mallas.map((m) => detalle.geometria(m, escalaDeNivel(nivel), ERROR_VISTA));
+          if (anteriores && fuentes.every((f, i) => f === anteriores![i])) {
+            niveles.push(niveles[nivel - 1]);
+            continue;
+          }
+          anteriores = fuentes;
+          const k = nivel === 0 ? nombre : `${nombre}:${nivel}`;
+          let g = geometrias.get(k) ?? null;
+          if (!g && fuentes.some((f) => f)) {
+            g = unir(
+              THREE,
+              mallas.flatMap((m, i) =>
+                fuentes[i]
+                  ? [
+                      {
+                        g: fuentes[i],
+                        m: new THREE.Matrix4().multiplyMatrices(inversa, m.matrixWorld),
+                        color: porColor ? (m.material as ThreeNS.MeshStandardMaterial).color : undefined,
+                      },
+                    ]
+                  : [],
+              ),
+            );
+            g.computeBoundingSphere();
+            geometrias.set(k, g);
+          }
+          niveles.push(g);
         }
+        const g = niveles[0]!;
         let material: Material = muestra;
         if (porColor) {
           material = materiales.get(fam) ?? materialFamilia(THREE, muestra);
@@ -217,25 +261,32 @@ export function crearRebano(
         capas.push({
           malla: nuevaMalla(g, materialInstancias(material), inicial, sombra),
           capacidad: inicial,
+          niveles,
         });
       }
       const proyectan = capas.filter((c) => c.malla.castShadow);
       const notables = mallasDe.get(raiz)!.filter((m) => m.castShadow && notable(m));
       if (opciones.sombras && proyectan.length > 1 && notables.length > 0) {
-        const g = opciones.sombras.geometriaParte(
-          `sombra-rebano:${clave}:${n++}`,
-          notables,
-          raiz,
-          geometrias,
-        );
+        const nombre = `sombra-rebano:${clave}:${n++}`;
+        const g = opciones.sombras.geometriaParte(nombre, notables, raiz, geometrias)!;
+        // Beside the near level, one made for the shadow map's texels: the sun's view does
+        // not change with the zoom.
+        const gruesa = opciones.sombras.geometriaParte(`${nombre}:gruesa`, notables, raiz, geometrias, true);
         for (const c of proyectan) c.malla.castShadow = false;
         const malla = nuevaMalla(g, opciones.sombras.material, inicial, [true, false]);
         malla.layers.set(CAPA_SOMBRA);
-        capas.push({ malla, capacidad: inicial });
+        capas.push({
+          malla,
+          capacidad: inicial,
+          niveles: ESCALAS_NIVEL.map((_, i) => (i === 0 ? g : gruesa)),
+        });
       }
       return { nodo: nodos.indexOf(raiz), capas };
     });
-    return { clave, patron, nodos, partes, sueltas, esqueletos: [], vivos: [] };
+    const limites = new THREE.Box3().setFromObject(patron).getBoundingSphere(new THREE.Sphere());
+    const centro = limites.center.applyMatrix4(new THREE.Matrix4().copy(patron.matrixWorld).invert());
+    const radio = limites.radius / patron.matrixWorld.getMaxScaleOnAxis() + MARGEN_SOMBRA;
+    return { clave, patron, nodos, partes, sueltas, esqueletos: [], vivos: [], centro, radio };
   }
 
   function esqueletoDe(modelo: Modelo): Object3D {
@@ -288,13 +339,18 @@ export function crearRebano(
   }
 
   // Plain index loops: once warm, a frame allocates nothing here.
-  function preparar(modelo: Modelo): void {
+  function preparar(modelo: Modelo, nivel: number, vista: ThreeNS.Frustum | null): void {
     const { vivos, esqueletos, partes } = modelo;
     vivos.length = 0;
     for (let i = 0; i < esqueletos.length; i++) {
       const e = esqueletos[i];
       if (!visto(e.raiz)) continue;
       e.raiz.updateWorldMatrix(true, true);
+      if (vista) {
+        esfera.center.copy(modelo.centro).applyMatrix4(e.raiz.matrixWorld);
+        esfera.radius = modelo.radio * e.raiz.matrixWorld.getMaxScaleOnAxis();
+        if (!vista.intersectsSphere(esfera)) continue;
+      }
       vivos.push(e);
     }
     const n = vivos.length;
@@ -302,10 +358,20 @@ export function crearRebano(
       const capas = partes[k].capas;
       for (let c = 0; c < capas.length; c++) {
         const capa = capas[c];
+        const g = capa.niveles[nivel];
+        if (!g) {
+          capa.malla.count = 0;
+          capa.malla.visible = false;
+          continue;
+        }
         if (n > capa.capacidad) crecer(capa, n);
         const malla = capa.malla;
         const datos = malla.instanceMatrix.array as Float32Array;
         let cambio = malla.count !== n;
+        if (malla.geometry !== g) {
+          malla.geometry = g;
+          cambio = true;
+        }
         for (let i = 0; i < n; i++) {
           const m = vivos[i].partes[k].matrixWorld.elements;
           const base = 16 * i;
@@ -340,8 +406,9 @@ export function crearRebano(
       }
       return esqueletoDe(modelo);
     },
-    preparar() {
-      for (let i = 0; i < lista.length; i++) preparar(lista[i]);
+    preparar(escala = Infinity, vista = null) {
+      const nivel = nivelDe(escala);
+      for (let i = 0; i < lista.length; i++) preparar(lista[i], nivel, vista);
     },
     mallas(clave) {
       return modelos.get(clave)?.partes.flatMap((p) => p.capas.map((c) => c.malla)) ?? [];

@@ -10,8 +10,15 @@
  * instances inside the sun's box, in which a felled tree shrinks to a point. Models that
  * move (the dragon, the placement ghost, and the instanced figures' parts) cast from one
  * stand-in per rigid part, which moves with its part.
+ *
+ * The stand-ins are drawn for the shadow map's texels: their spheres and cylinders get the
+ * segments a shape of that many texels needs (detalle.ts), and parts under two texels
+ * across are left out. A merged mesh carries the coarse copy of its pieces in its user data
+ * (`sombra`), made when it was merged. The instanced figures keep their shapes as built for
+ * the near level, so that the view zoomed in to the most looks as it always did.
  */
 import type * as ThreeNS from 'three';
+import { crearDetalle, ERROR_SOMBRA, ESCALA_SOMBRA } from './detalle.js';
 import { nodosMoviles } from './fusion.js';
 import type { Three } from './kit.js';
 
@@ -70,7 +77,13 @@ export interface Sombras {
     mallas: readonly Mesh[],
     parte: Object3D,
     cache: Map<string, ThreeNS.BufferGeometry>,
-  ): ThreeNS.BufferGeometry;
+    gruesa?: boolean,
+  ): ThreeNS.BufferGeometry | null;
+  /**
+   * What a mesh casts from at the shadow map's texels: its coarse copy (`sombra` in its
+   * user data), a coarser sphere or cylinder, its own geometry, or null when it is too small.
+   */
+  fuente(m: Mesh): ThreeNS.BufferGeometry | null;
   /**
    * Gives a model that moves (a figure, the dragon, the ghost) one positions-only stand-in
    * per rigid part: what hangs still from the root, and each node its user data animates.
@@ -189,6 +202,12 @@ export function crearSombras(THREE: Three, escena: ThreeNS.Scene): Sombras {
   const zonas = new Map<string, Mesh>();
   const sucias = new Set<string>();
   let vuelta = 0;
+  const detalle = crearDetalle(THREE);
+
+  function fuente(m: Mesh): ThreeNS.BufferGeometry | null {
+    if (Object.hasOwn(m.userData, 'sombra')) return m.userData.sombra as ThreeNS.BufferGeometry | null;
+    return detalle.geometria(m, ESCALA_SOMBRA, ERROR_SOMBRA);
+  }
 
   function meter(r: Registro): void {
     let z = porZona.get(r.zona);
@@ -208,8 +227,8 @@ export function crearSombras(THREE: Three, escena: ThreeNS.Scene): Sombras {
     for (const r of miembros ?? []) {
       r.obj.updateMatrixWorld(true);
       for (const m of r.mallas) {
-        if (visible(m))
-          piezas.push({ geometria: m.geometry, matriz: m.matrixWorld, doble: dobleCara(THREE, m) });
+        const geometria = visible(m) ? fuente(m) : null;
+        if (geometria) piezas.push({ geometria, matriz: m.matrixWorld, doble: dobleCara(THREE, m) });
       }
     }
     poner(zonas, zona, piezas);
@@ -302,18 +321,22 @@ export function crearSombras(THREE: Three, escena: ThreeNS.Scene): Sombras {
     mallas: readonly Mesh[],
     parte: Object3D,
     cache: Map<string, ThreeNS.BufferGeometry>,
-  ): ThreeNS.BufferGeometry {
-    const vertices = mallas.reduce((a, m) => a + m.geometry.attributes.position.count, 0);
+    gruesa = false,
+  ): ThreeNS.BufferGeometry | null {
+    const fuentes = mallas.map((m) => (gruesa ? fuente(m) : m.geometry));
+    const vertices = fuentes.reduce((a, g) => a + (g?.attributes.position.count ?? 0), 0);
+    if (vertices === 0) return null;
     let g = cache.get(nombre);
     if (!g || g.attributes.position.count !== vertices) {
       const inversa = parte.matrixWorld.clone().invert();
       g = juntar(
         THREE,
-        mallas.map((m) => ({
-          geometria: m.geometry,
-          matriz: inversa.clone().multiply(m.matrixWorld),
-          doble: dobleCara(THREE, m),
-        })),
+        mallas.flatMap((m, i) => {
+          const geometria = fuentes[i];
+          return geometria
+            ? [{ geometria, matriz: inversa.clone().multiply(m.matrixWorld), doble: dobleCara(THREE, m) }]
+            : [];
+        }),
       )!;
       cache.set(nombre, g);
     }
@@ -344,7 +367,11 @@ export function crearSombras(THREE: Three, escena: ThreeNS.Scene): Sombras {
       const nombre = `sombra:${clave}:${n++}`;
       // One mesh alone gains nothing from a stand-in.
       if (mallas.length < 2) continue;
-      const g = geometriaParte(nombre, mallas, parte, cache);
+      const g = geometriaParte(nombre, mallas, parte, cache, true);
+      if (!g) {
+        for (const m of mallas) m.castShadow = false;
+        continue;
+      }
       const sustituto = new THREE.Mesh(g, material);
       sustituto.name = nombre;
       sustituto.castShadow = true;
@@ -362,6 +389,7 @@ export function crearSombras(THREE: Three, escena: ThreeNS.Scene): Sombras {
     escenario,
     partes,
     geometriaParte,
+    fuente,
     empezar() {
       vuelta++;
     },
