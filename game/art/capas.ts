@@ -212,9 +212,11 @@ export class CapasFrame {
    * Lowers the pixel ratio for the rest of the run when frames keep running late: when the
    * median time between frames stays above RITMO_TARDE over two windows of 90 frames, the
    * ratio drops by a half step, down to 1. The surface's backing store is resized to match
-   * here, and again after any resize that set the device's ratio back.
+   * here, and again after any resize that set the device's ratio back. With the 3D view on,
+   * the frame calls this before handing the state to the scene, which then draws at the
+   * lowered ratio too.
    */
-  private vigilarRitmo(c: CanvasRenderingContext2D, e: Estado, t: number): void {
+  vigilarRitmo(c: CanvasRenderingContext2D, e: Estado, t: number): void {
     const dt = (t - this.tAnterior) * 1000;
     this.tAnterior = t;
     if (dt > 0 && dt < 500) this.intervalos.push(dt);

@@ -11,6 +11,7 @@ import {
   lugarVisitante,
   tropasEnCampamentos,
 } from './frame.js';
+import { CapasFrame } from './capas.js';
 import { grabador, LienzoGrabador } from './recording-context.js';
 import { ALCANCE_ARBOL } from './trees.js';
 
@@ -118,6 +119,26 @@ describe('the 2D frame', () => {
     expect(c.rellenos('#f2b705')).toHaveLength(1);
     expect(textos(c)).toEqual(['<b>ana</b>']);
   });
+
+  it.each([
+    ['late', 1 / 30, [2, 1.5, 1]],
+    ['on time', 1 / 60, [2, 2, 2]],
+  ])(
+    'with the 3D view on, frames that keep running %s set the ratio the scene draws at',
+    (_, paso, esperado) => {
+      const e = escena();
+      e.dpr = 2;
+      const ratios: number[] = [];
+      e.escena3d = { frame: (d) => void ratios.push(d.dpr) };
+      const c = lienzo();
+      Object.assign(c.canvas, { width: 1600, height: 1200 });
+      const en = { ...entorno(), capas: new CapasFrame() };
+      // Two windows of 90 late frames lower the ratio by a half step, down to 1.
+      for (let i = 0; i < 4 * 90 + 2; i++) dibujar(c, e, i * paso, en);
+      expect([ratios[0], ratios[2 * 90 + 1], ratios.at(-1)]).toEqual(esperado);
+      expect([c.canvas.width, c.canvas.height]).toEqual([800 * e.dpr, 600 * e.dpr]);
+    },
+  );
 
   it('falls back to 2D within the frame when the 3D view fails', () => {
     const e = escena();

@@ -54,6 +54,11 @@ export interface DibujoPorCapas {
     entorno: EntornoFrame,
     partida: Partida | null,
   ): void;
+  /**
+   * Follows the time between frames and lowers the pixel ratio when they keep running late,
+   * as `dibujar` does for the 2D view; the frame calls it itself while the 3D view is on.
+   */
+  vigilarRitmo?(c: CanvasRenderingContext2D, e: Estado, t: number): void;
 }
 
 /** What the frame needs beyond the page state. */
@@ -266,6 +271,8 @@ export function dibujar(c: CanvasRenderingContext2D, e: Estado, t: number, entor
   const partida = partidaVisible(e);
   c.setTransform(1, 0, 0, 1, 0, 0);
   if (e.escena3d) {
+    // The 3D picture is drawn at the pixel ratio that the pace of frames leaves.
+    entorno.capas?.vigilarRitmo?.(c, e, t);
     try {
       e.escena3d.frame(datos3d(e, partida, t));
     } catch (error) {
