@@ -20,6 +20,7 @@ import { HttpError } from './errors.js';
 import { notFoundPage, registerStatic } from './static.js';
 import { isDatabaseUnavailable } from './db/index.js';
 import { holdsRaw, sendWithRaw } from './game/raw-json.js';
+import { registerOperations } from './ops/index.js';
 
 export interface BuildOptions {
   /** Pino logger options, or false for none. */
@@ -286,6 +287,9 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
       .type('text/html; charset=utf-8')
       .send(page404);
   });
+
+  // Metrics, load shedding, the statistics' activity and scheduled backups (server/ops).
+  await registerOperations(app, ctx);
 
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
   if (options.checkReplies) checkRepliesKeepEverything(app);

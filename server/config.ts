@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { loadOpsConfig, type OpsConfig } from './ops/settings.js';
 
 /** Settings read from the environment. Every one has a default, listed in the README. */
 export interface Config {
@@ -44,6 +45,8 @@ export interface Config {
   sqliteSynchronous: 'NORMAL' | 'FULL';
   /** PostgreSQL connections this process opens at most. */
   databasePoolSize: number;
+  /** Operations: metrics, load shedding and scheduled backups (see `ops/settings.ts`). */
+  ops: OpsConfig;
 }
 
 function flag(value: string | undefined): boolean {
@@ -111,5 +114,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     maxConnections: integer('MAX_CONNECTIONS', env.MAX_CONNECTIONS, 10000),
     sqliteSynchronous: synchronousMode(env.SQLITE_SYNCHRONOUS),
     databasePoolSize: integer('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, 20),
+    ops: loadOpsConfig(env),
   };
 }

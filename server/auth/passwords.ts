@@ -32,6 +32,11 @@ export function configurePasswords(next: HashSettings): void {
   queue = new BoundedQueue(settings.hashConcurrency, settings.hashQueue);
 }
 
+/** Hashes running and waiting for a slot right now (for the metrics). */
+export function hashQueueSize(): { running: number; waiting: number } {
+  return queue.size;
+}
+
 export const BUSY_MESSAGE = 'El servidor está muy ocupado. Vuelve a probar en unos segundos.';
 
 function derive(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {

@@ -2,7 +2,7 @@ import { mkdirSync, readdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, sql, type Migration } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, sql, type LogEvent, type Migration } from 'kysely';
 import pg from 'pg';
 import { startCheckpointer } from './checkpointer.js';
 import type { Database } from './schema.js';
@@ -20,6 +20,13 @@ export interface Db {
    */
   onBackgroundError?: (err: Error) => void;
 }
+
+/** Queries that failed, counted for the metrics (both dialects, every instance of this process). */
+let queryErrors = 0;
+export const queryErrorCount = (): number => queryErrors;
+const countQueryErrors = (event: LogEvent): void => {
+  if (event.level === 'error') queryErrors++;
+};
 
 // bigint columns hold millisecond times and counters, all well inside the safe range.
 pg.types.setTypeParser(20, (v) => Number(v));
@@ -55,7 +62,7 @@ export function openDatabase(url: string, options: OpenOptions = {}): Db {
         ...(options.schema ? [`-c search_path=${quoteIdent(options.schema)}`] : []),
       ].join(' '),
     });
-    const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log: countQueryErrors });
     directPools.set(kysely, pool);
     const db: Db = { kysely, dialect: 'postgres', destroy: () => kysely.destroy() };
     // The pool listens to its idle connections only; one cut while handed out (between two
@@ -79,7 +86,10 @@ export function openDatabase(url: string, options: OpenOptions = {}): Db {
   // Sessions and saves are read on every request; 64 MiB of page cache keeps them off the disk.
   sqlite.pragma('cache_size = -65536');
   const statements = withStatementCache(sqlite);
-  const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: statements }) });
+  const kysely = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: statements }),
+    log: countQueryErrors,
+  });
   directConnections.set(kysely, { sqlite, prepare: (text) => statements.prepare(text) });
   if (file === ':memory:') return { kysely, dialect: 'sqlite', destroy: () => kysely.destroy() };
   // Checkpoints run on a thread of their own. Under steady saving the log only starts over

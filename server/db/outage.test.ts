@@ -132,6 +132,10 @@ describe.skipIf(!restart.url || !restart.stop || !restart.start)('a PostgreSQL r
 
     execSync(restart.stop!, { stdio: 'ignore' });
     try {
+      // A proxy stops sending requests; an orchestrator leaves the living process be.
+      const ready = await client.get('/readyz');
+      expect([ready.status, ready.body]).toEqual([503, { error: 'La base de datos no responde.' }]);
+      expect((await client.get('/healthz')).status).toBe(200);
       const health = await client.get('/api/health');
       expect(health.status).toBe(503);
       expect(health.body.error).toEqual(expect.any(String));
@@ -149,6 +153,7 @@ describe.skipIf(!restart.url || !restart.stop || !restart.start)('a PostgreSQL r
 
     expect(await waitFor(async () => (await client.get('/api/health')).status === 200, 30_000)).toBe(true);
     expect(child.exitCode).toBeNull();
+    expect((await client.get('/readyz')).status).toBe(200);
     expect((await client.get('/api/me')).body.user.username).toBe(username);
     const other = new TestClient(base);
     expect((await other.post('/api/auth/login', { username, password: PASSWORD })).status).toBe(200);

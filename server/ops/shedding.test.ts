@@ -1,0 +1,57 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, TestClient, type TestServer } from '../../test/server.js';
+import { SHED_MESSAGE } from './shedding.js';
+
+/** Keeps the event loop blocked most of the time: 150 ms of busy work, then a short breath. */
+function stallEventLoop(): () => void {
+  const timer = setInterval(() => {
+    const until = Date.now() + 150;
+    while (Date.now() < until) {
+      // busy
+    }
+  }, 5);
+  return () => clearInterval(timer);
+}
+
+async function until<T>(read: () => Promise<T>, done: (value: T) => boolean, tries = 400): Promise<T> {
+  for (let i = 0; i < tries; i++) {
+    const value = await read();
+    if (done(value)) return value;
+    await new Promise((r) => setTimeout(r, 25));
+  }
+  throw new Error('the condition never held');
+}
+
+describe('load shedding under a stalled event loop', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ env: { SHED_EVENT_LOOP_DELAY_MS: '50' } });
+  });
+  afterAll(async () => server?.close());
+
+  it('answers new requests 503 in Spanish with Retry-After, keeps /healthz, and recovers by itself', async () => {
+    const client = new TestClient(server.url);
+    expect((await client.get('/api/health')).status).toBe(200);
+    const resume = stallEventLoop();
+    try {
+      const shed = await until(
+        () => client.get('/api/health'),
+        (res) => res.status === 503,
+      );
+      expect(shed.body).toEqual({ error: SHED_MESSAGE });
+      expect(shed.headers.get('retry-after')).toBe('2');
+      // Still stalled: the orchestrator's check passes, the proxy's says not ready.
+      const [live, ready] = [await client.get('/healthz'), await client.get('/readyz')];
+      expect([live.status, live.body]).toEqual([200, { ok: true }]);
+      expect([ready.status, ready.body]).toEqual([503, { error: 'El servidor está sobrecargado.' }]);
+    } finally {
+      resume();
+    }
+    const back = await until(
+      () => client.get('/api/health'),
+      (res) => res.status === 200,
+    );
+    expect(back.body).toEqual({ ok: true });
+    expect((await client.get('/readyz')).status).toBe(200);
+  });
+});
