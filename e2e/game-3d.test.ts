@@ -4,7 +4,16 @@ import { launchBrowser, newWatchedPage } from '../test/browser.js';
 import { startTestServer, type TestServer } from '../test/server.js';
 import { CLAVE_3D_SOFTWARE } from '../game/scene3d/cargar.js';
 import { arboles } from '../game/world.js';
-import { aldeaSembrada, enPantalla, entrar, sembrar, texto, tocar, VISTA } from './game-helpers.js';
+import {
+  aldeaSembrada,
+  guardadoDelDispositivo,
+  enPantalla,
+  entrar,
+  sembrar,
+  texto,
+  tocar,
+  VISTA,
+} from './game-helpers.js';
 import { amigoConAldea, buscar, hacerseAmigos } from './game-visitas-helpers.js';
 
 /** The built page's 3D chunks: the library, the dragon mesh table, the scene and its models. */
@@ -169,7 +178,7 @@ describe('the village in 3D', () => {
     await page.mouse.up();
     await page.getByRole('button', { name: '✔ Colocar' }).click();
     await expect.poll(() => page.locator('#barra-colocacion').isHidden()).toBe(true);
-    const guardado = await page.evaluate(() => localStorage.getItem('thornmere-partida-v1'));
+    const guardado = await guardadoDelDispositivo(page);
     const hall = JSON.parse(guardado!).edificios.find((e: { tipo: string }) => e.tipo === 'ayuntamiento');
     expect([hall.x, hall.y]).toEqual([4, 4]);
     expect(errors).toEqual([]);

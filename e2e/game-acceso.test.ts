@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Route } from 'playwright-core';
 import { launchBrowser, newWatchedPage } from '../test/browser.js';
 import { startTestServer, TestClient, type TestServer } from '../test/server.js';
-import { aldeaSembrada, sembrar, VISTA } from './game-helpers.js';
+import { aldeaSembrada, sembrar, tocar, VISTA } from './game-helpers.js';
 import { esperarPuertaAbierta, registrar, textoDe } from './game-sync-helpers.js';
 
 const CLAVE = 'una-clave-bien-larga';
@@ -72,7 +72,7 @@ describe('signing in to the game from the gate, as a new player meets it', () =>
   it.each([
     ['asks nothing when the game is unchanged', false],
     ['shows what each copy holds when another device changed the online one', true],
-  ])('signing in again after a reload %s', async (_caso, otroDispositivo) => {
+  ])('a reload with the session still valid starts signed in and %s', async (_caso, otroDispositivo) => {
     const { page, context, errors } = await newWatchedPage(browser, { viewport: VISTA });
     await sembrar(
       context,
@@ -86,12 +86,6 @@ describe('signing in to the game from the gate, as a new player meets it', () =>
     await cliente.post('/api/auth/login', { username: nombre, password: CLAVE });
     const cuenta = async () => (await cliente.get('/api/game/account?sinceRevision=0')).body;
     await expect.poll(async () => (await cuenta()).state?.oro, { timeout: 10_000 }).toBe(4321);
-    // A plain browser starts every page load signed out.
-    const titulos: string[] = [];
-    await page.reload();
-    await expect
-      .poll(() => textoDe(page, '#conexion-mensaje'))
-      .toBe('Inicia sesión o crea una cuenta para jugar.');
     if (otroDispositivo) {
       // Another device plays meanwhile (read again should the last upload of the page arrive late).
       await expect
@@ -104,17 +98,15 @@ describe('signing in to the game from the gate, as a new player meets it', () =>
         })
         .toBe(200);
     }
-    await page.getByRole('button', { name: 'Iniciar sesión o crear cuenta' }).click();
-    await page.getByLabel('Nombre de usuario').fill(nombre);
-    await page.getByLabel('Contraseña').fill(CLAVE);
-    await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
+    const titulos: string[] = [];
+    await page.reload();
     if (!otroDispositivo) {
       await expect
         .poll(async () => {
           titulos.push(await textoDe(page, '#panel-titulo'));
           return textoDe(page, '#panel-cuerpo');
         })
-        .toContain('Cuenta vinculada. Sincronizando la partida de este dispositivo.');
+        .toMatch(/Cuenta vinculada\. Sincronizando la partida de (este dispositivo|la cuenta)\./);
       await esperarPuertaAbierta(page);
       expect(titulos).not.toContain('Elige la partida');
       expect(await textoDe(page, '#hud-oro-valor')).toBe('4321');
@@ -133,9 +125,89 @@ describe('signing in to the game from the gate, as a new player meets it', () =>
       expect(lineas[1]).toMatch(/^Ayuntamiento nivel 1 · 4321 oro · 300 comida · 0 rubíes · guardada el \d/);
       await page.screenshot({ path: 'screenshots/game-elige-partida.png' });
       await page.getByRole('button', { name: 'Usar partida online' }).click();
+      await expect
+        .poll(() => textoDe(page, '#panel-cuerpo'))
+        .toContain('Sincronizando la partida de la cuenta.');
       await esperarPuertaAbierta(page);
       expect(await textoDe(page, '#hud-oro-valor')).toBe('98.765');
     }
+    // Nobody was asked to sign in.
+    expect(await page.getByLabel('Nombre de usuario').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("keeps each account's village on the device apart, and offers none of them to another account", async () => {
+    const { page, context, errors } = await newWatchedPage(browser, { viewport: VISTA });
+    await sembrar(
+      context,
+      aldeaSembrada((p) => {
+        p.oro = 321;
+        p.edificios[1].acum = 120;
+      }),
+    );
+    const sufijo = `${process.pid % 1000}${Date.now() % 1000}`;
+    await page.goto(`${server.url}/juego/`);
+    await registrar(page, `primera${sufijo}`);
+    await page.locator('#panel-cerrar').click();
+    // The first account's village changes: its mine is emptied into the gold.
+    await tocar(page, 8, 13, 66);
+    await expect.poll(() => textoDe(page, '#hud-oro-valor')).toBe('441');
+
+    const salir = async () => {
+      if (await page.locator('#panel').isVisible()) await page.locator('#panel-cerrar').click();
+      await page.locator('#boton-ajustes').click();
+      await page.getByRole('button', { name: 'Cuenta y amigos' }).click();
+      const boton = page.getByRole('button', { name: 'Cerrar sesión' });
+      await boton.click();
+      // Signing out waits until the last upload has been accepted; a refusal can be repeated.
+      await expect
+        .poll(
+          async () => {
+            if ((await textoDe(page, '#panel-cuerpo')).includes('Sesión cerrada.')) return true;
+            await boton.click({ timeout: 1000 }).catch(() => {});
+            return false;
+          },
+          { timeout: 20_000, interval: 700 },
+        )
+        .toBe(true);
+    };
+    await salir();
+    // Signed out, the device shows the village that belongs to no account.
+    await expect.poll(() => textoDe(page, '#hud-oro-valor')).toBe('321');
+
+    const titulos: string[] = [];
+    await page.getByLabel('Nombre de usuario').fill(`segunda${sufijo}`);
+    await page.getByLabel('Contraseña').fill(CLAVE);
+    await page.getByRole('button', { name: 'Crear cuenta', exact: true }).click();
+    await expect
+      .poll(async () => {
+        titulos.push(await textoDe(page, '#panel-titulo'));
+        return textoDe(page, '#panel-cuerpo');
+      })
+      .toContain('Sesión iniciada como segunda');
+    await esperarPuertaAbierta(page);
+    expect(await textoDe(page, '#hud-oro-valor')).toBe('321');
+
+    await salir();
+    await page.getByLabel('Nombre de usuario').fill(`primera${sufijo}`);
+    await page.getByLabel('Contraseña').fill(CLAVE);
+    await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
+    await expect
+      .poll(async () => {
+        titulos.push(await textoDe(page, '#panel-titulo'));
+        return textoDe(page, '#panel-cuerpo');
+      })
+      .toContain('Sesión iniciada como primera');
+    await esperarPuertaAbierta(page);
+    expect(await textoDe(page, '#hud-oro-valor')).toBe('441');
+    expect(titulos).not.toContain('Elige la partida');
+
+    // And a reload keeps the account signed in with its own village.
+    await page.reload();
+    await esperarPuertaAbierta(page);
+    expect(await textoDe(page, '#hud-oro-valor')).toBe('441');
+    expect(await page.getByLabel('Nombre de usuario').count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -4,7 +4,7 @@ import { launchBrowser, newWatchedPage } from '../test/browser.js';
 import { startTestServer, type TestServer } from '../test/server.js';
 import type { Partida } from '../game/partida.js';
 import { aMundo } from '../game/world.js';
-import { aldeaSembrada, entrar, sembrar, texto, VISTA } from './game-helpers.js';
+import { aldeaSembrada, guardadoDelDispositivo, entrar, sembrar, texto, VISTA } from './game-helpers.js';
 
 /** Screen point of a tile point in the battle view (the camera on tile (13, 13) at zoom 0.75). */
 function enBatalla(x: number, y: number): { x: number; y: number } {
@@ -19,7 +19,7 @@ async function tocarCampo(page: Page, x: number, y: number): Promise<void> {
 }
 
 function guardada(page: Page): Promise<Partida> {
-  return page.evaluate(() => JSON.parse(localStorage.getItem('thornmere-partida-v1') ?? '{}') as Partida);
+  return guardadoDelDispositivo(page).then((t) => JSON.parse(t ?? '{}') as Partida);
 }
 
 describe('fighting a battle', () => {

@@ -57,6 +57,14 @@ export async function tocar(page: Page, x: number, y: number, alzado = 0): Promi
   await page.mouse.click(p.x, p.y);
 }
 
+/** The save text the browser keeps for the signed-in account (or for no account when signed out). */
+export function guardadoDelDispositivo(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const cuenta = localStorage.getItem('thornmere-cuenta-v1');
+    return localStorage.getItem(cuenta ? `thornmere-partida-v1:${cuenta}` : 'thornmere-partida-v1');
+  });
+}
+
 export async function texto(page: Page, selector: string): Promise<string> {
   return (await page.locator(selector).textContent()) ?? '';
 }

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, newWatchedPage } from '../test/browser.js';
 import { startTestServer, TestClient, type TestServer } from '../test/server.js';
-import { aldeaSembrada, sembrar, VISTA } from './game-helpers.js';
+import { aldeaSembrada, guardadoDelDispositivo, sembrar, VISTA } from './game-helpers.js';
 import { registrar, textoDe } from './game-sync-helpers.js';
 
 describe('the settings and the profile name in a plain browser', () => {
@@ -102,7 +102,7 @@ describe('the settings and the profile name in a plain browser', () => {
     await page.getByRole('button', { name: '¿Seguro? Toca otra vez' }).click();
     await expect.poll(() => textoDe(page, '#aviso')).toBe('No se pudo guardar la partida.');
     expect(await textoDe(page, '#hud-oro-valor')).toBe('4321');
-    const guardada = await page.evaluate(() => localStorage.getItem('thornmere-partida-v1'));
+    const guardada = await guardadoDelDispositivo(page);
     expect(JSON.parse(guardada!).oro).toBe(4321);
     expect(await oroOnline()).toBe(4321);
     expect(errors).toEqual([]);

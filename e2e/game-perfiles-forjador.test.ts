@@ -87,7 +87,7 @@ describe('the developer profile Forjador', () => {
       .poll(() => textoDe(page, '#panel-titulo'), { timeout: 10_000 })
       .toMatch(/^(Cuenta y amigos|Elige la partida)$/);
     if ((await textoDe(page, '#panel-titulo')) === 'Elige la partida') {
-      await page.getByRole('button', { name: 'Usar partida de este móvil' }).click();
+      await page.getByRole('button', { name: 'Usar partida de este dispositivo' }).click();
     }
     await esperarPuertaAbierta(page);
     await page.locator('#panel-cerrar').click();

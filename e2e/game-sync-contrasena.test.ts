@@ -64,7 +64,7 @@ describe('a temporary password set by the administrator', () => {
       .poll(() => textoDe(page, '#panel-titulo'), { timeout: 10_000 })
       .toMatch(/^(Cuenta y amigos|Elige la partida)$/);
     if ((await textoDe(page, '#panel-titulo')) === 'Elige la partida') {
-      await page.getByRole('button', { name: 'Usar partida de este móvil' }).click();
+      await page.getByRole('button', { name: 'Usar partida de este dispositivo' }).click();
     }
     await esperarPuertaAbierta(page);
     const entrada = new TestClient(server.url, { 'X-Game-Client': 'thornmere' });

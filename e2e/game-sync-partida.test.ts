@@ -155,6 +155,88 @@ describe('the account save and the server', () => {
     await context.close();
   });
 
+  it('asks once which copy to keep when the same account plays on two devices, and uploads nothing until the choice', async () => {
+    const escritorio = await newWatchedPage(browser, { viewport: { width: 1440, height: 900 } });
+    const telefono = await newWatchedPage(browser, {
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+    });
+    const jugador = nombre();
+    await escritorio.page.goto(`${server.url}/juego/`);
+    await registrar(escritorio.page, jugador);
+    await escritorio.page.getByRole('button', { name: 'Cerrar', exact: true }).click();
+
+    await telefono.page.goto(`${server.url}/juego/`);
+    await telefono.page.getByRole('button', { name: 'Iniciar sesión o crear cuenta' }).click();
+    await telefono.page.getByLabel('Nombre de usuario').fill(jugador);
+    await telefono.page.getByLabel('Contraseña').fill(CLAVE);
+    await telefono.page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
+    // The phone's own new game differs from the account's: it takes the online one.
+    const enlazado = async () =>
+      (await textoDe(telefono.page, '#panel-titulo')) === 'Elige la partida' ||
+      (await textoDe(telefono.page, '#panel-cuerpo')).includes('Sincronizando');
+    await expect.poll(enlazado).toBe(true);
+    if ((await textoDe(telefono.page, '#panel-titulo')) === 'Elige la partida') {
+      await telefono.page.getByRole('button', { name: 'Usar partida online' }).click();
+      await expect
+        .poll(() => textoDe(telefono.page, '#panel-cuerpo'))
+        .toContain('Sincronizando la partida de la cuenta.');
+    }
+
+    const subidas = new Map([escritorio, telefono].map((w) => [w.page, 0]));
+    const aceptadas = new Map([escritorio, telefono].map((w) => [w.page, 0]));
+    for (const { page } of [escritorio, telefono]) {
+      page.on('request', (r) => {
+        if (r.method() === 'PUT' && r.url().endsWith('/api/game/save'))
+          subidas.set(page, subidas.get(page)! + 1);
+      });
+      page.on('response', (r) => {
+        if (r.request().method() === 'PUT' && r.url().endsWith('/api/game/save') && r.status() === 200)
+          aceptadas.set(page, aceptadas.get(page)! + 1);
+      });
+    }
+    // Both autosave every five seconds with equal villages: sooner or later one is refused.
+    const eligiendo = async () => {
+      for (const w of [escritorio, telefono])
+        if ((await textoDe(w.page, '#panel-titulo')) === 'Elige la partida') return w;
+      return null;
+    };
+    await expect.poll(eligiendo, { timeout: 30_000 }).not.toBeNull();
+    const refusado = (await eligiendo())!;
+    const otro = refusado === escritorio ? telefono : escritorio;
+    expect(await refusado.page.locator('.eleccion-resumen').count()).toBe(2);
+    expect(await refusado.page.locator('#conexion').isVisible()).toBe(true);
+    await refusado.page.screenshot({ path: 'screenshots/game-sync-conflicto.png' });
+
+    // The other device goes on saving; the refused one sends nothing while the choice waits.
+    const antes = subidas.get(refusado.page)!;
+    const delOtro = aceptadas.get(otro.page)!;
+    await expect
+      .poll(() => aceptadas.get(otro.page)!, { timeout: 30_000 })
+      .toBeGreaterThanOrEqual(delOtro + 2);
+    expect(subidas.get(refusado.page)).toBe(antes);
+    expect(await textoDe(refusado.page, '#panel-titulo')).toBe('Elige la partida');
+
+    // The other device is put away; the copy chosen here then goes up. The online copy shown
+    // may be older than the other device's last save: that upload is refused once more, and
+    // the choice shows the newer copy.
+    expect(otro.errors).toEqual([]);
+    await otro.context.close();
+    await expect
+      .poll(
+        async () => {
+          if ((await textoDe(refusado.page, '#panel-titulo')) === 'Elige la partida')
+            await refusado.page.getByRole('button', { name: 'Usar partida online' }).click();
+          return refusado.page.locator('#conexion').isHidden();
+        },
+        { timeout: 20_000, interval: 500 },
+      )
+      .toBe(true);
+    expect(refusado.errors).toEqual([]);
+    await refusado.context.close();
+  });
+
   it('adds a grant made by the administrator to the game at its next upload', async () => {
     const { page, context, errors } = await newWatchedPage(browser, { viewport: VISTA });
     await page.goto(`${server.url}/juego/`);

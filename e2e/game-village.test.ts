@@ -3,7 +3,16 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser, newWatchedPage } from '../test/browser.js';
 import { startTestServer, type TestServer } from '../test/server.js';
 import { arboles } from '../game/world.js';
-import { aldeaSembrada, enPantalla, entrar, sembrar, texto, tocar, VISTA } from './game-helpers.js';
+import {
+  aldeaSembrada,
+  guardadoDelDispositivo,
+  enPantalla,
+  entrar,
+  sembrar,
+  texto,
+  tocar,
+  VISTA,
+} from './game-helpers.js';
 
 describe('playing the village', () => {
   let server: TestServer;
@@ -174,7 +183,7 @@ describe('playing the village', () => {
     await page.getByRole('button', { name: 'Talar árbol' }).click();
     await expect.poll(() => texto(page, '#aviso')).toBe('Árbol retirado. Compra terreno desde la tienda.');
     expect(await page.locator('#seleccion').isHidden()).toBe(true);
-    const guardado = await page.evaluate(() => localStorage.getItem('thornmere-partida-v1'));
+    const guardado = await guardadoDelDispositivo(page);
     expect(JSON.parse(guardado!).arbolesTalados).toEqual([arbol.id]);
     expect(errors).toEqual([]);
     await context.close();

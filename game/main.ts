@@ -13,7 +13,7 @@ import { REGISTRO_SIN_CONSTRUCTOR, asignarConstructores, avanzarEconomia } from 
 import { puente, leerPerfil } from './host/bridge.js';
 import { almacenClaveValor } from './host/kv.js';
 import { instalarRespuestaPuente } from './online/api.js';
-import { comprobarCuentaInicio, instalarCuenta, sincronizarCuenta } from './online/cuenta.js';
+import { comprobarCuentaInicio, elegirTrasConflicto, instalarCuenta } from './online/cuenta.js';
 import { crearEstadoOnline } from './online/estado-online.js';
 import { comprobarServidor, instalarPuerta, juegoDisponible, mostrarConexion } from './online/gate.js';
 import {
@@ -199,7 +199,7 @@ function instalarModulos(): void {
     registrar,
     actualizarHud,
     mostrarCuenta: panelCuenta,
-    resolverConflicto: (usuario, respuesta) => void sincronizarCuenta(usuario, respuesta),
+    resolverConflicto: (usuario, respuesta) => void elegirTrasConflicto(usuario, respuesta),
     actualizarPresencia: () => void actualizarPresencia(),
   });
   instalarPresencia({ online, visible, ahora, aviso, registrar, mostrarCuenta: panelCuenta });

@@ -11,7 +11,15 @@ import {
   serializarPartida,
   type Partida,
 } from './save.js';
-import { almacenLocal, almacenPuente, elegirAlmacen, type AlmacenClaveValor } from './storage.js';
+import {
+  almacenLocal,
+  almacenPuente,
+  CLAVE_CUENTA,
+  elegirAlmacen,
+  guardarCuentaLocal,
+  leerCuentaLocal,
+  type AlmacenClaveValor,
+} from './storage.js';
 import type { GameBridge } from '../host/game-bridge.js';
 
 const AHORA = 1_750_000_000_000;
@@ -572,13 +580,33 @@ describe('storage', () => {
     expect(almacen.leer('')).toBe('b');
   });
 
-  it('keeps one text under the fixed key without the bridge, whatever the account', () => {
+  it('keeps one text per account without the bridge, the save of no account under the old key', () => {
     const kv = new AlmacenFalso();
+    kv.datos.set('thornmere-partida-v1', 'guardada antes');
     const almacen = elegirAlmacen(undefined, kv);
-    almacen.escribir('texto', 'cuenta-1');
-    expect(kv.datos.get('thornmere-partida-v1')).toBe('texto');
+    expect(almacen.leer('')).toBe('guardada antes');
+    expect(almacen.leer('cuenta-1')).toBeNull();
+    almacen.escribir('de la cuenta 1', 'cuenta-1');
+    almacen.escribir('de la cuenta 2', 'cuenta-2');
     expect(CLAVE).toBe('thornmere-partida-v1');
-    expect(almacen.leer('otra')).toBe('texto');
+    expect(kv.datos.get('thornmere-partida-v1')).toBe('guardada antes');
+    expect(almacen.leer('cuenta-1')).toBe('de la cuenta 1');
+    expect(almacen.leer('cuenta-2')).toBe('de la cuenta 2');
+    almacen.escribir('sin cuenta', '');
+    expect(almacen.leer('')).toBe('sin cuenta');
+    expect(almacen.leer('cuenta-1')).toBe('de la cuenta 1');
+  });
+
+  it('keeps the account id in the store under its own key, and forgets it', () => {
+    const kv = new AlmacenFalso();
+    expect(leerCuentaLocal(kv)).toBe('');
+    expect(guardarCuentaLocal(kv, 'u-9')).toBe(true);
+    expect(kv.datos.get(CLAVE_CUENTA)).toBe('u-9');
+    expect(leerCuentaLocal(kv)).toBe('u-9');
+    expect(guardarCuentaLocal(kv, '')).toBe(true);
+    expect(leerCuentaLocal(kv)).toBe('');
+    kv.rechazar = true;
+    expect(guardarCuentaLocal(kv, 'u-9')).toBe(false);
   });
 
   it('answers refusals instead of throwing', () => {
@@ -625,7 +653,7 @@ describe('guardarPartida', () => {
     expect(p.edificios[1].acum).toBeCloseTo(48);
     expect(p.logrosPremiados).toEqual(['dragon']);
     expect(p.gemas).toBe(50);
-    const texto = kv.datos.get(CLAVE)!;
+    const texto = kv.datos.get(`${CLAVE}:cuenta-1`)!;
     expect(texto).toBe(serializarPartida(p));
     expect(ctx.subir).toHaveBeenCalledWith(texto);
     expect(ctx.avisar).not.toHaveBeenCalled();

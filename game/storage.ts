@@ -1,16 +1,26 @@
 /**
- * Where the save text lives: one text per account id in the native bridge, or, in a
- * plain browser, one text under `CLAVE` of the key–value store whatever the account.
+ * Where the save text lives: one text per account id, in the native bridge or, in a plain
+ * browser, in the key–value store: the save of no account under `CLAVE` (where saves were
+ * always kept, so stored files keep working) and each account's under a key of its own.
+ * Without the bridge the store also keeps the linked account id.
  */
 import type { GameBridge } from '../host/game-bridge.js';
 
-/** Key of the save text in the key–value store. */
+/** Key of the save text of no account in the key–value store. */
 export const CLAVE = 'thornmere-partida-v1';
+/** Key of the linked account id in the key–value store, when there is no bridge to keep it. */
+export const CLAVE_CUENTA = 'thornmere-cuenta-v1';
+
+/** The store key of an account's save; the empty id is the save of no account. */
+export function claveDePartida(cuentaId: string): string {
+  return cuentaId ? `${CLAVE}:${cuentaId}` : CLAVE;
+}
 
 /** The part of the platform's key–value store the save needs. */
 export interface AlmacenClaveValor {
   getItem(clave: string): string | null;
   setItem(clave: string, valor: string): void;
+  removeItem?(clave: string): void;
 }
 
 export type ResultadoEscritura = { ok: true } | { ok: false; razon: string };
@@ -44,15 +54,15 @@ export function almacenPuente(puente: GameBridge): AlmacenPartidas {
   };
 }
 
-/** Storage in the key–value store, one text for every account. */
+/** Storage in the key–value store, one text per account. */
 export function almacenLocal(almacen: AlmacenClaveValor): AlmacenPartidas {
   return {
-    leer() {
-      return almacen.getItem(CLAVE);
+    leer(cuentaId) {
+      return almacen.getItem(claveDePartida(cuentaId));
     },
-    escribir(texto) {
+    escribir(texto, cuentaId) {
       try {
-        almacen.setItem(CLAVE, texto);
+        almacen.setItem(claveDePartida(cuentaId), texto);
         return { ok: true };
       } catch (error) {
         return { ok: false, razon: razonDe(error) };
@@ -77,4 +87,29 @@ export function elegirAlmacen(
   }
   if (almacen) return almacenLocal(almacen);
   return sinAlmacen;
+}
+
+/** The account id kept in the store, or empty; a store that cannot be read keeps none. */
+export function leerCuentaLocal(almacen: AlmacenClaveValor | null | undefined): string {
+  try {
+    return almacen?.getItem(CLAVE_CUENTA) ?? '';
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * Keeps the account id in the store (empty: forgets it); false when the store refused.
+ * Without any store nothing is kept, and every page load starts signed out.
+ */
+export function guardarCuentaLocal(almacen: AlmacenClaveValor | null | undefined, cuentaId: string): boolean {
+  if (!almacen) return true;
+  try {
+    if (cuentaId) almacen.setItem(CLAVE_CUENTA, cuentaId);
+    else if (almacen.removeItem) almacen.removeItem(CLAVE_CUENTA);
+    else almacen.setItem(CLAVE_CUENTA, '');
+    return true;
+  } catch {
+    return false;
+  }
 }

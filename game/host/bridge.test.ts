@@ -11,6 +11,18 @@ describe('the profile read at start', () => {
   const casos: [string, GameBridge | null, Record<string, string>, PerfilLocal][] = [
     ['no bridge', null, {}, { perfil: 'juego', nombre: 'Jugador', cuentaId: '' }],
     [
+      'no bridge and an account kept in the store',
+      null,
+      { 'thornmere-cuenta-v1': 'u-3' },
+      { perfil: 'juego', nombre: 'Jugador', cuentaId: 'u-3' },
+    ],
+    [
+      'a bridge, whose account alone counts',
+      { getGameAccountId: () => '' },
+      { 'thornmere-cuenta-v1': 'u-3' },
+      { perfil: 'juego', nombre: 'Jugador', cuentaId: '' },
+    ],
+    [
       'an empty profile id',
       { getLocalProfile: () => '' },
       {},

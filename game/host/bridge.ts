@@ -3,7 +3,7 @@
  * missing operation or one that throws reads as "no answer" instead of stopping the game.
  */
 import { PROFILE_NAME_KEY_PREFIX, type GameBridge } from '../../host/game-bridge.js';
-import type { AlmacenClaveValor } from '../storage.js';
+import { leerCuentaLocal, type AlmacenClaveValor } from '../storage.js';
 
 /** The bridge the app installed, or null in a plain browser. */
 export function puente(): GameBridge | null {
@@ -40,6 +40,7 @@ export function leerPerfil(b: GameBridge | null, almacen: AlmacenClaveValor | nu
     }
   }
   if (!nombre) nombre = perfil === 'forjador' ? 'Forjador' : 'Jugador';
-  const cuentaId = texto(b?.getGameAccountId && (() => b.getGameAccountId!()));
+  // The bridge keeps the account id for each profile; a plain browser keeps it in the store.
+  const cuentaId = b ? texto(b.getGameAccountId && (() => b.getGameAccountId!())) : leerCuentaLocal(almacen);
   return { perfil, nombre, cuentaId };
 }

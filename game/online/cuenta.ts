@@ -11,7 +11,7 @@ import { mismaPartida } from '../cotejo.js';
 import type { Partida } from '../partida.js';
 import { cargarPartida, cargarPartidaGuardada } from '../save.js';
 import { estado } from '../state.js';
-import { elegirAlmacen } from '../storage.js';
+import { claveDePartida, elegirAlmacen } from '../storage.js';
 import { almacenClaveValor } from '../host/kv.js';
 import { api, ErrorApi, puenteApi } from './api.js';
 import type { EstadoOnline } from './estado-online.js';
@@ -30,6 +30,7 @@ export const TEXTOS_CUENTA = {
   faltanDatos: 'Introduce usuario y contraseña.',
   cortaContrasena: 'La contraseña debe tener al menos 10 caracteres.',
   vinculada: 'Cuenta vinculada. Sincronizando la partida de este dispositivo.',
+  vinculadaOnline: 'Cuenta vinculada. Sincronizando la partida de la cuenta.',
   sincronizandoCuenta: 'Sincronizando la partida de la cuenta.',
   sincronizandoDispositivo: 'Sincronizando la partida de este dispositivo.',
   cierreRechazado: 'Termina la batalla y espera a que se sincronice la partida antes de cerrar sesión.',
@@ -169,13 +170,30 @@ function concederYEnlazar(partida: Partida, concesiones: unknown, usuario: User)
   partida.gemas = copia.gemas;
 }
 
-/** Links the account to the device's save; `respuestaInicial` is an account answer already at hand. */
-export async function sincronizarCuenta(usuario: User, respuestaInicial?: unknown): Promise<void> {
+/**
+ * A refused upload: the online copy changed on another device. The player chooses between
+ * the two copies, even when they look alike; uploads wait for that choice, so two devices
+ * open on one account never adopt each other's copies back and forth.
+ */
+export async function elegirTrasConflicto(usuario: User, respuesta: unknown): Promise<void> {
+  return sincronizarCuenta(usuario, respuesta, true);
+}
+
+/**
+ * Links the account to the device's save; `respuestaInicial` is an account answer already
+ * at hand. `preguntar` shows the choice whenever there is an online copy.
+ */
+export async function sincronizarCuenta(
+  usuario: User,
+  respuestaInicial?: unknown,
+  preguntar = false,
+): Promise<void> {
   const { online, actualizarHud, mostrarCuenta, mostrarEleccion } = e();
   const { conexion, sync } = online;
   try {
     sync.datosPendientesRemotos = null;
     conexion.errorGuardado = '';
+    if (usuario.id !== conexion.cuentaId) tomarPartidaDeCuenta(usuario.id);
     const respuesta = (respuestaInicial ??
       (await api<RespuestaCuenta>(rutaCuenta()))) as RespuestaCuenta | null;
     if (!respuesta || typeof respuesta !== 'object') throw new ErrorApi(TEXTOS_SYNC.respuestaInvalida);
@@ -193,8 +211,8 @@ export async function sincronizarCuenta(usuario: User, respuestaInicial?: unknow
     const partidaOnline = cargarPartida(JSON.stringify(respuesta.state));
     // A browser starts every page load signed out, so each sign-in meets the online copy
     // of the very game on the device: choosing between two equal copies asks for nothing.
-    if (mismaCopia(partida, partidaOnline, respuesta.grantsSince)) {
-      if (adoptarOnline(usuario, partidaOnline)) mostrarCuenta(TEXTOS_CUENTA.vinculada);
+    if (!preguntar && mismaCopia(partida, partidaOnline, respuesta.grantsSince)) {
+      if (adoptarOnline(usuario, partidaOnline)) mostrarCuenta(TEXTOS_CUENTA.vinculadaOnline);
       return;
     }
     mostrarEleccion(usuario, partidaOnline, respuesta.grantsSince);
@@ -203,6 +221,30 @@ export async function sincronizarCuenta(usuario: User, respuestaInicial?: unknow
   } finally {
     mostrarConexion();
   }
+}
+
+/**
+ * In a plain browser each account keeps its own save on the device: linking an account
+ * that played here before takes up that save, so the account is offered its own village
+ * and never the one left on screen by another account. With no save of its own the
+ * device's current game (the save of no account) is what is linked, as with the bridge.
+ */
+function tomarPartidaDeCuenta(cuentaId: string): void {
+  if (puenteApi()) return;
+  const almacen = almacenClaveValor();
+  let texto: string | null = null;
+  try {
+    texto = almacen?.getItem(claveDePartida(cuentaId)) ?? null;
+  } catch {
+    texto = null;
+  }
+  if (!texto) return;
+  const partida = cargarPartida(texto);
+  asignarConstructores(partida);
+  estado.partida = partida;
+  estado.seleccionArbol = null;
+  estado.seleccion = null;
+  e().actualizarHud(true);
 }
 
 /** Whether the online copy is the device's game, as it is or with the grants made since. */
@@ -245,7 +287,7 @@ export function usarPartidaOnline(usuario: User, partidaOnline: Partida): void {
   }
 }
 
-/** The choice's "Usar partida de este móvil": the device's copy, with the grants made since, goes up. */
+/** The choice's "Usar partida de este dispositivo": the device's copy, with the grants made since, goes up. */
 export function usarPartidaDispositivo(usuario: User, concesiones: unknown): void {
   const { online, actualizarHud, mostrarCuenta } = e();
   const conexion = online.conexion;

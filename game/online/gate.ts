@@ -6,6 +6,8 @@
  * and the health check.
  */
 import type { User } from '../../host/server-contract.js';
+import { almacenClaveValor } from '../host/kv.js';
+import { guardarCuentaLocal } from '../storage.js';
 import { api, ErrorApi, puenteApi } from './api.js';
 import type { EstadoConexion, EstadoOnline } from './estado-online.js';
 
@@ -87,6 +89,8 @@ export function establecerCuenta(id: string, usuario: User | null): void {
       guardada = false;
     }
     if (!guardada) throw new ErrorApi(MENSAJES_CONEXION.cuentaNoGuardada);
+  } else if (!guardarCuentaLocal(almacenClaveValor(), id)) {
+    throw new ErrorApi(MENSAJES_CONEXION.cuentaNoGuardada);
   }
   conexion.versionCuenta += 1;
   conexion.presenciaConfirmadaHasta = 0;

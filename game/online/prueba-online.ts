@@ -7,7 +7,7 @@
 import { vi } from 'vitest';
 import type { User } from '../../host/server-contract.js';
 import type { Partida } from '../partida.js';
-import { instalarCuenta, sincronizarCuenta } from './cuenta.js';
+import { elegirTrasConflicto, instalarCuenta } from './cuenta.js';
 import { crearEstadoOnline, type EstadoOnline } from './estado-online.js';
 import { instalarPuerta } from './gate.js';
 import { actualizarPresencia, instalarPresencia } from './presencia.js';
@@ -64,7 +64,7 @@ export function montarOnline(
     mostrarBarra: vi.fn(),
     ocultarBarra: vi.fn(),
     centrar: vi.fn(),
-    resolverConflicto: (usuario, respuesta) => void sincronizarCuenta(usuario, respuesta),
+    resolverConflicto: (usuario, respuesta) => void elegirTrasConflicto(usuario, respuesta),
     actualizarPresencia: () => actualizarPresencia(),
     reanudarSubida: () => reanudarSubida(),
     mostrarConexion: vi.fn(() => true),

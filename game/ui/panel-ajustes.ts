@@ -31,7 +31,7 @@ export const LINEAS_AYUDA = [
   '• Toca una mina o granja para recoger. Toca un edificio para mejorarlo o moverlo.',
   '• Amplía la aldea en Tienda → Terreno. Las zonas nuevas se compran con rubíes y se despejan automáticamente.',
   '• Entrena tropas, pulsa Atacar y despliégalas tocando el suelo lejos de los edificios.',
-  '• La partida se guarda en el móvil; puedes vincular una cuenta para sincronizarla.',
+  '• La partida se guarda en este dispositivo; puedes vincular una cuenta para sincronizarla.',
 ] as const;
 
 /** Replaces the game with a new one and saves it, which also replaces a synchronised online save. */

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { avanzarEconomia } from '../economy.js';
 import { cargarPartida, nuevaPartida, serializarPartida } from '../save.js';
 import { estado } from '../state.js';
-import { CLAVE } from '../storage.js';
+import { CLAVE, CLAVE_CUENTA } from '../storage.js';
+import { guardarEnServidor } from '../online/sync.js';
 import {
   cerrarSesion,
   comprobarCuentaInicio,
@@ -180,7 +181,7 @@ describe('linking', () => {
     void sincronizarCuenta(usuario);
     await servidor.responder(200, { revision: 5, state: JSON.parse(serializarPartida(online)), grantsSince });
     expect(panel().titulo).toBe('Cuenta y amigos');
-    expect(panel().cuerpo.textContent).toContain(TEXTOS_CUENTA.vinculada);
+    expect(panel().cuerpo.textContent).toContain(TEXTOS_CUENTA.vinculadaOnline);
     expect(conexion).toMatchObject({ cuentaId: 'u1', cuentaSincronizada: true, cuentaRevision: 5 });
     expect(estado.partida!.gemas).toBe(gemas);
     expect(estado.partida!.revisionCuenta).toBe(5);
@@ -200,7 +201,7 @@ describe('linking', () => {
       expect.stringMatching(
         /^Ayuntamiento nivel 4 · 98\.765 oro · 300 comida · 12 rubíes · guardada el 2\/1\/26/,
       ),
-      'Usar partida de este móvil',
+      'Usar partida de este dispositivo',
       expect.stringMatching(/^Ayuntamiento nivel 1 · 1234 oro · 300 comida · 0 rubíes · guardada el /),
     ]);
   });
@@ -215,12 +216,33 @@ describe('linking', () => {
     });
     await vaciar();
     servidor.plataforma.puente = () => ({ setGameAccountId });
-    boton('Usar partida de este móvil').click();
+    boton('Usar partida de este dispositivo').click();
     expect(panel().titulo).toBe('Elige la partida');
     expect(estado.partida!.oro).toBe(500);
-    boton('Usar partida de este móvil').click();
+    boton('Usar partida de este dispositivo').click();
     expect(estado.partida!.oro).toBe(600);
     expect(estado.partida!.revisionCuenta).toBe(5);
+    expect(panel().cuerpo.textContent).toContain(TEXTOS_CUENTA.sincronizandoDispositivo);
+  });
+
+  it('asks which copy to keep after a refused upload, even when the copies look alike, and uploads nothing until then', async () => {
+    Object.assign(conexion, {
+      cuentaId: 'u1',
+      cuentaUsuario: usuario,
+      cuentaSincronizada: true,
+      cuentaRevision: 4,
+    });
+    const igual = JSON.parse(serializarPartida(estado.partida!)) as unknown;
+    void guardarEnServidor(serializarPartida(estado.partida!));
+    await servidor.responder(409, { error: 'Conflicto.', state: igual, revision: 9, grantsSince: [] });
+    await vaciar();
+    expect(panel().titulo).toBe('Elige la partida');
+    expect(panel().cuerpo.querySelectorAll('.eleccion-resumen')).toHaveLength(2);
+    expect(conexion.cuentaSincronizada).toBe(false);
+    expect(servidor.pendientes).toHaveLength(0);
+    boton('Usar partida de este dispositivo').click();
+    expect(conexion.cuentaSincronizada).toBe(true);
+    expect(estado.partida!.revisionCuenta).toBe(9);
     expect(panel().cuerpo.textContent).toContain(TEXTOS_CUENTA.sincronizandoDispositivo);
   });
 
@@ -267,6 +289,35 @@ describe('signing out', () => {
     expect(estado.visitantes).toEqual([]);
     expect(estado.partida!.oro).toBe(321);
     expect(panel().cuerpo.textContent).toContain(TEXTOS_CUENTA.sesionCerrada);
+  });
+});
+
+describe('accounts in a plain browser', () => {
+  it('keeps the account id in the store, and takes up the save the account left on this device', async () => {
+    const propia = { ...nuevaPartida(null, 1000), oro: 4441, revisionCuenta: 6 };
+    localStorage.setItem(`${CLAVE}:u1`, serializarPartida(propia));
+    void sincronizarCuenta(usuario);
+    expect(servidor.todas[0].ruta).toBe('/api/game/account?sinceRevision=6');
+    await servidor.responder(200, { revision: 6 });
+    expect(estado.partida!.oro).toBe(4441);
+    expect(localStorage.getItem(CLAVE_CUENTA)).toBe('u1');
+    expect(panel().cuerpo.textContent).toContain(TEXTOS_CUENTA.vinculada);
+  });
+
+  it("offers an account no other account's village: without a save of its own it links the save of no account", async () => {
+    localStorage.setItem(`${CLAVE}:otra`, serializarPartida({ ...nuevaPartida(null, 1000), oro: 9999 }));
+    estado.partida!.oro = 321;
+    void sincronizarCuenta(usuario);
+    await servidor.responder(200, { revision: 1 });
+    expect(estado.partida!.oro).toBe(321);
+  });
+
+  it('forgets the account id on sign-out', async () => {
+    localStorage.setItem(CLAVE_CUENTA, 'u1');
+    Object.assign(conexion, { cuentaId: 'u1', cuentaUsuario: usuario, cuentaSincronizada: true });
+    void cerrarSesion();
+    await servidor.responder(200, { ok: true });
+    expect(localStorage.getItem(CLAVE_CUENTA) ?? '').toBe('');
   });
 });
 

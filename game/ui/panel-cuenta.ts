@@ -139,7 +139,7 @@ export function panelEleccion(usuario: User, online: Partida, concesiones: unkno
   fila.append(
     boton('Usar partida online', () => usarPartidaOnline(usuario, online)),
     el('p', 'eleccion-resumen', resumenPartida(online)),
-    boton('Usar partida de este móvil', () => usarPartidaDispositivo(usuario, concesiones)),
+    boton('Usar partida de este dispositivo', () => usarPartidaDispositivo(usuario, concesiones)),
   );
   if (estado.partida) fila.append(el('p', 'eleccion-resumen', resumenPartida(estado.partida)));
   cuerpo.append(fila);
