@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser } from '../test/browser.js';
 import { startTestServer, type TestServer } from '../test/server.js';
+import { addMonths } from '../server/community/maintenance-due.js';
 import {
   abrirRodalia,
   captura,
@@ -16,6 +17,14 @@ import {
 } from './rodalia-pagina.js';
 
 const CLAVE = 'una-clave-larga-1';
+
+const diaISO = (ms: number) => new Date(ms).toISOString().slice(0, 10);
+const FORMATO_DIA = new Intl.DateTimeFormat('es-ES', { dateStyle: 'medium', timeZone: 'UTC' });
+const fechaLarga = (dia: string) => FORMATO_DIA.format(new Date(`${dia}T00:00:00Z`));
+// Services are in the past (none can be dated after today), ten months ago: a reminder
+// every twelve months counted from it is still to come.
+const SERVICIO = addMonths(diaISO(Date.now()), -10);
+const ENGRASE = addMonths(SERVICIO, 3);
 
 function seccion(page: Page, categoria: string): Locator {
   return page
@@ -70,7 +79,7 @@ describe('Rodalia: maintenance reminders, current kilometres and the CSV', () =>
     await aceite.getByLabel('Kilómetros').fill('12500');
     await aceite.getByLabel('Marca').fill('Motul 7100');
     await aceite.getByLabel('Mecánico').fill('Taller "El Rápido", S.L.');
-    await aceite.getByLabel('Fecha').fill('2027-03-01');
+    await aceite.getByLabel('Fecha').fill(SERVICIO);
     await aceite.getByLabel('Coste (€)').fill('45.50');
     const alta = page.waitForRequest((r) => r.url().endsWith('/api/maintenance') && r.method() === 'POST');
     await aceite.getByRole('button', { name: 'Añadir registro' }).click();
@@ -78,14 +87,14 @@ describe('Rodalia: maintenance reminders, current kilometres and the CSV', () =>
       km: 12500,
       brand: 'Motul 7100',
       mechanic: 'Taller "El Rápido", S.L.',
-      date: '2027-03-01',
+      date: SERVICIO,
       cost: 45.5,
       category: 'Cambio de aceite',
     });
     await expect
       .poll(() => aceite.locator('.seccion-proximo').textContent())
-      .toBe('Próximo: a 17.500 km o el 1 mar 2028');
-    expect(await aceite.getByText('1 mar 2027 · 45,50 €').isVisible()).toBe(true);
+      .toBe(`Próximo: a 17.500 km o el ${fechaLarga(addMonths(SERVICIO, 12))}`);
+    expect(await aceite.getByText(`${fechaLarga(SERVICIO)} · 45,50 €`).isVisible()).toBe(true);
     expect(await aceite.getByText('Mantenimiento pendiente').isVisible()).toBe(false);
     // The record raised the odometer; the other kind has no reminder.
     expect(await page.getByLabel('Kilómetros actuales').inputValue()).toBe('12500');
@@ -127,7 +136,7 @@ describe('Rodalia: maintenance reminders, current kilometres and the CSV', () =>
     expect(archivo.suggestedFilename()).toMatch(/^rodalia-mantenimiento-\d{4}-\d\d-\d\d\.csv$/);
     expect(readFileSync(await archivo.path(), 'utf8')).toBe(
       '\uFEFFcategoría,fecha,km,marca,mecánico,coste\r\n' +
-        'Cambio de aceite,2027-03-01,12500,Motul 7100,"Taller ""El Rápido"", S.L.",45.50\r\n',
+        `Cambio de aceite,${SERVICIO},12500,Motul 7100,"Taller ""El Rápido"", S.L.",45.50\r\n`,
     );
     expect(errors).toEqual([]);
     await context.close();
@@ -225,9 +234,9 @@ describe('Rodalia: maintenance reminders, current kilometres and the CSV', () =>
     });
     await cliente.put('/api/maintenance/reminders', { category: 'Engrase de cadena', everyKm: 1000 });
     for (const [km, brand, mechanic, category, date, cost] of [
-      [12500, 'Motul 7100 10W40', 'Taller Ruiz', 'Cambio de aceite', '2027-03-01', 45.5],
+      [12500, 'Motul 7100 10W40', 'Taller Ruiz', 'Cambio de aceite', SERVICIO, 45.5],
       [9500, 'Repsol Moto', 'Yo mismo', 'Cambio de aceite', undefined, undefined],
-      [17100, 'Motorex Chainlube', 'Taller Ruiz', 'Engrase de cadena', '2027-06-12', 12],
+      [17100, 'Motorex Chainlube', 'Taller Ruiz', 'Engrase de cadena', ENGRASE, 12],
     ] as const) {
       await cliente.post('/api/maintenance', { km, brand, mechanic, category, date, cost });
     }

@@ -14,6 +14,9 @@ import {
   type Sesion,
 } from './rodalia2-helpers.js';
 
+// Plans are for the future: next year's May.
+const AÑO = new Date().getUTCFullYear() + 1;
+
 // Ana's device runs two hours ahead of UTC, so the route plan's local time must be sent
 // two hours earlier in UTC.
 describe('groups and route plans', () => {
@@ -85,14 +88,14 @@ describe('groups and route plans', () => {
     const panel = page.getByRole('complementary', { name: 'Conversaciones' });
     await panel.getByText('Proponer un plan de ruta').click();
     await panel.getByLabel('Nombre de la ruta').fill('Costa Brava');
-    await panel.getByLabel('Fecha y hora').fill('2026-05-04T09:30');
+    await panel.getByLabel('Fecha y hora').fill(`${AÑO}-05-04T09:30`);
     await panel.getByLabel('Punto de encuentro').fill('Gasolinera de Sils');
     const envio = page.waitForRequest((r: Request) => r.method() === 'POST' && /\/messages$/.test(r.url()));
     await panel.getByRole('button', { name: 'Compartir plan' }).click();
     expect((await envio).postDataJSON()).toEqual({
       type: 'route',
       title: 'Costa Brava',
-      startsAt: '2026-05-04T07:30:00.000Z',
+      startsAt: `${AÑO}-05-04T07:30:00.000Z`,
       meetingPoint: 'Gasolinera de Sils',
       details: '',
     });
@@ -105,7 +108,7 @@ describe('groups and route plans', () => {
       .toEqual([
         'ana',
         'Plan de ruta: Costa Brava',
-        'Fecha: 4 may 2026, 9:30',
+        `Fecha: 4 may ${AÑO}, 9:30`,
         'Punto de encuentro: Gasolinera de Sils',
       ]);
     expect(await panel.getByLabel('Nombre de la ruta').inputValue()).toBe('');
@@ -117,7 +120,7 @@ describe('groups and route plans', () => {
     await luis.post(`/api/chats/${chatId}/messages`, {
       type: 'route',
       title: 'Vuelta por el Montseny',
-      startsAt: '2026-05-11T06:00:00.000Z',
+      startsAt: `${AÑO}-05-11T06:00:00.000Z`,
       meetingPoint: 'Plaza de Sant Celoni',
       details: 'Paramos a comer en Viladrau.\nVuelta antes de las 18:00.',
     });

@@ -5,6 +5,7 @@ import { launchBrowser } from '../test/browser.js';
 import { startTestServer, type TestClient, type TestServer } from '../test/server.js';
 import {
   capturar,
+  clienteAdmin,
   CLAVE_ADMIN,
   crearCuenta,
   entrar,
@@ -159,6 +160,11 @@ describe('moderation', () => {
 
   it('sends two warnings, keeping the chosen account across the rebuilds', async () => {
     const { page } = admin;
+    // A second try starts where the first began: whatever it sent has been read.
+    for (const aviso of (await luisApi.get('/api/warnings')).body.warnings as { id: string }[]) {
+      await luisApi.patch(`/api/warnings/${aviso.id}/acknowledge`, {});
+    }
+    const antes = (await clienteAdmin(server).then((c) => c.get('/api/admin/warnings'))).body.warnings.length;
     await page.getByLabel('Buscar cuenta por nombre').fill('luis');
     await page.locator('.tarjeta-cuenta:visible').getByRole('button', { name: 'Enviar aviso' }).click();
     const motivo = page.getByLabel('Motivo del aviso');
@@ -171,7 +177,11 @@ describe('moderation', () => {
     ]) {
       await motivo.fill(razon);
       await page.getByLabel('Cómo solucionarlo').fill(solucion);
+      const envio = page.waitForResponse(
+        (r) => r.request().method() === 'POST' && /\/api\/admin\/users\/[^/]+\/warnings$/.test(r.url()),
+      );
       await page.getByRole('button', { name: 'Enviar aviso', exact: true }).last().click();
+      expect((await envio).status()).toBe(201);
       await expect
         .poll(() => page.locator('#estado-aviso-admin').innerText())
         .toBe('Aviso enviado. Aparecerá al usuario en su próximo acceso.');
@@ -179,8 +189,8 @@ describe('moderation', () => {
       expect(await cuenta.evaluate((s: HTMLSelectElement) => s.selectedOptions[0].text)).toBe('luis');
     }
     const enviados = page.getByRole('list', { name: 'Avisos enviados' }).getByRole('heading');
-    await expect.poll(() => enviados.count()).toBe(2);
-    for (const t of await textos(enviados)) expect(t).toMatch(/^@luis · Pendiente · /);
+    await expect.poll(() => enviados.count()).toBe(antes + 2);
+    for (const t of (await textos(enviados)).slice(0, 2)) expect(t).toMatch(/^@luis · Pendiente · /);
     await expect
       .poll(() => page.locator('.tarjeta-cuenta:visible .tarjeta-linea').innerText())
       .toBe('@luis · Cuenta normal · 2 aviso(s) pendiente(s)');

@@ -5,7 +5,7 @@
 import { api } from './api.js';
 import { idInstalacion } from './bridge.js';
 import { leerUsuario, mensajeDe, mostrarAcceso, mostrarUsuario } from './session.js';
-import { mostrarEstado } from './ui.js';
+import { empezarEnvio, mostrarEstado } from './ui.js';
 
 function porId<T extends HTMLElement = HTMLElement>(id: string): T {
   const n = document.getElementById(id);
@@ -83,7 +83,7 @@ async function iniciarSesion(): Promise<void> {
 
 export function abrirRegistro(): void {
   el.campoRegistro.hidden = false;
-  el.registro.required = true;
+  el.registro.required = el.usuario.value.trim() === '';
   el.usuario.required = false;
   el.iniciar.hidden = true;
   el.crear.hidden = true;
@@ -106,13 +106,22 @@ export function cancelarRegistro(): void {
   mostrarEstado(el.estado, '');
 }
 
+/**
+ * Registration mode shows both name fields: the name is taken from the registration field,
+ * or from the sign-in one when only that holds a name.
+ */
+export function nombreRegistro(): string {
+  return el.registro.value.trim() || el.usuario.value.trim();
+}
+
 // A plain button: the form's own length checks do not stop it, the server's answer decides.
 async function registrarCuenta(): Promise<void> {
   el.registrar.disabled = true;
+  empezarEnvio(el.formulario);
   try {
     const respuesta = await api('/api/auth/register', {
       method: 'POST',
-      body: JSON.stringify({ username: el.registro.value.trim(), password: el.clave.value }),
+      body: JSON.stringify({ username: nombreRegistro(), password: el.clave.value }),
     });
     const usuario = leerUsuario(respuesta);
     el.clave.value = '';
@@ -169,6 +178,10 @@ export function prepararAcceso(): void {
     evento.preventDefault();
     // Enter in registration mode registers: the login button is hidden there.
     void (enModoRegistro() ? registrarCuenta() : iniciarSesion());
+  });
+  // A name in the sign-in field is enough to register with, Enter included.
+  el.usuario.addEventListener('input', () => {
+    if (enModoRegistro()) el.registro.required = el.usuario.value.trim() === '';
   });
   el.crear.addEventListener('click', abrirRegistro);
   el.cancelar.addEventListener('click', cancelarRegistro);

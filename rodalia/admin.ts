@@ -26,6 +26,7 @@ import { leerMensajes } from './chat-rules.js';
 import { crear, porId, ruta } from './elementos.js';
 import { exportarDatos } from './export.js';
 import { esRegistro, texto } from './lectura.js';
+import { actualizarLista, marcarEntrada, turnos } from './listas.js';
 import { mostrarMensajes } from './messages.js';
 import { mensajeDe, registrarCarga, registrarLimpieza } from './session.js';
 import { crearBoton, formatearFecha, mostrarEstado, normalizarBusqueda } from './ui.js';
@@ -68,7 +69,7 @@ function rellenarSelector(selector: HTMLSelectElement, cuentas: readonly Cuenta[
 }
 
 function tarjetaCuenta(cuenta: Cuenta): HTMLElement {
-  const tarjeta = crear('li', 'tarjeta-cuenta');
+  const tarjeta = marcarEntrada(crear('li', 'tarjeta-cuenta'), cuenta.id, cuenta);
   tarjeta.dataset.busqueda = normalizarBusqueda(textoBusquedaCuenta(cuenta));
   tarjeta.append(
     crear('h4', 'tarjeta-titulo', cuenta.displayName),
@@ -122,12 +123,20 @@ export function filtrarUsuariosAdmin(): void {
   mostrarEstado(el.estadoUsuarios, resumenBusqueda(tarjetas.length, consulta, mostradas));
 }
 
+const turnosUsuarios = turnos();
+const turnosAvisos = turnos();
+const turnosReportes = turnos();
+const turnosAuditoria = turnos();
+
+/** Cards that did not change stay as they are; both selectors keep the account picked. */
 export async function cargarUsuariosAdmin(): Promise<void> {
+  const vigente = turnosUsuarios.pedir();
   const cuentas = leerCuentas(await api('/api/admin/users'));
+  if (!vigente()) return;
   const seleccionables = cuentasSeleccionables(cuentas);
   rellenarSelector(el.selectorClave, seleccionables);
   rellenarSelector(el.selectorAviso, seleccionables);
-  el.tarjetas.replaceChildren(...cuentas.map(tarjetaCuenta));
+  actualizarLista(el.tarjetas, cuentas.map(tarjetaCuenta));
   if (cuentas.length === 0) {
     mostrarEstado(el.estadoUsuarios, 'No hay usuarios registrados.');
     return;
@@ -135,8 +144,8 @@ export async function cargarUsuariosAdmin(): Promise<void> {
   filtrarUsuariosAdmin();
 }
 
-function entradaAviso(aviso: AvisoEnviado): HTMLElement {
-  const li = crear('li', 'tarjeta-aviso');
+function entradaAviso(aviso: AvisoEnviado, i: number): HTMLElement {
+  const li = marcarEntrada(crear('li', 'tarjeta-aviso'), `${i}|${aviso.createdAt}`, aviso);
   li.append(
     crear('h4', 'tarjeta-titulo', encabezadoAvisoEnviado(aviso, formatearFecha(aviso.createdAt))),
     crear('p', 'tarjeta-linea', `Motivo: ${aviso.reason}`),
@@ -146,9 +155,11 @@ function entradaAviso(aviso: AvisoEnviado): HTMLElement {
 }
 
 export async function cargarWarningsAdmin(): Promise<void> {
+  const vigente = turnosAvisos.pedir();
   const avisos = leerAvisosEnviados(await api('/api/admin/warnings'));
+  if (!vigente()) return;
   const estado = porId('estado-avisos-enviados');
-  porId('lista-avisos-enviados').replaceChildren(...avisos.map(entradaAviso));
+  actualizarLista(porId('lista-avisos-enviados'), avisos.map(entradaAviso));
   mostrarEstado(estado, avisos.length ? '' : 'Todavía no se han enviado avisos.');
 }
 
@@ -168,7 +179,11 @@ async function verConversacion(boton: HTMLButtonElement, idChat: string, estado:
 
 function tarjetaReporte(reporte: Reporte): HTMLElement {
   const abierto = reporteAbierto(reporte);
-  const li = crear('li', abierto ? 'tarjeta-reporte tarjeta-reporte-abierta' : 'tarjeta-reporte');
+  const li = marcarEntrada(
+    crear('li', abierto ? 'tarjeta-reporte tarjeta-reporte-abierta' : 'tarjeta-reporte'),
+    reporte.id,
+    reporte,
+  );
   li.append(
     crear('h4', 'tarjeta-titulo', encabezadoReporte(reporte)),
     crear(
@@ -201,34 +216,35 @@ function tarjetaReporte(reporte: Reporte): HTMLElement {
 }
 
 export async function cargarReportesChatAdmin(): Promise<void> {
+  const vigente = turnosReportes.pedir();
   const reportes = leerReportes(await api('/api/admin/chat-reports'));
-  const lista = porId('lista-reportes');
-  lista.replaceChildren();
-  if (reportes.length === 0) {
-    mostrarEstado(el.estadoReportes, 'No hay reportes de chats.');
-    return;
-  }
-  mostrarEstado(el.estadoReportes, resumenReportes(reportes));
-  lista.append(...reportes.map(tarjetaReporte));
+  if (!vigente()) return;
+  actualizarLista(porId('lista-reportes'), reportes.map(tarjetaReporte));
+  mostrarEstado(
+    el.estadoReportes,
+    reportes.length === 0 ? 'No hay reportes de chats.' : resumenReportes(reportes),
+  );
 }
 
 export async function cargarAuditoriaChats(): Promise<void> {
+  const vigente = turnosAuditoria.pedir();
   const chats = leerChatsAuditados(await api('/api/admin/chats'));
-  const lista = porId('lista-auditoria');
-  lista.replaceChildren();
-  if (chats.length === 0) {
-    mostrarEstado(el.estadoAuditoria, 'Todavía no hay conversaciones.');
-    return;
-  }
-  mostrarEstado(el.estadoAuditoria, 'Las conversaciones se muestran solo para moderación administrativa.');
-  for (const chat of chats) {
-    const li = crear('li');
+  if (!vigente()) return;
+  const entradas = chats.map((chat) => {
+    const li = marcarEntrada(crear('li'), chat.id, chat);
     const boton = crearBoton(etiquetaAuditoria(chat), 'chat-boton', () =>
       verConversacion(boton, chat.id, el.estadoAuditoria),
     );
     li.append(boton);
-    lista.append(li);
-  }
+    return li;
+  });
+  actualizarLista(porId('lista-auditoria'), entradas);
+  mostrarEstado(
+    el.estadoAuditoria,
+    chats.length === 0
+      ? 'Todavía no hay conversaciones.'
+      : 'Las conversaciones se muestran solo para moderación administrativa.',
+  );
 }
 
 function conectarRestablecer(): void {
@@ -238,6 +254,10 @@ function conectarRestablecer(): void {
     evento.preventDefault();
     const boton = porId<HTMLButtonElement>('boton-generar-clave');
     const id = el.selectorClave.value;
+    const cuenta = el.selectorClave.selectedOptions[0]?.text ?? '';
+    // The reset ends the rider's sessions at once: asked first, like deleting an account.
+    const pregunta = `¿Generar una contraseña temporal para ${cuenta}? Se cerrarán sus sesiones abiertas y tendrá que cambiarla al entrar.`;
+    if (!id || !window.confirm(pregunta)) return;
     void (async () => {
       boton.disabled = true;
       linea.hidden = true;

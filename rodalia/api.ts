@@ -46,10 +46,30 @@ function campoTexto(cuerpo: unknown, campo: string): string | undefined {
 }
 
 /**
+ * Told of every answer that arrived: its status, the path asked for, and whether the
+ * request was made in the local session that is still on the page.
+ */
+export type OyenteRespuestas = (status: number, ruta: string, mismaSesion: boolean) => void;
+
+let oyente: OyenteRespuestas | null = null;
+let sesionLocal = 0;
+
+/** A sign-in or sign-out starts another local session; answers to older requests say so. */
+export function nuevaSesionLocal(): void {
+  sesionLocal++;
+}
+
+/** The session listens here for ended sessions and for the server being back. */
+export function escucharRespuestas(nuevo: OyenteRespuestas | null): void {
+  oyente = nuevo;
+}
+
+/**
  * Sends one request and gives the parsed JSON answer, or nothing when the answer is not
  * JSON. A failure without any answer (no network) fails with `SIN_CONEXION`, without a status.
  */
 export async function api(ruta: string, opciones: OpcionesApi = {}): Promise<unknown> {
+  const sesion = sesionLocal;
   const cabeceras: Record<string, string> = {};
   if (opciones.body !== undefined) cabeceras['Content-Type'] = 'application/json';
   Object.assign(cabeceras, opciones.headers);
@@ -70,6 +90,7 @@ export async function api(ruta: string, opciones: OpcionesApi = {}): Promise<unk
       resultado = undefined;
     }
   }
+  oyente?.(respuesta.status, ruta, sesion === sesionLocal);
   if (respuesta.status < 200 || respuesta.status > 299) {
     throw new ErrorPeticion(
       campoTexto(resultado, 'error') ?? `Error del servidor (${respuesta.status}).`,

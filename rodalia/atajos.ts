@@ -2,7 +2,7 @@
 import { api } from './api.js';
 import { esRegistro } from './lectura.js';
 import { cargarRegistrada, mensajeDe, perfilPropioPreparado } from './session.js';
-import { mostrarEstado, mostrarPanelChat, panelChatAbierto } from './ui.js';
+import { mostrarEstado, mostrarPanelChat, panelChatAbierto, recordarAbridorPerfil } from './ui.js';
 
 function nodo<T extends HTMLElement = HTMLElement>(id: string): T | null {
   return document.getElementById(id) as T | null;
@@ -11,7 +11,10 @@ function nodo<T extends HTMLElement = HTMLElement>(id: string): T | null {
 async function abrirMiPerfil(): Promise<void> {
   const dialogo = nodo<HTMLDialogElement>('dialogo-perfil');
   if (!dialogo) return;
-  if (!dialogo.open) dialogo.showModal();
+  if (!dialogo.open) {
+    recordarAbridorPerfil(nodo('atajo-perfil'));
+    dialogo.showModal();
+  }
   for (const id of ['boton-guardar-perfil', 'boton-cerrar-sesion']) {
     const boton = nodo(id);
     if (boton) boton.hidden = true;
@@ -35,13 +38,35 @@ async function abrirMiPerfil(): Promise<void> {
   }
 }
 
+/** Closes the messages panel; the focus goes back to the bubble that opens it. */
+function cerrarPanel(): void {
+  const dentro = nodo('panel-chat')?.contains(document.activeElement) ?? false;
+  mostrarPanelChat(false);
+  const burbuja = nodo('burbuja-mensajes');
+  if (dentro || document.activeElement === document.body) burbuja?.focus();
+}
+
+/** Where the focus lands in the opened panel: the open conversation's composer, else the first chat. */
+function enfocarPanel(): void {
+  const panel = nodo('panel-chat');
+  if (!panel || panel.hidden || panel.contains(document.activeElement)) return;
+  const conversacion = nodo('conversacion');
+  const destino =
+    (conversacion && !conversacion.hidden ? nodo('conversacion-titulo') : null) ??
+    panel.querySelector<HTMLElement>('#lista-chats-flotante button') ??
+    nodo('boton-cerrar-chat');
+  destino?.focus();
+}
+
 async function pulsarBurbuja(): Promise<void> {
   if (panelChatAbierto()) {
-    mostrarPanelChat(false);
+    cerrarPanel();
     return;
   }
   const burbuja = nodo<HTMLButtonElement>('burbuja-mensajes');
   mostrarPanelChat(true);
+  // The close button takes the focus at once, so it is not left on the disabled bubble.
+  nodo('boton-cerrar-chat')?.focus();
   if (burbuja) burbuja.disabled = true;
   try {
     await cargarRegistrada('chats', true);
@@ -50,10 +75,27 @@ async function pulsarBurbuja(): Promise<void> {
   } finally {
     if (burbuja) burbuja.disabled = false;
   }
+  if (document.activeElement === nodo('boton-cerrar-chat')) {
+    nodo('boton-cerrar-chat')?.blur();
+    enfocarPanel();
+  }
+}
+
+/**
+ * Esc closes what lies on top: a dialog closes itself (the warning refuses to), and with
+ * none open the messages panel closes.
+ */
+function alPulsarTecla(evento: KeyboardEvent): void {
+  if (evento.key !== 'Escape' || evento.defaultPrevented) return;
+  if (document.querySelector('dialog[open]')) return;
+  if (!panelChatAbierto()) return;
+  evento.preventDefault();
+  cerrarPanel();
 }
 
 export function prepararAtajos(): void {
   nodo('atajo-perfil')?.addEventListener('click', () => void abrirMiPerfil());
   nodo('burbuja-mensajes')?.addEventListener('click', () => void pulsarBurbuja());
-  nodo('boton-cerrar-chat')?.addEventListener('click', () => mostrarPanelChat(false));
+  nodo('boton-cerrar-chat')?.addEventListener('click', cerrarPanel);
+  document.addEventListener('keydown', alPulsarTecla);
 }

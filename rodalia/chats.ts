@@ -13,6 +13,7 @@ import {
 } from './chat-rules.js';
 import type { ResumenChat } from './chat-rules.js';
 import { crear, porId, ruta } from './elementos.js';
+import { actualizarLista, marcarEntrada, turnos } from './listas.js';
 import { mostrarMensajes } from './messages.js';
 import { instanteRuta } from './route-plan.js';
 import { mensajeDe, registrarCarga, registrarLimpieza } from './session.js';
@@ -26,6 +27,7 @@ import {
 import { usuarioActual } from './usuario.js';
 import './chats.css';
 
+const RUTA_PASADA = 'La «Fecha y hora» del plan ya ha pasado. Elige un momento futuro.';
 const PISTA_GRUPOS = 'Aún no tienes grupos. Crea uno para organizar una ruta.';
 const PISTA_DIRECTOS = 'Tus chats privados aparecerán cuando abras una conversación con un amigo.';
 
@@ -75,7 +77,7 @@ function abrirDesdeLista(id: string): void {
 }
 
 function botonSocial(chat: ResumenChat, titulo: string): HTMLElement {
-  const li = crear('li');
+  const li = marcarEntrada(crear('li'), chat.id, [chat, titulo]);
   const boton = crear('button', 'chat-boton');
   boton.type = 'button';
   boton.dataset.chatId = chat.id;
@@ -90,7 +92,7 @@ function botonSocial(chat: ResumenChat, titulo: string): HTMLElement {
 }
 
 function itemFlotante(chat: ResumenChat, titulo: string): HTMLElement {
-  const li = crear('li');
+  const li = marcarEntrada(crear('li'), chat.id, [chat, titulo]);
   const boton = crear('button', 'chat-item');
   boton.type = 'button';
   boton.dataset.chatId = chat.id;
@@ -112,16 +114,28 @@ function cerrarConversacion(): void {
 }
 
 /** Reloads the chat lists; a quiet reload leaves the Social view's hints as they are. */
+const turnosChats = turnos();
+const turnosMensajes = turnos();
+
+/**
+ * Reloads the chat lists; a quiet reload leaves the Social view's hints as they are. Chats
+ * whose summary did not change keep their buttons (and the focus on them).
+ */
 export async function cargarChats(silencioso = false): Promise<void> {
+  const vigente = turnosChats.pedir();
   const chats = leerChats(await api('/api/chats'));
-  el.grupos.replaceChildren();
-  el.directos.replaceChildren();
-  el.flotante.replaceChildren();
+  if (!vigente()) return;
   if (chats.length === 0) {
+    el.grupos.replaceChildren();
+    el.directos.replaceChildren();
     actualizarContadorMensajes([]);
-    el.flotante.append(
-      crear('li', 'lista-vacia', 'Todavía no tienes chats. Añade amigos o crea un grupo desde Social.'),
-    );
+    actualizarLista(el.flotante, [
+      marcarEntrada(
+        crear('li', 'lista-vacia', 'Todavía no tienes chats. Añade amigos o crea un grupo desde Social.'),
+        '',
+        'vacio',
+      ),
+    ]);
     if (!silencioso) {
       mostrarEstado(el.estadoGrupos, PISTA_GRUPOS);
       mostrarEstado(el.estadoDirectos, PISTA_DIRECTOS);
@@ -136,11 +150,17 @@ export async function cargarChats(silencioso = false): Promise<void> {
     mostrarEstado(el.estadoDirectos, chats.some((c) => c.type === 'direct') ? '' : PISTA_DIRECTOS);
   }
   const yo = idUsuario();
+  const grupos: HTMLElement[] = [];
+  const directos: HTMLElement[] = [];
+  const flotantes: HTMLElement[] = [];
   for (const chat of chats) {
     const titulo = tituloChat(chat, yo);
-    (chat.type === 'group' ? el.grupos : el.directos).append(botonSocial(chat, titulo));
-    el.flotante.append(itemFlotante(chat, titulo));
+    (chat.type === 'group' ? grupos : directos).push(botonSocial(chat, titulo));
+    flotantes.push(itemFlotante(chat, titulo));
   }
+  actualizarLista(el.grupos, grupos);
+  actualizarLista(el.directos, directos);
+  actualizarLista(el.flotante, flotantes);
   if (chatActual) {
     const fresco = chats.find((c) => c.id === chatActual?.id);
     if (!fresco) {
@@ -154,7 +174,10 @@ export async function cargarChats(silencioso = false): Promise<void> {
 
 /** Shows a chat's messages, then the unread counts that reading them lowered. */
 export async function cargarMensajesChat(id: string): Promise<void> {
+  const vigente = turnosMensajes.pedir();
   const mensajes = leerMensajes(await api(ruta`/api/chats/${id}/messages`));
+  // A late answer, or one for a conversation closed meanwhile, is not shown.
+  if (!vigente() || chatActual?.id !== id) return;
   mostrarMensajes(el.mensajes, mensajes, usuarioActual() ?? null);
   actualizarContadorMensajes(leerChats(await api('/api/chats')));
 }
@@ -273,6 +296,10 @@ function conectarRuta(): void {
       const inicio = instanteRuta(valor(formulario, 'startsAt'));
       if (!inicio) {
         mostrarEstado(estado, 'Indica una fecha y hora válidas.', true);
+        return;
+      }
+      if (Date.parse(inicio) < Date.now()) {
+        mostrarEstado(estado, RUTA_PASADA, true);
         return;
       }
       await api(ruta`/api/chats/${chat.id}/messages`, {

@@ -10,12 +10,19 @@ import { iniciarChats } from './chats.js';
 import { iniciarPerfil } from './profile.js';
 import { prepararMantenimiento } from './maintenance.js';
 import { prepararNotificaciones } from './notifications.js';
+import { vigilarEdicion } from './listas.js';
 import { arrancar } from './session.js';
 import { iniciarSocial } from './social.js';
 import { iniciarAvisos } from './warnings.js';
 import { DIRECCION_DONACION } from './settings.js';
 import { prepararTickets } from './tickets.js';
-import { cambiarVistaPrincipal, type VistaPrincipal, type VistaSocial, cambiarVistaSocial } from './ui.js';
+import {
+  cambiarVistaPrincipal,
+  type VistaPrincipal,
+  type VistaSocial,
+  cambiarVistaSocial,
+  prepararEstados,
+} from './ui.js';
 
 function prepararMenus(): void {
   for (const boton of document.querySelectorAll<HTMLElement>('[data-vista]')) {
@@ -31,6 +38,8 @@ function prepararMenus(): void {
 
 const donar = document.getElementById('enlace-donar') as HTMLAnchorElement | null;
 if (donar) donar.href = DIRECCION_DONACION;
+vigilarEdicion();
+prepararEstados();
 prepararMenus();
 prepararAcceso();
 prepararAtajos();

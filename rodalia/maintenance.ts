@@ -346,6 +346,11 @@ async function guardar(s: Seccion): Promise<void> {
   if (editando ? s.coste.value !== costeAntes : s.coste.value !== '') {
     valores.cost = s.coste.value === '' ? null : Number(s.coste.value);
   }
+  // The device's today: the form says so before asking the server.
+  if (s.fecha.value !== '' && s.fecha.value > hoy()) {
+    mostrarEstado(s.estado, 'La «Fecha» del servicio no puede ser posterior a hoy.', true);
+    return;
+  }
   s.enviar.disabled = true;
   try {
     try {

@@ -3,6 +3,7 @@
  * administrator's audit. Every text from the server goes in as text, never as markup.
  */
 import type { Mensaje } from './chat-rules.js';
+import { actualizarLista, marcarEntrada } from './listas.js';
 import { formatearFecha } from './ui.js';
 
 export interface Lector {
@@ -42,20 +43,33 @@ function entrada(mensaje: Mensaje, lector: Lector | null): HTMLElement {
   return li;
 }
 
-/** Rebuilds a message area; own messages are those sent by `lector`. */
+/**
+ * Brings a message area in line with a conversation; own messages are those sent by
+ * `lector`. Messages already shown stay as they are; the area scrolls to the newest one
+ * when something changed or the reader was already at the end, so a reload never pulls
+ * away someone reading further up.
+ */
 export function mostrarMensajes(
   area: HTMLElement,
   mensajes: readonly Mensaje[],
   lector: Lector | null,
 ): void {
-  area.replaceChildren();
   if (mensajes.length === 0) {
-    area.append(linea('p', 'Todavía no hay mensajes. ¡Saluda al grupo!', 'mensajes-vacio'));
+    area.replaceChildren(linea('p', 'Todavía no hay mensajes. ¡Saluda al grupo!', 'mensajes-vacio'));
     return;
   }
-  const lista = document.createElement('ol');
-  lista.className = 'mensajes-lista';
-  lista.append(...mensajes.map((m) => entrada(m, lector)));
-  area.append(lista);
-  area.scrollTop = area.scrollHeight;
+  const alFinal = area.scrollHeight - area.scrollTop - area.clientHeight < 8;
+  let lista = area.querySelector<HTMLOListElement>(':scope > ol.mensajes-lista');
+  if (!lista) {
+    lista = document.createElement('ol');
+    lista.className = 'mensajes-lista';
+    area.replaceChildren(lista);
+  }
+  const antes = lista.dataset.firma;
+  const entradas = mensajes.map((m, i) =>
+    marcarEntrada(entrada(m, lector), `${i}|${m.createdAt}|${m.senderId}`, [m, lector?.id ?? null]),
+  );
+  actualizarLista(lista, entradas);
+  lista.dataset.firma = entradas.map((e) => e.dataset.firma).join('\n');
+  if (alFinal || antes !== lista.dataset.firma) area.scrollTop = area.scrollHeight;
 }

@@ -5,6 +5,7 @@
 import { api } from './api.js';
 import { puente, pushBridgeAvailable } from './bridge.js';
 import { listaDe, texto } from './lectura.js';
+import { actualizarLista, marcarEntrada, turnos } from './listas.js';
 import { mensajeDe, registrarCarga } from './session.js';
 import { formatearFecha, mostrarEstado } from './ui.js';
 
@@ -67,8 +68,8 @@ const el = {
   },
 };
 
-function entrada(n: Notificacion): HTMLLIElement {
-  const li = document.createElement('li');
+function entrada(n: Notificacion, i: number): HTMLLIElement {
+  const li = marcarEntrada(document.createElement('li'), `${i}|${n.createdAt}|${n.type}`, n);
   li.className = n.readAt ? 'notificacion' : 'notificacion notificacion-nueva';
   const texto = document.createElement('p');
   texto.className = 'notificacion-texto';
@@ -81,16 +82,19 @@ function entrada(n: Notificacion): HTMLLIElement {
   return li;
 }
 
+const turnosNotificaciones = turnos();
+
 export async function cargarNotificaciones(): Promise<void> {
+  const vigente = turnosNotificaciones.pedir();
   const notificaciones = leerNotificaciones(await api('/api/notifications'));
-  el.lista.replaceChildren();
+  if (!vigente()) return;
   const sinLeer = notificaciones.filter((n) => !n.readAt).length;
   const push = pushBridgeAvailable();
   el.seccion.hidden = notificaciones.length === 0 && !push;
   el.push.hidden = !push;
   el.marcar.hidden = sinLeer === 0;
   mostrarEstado(el.estado, resumenPendientes(sinLeer));
-  el.lista.append(...notificaciones.map(entrada));
+  actualizarLista(el.lista, notificaciones.map(entrada));
 }
 
 async function marcarVistas(): Promise<void> {

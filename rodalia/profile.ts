@@ -8,7 +8,13 @@ import { porId } from './elementos.js';
 import { esRegistro, texto } from './lectura.js';
 import { leerFotoPerfil } from './photo.js';
 import { mensajeDe, registrarCarga, registrarPerfilPropio } from './session.js';
-import { actualizarAvatarPerfil, escribirSaludo, mostrarEstado } from './ui.js';
+import {
+  actualizarAvatarPerfil,
+  devolverFocoPerfil,
+  escribirSaludo,
+  mostrarEstado,
+  recordarAbridorPerfil,
+} from './ui.js';
 import { usuarioActual } from './usuario.js';
 
 export interface Perfil {
@@ -109,8 +115,9 @@ export function prepararDialogoPerfil(perfil: Perfil, esPropio: boolean): void {
   if (!el.dialogo.open) el.dialogo.showModal();
 }
 
-/** A friend's profile as the server sent it, shown read-only. */
-export function mostrarPerfilAmigo(valor: unknown): void {
+/** A friend's profile as the server sent it, shown read-only; `abridor` gets the focus back. */
+export function mostrarPerfilAmigo(valor: unknown, abridor: HTMLElement | null = null): void {
+  if (!el.dialogo.open) recordarAbridorPerfil(abridor);
   prepararDialogoPerfil(leerPerfil(valor), false);
 }
 
@@ -191,7 +198,19 @@ export function iniciarPerfil(): void {
   });
   el.archivo.addEventListener('change', () => void elegirFoto());
   porId('boton-quitar-foto').addEventListener('click', quitarFoto);
+  // The status is one line that wraps on screen: Enter saves (own profile) instead of
+  // breaking it, and pasted line breaks become blanks.
+  const estado = campo('status');
+  estado.addEventListener('keydown', (evento) => {
+    if (evento.key !== 'Enter' || evento.isComposing) return;
+    evento.preventDefault();
+    if (propio) el.formulario.requestSubmit();
+  });
+  estado.addEventListener('input', () => {
+    if (/[\r\n]/.test(estado.value)) estado.value = estado.value.replace(/\s*[\r\n]+\s*/g, ' ');
+  });
   porId('boton-cerrar-perfil').addEventListener('click', () => dialogo.close());
+  dialogo.addEventListener('close', devolverFocoPerfil);
   // A click that lands on the dialog box itself, not on its content, is on the dimmed backdrop.
   dialogo.addEventListener('click', (evento) => {
     if (evento.target === dialogo) dialogo.close();

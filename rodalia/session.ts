@@ -6,13 +6,15 @@
  * A name that nobody has registered loads nothing.
  */
 import type { User } from '../host/server-contract.js';
-import { api, ErrorPeticion } from './api.js';
+import { api, ErrorPeticion, escucharRespuestas, nuevaSesionLocal } from './api.js';
+import { devolverBorradores, recogerBorradores, type Borrador } from './borradores.js';
 import { pushBridgeAvailable, puente } from './bridge.js';
 import { esRegistro, RESPUESTA_INCOMPLETA } from './lectura.js';
 import { INTERVALO_ACTUALIZACION } from './settings.js';
 import {
   cambiarVistaPrincipal,
   cambiarVistaSocial,
+  conexionRecuperada,
   escribirSaludo,
   mostrarErrorServidor,
   mostrarEstado,
@@ -164,8 +166,54 @@ function detenerTemporizador(): void {
   temporizadorNotificaciones = null;
 }
 
+export const SESION_TERMINADA = 'Tu sesión ha terminado. Inicia sesión de nuevo.';
+
+/** What the user had typed when the server ended their session, for their next sign-in. */
+let borradoresPendientes: { usuario: string; borradores: Borrador[]; descartados: number } | null = null;
+
+/**
+ * The server no longer knows this session (a password reset, an expiry, a sign-out on
+ * another device): the page ends it as signing out does, keeping the unsent text.
+ */
+function terminarSesionLocal(): void {
+  const usuario = usuarioActual();
+  if (!usuario) return;
+  borradoresPendientes = { usuario: usuario.id, ...recogerBorradores() };
+  const dialogo = document.getElementById('dialogo-perfil') as HTMLDialogElement | null;
+  if (dialogo?.open) dialogo.close();
+  const atajo = nodo('atajo-perfil');
+  if (atajo) atajo.hidden = true;
+  mostrarAcceso(SESION_TERMINADA);
+}
+
+/** Gives the returning user back what they had typed; anyone else never sees it. */
+function devolverTextoPendiente(usuario: User): void {
+  const pendientes = borradoresPendientes;
+  borradoresPendientes = null;
+  if (!pendientes || pendientes.usuario !== usuario.id) return;
+  const devueltos = devolverBorradores(pendientes.borradores);
+  const perdidos = pendientes.descartados + pendientes.borradores.length - devueltos;
+  let texto = '';
+  if (devueltos > 0 && perdidos === 0) texto = 'Hemos recuperado el texto que no llegaste a enviar.';
+  else if (devueltos > 0)
+    texto = 'Hemos recuperado parte del texto que no llegaste a enviar; el resto se ha descartado.';
+  else if (perdidos > 0) texto = 'El texto que no llegaste a enviar se ha descartado.';
+  if (texto) mostrarEstado(nodo('estado-inicio'), texto);
+}
+
+/**
+ * Every answer passes here: any answer means the server is reachable again, and a 401 to
+ * a request of the session on the page means the server ended it. The session is ended
+ * once the caller has written its own failure, so the emptied forms do not keep it.
+ */
+function alResponder(status: number, _ruta: string, mismaSesion: boolean): void {
+  conexionRecuperada();
+  if (status === 401 && mismaSesion && usuarioActual()) setTimeout(terminarSesionLocal, 0);
+}
+
 /** Runs after every sign-in: shows the right screens, loads the lists and starts the refresh. */
 export async function mostrarUsuario(usuario: User): Promise<void> {
+  nuevaSesionLocal();
   fijarUsuario(usuario);
   mostrarPanelChat(false);
   cambiarVistaPrincipal('mantenimiento');
@@ -200,6 +248,7 @@ export async function mostrarUsuario(usuario: User): Promise<void> {
   try {
     if (admin) await Promise.all(cargasInicioAdmin());
     await Promise.all(cargasInicio());
+    devolverTextoPendiente(usuario);
 
     detenerTemporizador();
     temporizadorNotificaciones = setInterval(() => void actualizarPeriodicamente(), INTERVALO_ACTUALIZACION);
@@ -213,6 +262,7 @@ export async function mostrarUsuario(usuario: User): Promise<void> {
  * are, while the forms and drafts of the ended session are cleared.
  */
 export function mostrarAcceso(mensaje = ''): void {
+  nuevaSesionLocal();
   fijarUsuario(null);
   detenerTemporizador();
   limpiarFormularios();
@@ -252,7 +302,10 @@ function alCambiarVisibilidad(): void {
 
 /** Start-up: the server decides from its cookie whether someone is signed in. */
 export async function arrancar(): Promise<void> {
+  escucharRespuestas(alResponder);
   document.addEventListener('visibilitychange', alCambiarVisibilidad);
+  // Back online: what failed to load is tried again now rather than at the next tick.
+  window.addEventListener('online', alCambiarVisibilidad);
   let usuario: User;
   try {
     usuario = leerUsuario(await api('/api/me'));

@@ -6,6 +6,7 @@ import { api } from './api.js';
 import { abrirChatPrivado, cargarChats } from './chats.js';
 import { crear, porId, ruta } from './elementos.js';
 import { esRegistro, listaDe, texto } from './lectura.js';
+import { actualizarLista, marcarEntrada, turnos } from './listas.js';
 import { mostrarPerfilAmigo } from './profile.js';
 import { mensajeDe, registrarCarga } from './session.js';
 import { crearBoton, mostrarEstado } from './ui.js';
@@ -42,8 +43,8 @@ const el = {
   },
 };
 
-function entrada(nombre: Node | string, botones: HTMLButtonElement[]): HTMLLIElement {
-  const li = crear('li', 'entrada');
+function entrada(persona: Persona, nombre: Node | string, botones: HTMLButtonElement[]): HTMLLIElement {
+  const li = marcarEntrada(crear('li', 'entrada'), persona.id, persona);
   const cabeza = crear('span', 'entrada-nombre');
   cabeza.append(nombre);
   const acciones = crear('div', 'entrada-acciones');
@@ -52,8 +53,12 @@ function entrada(nombre: Node | string, botones: HTMLButtonElement[]): HTMLLIEle
   return li;
 }
 
+/** Entries that did not change stay on the page as they are, with the focus on their buttons. */
 function rellenar(lista: HTMLElement, entradas: HTMLElement[], vacio: string): void {
-  lista.replaceChildren(...(entradas.length ? entradas : [crear('li', 'lista-vacia', vacio)]));
+  actualizarLista(
+    lista,
+    entradas.length ? entradas : [marcarEntrada(crear('li', 'lista-vacia', vacio), '', vacio)],
+  );
 }
 
 /**
@@ -98,7 +103,7 @@ function negrita(texto: string): HTMLElement {
 
 function listaRecibidas(lista: Persona[]): void {
   const entradas = lista.map((p) =>
-    entrada(negrita(p.username), [
+    entrada(p, negrita(p.username), [
       accion(
         'Aceptar',
         'boton boton-primario boton-pequeno',
@@ -120,7 +125,7 @@ function listaRecibidas(lista: Persona[]): void {
 
 function listaEnviadas(lista: Persona[]): void {
   const entradas = lista.map((p) =>
-    entrada(`${p.username} · pendiente`, [
+    entrada(p, `${p.username} · pendiente`, [
       accion(
         'Cancelar',
         'boton boton-pequeno',
@@ -138,7 +143,7 @@ function botonPerfil(amigo: Persona): HTMLButtonElement {
     boton.disabled = true;
     try {
       const respuesta = await api(ruta`/api/social/friends/${amigo.id}/profile`);
-      mostrarPerfilAmigo(esRegistro(respuesta) ? respuesta.profile : undefined);
+      mostrarPerfilAmigo(esRegistro(respuesta) ? respuesta.profile : undefined, boton);
     } catch (error) {
       mostrarEstado(el.estadoDirectos, mensajeDe(error), true);
     } finally {
@@ -153,7 +158,7 @@ function listaAmigos(amigos: Persona[]): void {
   const elegidos = new Set(Array.from(seleccion.selectedOptions, (o) => o.value));
   const entradas = amigos.map((a) => {
     const chat = crearBoton('Chat', 'boton boton-primario boton-pequeno', () => abrirChatPrivado(a.id, chat));
-    return entrada(negrita(a.displayName || a.username), [
+    return entrada(a, negrita(a.displayName || a.username), [
       botonPerfil(a),
       chat,
       accion(
@@ -186,7 +191,7 @@ function listaAmigos(amigos: Persona[]): void {
 
 function listaBloqueados(lista: Persona[]): void {
   const entradas = lista.map((p) =>
-    entrada(p.username, [
+    entrada(p, p.username, [
       accion(
         'Desbloquear',
         'boton boton-pequeno',
@@ -219,11 +224,15 @@ function marcarSolicitudes(n: number): void {
 }
 
 /** Reloads the friend code and the four lists; its own failure stays in the social status line. */
+const turnosSocial = turnos();
+
 export async function cargarSocial(): Promise<void> {
   let codigo: string;
   let listas: Record<'recibidas' | 'enviadas' | 'amigos' | 'bloqueados', Persona[]>;
+  const vigente = turnosSocial.pedir();
   try {
     const datos = await api('/api/social');
+    if (!vigente()) return;
     if (!esRegistro(datos) || typeof datos.friendCode !== 'string' || datos.friendCode === '') {
       throw new Error('El servidor no devolvió tu código de amigo. Comprueba que esté actualizado.');
     }

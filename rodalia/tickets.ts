@@ -5,6 +5,7 @@
 import { crear } from './elementos.js';
 import { api } from './api.js';
 import { listaDe, texto } from './lectura.js';
+import { actualizarLista, marcarEntrada, olvidarBorrador, turnos } from './listas.js';
 import { cargarNotificaciones } from './notifications.js';
 import { mensajeDe, registrarCarga, registrarLimpieza } from './session.js';
 import { crearBoton, formatearFecha, mostrarEstado } from './ui.js';
@@ -174,6 +175,8 @@ function formularioRespuesta(ticket: Ticket): HTMLFormElement {
         method: 'PATCH',
         body: JSON.stringify({ response: area.value.trim() }),
       });
+      // Sent: the reload shows the reply as the server keeps it, not as it was typed.
+      olvidarBorrador(area);
       await cargarTickets();
       mostrarEstado(el.estado, 'Respuesta enviada. El usuario recibirá una notificación en la app.');
     } catch (error) {
@@ -219,7 +222,7 @@ async function cerrarTicket(ticket: Ticket, boton: HTMLButtonElement): Promise<v
 }
 
 export function entradaTicket(ticket: Ticket, admin: boolean): HTMLLIElement {
-  const li = crear('li', 'ticket');
+  const li = marcarEntrada(crear('li', 'ticket'), ticket.id, [ticket, admin]);
   li.dataset.ticketId = ticket.id;
   li.append(crear('h4', 'ticket-titulo', ticket.category));
   const informacion = crear('p', 'ticket-info', lineaInformacion(ticket, admin));
@@ -241,18 +244,28 @@ export function entradaTicket(ticket: Ticket, admin: boolean): HTMLLIElement {
 }
 
 /** Reloads the list; a quiet reload (the refresh pass) writes no loading text. */
+const turnosTickets = turnos();
+
+/**
+ * Reloads the list; a quiet reload (the refresh pass) writes no loading text. Tickets whose
+ * data did not change keep their entry, so a reply being typed stays as it is.
+ */
 export async function cargarTickets(silencioso = false): Promise<void> {
   if (!silencioso) mostrarEstado(el.estado, 'Cargando tickets…');
+  const vigente = turnosTickets.pedir();
   const tickets = leerTickets(await api('/api/tickets'));
+  if (!vigente()) return;
   const admin = esAdmin();
   el.titulo.textContent = admin ? 'Tickets de todos los usuarios' : 'Mis tickets';
-  el.lista.replaceChildren();
-  if (tickets.length === 0) {
-    mostrarEstado(el.estado, 'Todavía no hay tickets.');
-    return;
+  actualizarLista(
+    el.lista,
+    tickets.map((t) => entradaTicket(t, admin)),
+  );
+  const vacio = 'Todavía no hay tickets.';
+  // A quiet reload (the refresh, a live event) keeps what the last action said there.
+  if (!silencioso || tickets.length === 0 || el.estado.textContent === vacio) {
+    mostrarEstado(el.estado, tickets.length === 0 ? vacio : '');
   }
-  mostrarEstado(el.estado, '');
-  el.lista.append(...tickets.map((t) => entradaTicket(t, admin)));
 }
 
 function cerrarPanelNuevo(): void {

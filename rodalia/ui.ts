@@ -2,6 +2,7 @@
  * Shared pieces of the page: status lines, buttons, dates, search keys, the main views,
  * the header avatar, the floating messages panel and its bubble with the unread counter.
  */
+import { SIN_CONEXION } from './api.js';
 import { esAdmin } from './usuario.js';
 
 export type VistaPrincipal = 'mantenimiento' | 'social' | 'tickets' | 'admin';
@@ -11,11 +12,75 @@ function nodo<T extends HTMLElement = HTMLElement>(id: string): T | null {
   return document.getElementById(id) as T | null;
 }
 
+/** Lines that last said the server could not be reached; cleared once it answers again. */
+const lineasSinConexion = new Set<HTMLElement>();
+
 /** Replaces a status line's message; an empty text clears it. Errors show in red. */
 export function mostrarEstado(linea: HTMLElement | null | undefined, texto: string, error = false): void {
   if (!linea) return;
   linea.textContent = texto;
   linea.classList.toggle('estado-error', error && texto !== '');
+  if (texto !== '') {
+    // The first message after a send is that send's result; any other replaces it.
+    if (linea.dataset.envio !== undefined) linea.dataset.resultado = '';
+    else delete linea.dataset.resultado;
+    delete linea.dataset.envio;
+  }
+  if (texto.includes(SIN_CONEXION)) lineasSinConexion.add(linea);
+}
+
+/** The server answered: a line still saying it could not be reached no longer holds. */
+export function conexionRecuperada(): void {
+  for (const linea of lineasSinConexion) {
+    if (linea.textContent?.includes(SIN_CONEXION)) mostrarEstado(linea, '');
+  }
+  lineasSinConexion.clear();
+}
+
+function lineasDe(zona: Element): HTMLElement[] {
+  return Array.from(zona.querySelectorAll<HTMLElement>('.estado'));
+}
+
+/**
+ * A send starts: its form's status lines are emptied, so the previous result is never read
+ * as this one's, and the next message written there is taken as this send's result.
+ */
+export function empezarEnvio(zona: Element): void {
+  for (const linea of lineasDe(zona)) {
+    mostrarEstado(linea, '');
+    linea.dataset.envio = '';
+  }
+}
+
+/**
+ * The user starts something new in a form (types, or picks a record to correct): a
+ * confirmation left by its last send goes; an error stays until the next send.
+ */
+export function empezarAccion(zona: Element): void {
+  for (const linea of lineasDe(zona)) {
+    if (linea.dataset.resultado === undefined || linea.classList.contains('estado-error')) continue;
+    mostrarEstado(linea, '');
+    delete linea.dataset.resultado;
+  }
+}
+
+/** Wires the two moments above for every form of the page, present and future; once. */
+export function prepararEstados(): void {
+  document.addEventListener(
+    'submit',
+    (evento) => {
+      if (evento.target instanceof HTMLFormElement) empezarEnvio(evento.target);
+    },
+    true,
+  );
+  document.addEventListener(
+    'input',
+    (evento) => {
+      const formulario = evento.target instanceof Element ? evento.target.closest('form') : null;
+      if (formulario && evento.isTrusted) empezarAccion(formulario);
+    },
+    true,
+  );
 }
 
 /** Shows the server notice; nothing hides it again until the page is reloaded. */
@@ -117,6 +182,20 @@ export function actualizarAvatarPerfil(perfil: PerfilVisible): void {
     foto.hidden = !conFoto;
   }
   if (inicial) inicial.hidden = conFoto;
+}
+
+let abridorPerfil: HTMLElement | null = null;
+
+/** The control that opened the profile dialog, which takes the focus back when it closes. */
+export function recordarAbridorPerfil(abridor: HTMLElement | null): void {
+  abridorPerfil = abridor;
+}
+
+/** After the profile dialog closed: back to what opened it, when it is still there to take it. */
+export function devolverFocoPerfil(): void {
+  const abridor = abridorPerfil;
+  abridorPerfil = null;
+  if (abridor?.isConnected && !abridor.closest('[hidden]')) abridor.focus();
 }
 
 export function panelChatAbierto(): boolean {

@@ -30,10 +30,13 @@ async function group(owner: Member, others: Member[], name = 'Ruta del domingo')
   return res.body.chatId;
 }
 
+// Plans are for the future: next year's 4 May.
+const YEAR = new Date().getUTCFullYear() + 1;
+
 const route = {
   type: 'route',
   title: ' Vuelta al Montseny ',
-  startsAt: '2027-05-04T07:30:00.000Z',
+  startsAt: `${YEAR}-05-04T07:30:00.000Z`,
   meetingPoint: ' Gasolinera de la C-17 ',
   details: '',
 };
@@ -140,7 +143,7 @@ describe('messages', () => {
     const [a, b] = [await member(), await member()];
     const id = await group(a, [b]);
     expect(
-      (await b.client.post(`/api/chats/${id}/messages`, { ...route, startsAt: '2027-05-04T09:30+02:00' }))
+      (await b.client.post(`/api/chats/${id}/messages`, { ...route, startsAt: `${YEAR}-05-04T09:30+02:00` }))
         .status,
     ).toBe(201);
     const [plan] = (await a.client.get(`/api/chats/${id}/messages`)).body.messages;
@@ -148,10 +151,24 @@ describe('messages', () => {
       senderId: b.id,
       type: 'route',
       routeTitle: 'Vuelta al Montseny',
-      routeStartsAt: '2027-05-04T07:30:00.000Z',
+      routeStartsAt: `${YEAR}-05-04T07:30:00.000Z`,
       routeMeetingPoint: 'Gasolinera de la C-17',
       routeDetails: '',
     });
+  });
+
+  it('refuses a plan whose time has passed, naming the field, and takes one that starts now', async () => {
+    const [a, b] = [await member(), await member()];
+    const id = await group(a, [b]);
+    const past = await a.client.post(`/api/chats/${id}/messages`, {
+      ...route,
+      startsAt: '2020-05-01T08:00Z',
+    });
+    expect(past.status).toBe(400);
+    expect(past.body.error).toBe('La «Fecha y hora» del plan ya ha pasado. Elige un momento futuro.');
+    // A device clock a minute behind the server's still proposes a plan for now.
+    const now = new Date(Date.now() - 60_000).toISOString();
+    expect((await a.client.post(`/api/chats/${id}/messages`, { ...route, startsAt: now })).status).toBe(201);
   });
 
   it.each([
@@ -164,6 +181,11 @@ describe('messages', () => {
     ['a route with a date without zone', { ...route, startsAt: '2027-05-04T09:30' }],
     ['a route with a date that is not a date', { ...route, startsAt: 'mañana' }],
     ['a route without meeting point', { ...route, meetingPoint: undefined }],
+    [
+      'a route that started an hour ago',
+      { ...route, startsAt: new Date(Date.now() - 3_600_000).toISOString() },
+    ],
+    ['a route in a past year', { ...route, startsAt: '2020-05-01T08:00:00.000Z' }],
     ['a route with details over 2000 characters', { ...route, details: 'x'.repeat(2001) }],
     ['a route title over 120 characters', { ...route, title: 'x'.repeat(121) }],
   ])('refuses %s and stores nothing', async (_label, body) => {

@@ -51,10 +51,16 @@ const MessageBody = Type.Object({
 
 const ISO_INSTANT = /^\d{4}-\d\d-\d\dT\d\d:\d\d(:\d\d(\.\d{1,3})?)?(Z|[+-]\d\d:\d\d)$/;
 
-/** An instant written with its offset, as the route form sends it. */
+/** How far a device's clock may lag behind the server's before its "now" counts as past. */
+const CLOCK_SLACK_MS = 10 * 60_000;
+
+export const ROUTE_IN_PAST = 'La «Fecha y hora» del plan ya ha pasado. Elige un momento futuro.';
+
+/** An instant written with its offset, as the route form sends it; a plan is for the future. */
 function parseInstant(text: string | undefined): number {
   const ms = text !== undefined && ISO_INSTANT.test(text) ? Date.parse(text) : NaN;
   if (!Number.isFinite(ms)) throw badRequest('Indica una fecha y hora válidas.');
+  if (ms < Date.now() - CLOCK_SLACK_MS) throw badRequest(ROUTE_IN_PAST);
   return ms;
 }
 

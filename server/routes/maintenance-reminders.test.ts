@@ -20,6 +20,11 @@ beforeAll(async () => {
 });
 afterAll(async () => server?.close());
 
+// Services are dated in the past (a record cannot be dated after today), recent enough that
+// a twelve-month reminder counted from them has not fallen due yet.
+const SERVED = addMonths(new Date().toISOString().slice(0, 10), -10);
+const LATER = addMonths(SERVED, 6);
+
 const member = () => newMember(server, `recordar${++n}`);
 const oil = { category: 'Cambio de aceite', km: 12500, brand: 'Motul', mechanic: 'Taller Pepe' };
 const records = async (m: Member) => (await m.client.get('/api/maintenance')).body.records;
@@ -38,20 +43,20 @@ const setReminder = (
 describe('date and cost of a record', () => {
   it('keeps them beside the fields records always had, and old-style records stay as they were', async () => {
     const a = await member();
-    const dated = await a.client.post('/api/maintenance', { ...oil, date: '2027-03-01', cost: 45.5 });
+    const dated = await a.client.post('/api/maintenance', { ...oil, date: SERVED, cost: 45.5 });
     expect(dated.status).toBe(201);
     await a.client.post('/api/maintenance', { ...oil, km: 9000 });
     const [first, second] = await records(a);
-    expect(first).toMatchObject({ id: dated.body.id, km: 12500, date: '2027-03-01', cost: 45.5 });
+    expect(first).toMatchObject({ id: dated.body.id, km: 12500, date: SERVED, cost: 45.5 });
     expect(second).not.toHaveProperty('date');
     expect(second).not.toHaveProperty('cost');
   });
 
   it('leaves them alone on a correction that does not send them, and clears them with null', async () => {
     const a = await member();
-    const { id } = (await a.client.post('/api/maintenance', { ...oil, date: '2027-03-01', cost: 0.1 })).body;
+    const { id } = (await a.client.post('/api/maintenance', { ...oil, date: SERVED, cost: 0.1 })).body;
     await a.client.patch(`/api/maintenance/${id}`, { km: 13000, brand: 'Castrol', mechanic: 'Ana' });
-    expect(await records(a)).toMatchObject([{ km: 13000, date: '2027-03-01', cost: 0.1 }]);
+    expect(await records(a)).toMatchObject([{ km: 13000, date: SERVED, cost: 0.1 }]);
     await a.client.patch(`/api/maintenance/${id}`, {
       km: 13000,
       brand: 'Castrol',
@@ -59,7 +64,7 @@ describe('date and cost of a record', () => {
       cost: null,
     });
     const [record] = await records(a);
-    expect(record.date).toBe('2027-03-01');
+    expect(record.date).toBe(SERVED);
     expect(record).not.toHaveProperty('cost');
   });
 
@@ -78,6 +83,16 @@ describe('date and cost of a record', () => {
       'El coste debe ser un importe entre 0 y 1.000.000 € con dos decimales como mucho.',
     ],
     ['a cost sent as text', { cost: '12' }, 'Datos no válidos: revisa «Coste (€)».'],
+    [
+      'a service in a coming year',
+      { date: '2030-05-05' },
+      'La «Fecha» del servicio no puede ser posterior a hoy.',
+    ],
+    [
+      'a service two days ahead',
+      { date: new Date(Date.now() + 2 * 86_400_000).toISOString().slice(0, 10) },
+      'La «Fecha» del servicio no puede ser posterior a hoy.',
+    ],
   ])('refuses %s in Spanish and stores nothing', async (_label, change, message) => {
     const a = await member();
     const res = await a.client.post('/api/maintenance', { ...oil, ...change });
@@ -85,6 +100,19 @@ describe('date and cost of a record', () => {
     expect(res.body.error).toBe(message);
     expect(await records(a)).toEqual([]);
   });
+});
+
+it('takes a service dated tomorrow in UTC, which is already today east of it', async () => {
+  const a = await member();
+  const tomorrow = new Date(Date.now() + 86_400_000).toISOString().slice(0, 10);
+  expect((await a.client.post('/api/maintenance', { ...oil, date: tomorrow })).status).toBe(201);
+  const corrected = await a.client.patch(`/api/maintenance/${(await records(a))[0].id}`, {
+    km: 12500,
+    brand: 'Motul',
+    mechanic: 'Ana',
+    date: '2031-01-01',
+  });
+  expect(corrected.body.error).toBe('La «Fecha» del servicio no puede ser posterior a hoy.');
 });
 
 describe('reminders', () => {
@@ -106,8 +134,8 @@ describe('reminders', () => {
       everyMonths: 12,
       due: false,
     });
-    await a.client.post('/api/maintenance', { ...oil, km: 9000, date: '2026-01-01' });
-    await a.client.post('/api/maintenance', { ...oil, date: '2027-03-01' });
+    await a.client.post('/api/maintenance', { ...oil, km: 9000, date: addMonths(SERVED, -14) });
+    await a.client.post('/api/maintenance', { ...oil, date: SERVED });
     const state = await reminders(a);
     // The record raised the odometer.
     expect(state.currentKm).toBe(12500);
@@ -116,7 +144,7 @@ describe('reminders', () => {
       everyKm: 5000,
       everyMonths: 12,
       nextKm: 17500,
-      nextDate: '2028-03-01',
+      nextDate: addMonths(SERVED, 12),
       due: false,
     });
     expect(state.reminders[1].due).toBe(false);
@@ -193,7 +221,7 @@ describe('services due', () => {
   it('tells once per due point, with the reason, and again only for the next one', async () => {
     const a = await member();
     await setReminder(a, 5000, 12);
-    await a.client.post('/api/maintenance', { ...oil, date: '2027-03-01' });
+    await a.client.post('/api/maintenance', { ...oil, date: SERVED });
     const odometer = await a.client.put('/api/maintenance/odometer', { km: 17600 });
     expect(odometer.status).toBe(200);
     expect(odometer.body.currentKm).toBe(17600);
@@ -213,10 +241,10 @@ describe('services due', () => {
     expect(again).toHaveLength(1);
     expect(again[0]).toHaveProperty('readAt');
     // The service done: the next due point is counted from the new record.
-    await a.client.post('/api/maintenance', { ...oil, km: 18000, date: '2027-09-01' });
+    await a.client.post('/api/maintenance', { ...oil, km: 18000, date: LATER });
     expect((await reminders(a)).reminders[0]).toMatchObject({
       nextKm: 23000,
-      nextDate: '2028-09-01',
+      nextDate: addMonths(LATER, 12),
       due: false,
     });
     expect(await notices(a)).toHaveLength(1);
@@ -248,7 +276,7 @@ describe('services due', () => {
       ).toBe(200);
       await setReminder(a, 5000, null);
       await setReminder(a, null, 1, 'Engrase de cadena');
-      await a.client.post('/api/maintenance', { ...oil, date: '2027-03-01' });
+      await a.client.post('/api/maintenance', { ...oil, date: SERVED });
       await a.client.post('/api/maintenance', { ...oil, category: 'Engrase de cadena', date: '2020-01-01' });
       await a.client.put('/api/maintenance/odometer', { km: 17500 });
       const passes = await Promise.all(
@@ -271,7 +299,7 @@ describe('services due', () => {
   it('writes one notice when many passes reckon at the very same moment', async () => {
     const a = await member();
     await setReminder(a, 5000, null);
-    await a.client.post('/api/maintenance', { ...oil, date: '2027-03-01' });
+    await a.client.post('/api/maintenance', { ...oil, date: SERVED });
     await a.client.put('/api/maintenance/odometer', { km: 17500 });
     const { db } = server.app.ctx;
     // Started together, every pass has found the service due before any has written.
@@ -313,13 +341,13 @@ describe("the administrator's export", () => {
   it('carries the date, the cost, the reminders and the odometer', async () => {
     const admin = await signInAdmin(server);
     const a = await member();
-    await a.client.post('/api/maintenance', { ...oil, date: '2027-03-01', cost: 45.5 });
+    await a.client.post('/api/maintenance', { ...oil, date: SERVED, cost: 45.5 });
     await a.client.post('/api/maintenance', { ...oil, km: 100, brand: 'Sin datos' });
     await setReminder(a, 5000, 12);
     await a.client.put('/api/maintenance/odometer', { km: 17600 });
     const { text } = await admin.client.get('/api/admin/export.txt');
     expect(text).toContain(
-      `Cambio de aceite · @${a.username} · 12500 km\n  Moto: Mi moto\n  Fecha: 2027-03-01\n  Coste: 45.50 €\n  Marca: Motul\n  Mecánico: Taller Pepe\n`,
+      `Cambio de aceite · @${a.username} · 12500 km\n  Moto: Mi moto\n  Fecha: ${SERVED}\n  Coste: 45.50 €\n  Marca: Motul\n  Mecánico: Taller Pepe\n`,
     );
     expect(text).toContain(
       `Cambio de aceite · @${a.username} · 100 km\n  Moto: Mi moto\n  Fecha: sin fecha\n  Coste: sin coste\n`,

@@ -43,6 +43,7 @@ const Fields = {
   cost: Type.Optional(Nullable(Type.Number(), 'Coste (€)')),
 };
 const MAX_COST = 1_000_000;
+const DAY_MS = 86_400_000;
 const CreateBody = Type.Object({
   ...Fields,
   category: Type.String({ maxLength: 100, title: 'Tipo de registro' }),
@@ -58,6 +59,10 @@ function checkFields(body: Static<typeof UpdateBody>): RecordFields {
   const { date, cost } = body;
   if (typeof date === 'string' && !(isCalendarDay(date) && date >= '1900-01-01' && date <= '2999-12-31')) {
     throw badRequest('La fecha debe ser un día válido.');
+  }
+  // Today in UTC may still be yesterday for a rider east of it: one day more is let through.
+  if (typeof date === 'string' && date > new Date(Date.now() + DAY_MS).toISOString().slice(0, 10)) {
+    throw badRequest('La «Fecha» del servicio no puede ser posterior a hoy.');
   }
   if (
     typeof cost === 'number' &&

@@ -1,0 +1,153 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser } from '../test/browser.js';
+import { startTestServer, type TestClient, type TestServer } from '../test/server.js';
+import { cargasTerminadas } from './rodalia-pagina.js';
+import {
+  CLAVE,
+  clienteAdmin,
+  CLAVE_ADMIN,
+  crearCuenta,
+  entrar,
+  hacerAmigos,
+  idDe,
+  type Sesion,
+} from './rodalia2-helpers.js';
+
+const FIN = 'Tu sesión ha terminado. Inicia sesión de nuevo.';
+
+async function iniciar(page: Page, usuario: string, clave: string): Promise<void> {
+  await page.locator('#acceso-usuario').fill(usuario);
+  await page.getByLabel('Contraseña', { exact: true }).fill(clave);
+  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+}
+
+// A session the server ended (a password reset, an expired cookie) ends on the page too,
+// as signing out does, and the text the rider had not sent waits for their next sign-in.
+describe('a session ended elsewhere', () => {
+  let server: TestServer;
+  let browser: Browser;
+  let anaApi: TestClient;
+  let luisApi: TestClient;
+  const abiertas: Sesion[] = [];
+  let intento = 0;
+
+  beforeAll(async () => {
+    server = await startTestServer({ serveStatic: true, env: { ADMIN_PASSWORD: CLAVE_ADMIN } });
+    browser = await launchBrowser();
+    anaApi = await crearCuenta(server, 'ana');
+    luisApi = await crearCuenta(server, 'luis');
+    await crearCuenta(server, 'marta');
+    await hacerAmigos(anaApi, luisApi);
+  });
+  afterAll(async () => {
+    for (const s of abiertas) {
+      expect(s.errors).toEqual([]);
+      await s.context.close();
+    }
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('shows the access form after a password reset, and gives the unsent message back', async () => {
+    const grupo = `Ruta ${++intento}`;
+    await luisApi.post('/api/chats/groups', { name: grupo, memberIds: [await idDe(anaApi)] });
+    const ana = await entrar(browser, server, 'ana');
+    abiertas.push(ana);
+    const { page } = ana;
+    await page.getByRole('button', { name: /Abrir mensajes/ }).click();
+    const panel = page.getByRole('complementary', { name: 'Conversaciones' });
+    await panel.locator('#lista-chats-flotante').getByRole('button', { name: grupo }).click();
+    const mensaje = panel.getByLabel('Mensaje', { exact: true });
+    await mensaje.fill('Llego 10 minutos tarde');
+
+    const admin = await clienteAdmin(server);
+    const cuentas = (await admin.get('/api/admin/users')).body.users as { id: string; username: string }[];
+    const reset = await admin.post(
+      `/api/admin/users/${cuentas.find((c) => c.username === 'ana')!.id}/reset-password`,
+    );
+    const temporal = reset.body.temporaryPassword as string;
+
+    await panel.getByRole('button', { name: 'Enviar mensaje' }).click();
+    await expect.poll(() => page.locator('#estado-acceso').innerText()).toBe(FIN);
+    expect(await page.locator('#cuenta').isVisible()).toBe(true);
+    expect(await page.locator('#zona-usuario').isVisible()).toBe(false);
+    expect(await page.locator('#atajo-perfil').isVisible()).toBe(false);
+
+    // Through the temporary password and back in: the message is where it was typed.
+    await iniciar(page, 'ana', temporal);
+    await page.getByLabel('Nueva contraseña (mínimo 10 caracteres)').fill('otra-clave-larga-1');
+    await page.getByRole('button', { name: 'Guardar contraseña' }).click();
+    await expect
+      .poll(() => page.locator('#estado-acceso').innerText())
+      .toBe('Contraseña actualizada. Inicia sesión con tu nueva contraseña.');
+    await iniciar(page, 'ana', 'otra-clave-larga-1');
+    await cargasTerminadas(page);
+    expect(await page.locator('#estado-inicio').innerText()).toBe(
+      'Hemos recuperado el texto que no llegaste a enviar.',
+    );
+    await page.getByRole('button', { name: /Abrir mensajes/ }).click();
+    await panel.locator('#lista-chats-flotante').getByRole('button', { name: grupo }).click();
+    expect(await mensaje.inputValue()).toBe('Llego 10 minutos tarde');
+    await panel.getByRole('button', { name: 'Enviar mensaje' }).click();
+    await expect
+      .poll(() => panel.locator('.mensaje-cuerpo').last().innerText())
+      .toBe('Llego 10 minutos tarde');
+    // Back to the password every other test of this account signs in with.
+    await anaApi.post('/api/auth/login', { username: 'ana', password: 'otra-clave-larga-1' });
+    const vuelta = await anaApi.post('/api/auth/change-password', { password: CLAVE });
+    expect(vuelta.status).toBeLessThan(300);
+  });
+
+  it('ends on the refresh pass alone, and another account never sees the text', async () => {
+    const luis = await entrar(browser, server, 'luis');
+    abiertas.push(luis);
+    const { page, context } = luis;
+    await page.getByRole('button', { name: 'Tickets', exact: true }).click();
+    await page.getByRole('button', { name: 'Nuevo ticket' }).click();
+    await page.getByLabel('Sugerencia').fill('Un mapa de gasolineras');
+    // The cookie is gone, as when the session expires.
+    await context.clearCookies();
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await expect.poll(() => page.locator('#estado-acceso').innerText()).toBe(FIN);
+
+    await iniciar(page, 'marta', CLAVE);
+    await cargasTerminadas(page);
+    await page.getByRole('button', { name: 'Tickets', exact: true }).click();
+    await page.getByRole('button', { name: 'Nuevo ticket' }).click();
+    expect(await page.getByLabel('Sugerencia').inputValue()).toBe('');
+    expect(await page.locator('#estado-inicio').innerText()).toBe('');
+  });
+});
+
+describe('registration', () => {
+  let server: TestServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    server = await startTestServer({ serveStatic: true, env: { ADMIN_PASSWORD: CLAVE_ADMIN } });
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it.each([
+    ['the sign-in name field', '#acceso-usuario', 'Registrar cuenta'],
+    ['the sign-in name field, with Enter', '#acceso-usuario', 'Enter'],
+    ['the registration name field', '#registro-usuario', 'Registrar cuenta'],
+  ])('takes the name typed into %s', async (_caso, campo, como) => {
+    const page = await (await browser.newContext({ locale: 'es-ES' })).newPage();
+    await page.goto(server.url + '/rodalia/');
+    await page.getByRole('button', { name: 'Crear cuenta' }).click();
+    const nombre = `piloto${Math.random().toString(36).slice(2, 8)}`;
+    await page.locator(campo).fill(nombre);
+    await page.getByLabel('Contraseña', { exact: true }).fill(CLAVE);
+    if (como === 'Enter') await page.getByLabel('Contraseña', { exact: true }).press('Enter');
+    else await page.getByRole('button', { name: como }).click();
+    await cargasTerminadas(page);
+    expect((await page.locator('#saludo').innerText()).toLowerCase()).toBe(`hola, ${nombre}`);
+    await page.context().close();
+  });
+});

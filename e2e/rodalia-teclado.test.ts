@@ -1,0 +1,131 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser } from '../test/browser.js';
+import { startTestServer, type TestClient, type TestServer } from '../test/server.js';
+import {
+  abrirDirectos,
+  capturar,
+  CLAVE_ADMIN,
+  crearCuenta,
+  entrar,
+  hacerAmigos,
+  idDe,
+  lista,
+  type Sesion,
+} from './rodalia2-helpers.js';
+
+/** What holds the focus, as a person would name it. */
+const foco = (page: Page) =>
+  page.evaluate(() => {
+    const a = document.activeElement as HTMLElement | null;
+    if (!a || a === document.body) return 'body';
+    return (a.getAttribute('aria-label') || a.textContent || a.id).trim();
+  });
+
+// Keyboard users: the focus is always visible, moves into what opens and back to what
+// opened it, and Esc closes the panel or dialog on top (but not the warning).
+describe('keyboard and focus', () => {
+  let server: TestServer;
+  let browser: Browser;
+  let anaApi: TestClient;
+  let luisApi: TestClient;
+  const abiertas: Sesion[] = [];
+
+  beforeAll(async () => {
+    server = await startTestServer({ serveStatic: true, env: { ADMIN_PASSWORD: CLAVE_ADMIN } });
+    browser = await launchBrowser();
+    anaApi = await crearCuenta(server, 'ana');
+    luisApi = await crearCuenta(server, 'luis');
+    await hacerAmigos(anaApi, luisApi);
+    await luisApi.patch('/api/profile', {
+      displayName: 'Luis',
+      status:
+        'Rodando cada domingo por la sierra, siempre con casco integral y chaqueta con protecciones homologadas.',
+    });
+    await luisApi.post('/api/chats/direct', { friendId: await idDe(anaApi) });
+  });
+  afterAll(async () => {
+    for (const s of abiertas) {
+      expect(s.errors).toEqual([]);
+      await s.context.close();
+    }
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('shows a whole focus ring on the collapsible section titles', async () => {
+    const ana = await entrar(browser, server, 'ana', undefined, { viewport: { width: 1440, height: 900 } });
+    abiertas.push(ana);
+    const { page } = ana;
+    const titulo = page.locator('summary', { hasText: 'Cambio de aceite' });
+    await titulo.focus();
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
+    // The ring is drawn inside the title, so the section's rounded clip cannot hide it.
+    const anillo = await titulo.evaluate((s) => {
+      const estilo = getComputedStyle(s);
+      return {
+        visible: s.matches(':focus-visible') && estilo.outlineStyle !== 'none',
+        ancho: parseFloat(estilo.outlineWidth),
+        hacia: parseFloat(estilo.outlineOffset) + parseFloat(estilo.outlineWidth),
+      };
+    });
+    expect(anillo.visible).toBe(true);
+    expect(anillo.ancho).toBeGreaterThanOrEqual(2);
+    expect(anillo.hacia).toBeLessThanOrEqual(0);
+    await titulo.screenshot({ path: 'screenshots/rodalia-foco-seccion.png' });
+  });
+
+  it('moves the focus into a friend profile and back to "Perfil" when it closes, by Esc or ×', async () => {
+    const { page } = abiertas[0];
+    await abrirDirectos(page);
+    const perfil = lista(page, 'Amigos').getByRole('button', { name: 'Perfil' });
+    const dialogo = page.locator('#dialogo-perfil');
+    for (const cerrar of ['Escape', '×']) {
+      await perfil.click();
+      await expect.poll(() => dialogo.evaluate((d: HTMLDialogElement) => d.open)).toBe(true);
+      expect(await dialogo.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+      if (cerrar === 'Escape') await page.keyboard.press('Escape');
+      else await page.getByRole('button', { name: 'Cerrar perfil' }).click();
+      await expect.poll(() => dialogo.evaluate((d: HTMLDialogElement) => d.open)).toBe(false);
+      await expect.poll(() => foco(page)).toBe('Perfil');
+    }
+  });
+
+  it("shows a friend's long status whole, wrapped over several lines", async () => {
+    const { page } = abiertas[0];
+    await lista(page, 'Amigos').getByRole('button', { name: 'Perfil' }).click();
+    const estado = page.getByLabel('Estado', { exact: true });
+    await expect.poll(() => estado.inputValue()).toContain('protecciones homologadas.');
+    const caja = await estado.evaluate((e) => ({
+      cabe: e.scrollHeight <= e.clientHeight + 1 && e.scrollWidth <= e.clientWidth + 1,
+      lineas: Math.round(e.clientHeight / parseFloat(getComputedStyle(e).lineHeight)),
+    }));
+    expect(caja.cabe).toBe(true);
+    expect(caja.lineas).toBeGreaterThan(1);
+    await capturar(page, 'rodalia-perfil-amigo-estado-escritorio');
+    await page.keyboard.press('Escape');
+  });
+
+  it('opens the messages panel with the focus inside; Esc closes it and the bubble takes the focus', async () => {
+    const { page } = abiertas[0];
+    const burbuja = page.getByRole('button', { name: /Abrir mensajes/ });
+    await burbuja.focus();
+    await page.keyboard.press('Enter');
+    const panel = page.getByRole('complementary', { name: 'Conversaciones' });
+    await expect.poll(() => panel.evaluate((p) => p.contains(document.activeElement))).toBe(true);
+    await expect.poll(() => foco(page)).toMatch(/Luis|luis/);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => panel.isVisible()).toBe(false);
+    expect(await foco(page)).toMatch(/^Abrir mensajes/);
+
+    // With a conversation open the same holds, and × does the same as Esc.
+    await page.keyboard.press('Enter');
+    await expect.poll(() => panel.evaluate((p) => p.contains(document.activeElement))).toBe(true);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => panel.locator('#conversacion').isVisible()).toBe(true);
+    await page.getByRole('button', { name: 'Cerrar mensajes' }).click();
+    await expect.poll(() => panel.isVisible()).toBe(false);
+    expect(await foco(page)).toMatch(/^Abrir mensajes/);
+  });
+});
