@@ -21,6 +21,10 @@ import { notFoundPage, registerStatic } from './static.js';
 import { isDatabaseUnavailable } from './db/index.js';
 import { holdsRaw, sendWithRaw } from './game/raw-json.js';
 import { registerOperations } from './ops/index.js';
+import { refuseBody } from './body-guard.js';
+import { answerClientError } from './client-errors.js';
+import { limitConnections } from './connections.js';
+import { refuseCrossSite } from './cross-site.js';
 
 export interface BuildOptions {
   /** Pino logger options, or false for none. */
@@ -127,6 +131,8 @@ function acceptEmptyJson(app: FastifyInstance): void {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.length === 0) return done(null, undefined);
+    const refusal = refuseBody(request, text);
+    if (refusal) return done(refusal);
     parseJson(request, text, done);
   });
 }
@@ -168,6 +174,8 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
     keepAliveTimeout: 72_000,
     requestTimeout: 120_000,
     http: { headersTimeout: 20_000 },
+    // The HTTP parser's own refusals and timeouts answer as the API does.
+    clientErrorHandler: answerClientError,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
     // The router's own refusals (a broken percent-escape, a path segment past its length)
     // would otherwise answer in English.
@@ -230,8 +238,10 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
     }
     // No answer of the API may be kept by a browser or a cache on the way.
     if (request.url === '/api' || request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
+    if (refuseCrossSite(request, reply, ctx.config)) return;
     done();
   });
+  limitConnections(app, ctx.config);
   acceptEmptyJson(app);
   // Only routes that ask for a limit get one (sign-in and registration, chat posting).
   await app.register(fastifyRateLimit, {

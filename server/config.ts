@@ -41,6 +41,15 @@ export interface Config {
   chatMessagesPerMinute: number;
   /** Open connections at most; past it new ones get a quick 503. */
   maxConnections: number;
+  /** Open connections at most from one client address; past it its new requests get a quick 503. */
+  maxConnectionsPerAddress: number;
+  /** Accounts one address may register per hour, counted in the database (then 429). */
+  registrationsPerHour: number;
+  /**
+   * Origins besides the server's own whose pages may send writes with the session cookie
+   * (an app's web view served from another origin), each as `scheme://host[:port]`.
+   */
+  allowedOrigins: string[];
   /** SQLite `synchronous` mode: NORMAL (default) or FULL. */
   sqliteSynchronous: 'NORMAL' | 'FULL';
   /** PostgreSQL connections this process opens at most. */
@@ -81,6 +90,36 @@ export function parseTrustProxy(value: string | undefined): false | number | str
   return list;
 }
 
+/**
+ * An origin as browsers write it in the Origin header, in one spelling: lower case, without
+ * a trailing slash or the scheme's default port. Undefined for anything else, and for
+ * `null`, the origin of sandboxed and local-file pages (any page can sandbox itself).
+ */
+export function normaliseOrigin(text: string): string | undefined {
+  const value = text.trim().replace(/\/$/, '').toLowerCase();
+  if (!/^[a-z][a-z0-9+.-]*:\/\/[^/?#@\s\\]+$/.test(value)) return undefined;
+  if (!/^https?:/.test(value)) return value;
+  try {
+    return new URL(value).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/** `ALLOWED_ORIGINS`: a comma-separated list of origins (`https://app.example`, `app://localhost`). */
+export function parseAllowedOrigins(value: string | undefined): string[] {
+  const origins: string[] = [];
+  for (const item of (value ?? '').split(',')) {
+    if (item.trim() === '') continue;
+    const origin = normaliseOrigin(item);
+    if (!origin) {
+      throw new Error(`ALLOWED_ORIGINS must list origins such as https://app.example, got "${item.trim()}"`);
+    }
+    origins.push(origin);
+  }
+  return origins;
+}
+
 function synchronousMode(value: string | undefined): 'NORMAL' | 'FULL' {
   const text = value?.trim().toUpperCase() || 'NORMAL';
   if (text !== 'NORMAL' && text !== 'FULL')
@@ -112,6 +151,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     hashQueue: integer('HASH_QUEUE', env.HASH_QUEUE, 64),
     chatMessagesPerMinute: integer('CHAT_MESSAGES_PER_MINUTE', env.CHAT_MESSAGES_PER_MINUTE, 60),
     maxConnections: integer('MAX_CONNECTIONS', env.MAX_CONNECTIONS, 10000),
+    maxConnectionsPerAddress: integer('MAX_CONNECTIONS_PER_ADDRESS', env.MAX_CONNECTIONS_PER_ADDRESS, 500),
+    registrationsPerHour: integer('REGISTRATIONS_PER_HOUR', env.REGISTRATIONS_PER_HOUR, 20),
+    allowedOrigins: parseAllowedOrigins(env.ALLOWED_ORIGINS),
     sqliteSynchronous: synchronousMode(env.SQLITE_SYNCHRONOUS),
     databasePoolSize: integer('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, 20),
     ops: loadOpsConfig(env),

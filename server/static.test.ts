@@ -32,6 +32,19 @@ function rawGet(url: string, acceptEncoding?: string): Promise<RawAnswer> {
   });
 }
 
+/** A GET of this exact path, sent as written (no dot segments resolved on the way). */
+function getPath(base: string, path: string): Promise<RawAnswer> {
+  const { hostname, port } = new URL(base);
+  return new Promise((done, fail) => {
+    const req = request({ hostname, port, path }, (res) => {
+      res.resume();
+      res.on('end', () => done({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.alloc(0) }));
+    });
+    req.on('error', fail);
+    req.end();
+  });
+}
+
 const SCRIPT = 'export const ruta = "Costa Brava";\n'.repeat(300);
 const PAGE = `<!doctype html><html lang="es"><title>Rodalia</title><p>${'Mantenimiento '.repeat(200)}</p></html>`;
 
@@ -46,6 +59,11 @@ describe('built pages', () => {
     writeFileSync(join(root, 'assets', 'rodalia-9f8e7d.js'), SCRIPT);
     writeFileSync(join(root, 'rodalia', 'index.html'), PAGE);
     writeFileSync(join(root, 'index.html'), PAGE);
+    for (const folder of ['fotos', 'descargas', '.privado']) mkdirSync(join(root, folder));
+    writeFileSync(join(root, 'fotos', 'index.html'), PAGE);
+    writeFileSync(join(root, 'descargas', '.gitkeep'), '');
+    writeFileSync(join(root, 'descargas', '.env'), 'SECRETO=1\n');
+    writeFileSync(join(root, '.privado', 'notas.txt'), 'notas\n');
     writeFileSync(join(root, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
     writeFileSync(
       join(root, '404.html'),
@@ -101,5 +119,34 @@ describe('built pages', () => {
     const api = await rawGet(`${server.url}/api/no-existe`);
     expect(api.status).toBe(404);
     expect(JSON.parse(api.body.toString()).error).toBe('Ruta no encontrada.');
+  });
+
+  it('redirects a folder to its address with the final slash, never to another host', async () => {
+    const folder = await getPath(server.url, '/fotos');
+    expect([folder.status, folder.headers.location]).toEqual([301, '/fotos/']);
+    for (const path of [
+      '/x/..//fotos',
+      '/x/..//fotos?a=1',
+      '/x/%2e%2e//fotos',
+      '/x/..%2F/fotos',
+      '/a/b/../..//fotos',
+    ]) {
+      const res = await getPath(server.url, path);
+      const location = String(res.headers.location ?? '');
+      expect(location, path).not.toMatch(/^[/\\]{2}|^[a-z]+:/i);
+      expect([301, 404], path).toContain(res.status);
+    }
+  });
+
+  it.each([
+    '/descargas/.gitkeep',
+    '/descargas/.env',
+    '/.privado/notas.txt',
+    '/.privado/',
+    '/descargas/.env.br',
+  ])('serves no file or folder whose name starts with a dot: %s', async (path) => {
+    const res = await rawGet(server.url + path, 'br, gzip');
+    expect(res.status).toBe(404);
+    expect(res.body.toString()).toContain('Página no encontrada');
   });
 });

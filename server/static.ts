@@ -15,6 +15,8 @@ export async function registerStatic(app: FastifyInstance, root: string): Promis
     index: ['index.html'],
     redirect: true,
     wildcard: true,
+    // Files and folders whose names start with a dot (.gitkeep, .well-known) are none of the site's pages.
+    dotfiles: 'ignore',
     preCompressed: true,
     cacheControl: false,
     etag: true,
@@ -40,8 +42,21 @@ export async function registerStatic(app: FastifyInstance, root: string): Promis
   app.addHook('onRequest', (request, reply, done) => {
     if (request.url === '/juego' || request.url === '/rodalia')
       return void reply.redirect(`${request.url}/`, 301);
+    // A folder asked for without its final slash is redirected to the address with it. An
+    // address whose dot segments leave it starting with two slashes (/x/..//fotos) would
+    // redirect to //fotos/, which browsers read as another host: no page lives there.
+    if (leavesTwoSlashes(request.url)) return void reply.callNotFound();
     done();
   });
+}
+
+function leavesTwoSlashes(url: string): boolean {
+  if (!/[/\\]\.|\.[/\\]|%2e|[/\\]{2}/i.test(url)) return false;
+  try {
+    return /^[/\\]{2}/.test(new URL(url, 'http://localhost').pathname);
+  } catch {
+    return false;
+  }
 }
 
 const FALLBACK_404 =

@@ -74,8 +74,15 @@ export function clearSessionCookie(reply: FastifyReply, settings: SessionSetting
   }
 }
 
+/**
+ * The request's session token. Where the cookie is `__Host-sid` (HTTPS), only that name is
+ * read: a plain `sid` can be planted by a sibling subdomain or an answer over plain HTTP.
+ */
 export function sessionToken(request: FastifyRequest): string | undefined {
-  const token = request.cookies?.[SECURE_SESSION_COOKIE] ?? request.cookies?.[SESSION_COOKIE];
+  const cookies = request.cookies;
+  const token = cookieSecure(request, request.server.ctx.config)
+    ? cookies?.[SECURE_SESSION_COOKIE]
+    : (cookies?.[SECURE_SESSION_COOKIE] ?? cookies?.[SESSION_COOKIE]);
   return token && token.length <= 200 ? token : undefined;
 }
 

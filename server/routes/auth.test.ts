@@ -235,6 +235,11 @@ describe('login and session', () => {
       expect(cookie).toMatch(/; Path=\//i);
       expect(cookie).not.toMatch(/Domain=/i);
       expect((await client.get('/api/me')).status).toBe(200);
+      // The same token under the plain name, as a sibling subdomain or a plain-HTTP answer
+      // could plant it, is not read where the cookie is __Host-sid.
+      const token = cookie.slice('__Host-sid='.length, cookie.indexOf(';'));
+      const planted = await new TestClient(secure.url, { ...headers, cookie: `sid=${token}` }).get('/api/me');
+      expect(planted.status).toBe(401);
       expect((await client.post('/api/auth/logout', {})).status).toBe(200);
       expect((await client.get('/api/me')).status).toBe(401);
     } finally {

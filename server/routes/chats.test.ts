@@ -323,8 +323,10 @@ describe('authorisation', () => {
     ['POST', '/api/chats/x/leave'],
     ['POST', '/api/chats/x/reports'],
   ])('%s %s needs a session', async (method, path) => {
-    const body =
-      method === 'POST'
+    // A route that takes no data refuses any other body before it looks at the session.
+    const body = path.endsWith('/leave')
+      ? {}
+      : method === 'POST'
         ? { friendId: 'x', name: 'g', memberIds: ['x'], type: 'text', body: 'hola', reason: 'x'.repeat(12) }
         : undefined;
     expect((await anonymous(server).request(method, path, body)).status).toBe(401);

@@ -3,6 +3,7 @@ import { Type } from '@sinclair/typebox';
 import { requireUser } from '../auth/guard.js';
 import { NoQuery, Ok, trimmedText, prepareRoutes, type TextField, OkReply, replies } from '../http.js';
 import { registerPushToken } from '../community/push.js';
+import { conflict } from '../errors.js';
 
 const INSTALLATION: TextField = {
   subject: 'El identificador de la instalación',
@@ -29,12 +30,14 @@ const pushRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const user = await requireUser(request);
-      await registerPushToken(
+      const registered = await registerPushToken(
         app.ctx.db,
         user.id,
         trimmedText(request.body.installationId, INSTALLATION, 1, 200),
         trimmedText(request.body.token, TOKEN, 1, 4096),
       );
+      if (!registered)
+        throw conflict('Esta instalación de la aplicación recibe las notificaciones de otra cuenta.');
       return Ok;
     },
   );

@@ -214,7 +214,13 @@ describe('authorisation', () => {
     ['POST', '/api/social/blocks'],
     ['DELETE', '/api/social/blocks/x'],
   ])('%s %s needs a session', async (method, path) => {
-    const body = method === 'POST' || method === 'PATCH' ? { code: 'ABCD2345', userId: 'x' } : undefined;
+    // A route that takes no data refuses any other body before it looks at the session.
+    const noData = path.endsWith('/rotate') || path.endsWith('/accept');
+    const body = noData
+      ? {}
+      : method === 'POST' || method === 'PATCH'
+        ? { code: 'ABCD2345', userId: 'x' }
+        : undefined;
     const res = await anonymous(server).request(method, path, body);
     expect(res.status).toBe(401);
     expect(typeof res.body.error).toBe('string');

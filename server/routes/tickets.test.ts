@@ -148,10 +148,13 @@ describe('tickets', () => {
     ['GET', '/api/notifications'],
     ['PATCH', '/api/notifications/read-all'],
   ])('%s %s needs a session', async (method, path) => {
+    // A route that takes no data refuses any other body before it looks at the session.
     const body =
       method === 'GET' || method === 'DELETE'
         ? undefined
-        : { ...suggestion, status: 'abierto', response: 'x' };
+        : path.endsWith('/close') || path.endsWith('/read-all')
+          ? {}
+          : { ...suggestion, status: 'abierto', response: 'x' };
     expect((await anonymous(server).request(method, path, body)).status).toBe(401);
   });
 });
