@@ -12,6 +12,8 @@ export const BODY_IDLE_MS = 10_000;
 /** Past the first ten seconds, a body must have come at least this fast on average (bytes per second). */
 export const BODY_MIN_RATE = 500;
 const SWEEP_MS = 1000;
+/** Health checks answer past the limit too, so a monitor behind the same address sees the server working. */
+const HEALTH = new Set(['/api/health', '/healthz', '/readyz']);
 
 const OWNER = Symbol('connection owner');
 type OwnedSocket = Socket & { [OWNER]?: string };
@@ -89,9 +91,8 @@ function hasBody(request: FastifyRequest): boolean {
 }
 
 /**
- * Installs the per-address connection limit and the watch on slow bodies. `/api/health`
- * always answers (on a connection that then closes), so that a monitor behind the same
- * address still sees the server working.
+ * Installs the per-address connection limit and the watch on slow bodies. The health
+ * checks always answer (on a connection that then closes).
  */
 export function limitConnections(app: FastifyInstance, config: Config): void {
   const counter = new ConnectionCounter(config.maxConnectionsPerAddress);
@@ -100,7 +101,7 @@ export function limitConnections(app: FastifyInstance, config: Config): void {
   app.addHook('onRequest', (request: FastifyRequest, reply: FastifyReply, done: () => void) => {
     if (!counter.overLimit(request.raw.socket, request.ip)) return done();
     reply.header('connection', 'close');
-    if (request.url === '/api/health') return done();
+    if (HEALTH.has(request.url)) return done();
     void reply.status(503).header('retry-after', '2').send({ error: BUSY_MESSAGE });
   });
 
