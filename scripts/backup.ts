@@ -1,17 +1,23 @@
-// `npm run backup [destination]`: a consistent copy of the SQLite database of DATABASE_URL
-// (default sqlite:data/app.db), taken while the server runs. For PostgreSQL it says what
-// to run instead (see the README).
+// `npm run backup [destination]`: a consistent copy of the database of DATABASE_URL
+// (default sqlite:data/app.db), taken while the servers run: SQLite through its online
+// backup, PostgreSQL through `pg_dump --format=custom` (the client tools must be installed).
+// `npm run restore -- <file>` puts either back.
+import { join } from 'node:path';
 import { loadConfig } from '../server/config.js';
 import { backupSqlite, defaultBackupPath } from '../server/db/backup.js';
+import { backupDatabase, backupFileName, isPostgresUrl, MissingTool } from '../server/ops/backups.js';
 
 const { databaseUrl } = loadConfig();
-if (!databaseUrl.startsWith('sqlite:')) {
-  console.error(
-    'DATABASE_URL points to PostgreSQL: back it up with pg_dump, e.g.\n' +
-      '  pg_dump --format=custom --file=thornmere.dump "$DATABASE_URL"\n' +
-      'and restore it with pg_restore (see the README).',
-  );
-  process.exit(2);
+if (isPostgresUrl(databaseUrl)) {
+  const destination = process.argv[2] || join('backups', backupFileName(databaseUrl));
+  try {
+    await backupDatabase(databaseUrl, destination);
+    console.log(`Dumped the PostgreSQL database to ${destination} (pg_dump, custom format).`);
+  } catch (err) {
+    console.error(`Backup failed: ${err instanceof Error ? err.message : String(err)}`);
+    process.exit(err instanceof MissingTool ? 2 : 1);
+  }
+  process.exit(0);
 }
 const source = databaseUrl.slice('sqlite:'.length);
 if (source === ':memory:') {
