@@ -265,8 +265,11 @@ describe('the village in 3D', () => {
   ])('goes on in 2D with its notice when %s', async (_, bloquear, razon) => {
     const { page, context, errors, avisos, bloqueadas } = await abrir(undefined, true, bloquear);
     expect(bloqueadas.length).toBeGreaterThan(0);
-    // The start-up notice replaces the welcome; the game is whole in 2D.
-    await expect.poll(() => texto(page, '#aviso')).toBe('No se pudo iniciar el 3D. Se usan gráficos 2D.');
+    // The start-up notice replaces the welcome (after the ten seconds the page waits for code
+    // that never arrives); the game is whole in 2D.
+    await expect
+      .poll(() => texto(page, '#aviso'), { timeout: 30_000 })
+      .toBe('No se pudo iniciar el 3D. Se usan gráficos 2D.');
     expect(avisos.find((a) => a.startsWith('No se pudo iniciar el motor 3D.'))).toContain(razon);
     expect(await en3d(page)).toBe(false);
     expect(await transparente(page, 40, 500)).toBe(false);

@@ -97,7 +97,7 @@ const LATIDO_CADA = 10000;
 
 const lienzo = document.getElementById('mundo') as HTMLCanvasElement;
 const lienzo3d = document.getElementById('mundo-3d') as HTMLCanvasElement;
-// The 3D code loads on its own while the terrain is painted; the start-up waits for it only then.
+// The 3D code loads on its own while the page starts; nothing waits for it.
 const escena3dCargada = cargarEscena3d(estado);
 let contexto: CanvasRenderingContext2D | null = null;
 let terreno: Lienzo | null = null;
@@ -377,7 +377,8 @@ async function iniciar(): Promise<void> {
   contexto = lienzo.getContext('2d');
   const ancho = TAM_TERRENO * TW;
   terreno = Arte.dibujarTerreno(TAM_TERRENO, OY, ancho / 2, ancho, OY + TAM_TERRENO * TH + 80, 1);
-  await iniciar3d();
+  // The 2D game, the HUD and the gate come up at once; the 3D view takes over when its code arrives.
+  void iniciar3d();
   const b = puente();
   const kv = almacenClaveValor();
   almacen = elegirAlmacen(b, kv);

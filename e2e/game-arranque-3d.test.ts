@@ -1,0 +1,74 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page, Route } from 'playwright-core';
+import { launchBrowser, newWatchedPage } from '../test/browser.js';
+import { startTestServer, type TestServer } from '../test/server.js';
+import { CLAVE_3D_SOFTWARE } from '../game/scene3d/cargar.js';
+import { aldeaSembrada, sembrar, texto, tocar, VISTA } from './game-helpers.js';
+import { esperarPuertaAbierta, registrar } from './game-sync-helpers.js';
+
+const LIBRERIA = /\/assets\/three\.module-[\w-]+\.js$/;
+
+/** Whether the 2D surface is transparent at a screen point: the 3D picture shows through there. */
+function transparente(page: Page, x: number, y: number): Promise<boolean> {
+  return page.evaluate(
+    ([px, py]) => {
+      const c = document.getElementById('mundo') as HTMLCanvasElement;
+      const r = c.width / window.innerWidth;
+      const d = c.getContext('2d')!.getImageData(Math.round(px * r), Math.round(py * r), 1, 1).data;
+      return d[3] === 0;
+    },
+    [x, y],
+  );
+}
+
+describe('starting while the 3D code is slow to arrive', () => {
+  let server: TestServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    [server, browser] = await Promise.all([startTestServer({ serveStatic: true }), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('brings up the 2D game, the HUD and the gate at once, and lets the 3D view take over when it arrives', async () => {
+    const { page, context, errors } = await newWatchedPage(browser, { viewport: VISTA });
+    page.setDefaultTimeout(90_000);
+    // This machine draws WebGL in software; the page offers the 3D view there only when asked.
+    await context.addInitScript((clave) => localStorage.setItem(clave, '1'), CLAVE_3D_SOFTWARE);
+    await sembrar(
+      context,
+      aldeaSembrada((p) => (p.oro = 777)),
+    );
+    const retenidas: Route[] = [];
+    await page.route(LIBRERIA, (ruta) => void retenidas.push(ruta));
+    await page.goto(`${server.url}/juego/`);
+
+    // The library is still on its way: the stored village, its HUD and the gate are already there.
+    // (The page would wait ten seconds for it before giving up on 3D.)
+    await expect
+      .poll(() => texto(page, '#conexion-mensaje'), { timeout: 5000 })
+      .toBe('Inicia sesión o crea una cuenta para jugar.');
+    expect(await texto(page, '#hud-oro-valor')).toBe('777');
+    expect(await transparente(page, 40, 500)).toBe(false);
+    expect(retenidas.length).toBeGreaterThan(0);
+    await page.screenshot({ path: 'screenshots/game-arranque-sin-3d.png' });
+
+    // The library arrives within the ten seconds the page waits: the 3D view takes over under the overlays.
+    for (const ruta of retenidas) await ruta.continue();
+    await page.unroute(LIBRERIA);
+    await expect.poll(() => transparente(page, 40, 500), { timeout: 60_000 }).toBe(true);
+    expect(
+      await page.evaluate(() => !(document.getElementById('mundo-3d') as HTMLCanvasElement).hidden),
+    ).toBe(true);
+    await registrar(page, `lento${process.pid % 1000}x${Date.now() % 1000}`);
+    await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
+    await tocar(page, 8, 12.5);
+    await expect.poll(() => texto(page, '#seleccion')).toContain('Mina de oro · nivel 1');
+    await esperarPuertaAbierta(page);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
