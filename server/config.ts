@@ -56,6 +56,12 @@ export interface Config {
   databasePoolSize: number;
   /** Operations: metrics, load shedding and scheduled backups (see `ops/settings.ts`). */
   ops: OpsConfig;
+  /** Hours the live event log is kept; a page away longer reloads its lists. */
+  eventsKeepHours: number;
+  /** Open live streams per account, across processes; the oldest is closed first. */
+  eventStreamsPerAccount: number;
+  /** Seconds between the comment lines that keep an idle live stream open. */
+  eventsHeartbeatSeconds: number;
 }
 
 function flag(value: string | undefined): boolean {
@@ -157,5 +163,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     sqliteSynchronous: synchronousMode(env.SQLITE_SYNCHRONOUS),
     databasePoolSize: integer('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, 20),
     ops: loadOpsConfig(env),
+    eventsKeepHours: integer('EVENTS_KEEP_HOURS', env.EVENTS_KEEP_HOURS, 24),
+    eventStreamsPerAccount: integer('EVENT_STREAMS_PER_ACCOUNT', env.EVENT_STREAMS_PER_ACCOUNT, 6),
+    eventsHeartbeatSeconds: integer('EVENTS_HEARTBEAT_SECONDS', env.EVENTS_HEARTBEAT_SECONDS, 25),
   };
 }

@@ -127,4 +127,9 @@ export class TestClient {
   hasSession(): boolean {
     return this.cookies.size > 0;
   }
+
+  /** The Cookie header this client sends, for requests made outside it (event streams). */
+  cookieHeader(): string {
+    return [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
+  }
 }

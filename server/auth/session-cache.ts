@@ -60,8 +60,18 @@ export class SessionCache {
   private lastCleanup = Date.now();
   private timer: NodeJS.Timeout | undefined;
   private polling: Promise<void> | undefined;
+  private readonly listeners = new Set<(revocation: Revocation) => void>();
 
   constructor(private readonly db: Db) {}
+
+  /**
+   * Told of every revocation this process learns of, its own at once and the others' at
+   * each read that still finds them (so several times, also after the change committed).
+   */
+  onRevocation(listener: (revocation: Revocation) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
 
   start(): void {
     this.timer = setInterval(() => {
@@ -116,6 +126,7 @@ export class SessionCache {
       this.revoked.set(`u:${revocation.userId}`, now);
       for (const token of this.byUser.get(revocation.userId) ?? []) this.drop(token);
     }
+    for (const listener of this.listeners) listener(revocation);
   }
 
   private drop(tokenHash: string): void {

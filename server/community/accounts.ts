@@ -7,6 +7,7 @@ import type { Db } from '../db/index.js';
 import type { UsersTable } from '../db/tables/users.js';
 import { forbidden, notFound } from '../errors.js';
 import { iso } from '../time.js';
+import { event, writeEvents } from '../live/events.js';
 
 export interface AccountEntry {
   id: string;
@@ -64,7 +65,26 @@ export async function listAccounts(db: Db): Promise<AccountEntry[]> {
 export async function deleteAccount(db: Db, userId: string): Promise<string> {
   const user = await ordinaryAccount(db, userId);
   await revokeAround(db, { userId }, () =>
-    db.kysely.deleteFrom('users').where('id', '=', userId).where('role', '!=', 'admin').execute(),
+    db.kysely.transaction().execute(async (trx) => {
+      // Its messages leave the chats it was in, and it leaves its friends' lists.
+      const chats = await trx
+        .selectFrom('chat_members as mine')
+        .innerJoin('chat_members as other', 'other.chat_id', 'mine.chat_id')
+        .select(['other.chat_id', 'other.user_id'])
+        .where('mine.user_id', '=', userId)
+        .where('other.user_id', '!=', userId)
+        .execute();
+      const friends = await trx
+        .selectFrom('friendships')
+        .select('friend_id')
+        .where('user_id', '=', userId)
+        .execute();
+      await trx.deleteFrom('users').where('id', '=', userId).where('role', '!=', 'admin').execute();
+      await writeEvents(trx, [
+        ...chats.map((c) => event(c.user_id, 'message-removed', { chatId: c.chat_id })),
+        ...friends.map((f) => event(f.friend_id, 'social', {})),
+      ]);
+    }),
   );
   return user.username;
 }

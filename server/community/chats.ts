@@ -6,6 +6,7 @@ import type { ChatsTable } from '../db/tables/community.js';
 import { badRequest, forbidden, notFound } from '../errors.js';
 import { areFriends, blockedEitherWay } from '../social/friends.js';
 import { iso } from '../time.js';
+import { chatMemberIds, event, writeEvents } from '../live/events.js';
 
 type Q = Kysely<Database>;
 
@@ -134,7 +135,7 @@ export async function openDirectChat(
       .select('id')
       .where('direct_key', '=', key)
       .executeTakeFirstOrThrow();
-    await trx
+    const joined = await trx
       .insertInto('chat_members')
       .values(
         [userId, friendId].map((user_id) => ({
@@ -145,7 +146,13 @@ export async function openDirectChat(
         })),
       )
       .onConflict((oc) => oc.columns(['chat_id', 'user_id']).doNothing())
-      .execute();
+      .executeTakeFirst();
+    if (Number(joined.numInsertedOrUpdatedRows ?? 0) > 0) {
+      await writeEvents(trx, [
+        event(friendId, 'chats', { chatId: chat.id }),
+        event(userId, 'chats', { chatId: chat.id }),
+      ]);
+    }
     return chat.id;
   });
 }
@@ -192,6 +199,10 @@ export async function createGroup(
         })),
       )
       .execute();
+    await writeEvents(
+      trx,
+      [userId, ...invited].map((m) => event(m, 'chats', { chatId: id })),
+    );
     return id;
   });
 }
@@ -199,11 +210,18 @@ export async function createGroup(
 export async function leaveGroup(db: Db, userId: string, chatId: string): Promise<void> {
   const chat = await chatOfMember(db.kysely, userId, chatId);
   if (chat.type !== 'group') throw badRequest('Solo puedes salir de los grupos.');
-  await db.kysely
-    .deleteFrom('chat_members')
-    .where('chat_id', '=', chatId)
-    .where('user_id', '=', userId)
-    .execute();
+  await db.kysely.transaction().execute(async (trx) => {
+    const members = await chatMemberIds(trx, chatId);
+    await trx
+      .deleteFrom('chat_members')
+      .where('chat_id', '=', chatId)
+      .where('user_id', '=', userId)
+      .execute();
+    await writeEvents(
+      trx,
+      members.map((m) => event(m, 'chats', { chatId })),
+    );
+  });
 }
 
 /**

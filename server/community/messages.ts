@@ -4,6 +4,7 @@ import { badRequest, forbidden, notFound } from '../errors.js';
 import { blockedEitherWay, areFriends } from '../social/friends.js';
 import { chatOfMember, NO_CHAT, nextMessageTime } from './chats.js';
 import { iso } from '../time.js';
+import { chatMemberIds, event, writeEvents } from '../live/events.js';
 
 export interface Message {
   id: string;
@@ -89,13 +90,17 @@ export async function readMessages(
   const newest = messages.at(-1);
   // An older page leaves the read mark where the newest page put it.
   if (newest && before === undefined) {
-    await db.kysely
-      .updateTable('chat_members')
-      .set({ last_read_at: Date.parse(newest.createdAt) })
-      .where('chat_id', '=', chatId)
-      .where('user_id', '=', userId)
-      .where('last_read_at', '<', Date.parse(newest.createdAt))
-      .execute();
+    await db.kysely.transaction().execute(async (trx) => {
+      const res = await trx
+        .updateTable('chat_members')
+        .set({ last_read_at: Date.parse(newest.createdAt) })
+        .where('chat_id', '=', chatId)
+        .where('user_id', '=', userId)
+        .where('last_read_at', '<', Date.parse(newest.createdAt))
+        .executeTakeFirst();
+      // The reader's other pages update their counters.
+      if (Number(res.numUpdatedRows) > 0) await writeEvents(trx, [event(userId, 'unread', { chatId })]);
+    });
   }
   return messages;
 }
@@ -148,6 +153,11 @@ export async function postMessage(
         created_at: createdAt,
       })
       .execute();
+    const members = await chatMemberIds(trx, chatId);
+    await writeEvents(
+      trx,
+      members.map((m) => event(m, 'message', { chatId, messageId: id, senderId: userId })),
+    );
   });
   return id;
 }

@@ -1,5 +1,6 @@
 import type { Db } from '../db/index.js';
 import { iso, isoOrAbsent } from '../time.js';
+import { event, writeEvents } from '../live/events.js';
 
 export interface Notification {
   id: string;
@@ -73,16 +74,21 @@ async function ticketNotifications(db: Db, userId: string): Promise<Notification
 }
 
 export async function markAllRead(db: Db, userId: string, now = Date.now()): Promise<void> {
-  await db.kysely
-    .updateTable('notifications')
-    .set({ read_at: now })
-    .where('user_id', '=', userId)
-    .where('read_at', 'is', null)
-    .execute();
-  await db.kysely
-    .updateTable('maintenance_notices')
-    .set({ read_at: now })
-    .where('user_id', '=', userId)
-    .where('read_at', 'is', null)
-    .execute();
+  await db.kysely.transaction().execute(async (trx) => {
+    const tickets = await trx
+      .updateTable('notifications')
+      .set({ read_at: now })
+      .where('user_id', '=', userId)
+      .where('read_at', 'is', null)
+      .executeTakeFirst();
+    const services = await trx
+      .updateTable('maintenance_notices')
+      .set({ read_at: now })
+      .where('user_id', '=', userId)
+      .where('read_at', 'is', null)
+      .executeTakeFirst();
+    if (Number(tickets.numUpdatedRows) + Number(services.numUpdatedRows) > 0) {
+      await writeEvents(trx, [event(userId, 'notification', { read: true })]);
+    }
+  });
 }

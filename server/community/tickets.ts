@@ -6,6 +6,7 @@ import type { Database } from '../db/schema.js';
 import type { TicketStatus } from '../db/tables/community.js';
 import { conflict, forbidden, notFound } from '../errors.js';
 import { iso, isoOrAbsent } from '../time.js';
+import { adminIds, event, writeEvents, type NewEvent } from '../live/events.js';
 
 export const TICKET_STATUSES = ['abierto', 'en_revision', 'resuelto'] as const;
 
@@ -49,20 +50,39 @@ export async function listTickets(db: Db, viewer: Viewer): Promise<Ticket[]> {
   }));
 }
 
+/** Writes the notifications and answers the live events that announce them. */
 async function notify(
   q: Kysely<Database>,
   userIds: string[],
   type: 'new_ticket' | 'ticket_reply',
   ticketId: string,
   now: number,
+): Promise<NewEvent[]> {
+  if (userIds.length === 0) return [];
+  const rows = userIds.map((user_id) => ({
+    id: randomUUID(),
+    user_id,
+    type,
+    ticket_id: ticketId,
+    created_at: now,
+  }));
+  await q.insertInto('notifications').values(rows).execute();
+  return rows.map((r) => event(r.user_id, 'notification', { notificationId: r.id }));
+}
+
+/**
+ * The live events of a change to a ticket: to its author and to every administrator,
+ * written as the transaction's last statement.
+ */
+async function ticketChanged(
+  q: Kysely<Database>,
+  ticket: { id: string; user_id: string },
+  status: TicketStatus | undefined,
+  also: NewEvent[] = [],
 ): Promise<void> {
-  if (userIds.length === 0) return;
-  await q
-    .insertInto('notifications')
-    .values(
-      userIds.map((user_id) => ({ id: randomUUID(), user_id, type, ticket_id: ticketId, created_at: now })),
-    )
-    .execute();
+  const people = new Set([ticket.user_id, ...(await adminIds(q))]);
+  const data = status === undefined ? { ticketId: ticket.id } : { ticketId: ticket.id, status };
+  await writeEvents(q, [...[...people].map((id) => event(id, 'ticket', data)), ...also]);
 }
 
 /** A new ticket tells every administrator but its author. */
@@ -96,13 +116,14 @@ export async function createTicket(
       .where('role', '=', 'admin')
       .where('id', '!=', authorId)
       .execute();
-    await notify(
+    const notices = await notify(
       trx,
       admins.map((a) => a.id),
       'new_ticket',
       id,
       now,
     );
+    await ticketChanged(trx, { id, user_id: authorId }, 'abierto', notices);
   });
   return id;
 }
@@ -119,8 +140,11 @@ export async function setTicketStatus(
   status: TicketStatus,
   now = Date.now(),
 ): Promise<void> {
-  await ticketOrNotFound(db.kysely, id);
-  await db.kysely.updateTable('tickets').set({ status, updated_at: now }).where('id', '=', id).execute();
+  await db.kysely.transaction().execute(async (trx) => {
+    const ticket = await ticketOrNotFound(trx, id);
+    await trx.updateTable('tickets').set({ status, updated_at: now }).where('id', '=', id).execute();
+    await ticketChanged(trx, ticket, status);
+  });
 }
 
 /** Writes or rewrites the reply; the author hears of it each time. */
@@ -138,13 +162,18 @@ export async function replyToTicket(
       .set({ admin_response: response, responded_at: now, updated_at: now })
       .where('id', '=', id)
       .execute();
-    if (ticket.user_id !== adminId) await notify(trx, [ticket.user_id], 'ticket_reply', id, now);
+    const notices =
+      ticket.user_id !== adminId ? await notify(trx, [ticket.user_id], 'ticket_reply', id, now) : [];
+    await ticketChanged(trx, ticket, undefined, notices);
   });
 }
 
 export async function deleteTicket(db: Db, id: string): Promise<void> {
-  const res = await db.kysely.deleteFrom('tickets').where('id', '=', id).executeTakeFirst();
-  if (Number(res.numDeletedRows) === 0) throw notFound('No se encontró ese ticket.');
+  await db.kysely.transaction().execute(async (trx) => {
+    const ticket = await ticketOrNotFound(trx, id);
+    await trx.deleteFrom('tickets').where('id', '=', id).execute();
+    await ticketChanged(trx, ticket, undefined);
+  });
 }
 
 /**
@@ -161,9 +190,12 @@ export async function closeTicket(db: Db, viewer: Viewer, id: string, now = Date
   if (ticket.closed_by_user === 1 && ticket.status === 'resuelto') {
     throw conflict('Este ticket ya está cerrado.');
   }
-  await db.kysely
-    .updateTable('tickets')
-    .set({ closed_by_user: 1, status: 'resuelto', updated_at: now })
-    .where('id', '=', id)
-    .execute();
+  await db.kysely.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('tickets')
+      .set({ closed_by_user: 1, status: 'resuelto', updated_at: now })
+      .where('id', '=', id)
+      .execute();
+    await ticketChanged(trx, ticket, 'resuelto');
+  });
 }

@@ -3,6 +3,7 @@ import type { Db } from '../db/index.js';
 import { notFound } from '../errors.js';
 import { ordinaryAccount } from './accounts.js';
 import { iso } from '../time.js';
+import { event, writeEvents } from '../live/events.js';
 
 export interface PendingWarning {
   id: string;
@@ -28,18 +29,21 @@ export async function sendWarning(
 ): Promise<string> {
   await ordinaryAccount(db, userId);
   const id = randomUUID();
-  await db.kysely
-    .insertInto('warnings')
-    .values({
-      id,
-      user_id: userId,
-      admin_id: adminId,
-      reason,
-      instructions,
-      created_at: now,
-      acknowledged_at: null,
-    })
-    .execute();
+  await db.kysely.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('warnings')
+      .values({
+        id,
+        user_id: userId,
+        admin_id: adminId,
+        reason,
+        instructions,
+        created_at: now,
+        acknowledged_at: null,
+      })
+      .execute();
+    await writeEvents(trx, [event(userId, 'warning', { warningId: id })]);
+  });
   return id;
 }
 

@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import type { Db } from '../db/index.js';
 import type { Database } from '../db/schema.js';
 import { badRequest, conflict, forbidden, notFound } from '../errors.js';
+import { event, writeEvents } from '../live/events.js';
 
 type Q = Kysely<Database>;
 
@@ -97,16 +98,26 @@ export async function sendFriendRequest(
       .executeTakeFirst();
     if (opposite) {
       await befriend(trx, fromUserId, toUserId, now);
+      // The other side had asked first: this is its answer.
+      await writeEvents(trx, [
+        event(toUserId, 'friend-answer', { requestId: opposite.id, userId: fromUserId, accepted: true }),
+        event(fromUserId, 'social', {}),
+      ]);
       return { status: 'accepted' as const };
     }
+    const requestId = randomUUID();
     const inserted = await trx
       .insertInto('friend_requests')
-      .values({ id: randomUUID(), from_user_id: fromUserId, to_user_id: toUserId, created_at: now })
+      .values({ id: requestId, from_user_id: fromUserId, to_user_id: toUserId, created_at: now })
       .onConflict((oc) => oc.columns(['from_user_id', 'to_user_id']).doNothing())
       .executeTakeFirst();
     if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) {
       throw conflict('Ya enviaste una solicitud a esta persona. Espera a que la acepte.');
     }
+    await writeEvents(trx, [
+      event(toUserId, 'friend-request', { requestId, fromUserId }),
+      event(fromUserId, 'social', {}),
+    ]);
     return { status: 'pending' as const };
   });
 }
@@ -127,22 +138,40 @@ export async function acceptFriendRequest(
       .executeTakeFirst();
     if (!request) throw notFound('Esa solicitud ya no existe.');
     await befriend(trx, request.from_user_id, userId, now);
+    await writeEvents(trx, [
+      event(request.from_user_id, 'friend-answer', { requestId, userId, accepted: true }),
+      event(userId, 'social', {}),
+    ]);
   });
 }
 
 /** Declines a received request or cancels a sent one. */
 export async function deleteFriendRequest(db: Db, userId: string, requestId: string): Promise<void> {
-  const res = await db.kysely
-    .deleteFrom('friend_requests')
-    .where('id', '=', requestId)
-    .where((eb) => eb.or([eb('from_user_id', '=', userId), eb('to_user_id', '=', userId)]))
-    .executeTakeFirst();
-  if (Number(res.numDeletedRows) === 0) throw notFound('Esa solicitud ya no existe.');
+  await db.kysely.transaction().execute(async (trx) => {
+    const request = await trx
+      .deleteFrom('friend_requests')
+      .where('id', '=', requestId)
+      .where((eb) => eb.or([eb('from_user_id', '=', userId), eb('to_user_id', '=', userId)]))
+      .returning(['from_user_id', 'to_user_id'])
+      .executeTakeFirst();
+    if (!request) throw notFound('Esa solicitud ya no existe.');
+    const declined = request.to_user_id === userId;
+    await writeEvents(trx, [
+      declined
+        ? event(request.from_user_id, 'friend-answer', { requestId, userId, accepted: false })
+        : event(request.to_user_id, 'social', {}),
+      event(userId, 'social', {}),
+    ]);
+  });
 }
 
 export async function removeFriend(db: Db, userId: string, friendId: string): Promise<void> {
-  const removed = await db.kysely.transaction().execute((trx) => endFriendship(trx, userId, friendId));
-  if (removed === 0) throw notFound('Esa persona no está entre tus amigos.');
+  await db.kysely.transaction().execute(async (trx) => {
+    if ((await endFriendship(trx, userId, friendId)) === 0) {
+      throw notFound('Esa persona no está entre tus amigos.');
+    }
+    await writeEvents(trx, [event(friendId, 'social', {}), event(userId, 'social', {})]);
+  });
 }
 
 /** Blocking ends the friendship and any pending request between the two, both ways. */
@@ -158,14 +187,18 @@ export async function blockUser(db: Db, userId: string, targetId: string, now = 
       .values({ blocker_id: userId, blocked_id: targetId, created_at: now })
       .onConflict((oc) => oc.columns(['blocker_id', 'blocked_id']).doNothing())
       .execute();
+    await writeEvents(trx, [event(targetId, 'social', {}), event(userId, 'social', {})]);
   });
 }
 
 export async function unblockUser(db: Db, userId: string, blockedId: string): Promise<void> {
-  const res = await db.kysely
-    .deleteFrom('blocks')
-    .where('blocker_id', '=', userId)
-    .where('blocked_id', '=', blockedId)
-    .executeTakeFirst();
-  if (Number(res.numDeletedRows) === 0) throw notFound('Esa persona no está bloqueada.');
+  await db.kysely.transaction().execute(async (trx) => {
+    const res = await trx
+      .deleteFrom('blocks')
+      .where('blocker_id', '=', userId)
+      .where('blocked_id', '=', blockedId)
+      .executeTakeFirst();
+    if (Number(res.numDeletedRows) === 0) throw notFound('Esa persona no está bloqueada.');
+    await writeEvents(trx, [event(userId, 'social', {})]);
+  });
 }
