@@ -4,6 +4,7 @@ import { requireUser } from '../auth/guard.js';
 import { HttpError } from '../errors.js';
 import { NoQuery, prepareRoutes, replies } from '../http.js';
 import { eventHub, LiveStream } from '../live/hub.js';
+import { trackEventStream } from '../ops/metrics.js';
 
 /** The position a reconnecting page sends: a whole number, else it cannot be trusted. */
 function lastEventId(header: string | string[] | undefined): number | 'invalid' | undefined {
@@ -48,7 +49,11 @@ const eventRoutes: FastifyPluginAsyncTypebox = async (app) => {
       res.write(`retry: ${1000 + Math.floor(Math.random() * 2000)}\n\n`);
       const stream = new LiveStream(user.id, user.tokenHash, res);
       request.raw.socket.setNoDelay(true);
-      res.on('close', () => hub.close(stream));
+      const untrack = trackEventStream();
+      res.on('close', () => {
+        untrack();
+        hub.close(stream);
+      });
       await hub.open(stream, since);
     },
   );
