@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { servidorPrueba, vaciar, type ServidorPrueba } from '../online/servidor-prueba.js';
 import { avisoVisible } from './avisos.js';
+import { EVENTO_CONEXION } from './conexion.js';
 import { mostrarAmigos, mostrarBusqueda, type EntornoAmigos } from './panel-amigos.js';
 
 let servidor: ServidorPrueba;
@@ -115,5 +116,21 @@ describe('friends list', () => {
     void mostrarAmigos(entorno, lista);
     await servidor.responder(401, { error: 'No has iniciado sesión.' });
     expect(lista.textContent).toBe('No has iniciado sesión.');
+  });
+
+  it.each([
+    ['the list', (l: HTMLElement) => void mostrarAmigos(entorno, l)],
+    ['a search', (l: HTMLElement) => void mostrarBusqueda(entorno, 'aldea', l)],
+  ])('refreshes %s that could not reach the server once the connection is back', async (_, cargar) => {
+    cargar(lista);
+    await servidor.responder(503, { error: 'No se pudo conectar con el servidor.' });
+    expect(lista.textContent).toBe('No se pudo conectar con el servidor.');
+    document.dispatchEvent(new CustomEvent(EVENTO_CONEXION, { detail: { servidor: false } }));
+    await vaciar();
+    expect(servidor.pendientes).toHaveLength(0);
+    document.dispatchEvent(new CustomEvent(EVENTO_CONEXION, { detail: { servidor: true } }));
+    await vaciar();
+    if (servidor.pendientes.length > 0) await servidor.responder(200, { friendCode: 'ABC-123' });
+    expect(lista.textContent).not.toContain('No se pudo conectar');
   });
 });

@@ -5,6 +5,7 @@
  */
 import { aceptarSolicitud, buscarCuentas, cargarAmigos, pedirAmistad } from '../online/amigos.js';
 import { aviso } from './avisos.js';
+import { EVENTO_CONEXION } from './conexion.js';
 import { boton, el } from './panel.js';
 
 /** What the friends section needs from the page. */
@@ -17,6 +18,35 @@ export interface EntornoAmigos {
 
 function mensajeDe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+/** A failure to reach the server, or of the server itself, as opposed to a refusal. */
+function falloDeConexion(error: unknown): boolean {
+  const s = (error as { status?: unknown } | null)?.status;
+  return s === undefined || s === 0 || (typeof s === 'number' && s >= 500);
+}
+
+/** How often a line that reports a failed connection tries again while it is on show. */
+const REINTENTO_MS = 5000;
+
+/**
+ * Keeps a line that reports a failed connection from going stale: `otraVez` runs as soon as
+ * the server answers again, or every few seconds, while `nodo` is still on the page.
+ */
+function alVolverLaConexion(nodo: HTMLElement, otraVez: () => void): void {
+  let hecho = false;
+  const una = () => {
+    if (hecho) return;
+    hecho = true;
+    document.removeEventListener(EVENTO_CONEXION, alCambiar);
+    clearTimeout(temporizador);
+    if (nodo.isConnected) otraVez();
+  };
+  const alCambiar = (ev: Event) => {
+    if ((ev as CustomEvent<{ servidor: boolean }>).detail?.servidor) una();
+  };
+  document.addEventListener(EVENTO_CONEXION, alCambiar);
+  const temporizador = setTimeout(una, REINTENTO_MS);
 }
 
 async function pedir(entorno: EntornoAmigos, id: string): Promise<void> {
@@ -56,7 +86,10 @@ export async function mostrarBusqueda(
       contenedor.append(carta);
     }
   } catch (error) {
-    contenedor.replaceChildren(el('p', 'panel-nota', mensajeDe(error)));
+    const nota = el('p', 'panel-nota', mensajeDe(error));
+    contenedor.replaceChildren(nota);
+    // A search the connection failed is cleared once it is back, to be sent again.
+    if (falloDeConexion(error)) alVolverLaConexion(nota, () => nota.remove());
   }
 }
 
@@ -88,7 +121,9 @@ export async function mostrarAmigos(entorno: EntornoAmigos, contenedor: HTMLElem
       contenedor.append(el('p', 'amigo-pendiente', `Solicitud pendiente: ${nombre}`));
     }
   } catch (error) {
-    contenedor.append(el('p', 'panel-nota', mensajeDe(error)));
+    const nota = el('p', 'panel-nota', mensajeDe(error));
+    contenedor.replaceChildren(nota);
+    if (falloDeConexion(error)) alVolverLaConexion(nota, () => void mostrarAmigos(entorno, contenedor));
   }
 }
 

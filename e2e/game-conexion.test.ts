@@ -1,0 +1,63 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, newWatchedPage } from '../test/browser.js';
+import { startTestServer, type TestServer } from '../test/server.js';
+import { aldeaSembrada, entrar, sembrar } from './game-helpers.js';
+import { esperarPuertaAbierta, textoDe } from './game-sync-helpers.js';
+
+const SIN_SERVIDOR = 'No se puede conectar al servidor. El juego continuará al recuperar la conexión.';
+
+/** The id of the outermost element the player sees at the centre of an element. */
+function encima(page: Page, selector: string): Promise<string> {
+  return page.evaluate((sel) => {
+    const r = document.querySelector(sel)!.getBoundingClientRect();
+    let n = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+    while (n && !['conexion', 'panel'].includes(n.id)) n = n.parentElement;
+    return n?.id ?? '';
+  }, selector);
+}
+
+describe('losing the server with a panel open', () => {
+  let server: TestServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    [server, browser] = await Promise.all([startTestServer({ serveStatic: true }), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('keeps the gate on top of the account panel, and clears the failure lines once the server is back', async () => {
+    const { page, context, errors } = await newWatchedPage(browser, {
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+    });
+    await sembrar(context, aldeaSembrada());
+    await entrar(page, server.url);
+    await page.locator('#boton-ajustes').click();
+    await page.getByRole('button', { name: 'Cuenta y amigos' }).click();
+    await expect.poll(() => textoDe(page, '#panel-cuerpo')).toMatch(/Tu código de amistad: \S+/);
+
+    // The server goes away: every request fails as a stopped server's would.
+    await page.route('**/api/**', (ruta) => ruta.abort('connectionrefused'));
+    await page.getByLabel('Buscar cuenta por nombre').fill('vecina');
+    await page.getByRole('button', { name: 'Buscar', exact: true }).click();
+    await expect.poll(() => textoDe(page, '.cuenta-resultados')).toBe('No se pudo conectar con el servidor.');
+    await expect.poll(() => textoDe(page, '#conexion-mensaje'), { timeout: 20_000 }).toBe(SIN_SERVIDOR);
+    expect(await encima(page, '#conexion-mensaje')).toBe('conexion');
+    expect(await page.getByRole('button', { name: 'Iniciar sesión o crear cuenta' }).isDisabled()).toBe(true);
+    await page.screenshot({ path: 'screenshots/game-sin-servidor-movil.png' });
+
+    // Back again: the gate opens, the panel beneath shows no stale failure.
+    await page.unroute('**/api/**');
+    await esperarPuertaAbierta(page);
+    expect(await encima(page, '#panel-cuerpo')).toBe('panel');
+    await expect.poll(() => textoDe(page, '#panel-cuerpo')).not.toContain('No se pudo conectar');
+    // Chromium reports each refused request on the console; the page itself said it in Spanish.
+    expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
+    await context.close();
+  });
+});
