@@ -62,7 +62,7 @@ describe('Rodalia: maintenance reminders, current kilometres and the CSV', () =>
     await aceite.getByLabel('Cada cuántos km').fill('5000');
     await aceite.getByLabel('Cada cuántos meses').fill('12');
     const guardado = page.waitForRequest(
-      (r) => r.url().endsWith('/api/maintenance/reminders') && r.method() === 'PUT',
+      (r) => new URL(r.url()).pathname === '/api/maintenance/reminders' && r.method() === 'PUT',
     );
     await aceite.getByRole('button', { name: 'Guardar recordatorio' }).click();
     expect((await guardado).postDataJSON()).toEqual({
@@ -81,7 +81,9 @@ describe('Rodalia: maintenance reminders, current kilometres and the CSV', () =>
     await aceite.getByLabel('Mecánico').fill('Taller "El Rápido", S.L.');
     await aceite.getByLabel('Fecha').fill(SERVICIO);
     await aceite.getByLabel('Coste (€)').fill('45.50');
-    const alta = page.waitForRequest((r) => r.url().endsWith('/api/maintenance') && r.method() === 'POST');
+    const alta = page.waitForRequest(
+      (r) => new URL(r.url()).pathname === '/api/maintenance' && r.method() === 'POST',
+    );
     await aceite.getByRole('button', { name: 'Añadir registro' }).click();
     expect((await alta).postDataJSON()).toEqual({
       km: 12500,
@@ -135,8 +137,8 @@ describe('Rodalia: maintenance reminders, current kilometres and the CSV', () =>
     const archivo = await descarga;
     expect(archivo.suggestedFilename()).toMatch(/^rodalia-mantenimiento-\d{4}-\d\d-\d\d\.csv$/);
     expect(readFileSync(await archivo.path(), 'utf8')).toBe(
-      '\uFEFFcategoría,fecha,km,marca,mecánico,coste\r\n' +
-        `Cambio de aceite,${SERVICIO},12500,Motul 7100,"Taller ""El Rápido"", S.L.",45.50\r\n`,
+      '\uFEFFcategoría,fecha,km,marca,mecánico,coste,moto\r\n' +
+        `Cambio de aceite,${SERVICIO},12500,Motul 7100,"Taller ""El Rápido"", S.L.",45.50,Mi moto\r\n`,
     );
     expect(errors).toEqual([]);
     await context.close();
@@ -213,7 +215,9 @@ describe('Rodalia: maintenance reminders, current kilometres and the CSV', () =>
     await page.getByRole('button', { name: 'Descargar registros (.csv)' }).click();
     await expect
       .poll(() => page.evaluate(() => (window as any).__guardado?.[1]))
-      .toBe("\uFEFFcategoría,fecha,km,marca,mecánico,coste\r\nEngrase de cadena,,900,'=1+1,Yo,\r\n");
+      .toBe(
+        "\uFEFFcategoría,fecha,km,marca,mecánico,coste,moto\r\nEngrase de cadena,,900,'=1+1,Yo,,Mi moto\r\n",
+      );
     expect(await page.evaluate(() => (window as any).__guardado[0])).toMatch(
       /^rodalia-mantenimiento-.*\.csv$/,
     );

@@ -15,8 +15,12 @@ async function leerError(respuesta: Response): Promise<string> {
   return (esRegistro(cuerpo) && texto(cuerpo.error)) || `Error del servidor (${respuesta.status}).`;
 }
 
-/** Hands a text to the browser as a downloaded file. */
-export function descargar(nombre: string, contenido: string, tipo = 'text/plain;charset=utf-8'): void {
+/** Hands a text or the bytes of a file to the browser as a downloaded file. */
+export function descargar(
+  nombre: string,
+  contenido: string | Uint8Array<ArrayBuffer>,
+  tipo = 'text/plain;charset=utf-8',
+): void {
   const direccion = URL.createObjectURL(new Blob([contenido], { type: tipo }));
   const enlace = document.createElement('a');
   enlace.href = direccion;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { celdaCsv, csvMantenimiento, nombreCsv } from './maintenance-csv.js';
+import { celdaCsv, csvMantenimiento, nombreCsv, nombreSeguro, nombresRecibos } from './maintenance-csv.js';
 
 describe('the CSV of the maintenance log', () => {
   it('writes a header and one row per record, with empty cells for what is missing', () => {
@@ -11,14 +11,32 @@ describe('the CSV of the maintenance log', () => {
         brand: 'Motul',
         mechanic: 'Taller Ruiz',
         cost: 45.5,
+        bike: 'Mi moto',
       },
-      { category: 'Engrase de cadena', km: 900, brand: 'Würth', mechanic: 'Yo' },
+      { category: 'Engrase de cadena', km: 900, brand: 'Würth', mechanic: 'Yo', bike: '=Roja, la' },
     ]);
     expect(csv).toBe(
-      '\uFEFFcategoría,fecha,km,marca,mecánico,coste\r\n' +
-        'Cambio de aceite,2027-03-01,12500,Motul,Taller Ruiz,45.50\r\n' +
-        'Engrase de cadena,,900,Würth,Yo,\r\n',
+      '\uFEFFcategoría,fecha,km,marca,mecánico,coste,moto\r\n' +
+        'Cambio de aceite,2027-03-01,12500,Motul,Taller Ruiz,45.50,Mi moto\r\n' +
+        'Engrase de cadena,,900,Würth,Yo,,"\'=Roja, la"\r\n',
     );
+  });
+
+  it('names receipts by day and kind, numbered, in a folder per bike when asked', () => {
+    expect(
+      nombresRecibos([
+        { dia: '2027-03-01', clave: 'neumaticos', tipo: 'image/webp' },
+        { dia: '2027-03-01', clave: 'neumaticos', tipo: 'image/jpeg' },
+        { dia: '', clave: 'itv', tipo: 'image/png' },
+        { dia: '2027-03-01', clave: 'neumaticos', tipo: 'image/webp', moto: 'La Roja / Ñandú' },
+      ]),
+    ).toEqual([
+      'recibos/2027-03-01-neumaticos-1.webp',
+      'recibos/2027-03-01-neumaticos-2.jpg',
+      'recibos/sin-fecha-itv-1.png',
+      'recibos/la-roja-nandu/2027-03-01-neumaticos-1.webp',
+    ]);
+    expect(nombreSeguro('../../etc')).toBe('etc');
   });
 
   it.each([

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { kmAgrupados, leerMantenimientos, mostrarMantenimientos, type Mantenimiento } from './maintenance.js';
+import { TIPOS_MANTENIMIENTO } from '../host/garaje.js';
 import { cargarPagina } from './pagina-de-prueba.js';
 
 function seccion(categoria: string): HTMLElement {
@@ -81,8 +82,8 @@ describe('mostrarMantenimientos', () => {
   });
 
   it('leaves a form in edit mode as it is when the list is rebuilt', () => {
-    const s = seccion('Cambio de aceite');
     mostrarMantenimientos([registro('7', 'Cambio de aceite', 12500)]);
+    const s = seccion('Cambio de aceite');
     (s.querySelector('button[aria-label^="Editar"]') as HTMLButtonElement).click();
     mostrarMantenimientos([registro('7', 'Cambio de aceite', 12500), registro('8', 'Cambio de aceite', 100)]);
     expect((s.querySelector('input[name="km"]') as HTMLInputElement).value).toBe('12500');
@@ -108,5 +109,35 @@ describe('reading the answer', () => {
 
   it.each([undefined, {}, { records: 'no' }])('fails readably on %j', (respuesta) => {
     expect(() => leerMantenimientos(respuesta)).toThrow('El servidor envió una respuesta incompleta.');
+  });
+});
+
+describe('the sections', () => {
+  it('are made from the shared list: the first kinds on their own, the rest under "Más mantenimientos"', () => {
+    mostrarMantenimientos([registro('1', 'ITV', 100), registro('2', 'Otra cosa', 5)]);
+    const titulos = (selector: string) =>
+      Array.from(document.querySelectorAll(`${selector} > details[data-categoria] .seccion-titulo`)).map(
+        (n) => n.textContent,
+      );
+    expect(titulos('#secciones-principales')).toEqual(
+      TIPOS_MANTENIMIENTO.filter((t) => t.principal).map((t) => t.nombre),
+    );
+    expect(titulos('#secciones-mas')).toEqual(
+      TIPOS_MANTENIMIENTO.filter((t) => !t.principal).map((t) => t.nombre),
+    );
+    expect(seccion('Cambio de aceite').querySelector('.lista-registros')?.getAttribute('aria-label')).toBe(
+      'Registros de cambios de aceite',
+    );
+    expect(seccion('ITV').querySelector('.lista-registros')?.getAttribute('aria-label')).toBe(
+      'Registros de ITV',
+    );
+    expect(titulos('#secciones-mas').length + titulos('#secciones-principales').length).toBe(9);
+    // Every field has its own id, and its label points at it.
+    for (const label of document.querySelectorAll<HTMLLabelElement>('.seccion-mantenimiento label')) {
+      expect(document.getElementById(label.htmlFor)?.closest('details[data-categoria]')).toBe(
+        label.closest('details[data-categoria]'),
+      );
+    }
+    expect(document.querySelectorAll('.registro-km').length).toBe(1);
   });
 });

@@ -1,20 +1,33 @@
 /**
- * The maintenance log: one collapsible section per kind of work, each with its own form
- * (add or edit mode) and its list of records as the server keeps them; beside them each
- * kind's reminder and where its next service falls, the rider's current kilometres and
- * the log as a CSV file.
+ * The maintenance log of the current bike: one collapsible section per kind of work (the
+ * first kinds on their own, the rest under "Más mantenimientos"), each with its own form
+ * (add or edit mode), its list of records as the server keeps them with their receipts,
+ * its reminder and where its next service falls; the bike's current kilometres, what it
+ * has cost, and the log as a CSV file or a zip with the receipts.
  */
-import { api } from './api.js';
+import { zipSync } from 'fflate';
+import {
+  LADO_MAXIMO_RECIBO,
+  MAX_BYTES_RECIBO,
+  MAX_RECIBOS_POR_REGISTRO,
+  TIPOS_MANTENIMIENTO,
+  tipoDe,
+} from '../host/garaje.js';
+import { api, conectar } from './api.js';
 import { puente } from './bridge.js';
+import { resumirCostes } from './costes.js';
 import { descargar } from './export.js';
+import { mostrarCostes, prepararCostes } from './grafico-costes.js';
 import { esRegistro, listaDe, RESPUESTA_INCOMPLETA, texto } from './lectura.js';
-import { csvMantenimiento, nombreCsv } from './maintenance-csv.js';
+import { csvMantenimiento, nombreCsv, nombresRecibos, nombreZip, type FilaCsv } from './maintenance-csv.js';
+import { idMotoActual, leerMotos, motosCargadas, mostrarMotos, prepararMotos, type Moto } from './motos.js';
 import { cargarNotificaciones } from './notifications.js';
+import { convertirAWebp, ErrorFoto, type ReglasImagen } from './photo.js';
 import { mensajeDe, registrarCarga, registrarLimpieza } from './session.js';
 import { crearBoton, mostrarEstado } from './ui.js';
 
-export const CATEGORIAS = ['Cambio de aceite', 'Engrase de cadena'] as const;
-export type Categoria = (typeof CATEGORIAS)[number];
+export const CATEGORIAS: readonly string[] = TIPOS_MANTENIMIENTO.map((t) => t.nombre);
+export type Categoria = string;
 
 export interface Mantenimiento {
   id: string;
@@ -26,6 +39,9 @@ export interface Mantenimiento {
   date?: string;
   /** In euros; absent on records without one. */
   cost?: number;
+  /** The receipts' ids, oldest first. */
+  receipts?: string[];
+  createdAt?: string;
 }
 
 const FORMATO_KM = new Intl.NumberFormat('es-ES', { maximumFractionDigits: 0 });
@@ -68,6 +84,14 @@ export function leerMantenimientos(respuesta: unknown): Mantenimiento[] {
       mechanic: texto(r.mechanic),
       ...(typeof r.date === 'string' && DIA.test(r.date) ? { date: r.date } : {}),
       ...(numero(r.cost) ? { cost: r.cost } : {}),
+      ...(Array.isArray(r.receipts)
+        ? {
+            receipts: r.receipts
+              .map((x: unknown) => (esRegistro(x) && typeof x.id === 'string' ? x.id : ''))
+              .filter(Boolean),
+          }
+        : {}),
+      ...(typeof r.createdAt === 'string' ? { createdAt: r.createdAt } : {}),
     }));
 }
 
@@ -128,6 +152,8 @@ interface Seccion {
   mecanico: HTMLInputElement;
   fecha: HTMLInputElement;
   coste: HTMLInputElement;
+  recibos: HTMLInputElement;
+  elegidos: HTMLElement;
   enviar: HTMLButtonElement;
   cancelar: HTMLButtonElement;
   estado: HTMLElement;
@@ -142,7 +168,35 @@ interface Seccion {
   estadoRecordatorio: HTMLElement;
 }
 
+/**
+ * One section per kind of service, made from the page's template in the shared list's
+ * order; done once, the first time a section is needed.
+ */
+function construirSecciones(): void {
+  const principales = document.getElementById('secciones-principales');
+  const mas = document.getElementById('secciones-mas');
+  const plantilla = document.getElementById('plantilla-seccion-mantenimiento');
+  if (!principales || !mas || !(plantilla instanceof HTMLTemplateElement)) {
+    throw new Error('Faltan las secciones de mantenimiento en la página.');
+  }
+  if (principales.childElementCount > 0) return;
+  for (const tipo of TIPOS_MANTENIMIENTO) {
+    const copia = plantilla.content.firstElementChild?.cloneNode(true);
+    if (!(copia instanceof HTMLDetailsElement)) throw new Error('La plantilla de sección está vacía.');
+    copia.dataset.categoria = tipo.nombre;
+    const titulo = copia.querySelector('.seccion-titulo');
+    if (titulo) titulo.textContent = tipo.nombre;
+    copia.querySelector('.lista-registros')?.setAttribute('aria-label', tipo.etiquetaLista);
+    for (const n of copia.querySelectorAll<HTMLElement>('[data-id]')) n.id = `${tipo.clave}-${n.dataset.id}`;
+    for (const n of copia.querySelectorAll<HTMLLabelElement>('label[data-para]')) {
+      n.htmlFor = `${tipo.clave}-${n.dataset.para}`;
+    }
+    (tipo.principal ? principales : mas).append(copia);
+  }
+}
+
 function seccion(categoria: Categoria): Seccion {
+  construirSecciones();
   const detalles = Array.from(document.querySelectorAll<HTMLDetailsElement>('details[data-categoria]')).find(
     (d) => d.dataset.categoria === categoria,
   );
@@ -161,6 +215,8 @@ function seccion(categoria: Categoria): Seccion {
     mecanico: dentro('input[name="mechanic"]'),
     fecha: dentro('input[name="date"]'),
     coste: dentro('input[name="cost"]'),
+    recibos: dentro('input[name="receipts"]'),
+    elegidos: dentro('.recibos-elegidos'),
     enviar: dentro('button[type="submit"]'),
     cancelar: dentro('.boton-cancelar-edicion'),
     estado: dentro('.estado'),
@@ -176,9 +232,17 @@ function seccion(categoria: Categoria): Seccion {
   };
 }
 
+/** How many receipts are chosen, in the page's words rather than the browser's. */
+function contarElegidos(s: Seccion): void {
+  const n = s.recibos.files?.length ?? 0;
+  s.elegidos.textContent =
+    n === 0 ? 'Ninguna foto elegida' : n === 1 ? '1 foto elegida' : `${n} fotos elegidas`;
+}
+
 /** Back to add mode with empty fields. */
 export function limpiarFormularioMantenimiento(s: Seccion): void {
   s.formulario.reset();
+  contarElegidos(s);
   // A new record is of today unless the rider says otherwise.
   s.fecha.value = hoy();
   delete s.formulario.dataset.editando;
@@ -202,6 +266,7 @@ function editar(s: Seccion, registro: Mantenimiento, entrada: HTMLDetailsElement
   s.enviar.textContent = 'Guardar cambios';
   s.cancelar.hidden = false;
   s.detalles.open = true;
+  abrirContenedor(s);
   entrada.open = false;
   s.km.focus();
 }
@@ -226,6 +291,129 @@ async function eliminar(s: Seccion, registro: Mantenimiento, boton: HTMLButtonEl
   }
 }
 
+/** A section under "Más mantenimientos" is opened with it. */
+function abrirContenedor(s: Seccion): void {
+  const contenedor = s.detalles.parentElement?.closest('details');
+  if (contenedor) contenedor.open = true;
+}
+
+const REGLAS_RECIBO: ReglasImagen = {
+  ladoMaximo: LADO_MAXIMO_RECIBO,
+  // The data URL of a picture within the server's limit.
+  longitudMaxima: Math.floor((MAX_BYTES_RECIBO * 4) / 3),
+  tamanoMaximoOriginal: MAX_BYTES_RECIBO,
+  tipos: ['image/jpeg', 'image/png', 'image/webp'],
+  mensajeTipo: 'Recibos: elige fotos JPEG, PNG o WebP.',
+  mensajeOriginal: 'Recibos: cada foto puede ocupar 5 MB como mucho.',
+  mensajeGrande: 'Recibos: la foto es demasiado grande. Prueba con otra imagen.',
+};
+
+const direccionRecibo = (id: string) => `/api/maintenance/receipts/${encodeURIComponent(id)}`;
+
+/** Converts and sends the chosen pictures one by one; the first failure stops the rest. */
+async function subirRecibos(registroId: string, archivos: readonly File[]): Promise<void> {
+  for (const archivo of archivos) {
+    let imagen: string;
+    try {
+      imagen = await convertirAWebp(archivo, REGLAS_RECIBO);
+    } catch (error) {
+      throw error instanceof ErrorFoto ? error : new ErrorFoto('Recibos: no se pudo leer la foto.');
+    }
+    await api(`/api/maintenance/${encodeURIComponent(registroId)}/receipts`, {
+      method: 'POST',
+      body: JSON.stringify({ image: imagen }),
+    });
+  }
+}
+
+function comprobarCuantos(archivos: readonly File[], yaTiene: number): void {
+  if (archivos.length + yaTiene > MAX_RECIBOS_POR_REGISTRO) {
+    throw new ErrorFoto(`Recibos: un registro puede llevar ${MAX_RECIBOS_POR_REGISTRO} como mucho.`);
+  }
+}
+
+let reciboAbierto: { id: string; seccion: Seccion } | null = null;
+
+function abrirRecibo(s: Seccion, id: string, descripcion: string): void {
+  const dialogo = porId<HTMLDialogElement>('dialogo-recibo');
+  const img = porId<HTMLImageElement>('recibo-imagen');
+  img.src = direccionRecibo(id);
+  img.alt = descripcion;
+  porId('recibo-titulo').textContent = descripcion;
+  mostrarEstado(porId('estado-recibo'), '');
+  porId<HTMLButtonElement>('boton-eliminar-recibo').disabled = false;
+  reciboAbierto = { id, seccion: s };
+  if (!dialogo.open) dialogo.showModal();
+}
+
+async function eliminarRecibo(boton: HTMLButtonElement): Promise<void> {
+  const abierto = reciboAbierto;
+  if (!abierto || !window.confirm('¿Eliminar este recibo? Esta acción no se puede deshacer.')) return;
+  boton.disabled = true;
+  try {
+    await api(direccionRecibo(abierto.id), { method: 'DELETE' });
+    porId<HTMLDialogElement>('dialogo-recibo').close();
+    await cargarMantenimientos();
+    mostrarEstado(abierto.seccion.estado, 'Recibo eliminado.');
+  } catch (error) {
+    mostrarEstado(porId('estado-recibo'), mensajeDe(error), true);
+    boton.disabled = false;
+  }
+}
+
+function recibosDe(s: Seccion, registro: Mantenimiento): HTMLElement | null {
+  const ids = registro.receipts ?? [];
+  const fila = document.createElement('div');
+  fila.className = 'registro-recibos';
+  ids.forEach((id, i) => {
+    const descripcion = `Recibo ${i + 1} de ${registro.category} a ${registro.km} km`;
+    const boton = crearBoton('', 'recibo-miniatura', () => abrirRecibo(s, id, descripcion));
+    boton.setAttribute('aria-label', `Ver ${descripcion.charAt(0).toLowerCase()}${descripcion.slice(1)}`);
+    const img = document.createElement('img');
+    img.src = direccionRecibo(id);
+    img.alt = '';
+    img.loading = 'lazy';
+    img.decoding = 'async';
+    boton.append(img);
+    fila.append(boton);
+  });
+  if (ids.length < MAX_RECIBOS_POR_REGISTRO) {
+    const entradaArchivo = document.createElement('input');
+    entradaArchivo.type = 'file';
+    entradaArchivo.accept = 'image/jpeg,image/png,image/webp';
+    entradaArchivo.multiple = true;
+    entradaArchivo.className = 'archivo-oculto';
+    entradaArchivo.id = `recibo-${registro.id}`;
+    const etiqueta = document.createElement('label');
+    etiqueta.className = 'boton boton-archivo recibo-anadir';
+    etiqueta.htmlFor = entradaArchivo.id;
+    etiqueta.textContent = 'Añadir recibo';
+    etiqueta.setAttribute(
+      'aria-label',
+      `Añadir recibo al registro de ${registro.category} a ${registro.km} km`,
+    );
+    entradaArchivo.addEventListener('change', () => {
+      const archivos = Array.from(entradaArchivo.files ?? []);
+      entradaArchivo.value = '';
+      if (archivos.length === 0) return;
+      void (async () => {
+        try {
+          comprobarCuantos(archivos, ids.length);
+          mostrarEstado(s.estado, 'Subiendo recibos…');
+          await subirRecibos(registro.id, archivos);
+          await cargarMantenimientos();
+          mostrarEstado(s.estado, archivos.length === 1 ? 'Recibo añadido.' : 'Recibos añadidos.');
+        } catch (error) {
+          mostrarEstado(s.estado, mensajeDe(error), true);
+          await cargarMantenimientos().catch(() => undefined);
+        }
+      })();
+    });
+    fila.append(entradaArchivo, etiqueta);
+  }
+  return fila;
+}
+
 function entrada(s: Seccion, registro: Mantenimiento): HTMLLIElement {
   const li = document.createElement('li');
   const detalles = document.createElement('details');
@@ -238,7 +426,13 @@ function entrada(s: Seccion, registro: Mantenimiento): HTMLLIElement {
   linea.className = 'registro-linea';
   linea.textContent = `${registro.brand} · ${registro.mechanic}`;
   resumen.append(km, linea);
-  const extra = lineaFechaCoste(registro);
+  const cuantos = registro.receipts?.length ?? 0;
+  const extra = [
+    lineaFechaCoste(registro),
+    cuantos === 0 ? '' : cuantos === 1 ? '1 recibo' : `${cuantos} recibos`,
+  ]
+    .filter(Boolean)
+    .join(' · ');
   if (extra) {
     const fechaCoste = document.createElement('span');
     fechaCoste.className = 'registro-linea registro-fecha-coste';
@@ -256,12 +450,13 @@ function entrada(s: Seccion, registro: Mantenimiento): HTMLLIElement {
   botonEliminar.setAttribute('aria-label', `Eliminar registro de ${registro.category} a ${registro.km} km`);
   acciones.append(botonEditar, botonEliminar);
 
-  detalles.append(resumen, acciones);
+  const recibos = recibosDe(s, registro);
+  detalles.append(resumen, ...(recibos ? [recibos] : []), acciones);
   li.append(detalles);
   return li;
 }
 
-/** Rebuilds both lists in the server's order; the forms are left as they are. */
+/** Rebuilds every section's list in the server's order; the forms are left as they are. */
 export function mostrarMantenimientos(registros: readonly Mantenimiento[]): void {
   for (const categoria of CATEGORIAS) {
     const s = seccion(categoria);
@@ -273,6 +468,7 @@ export function mostrarMantenimientos(registros: readonly Mantenimiento[]): void
 
 /** Each section's next service and whether it is due, and the current kilometres. */
 export function mostrarRecordatorios(estado: EstadoRecordatorios): void {
+  let otrosPendientes = false;
   for (const categoria of CATEGORIAS) {
     const s = seccion(categoria);
     const r = estado.reminders.find((x) => x.category === categoria);
@@ -281,6 +477,7 @@ export function mostrarRecordatorios(estado: EstadoRecordatorios): void {
     s.proximo.hidden = proximo === '';
     s.pendiente.hidden = !r?.due;
     s.detalles.classList.toggle('seccion-pendiente', r?.due === true);
+    if (r?.due && !tipoDe(categoria)?.principal) otrosPendientes = true;
     // What is being typed is not overwritten by a reload; saving a form clears its mark.
     if (s.recordatorio.dataset.cambiado !== '1') {
       s.cadaKm.value = r?.everyKm === null || r?.everyKm === undefined ? '' : String(r.everyKm);
@@ -289,6 +486,10 @@ export function mostrarRecordatorios(estado: EstadoRecordatorios): void {
       delete s.recordatorio.dataset.cambiado;
     }
   }
+  const mas = document.getElementById('mas-mantenimientos');
+  const marca = mas?.querySelector<HTMLElement>(':scope > summary .etiqueta-pendiente');
+  if (marca) marca.hidden = !otrosPendientes;
+  mas?.classList.toggle('seccion-pendiente', otrosPendientes);
   const actuales = elKmActuales();
   if (actuales.form.dataset.cambiado !== '1') {
     actuales.campo.value = estado.currentKm === null ? '' : String(estado.currentKm);
@@ -312,13 +513,39 @@ function elKmActuales() {
   };
 }
 
-async function cargarRecordatorios(): Promise<void> {
-  mostrarRecordatorios(leerRecordatorios(await api('/api/maintenance/reminders')));
+/** The query that names the current bike; empty before the bikes are known. */
+function deLaMoto(id = idMotoActual()): string {
+  return id ? `?bike=${encodeURIComponent(id)}` : '';
 }
 
+let ultimosRegistros: readonly Mantenimiento[] = [];
+let ultimoKm: number | null = null;
+
+function actualizarCostes(): void {
+  mostrarCostes(resumirCostes(ultimosRegistros, ultimoKm, new Date()));
+}
+
+function mostrarRecordatoriosYCostes(estado: EstadoRecordatorios): void {
+  mostrarRecordatorios(estado);
+  ultimoKm = estado.currentKm;
+  actualizarCostes();
+}
+
+/**
+ * The bikes, then the current one's records and reminders. An answer that arrives after
+ * the rider chose another bike belongs to the old one and is dropped.
+ */
 export async function cargarMantenimientos(): Promise<void> {
-  const [registros] = await Promise.all([api('/api/maintenance'), cargarRecordatorios()]);
-  mostrarMantenimientos(leerMantenimientos(registros));
+  mostrarMotos(leerMotos(await api('/api/bikes')));
+  const moto = idMotoActual();
+  const [registros, recordatorios] = await Promise.all([
+    api(`/api/maintenance${deLaMoto(moto)}`),
+    api(`/api/maintenance/reminders${deLaMoto(moto)}`),
+  ]);
+  if (moto !== idMotoActual()) return;
+  ultimosRegistros = leerMantenimientos(registros);
+  mostrarMantenimientos(ultimosRegistros);
+  mostrarRecordatoriosYCostes(leerRecordatorios(recordatorios));
 }
 
 /**
@@ -351,19 +578,24 @@ async function guardar(s: Seccion): Promise<void> {
     mostrarEstado(s.estado, 'La «Fecha» del servicio no puede ser posterior a hoy.', true);
     return;
   }
+  const archivos = Array.from(s.recibos.files ?? []);
   s.enviar.disabled = true;
   try {
+    let id = editando;
     try {
+      const yaTiene = editando ? (ultimosRegistros.find((r) => r.id === editando)?.receipts?.length ?? 0) : 0;
+      comprobarCuantos(archivos, yaTiene);
       if (editando) {
         await api(`/api/maintenance/${encodeURIComponent(editando)}`, {
           method: 'PATCH',
           body: JSON.stringify(valores),
         });
       } else {
-        await api('/api/maintenance', {
+        const creado = await api(`/api/maintenance${deLaMoto()}`, {
           method: 'POST',
           body: JSON.stringify({ ...valores, category: s.categoria }),
         });
+        id = esRegistro(creado) && typeof creado.id === 'string' ? creado.id : undefined;
       }
     } catch (error) {
       // The form keeps its values and mode so the user can correct and send again.
@@ -372,12 +604,23 @@ async function guardar(s: Seccion): Promise<void> {
     }
     limpiarFormularioMantenimiento(s);
     mostrarEstado(s.estado, editando ? 'Registro actualizado.' : 'Registro añadido.');
+    if (archivos.length > 0 && id) {
+      await subirRecibos(id, archivos).catch((error: unknown) =>
+        mostrarEstado(
+          s.estado,
+          `${editando ? 'Registro actualizado' : 'Registro añadido'}, pero ${minuscula(mensajeDe(error))}`,
+          true,
+        ),
+      );
+    }
     await cargarMantenimientos().catch((error: unknown) => mostrarEstado(s.estado, mensajeDe(error), true));
     avisarVencidos();
   } finally {
     s.enviar.disabled = false;
   }
 }
+
+const minuscula = (t: string) => (t ? t.charAt(0).toLowerCase() + t.slice(1) : t);
 
 const intervalo = (campo: HTMLInputElement): number | null =>
   campo.value === '' ? null : Number(campo.value);
@@ -386,7 +629,7 @@ async function guardarRecordatorio(s: Seccion): Promise<void> {
   s.guardarRecordatorio.disabled = true;
   try {
     const estado = leerRecordatorios(
-      await api('/api/maintenance/reminders', {
+      await api(`/api/maintenance/reminders${deLaMoto()}`, {
         method: 'PUT',
         body: JSON.stringify({
           category: s.categoria,
@@ -396,7 +639,7 @@ async function guardarRecordatorio(s: Seccion): Promise<void> {
       }),
     );
     delete s.recordatorio.dataset.cambiado;
-    mostrarRecordatorios(estado);
+    mostrarRecordatoriosYCostes(estado);
     mostrarEstado(s.estadoRecordatorio, 'Recordatorio guardado.');
     avisarVencidos();
   } catch (error) {
@@ -411,13 +654,13 @@ async function guardarKmActuales(): Promise<void> {
   el.boton.disabled = true;
   try {
     const estado = leerRecordatorios(
-      await api('/api/maintenance/odometer', {
+      await api(`/api/maintenance/odometer${deLaMoto()}`, {
         method: 'PUT',
         body: JSON.stringify({ km: Number(el.campo.value) }),
       }),
     );
     delete el.form.dataset.cambiado;
-    mostrarRecordatorios(estado);
+    mostrarRecordatoriosYCostes(estado);
     mostrarEstado(el.estado, 'Kilómetros actuales guardados.');
     avisarVencidos();
   } catch (error) {
@@ -427,12 +670,26 @@ async function guardarKmActuales(): Promise<void> {
   }
 }
 
+/** Every bike's records, fetched afresh, with the bike they belong to. */
+async function todosLosRegistros(): Promise<{ moto: Moto; registros: Mantenimiento[] }[]> {
+  const motos = motosCargadas().length > 0 ? motosCargadas() : leerMotos(await api('/api/bikes'));
+  return Promise.all(
+    motos.map(async (moto) => ({
+      moto,
+      registros: leerMantenimientos(await api(`/api/maintenance${deLaMoto(moto.id)}`)),
+    })),
+  );
+}
+
+function filasCsv(porMoto: readonly { moto: Moto; registros: Mantenimiento[] }[]): FilaCsv[] {
+  return porMoto.flatMap(({ moto, registros }) => registros.map((r) => ({ ...r, bike: moto.name })));
+}
+
 /** The rider's own records, fetched afresh, saved through the app or downloaded. */
 async function exportarCsv(boton: HTMLButtonElement, estado: HTMLElement): Promise<void> {
   boton.disabled = true;
   try {
-    const registros = leerMantenimientos(await api('/api/maintenance'));
-    const contenido = csvMantenimiento(registros);
+    const contenido = csvMantenimiento(filasCsv(await todosLosRegistros()));
     const nombre = nombreCsv(new Date());
     const nativo = puente();
     if (nativo) nativo.saveTextFile(nombre, contenido);
@@ -445,7 +702,50 @@ async function exportarCsv(boton: HTMLButtonElement, estado: HTMLElement): Promi
   }
 }
 
+async function bytesRecibo(id: string): Promise<{ tipo: string; datos: Uint8Array }> {
+  const respuesta = await conectar(direccionRecibo(id), { credentials: 'same-origin' });
+  if (!respuesta.ok) throw new Error(`No se pudo descargar un recibo (${respuesta.status}).`);
+  return {
+    tipo: (respuesta.headers.get('content-type') ?? 'image/webp').split(';')[0],
+    datos: new Uint8Array(await respuesta.arrayBuffer()),
+  };
+}
+
+/** The CSV and every receipt, in one zip made here in the page. */
+async function exportarZip(boton: HTMLButtonElement, estado: HTMLElement): Promise<void> {
+  boton.disabled = true;
+  try {
+    mostrarEstado(estado, 'Preparando el archivo…');
+    const porMoto = await todosLosRegistros();
+    const ahora = new Date();
+    const archivos: Record<string, Uint8Array> = {
+      [nombreCsv(ahora)]: new TextEncoder().encode(csvMantenimiento(filasCsv(porMoto))),
+    };
+    const varias = porMoto.length > 1;
+    const recibos = porMoto.flatMap(({ moto, registros }) =>
+      registros.flatMap((r) => (r.receipts ?? []).map((id) => ({ id, moto: moto.name, registro: r }))),
+    );
+    const datos = await Promise.all(recibos.map((r) => bytesRecibo(r.id)));
+    const nombres = nombresRecibos(
+      recibos.map((r, i) => ({
+        dia: r.registro.date ?? '',
+        clave: tipoDe(r.registro.category)?.clave ?? 'otro',
+        tipo: datos[i].tipo,
+        ...(varias ? { moto: r.moto } : {}),
+      })),
+    );
+    nombres.forEach((nombre, i) => (archivos[nombre] = datos[i].datos));
+    descargar(nombreZip(ahora), zipSync(archivos, { level: 0 }), 'application/zip');
+    mostrarEstado(estado, '');
+  } catch (error) {
+    mostrarEstado(estado, mensajeDe(error), true);
+  } finally {
+    boton.disabled = false;
+  }
+}
+
 export function prepararMantenimiento(): void {
+  construirSecciones();
   for (const categoria of CATEGORIAS) {
     const s = seccion(categoria);
     s.formulario.addEventListener('submit', (evento) => {
@@ -457,6 +757,7 @@ export function prepararMantenimiento(): void {
       mostrarEstado(s.estado, '');
     });
     s.fecha.value = hoy();
+    s.recibos.addEventListener('change', () => contarElegidos(s));
     s.recordatorio.addEventListener('input', () => (s.recordatorio.dataset.cambiado = '1'));
     s.recordatorio.addEventListener('submit', (evento) => {
       evento.preventDefault();
@@ -472,6 +773,28 @@ export function prepararMantenimiento(): void {
   const exportar = porId<HTMLButtonElement>('boton-exportar-mantenimiento');
   const estadoExportar = porId('estado-exportar-mantenimiento');
   exportar.addEventListener('click', () => void exportarCsv(exportar, estadoExportar));
+  const zip = porId<HTMLButtonElement>('boton-exportar-zip');
+  zip.addEventListener('click', () => void exportarZip(zip, estadoExportar));
+  const dialogo = porId<HTMLDialogElement>('dialogo-recibo');
+  porId('boton-cerrar-recibo').addEventListener('click', () => dialogo.close());
+  const borrarRecibo = porId<HTMLButtonElement>('boton-eliminar-recibo');
+  borrarRecibo.addEventListener('click', () => void eliminarRecibo(borrarRecibo));
+  prepararCostes();
+  prepararMotos({
+    // Another bike's log starts from clean forms.
+    alCambiarDeMoto: () => {
+      for (const categoria of CATEGORIAS) {
+        const s = seccion(categoria);
+        limpiarFormularioMantenimiento(s);
+        mostrarEstado(s.estado, '');
+        s.recordatorio.reset();
+        delete s.recordatorio.dataset.cambiado;
+      }
+      actuales.form.reset();
+      delete actuales.form.dataset.cambiado;
+    },
+    recargar: () => cargarMantenimientos(),
+  });
   registrarCarga('mantenimiento', () => cargarMantenimientos());
   // A record left in correction belongs to the account that signed out.
   registrarLimpieza(() => {
@@ -485,10 +808,14 @@ export function prepararMantenimiento(): void {
       s.proximo.hidden = true;
       s.pendiente.hidden = true;
       s.detalles.classList.remove('seccion-pendiente');
+      s.lista.replaceChildren();
     }
     const actuales = elKmActuales();
     actuales.form.reset();
     delete actuales.form.dataset.cambiado;
     mostrarEstado(actuales.estado, '');
+    ultimosRegistros = [];
+    ultimoKm = null;
+    if (dialogo.open) dialogo.close();
   });
 }

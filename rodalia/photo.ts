@@ -35,26 +35,51 @@ export interface PlataformaFoto {
 
 export class ErrorFoto extends Error {}
 
-/** The longer side becomes at most 512 pixels; a smaller picture is never enlarged. */
-export function medidaFoto(ancho: number, alto: number): { ancho: number; alto: number } {
-  const escala = Math.min(1, LADO_MAXIMO / Math.max(ancho, alto));
+/** The longer side becomes at most `lado` pixels (512 by default); a smaller picture is never enlarged. */
+export function medidaFoto(ancho: number, alto: number, lado = LADO_MAXIMO): { ancho: number; alto: number } {
+  const escala = Math.min(1, lado / Math.max(ancho, alto));
   return {
     ancho: Math.max(1, Math.round(ancho * escala)),
     alto: Math.max(1, Math.round(alto * escala)),
   };
 }
 
-export async function leerFotoPerfil(
+/** What a kind of picture may be, and what the rider is told when it is not. */
+export interface ReglasImagen {
+  ladoMaximo: number;
+  /** Of the WebP data URL. */
+  longitudMaxima: number;
+  tamanoMaximoOriginal: number;
+  /** The types taken; any image when absent. */
+  tipos?: readonly string[];
+  mensajeTipo: string;
+  mensajeOriginal: string;
+  mensajeGrande: string;
+}
+
+const REGLAS_PERFIL: ReglasImagen = {
+  ladoMaximo: LADO_MAXIMO,
+  longitudMaxima: LONGITUD_MAXIMA_FOTO,
+  tamanoMaximoOriginal: TAMANO_MAXIMO_ORIGINAL,
+  mensajeTipo: 'Selecciona un archivo de imagen.',
+  mensajeOriginal: 'La imagen original no puede superar 10 MB.',
+  mensajeGrande: 'La foto es demasiado grande. Prueba con otra imagen.',
+};
+
+/** A picture chosen by the rider, as a WebP data URL within the rules. */
+export async function convertirAWebp(
   archivo: ArchivoFoto,
+  reglas: ReglasImagen,
   plataforma: PlataformaFoto = plataformaNavegador(),
 ): Promise<string> {
-  if (!String(archivo.type ?? '').startsWith('image/'))
-    throw new ErrorFoto('Selecciona un archivo de imagen.');
-  if (archivo.size > TAMANO_MAXIMO_ORIGINAL)
-    throw new ErrorFoto('La imagen original no puede superar 10 MB.');
+  const tipo = String(archivo.type ?? '');
+  if (!tipo.startsWith('image/') || (reglas.tipos && !reglas.tipos.includes(tipo))) {
+    throw new ErrorFoto(reglas.mensajeTipo);
+  }
+  if (archivo.size > reglas.tamanoMaximoOriginal) throw new ErrorFoto(reglas.mensajeOriginal);
   const imagen = await plataforma.decodificar(archivo);
   try {
-    const { ancho, alto } = medidaFoto(imagen.width, imagen.height);
+    const { ancho, alto } = medidaFoto(imagen.width, imagen.height, reglas.ladoMaximo);
     const lienzo = plataforma.crearLienzo(ancho, alto);
     if (!lienzo) throw new ErrorFoto('No se pudo preparar la imagen en este dispositivo.');
     lienzo.dibujar(imagen.fuente, ancho, alto);
@@ -62,12 +87,19 @@ export async function leerFotoPerfil(
       const datos = lienzo.codificarWebp(calidad);
       if (!datos.startsWith(PREFIJO_WEBP))
         throw new ErrorFoto('Este dispositivo no puede convertir la foto a WebP.');
-      if (datos.length <= LONGITUD_MAXIMA_FOTO) return datos;
+      if (datos.length <= reglas.longitudMaxima) return datos;
     }
-    throw new ErrorFoto('La foto es demasiado grande. Prueba con otra imagen.');
+    throw new ErrorFoto(reglas.mensajeGrande);
   } finally {
     imagen.liberar();
   }
+}
+
+export function leerFotoPerfil(
+  archivo: ArchivoFoto,
+  plataforma: PlataformaFoto = plataformaNavegador(),
+): Promise<string> {
+  return convertirAWebp(archivo, REGLAS_PERFIL, plataforma);
 }
 
 async function decodificarConImagen(archivo: Blob): Promise<ImagenDecodificada> {
