@@ -106,9 +106,16 @@ export async function ensureAdmin(db: Db, username: string, password: string): P
   if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX) {
     throw new Error(`ADMIN_PASSWORD must have ${PASSWORD_MIN} to ${PASSWORD_MAX} characters`);
   }
-  const existing = await findUserByName(db, username);
+  // The account of exactly this name: never one that only looks like it.
+  const existing = await db.kysely
+    .selectFrom('users')
+    .selectAll()
+    .where('username_key', '=', usernameKey(username))
+    .executeTakeFirst();
   if (!existing) {
-    await createUser(db, { username, password, role: 'admin' });
+    const created = await createUser(db, { username, password, role: 'admin' });
+    if (!created)
+      throw new Error(`The administrator's name ${username} is held by an account that looks like it`);
     return;
   }
   const same = await verifyPassword(password, existing.password_hash);

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, TestClient, type TestServer } from '../../test/server.js';
 import { createUser } from '../auth/users.js';
+import { usernameFold } from '../auth/names.js';
 import { ADMIN_PASSWORD, emptyPost, gameClient, PASSWORD, register } from '../game/test-players.js';
 
 let server: TestServer;
@@ -343,7 +344,7 @@ describe('login rate limits', () => {
     await db()
       .updateTable('login_attempts')
       .set({ at: Date.now() - 16 * 60 * 1000 })
-      .where('key', 'like', `pair:%|${player.username.toLowerCase()}`)
+      .where('key', 'like', `pair:%|${usernameFold(player.username)}`)
       .execute();
     expect((await attempt(client, player.username, PASSWORD)).status).toBe(200);
   });

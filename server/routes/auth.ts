@@ -83,7 +83,9 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const username = checkUsername(request.body.username);
       checkPassword(request.body.password);
       // The administrator's name is kept for the account the server's setting creates.
-      if (usernameFold(username) === ADMIN_USERNAME) throw conflict('Ese nombre de usuario ya está en uso.');
+      if (usernameFold(username) === usernameFold(ADMIN_USERNAME)) {
+        throw conflict('Ese nombre de usuario ya está en uso.');
+      }
       const user = await createUser(db, { username, password: request.body.password });
       if (!user) throw conflict('Ese nombre de usuario ya está en uso.');
       await endSession(db, request);

@@ -4,6 +4,8 @@ import { requireUser } from '../auth/guard.js';
 import { NoQuery, trimmedText, prepareRoutes, type TextField, replies } from '../http.js';
 import { PHOTO_MAX, PHOTO_PREFIX, profileOf, saveProfile } from '../community/profiles.js';
 import { badRequest } from '../errors.js';
+import { posesAsAdministrator } from '../auth/names.js';
+import type { Db } from '../db/index.js';
 import { ProfileReply } from '../replies.js';
 
 const ProfileBody = Type.Object({
@@ -27,6 +29,24 @@ function checkPhoto(photo: string | null | undefined): string | null | undefined
   return photo;
 }
 
+/**
+ * A display name shows beside messages and in friends' lists, so none but an
+ * administrator's may pass for an administrator's. A name the account already shows
+ * stays as it is.
+ */
+async function checkDisplayName(db: Db, userId: string, displayName: string): Promise<void> {
+  if ((await profileOf(db, userId)).displayName === displayName) return;
+  const admins = await db.kysely.selectFrom('users').select('username').where('role', '=', 'admin').execute();
+  if (
+    posesAsAdministrator(
+      displayName,
+      admins.map((a) => a.username),
+    )
+  ) {
+    throw badRequest('Ese nombre puede confundirse con el de un administrador. Elige otro.');
+  }
+}
+
 const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   prepareRoutes(app);
   app.get(
@@ -44,9 +64,12 @@ const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const user = await requireUser(request);
       const body = request.body;
+      const displayName =
+        body.displayName === undefined ? undefined : trimmedText(body.displayName, DISPLAY_NAME, 1, 40);
+      if (displayName !== undefined && user.role !== 'admin')
+        await checkDisplayName(app.ctx.db, user.id, displayName);
       const profile = await saveProfile(app.ctx.db, user.id, {
-        displayName:
-          body.displayName === undefined ? undefined : trimmedText(body.displayName, DISPLAY_NAME, 1, 40),
+        displayName,
         bike: body.bike?.trim(),
         displacement: body.displacement?.trim(),
         status: body.status?.trim(),

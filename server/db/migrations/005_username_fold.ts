@@ -1,5 +1,17 @@
 import type { Kysely } from 'kysely';
-import { usernameFold } from '../../auth/names.js';
+
+// The fold as it stood when this ran: NFKC, invisibles dropped, case-folded. A later
+// migration folds the names again by a wider rule.
+const INVISIBLE_ALL = /[\p{Cf}\p{Default_Ignorable_Code_Point}\p{Bidi_Control}\p{Zl}\p{Zp}\u2800]/gu;
+function usernameFold(name: string): string {
+  return name
+    .normalize('NFKC')
+    .replace(INVISIBLE_ALL, '')
+    .toUpperCase()
+    .toLowerCase()
+    .normalize('NFKC')
+    .trim();
+}
 
 /**
  * The look-alike fold of every name, unique, so that a new name cannot pose as one taken.
