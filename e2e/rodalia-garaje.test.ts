@@ -11,6 +11,7 @@ import {
   CLAVE_ADMIN,
   cuentaPorApi,
   entrarYEsperar,
+  fallosAccesibilidad,
   VIEWPORT_MOVIL,
 } from './rodalia-pagina.js';
 
@@ -213,6 +214,7 @@ describe('Rodalia: the garage', () => {
       expect(azul).toBeGreaterThan(50);
       await page.locator('#costes').scrollIntoViewIfNeeded();
       expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(viewport.width);
+      expect(await fallosAccesibilidad(page)).toEqual([]);
       await captura(page, `rodalia-garaje-costes-${nombre}`);
       await page
         .locator('#costes')

@@ -101,6 +101,33 @@ describe('bikes', () => {
     ).toBe(2500);
   });
 
+  it('tells a service due on each bike apart, naming the bike once there are two', async () => {
+    const a = await member();
+    const [first] = await bikes(a);
+    await addRecord(a, first.id, { ...tyres, category: 'Cambio de aceite', km: 1000 });
+    await a.client.put(`/api/maintenance/odometer?bike=${first.id}`, { km: 2000 });
+    await a.client.put(`/api/maintenance/reminders?bike=${first.id}`, {
+      category: 'Cambio de aceite',
+      everyKm: 500,
+    });
+    const alone = (await a.client.get('/api/notifications')).body.notifications;
+    expect(alone).toMatchObject([
+      { type: 'maintenance_due', category: 'Cambio de aceite', reason: 'has llegado a 1500 km' },
+    ]);
+    const second = await addBike(a, 'Ducati');
+    await addRecord(a, second, { ...tyres, category: 'Cambio de aceite', km: 3000 });
+    await a.client.put(`/api/maintenance/odometer?bike=${second}`, { km: 9000 });
+    await a.client.put(`/api/maintenance/reminders?bike=${second}`, {
+      category: 'Cambio de aceite',
+      everyKm: 5000,
+    });
+    const both = (await a.client.get('/api/notifications')).body.notifications as { reason: string }[];
+    expect(both.map((x) => x.reason).sort()).toEqual([
+      'has llegado a 1500 km',
+      'has llegado a 8000 km (Ducati)',
+    ]);
+  });
+
   it.each([
     [{ name: '   ' }, 'El nombre de la moto no puede estar vacío.'],
     [{ name: 'x'.repeat(61) }, 'El nombre de la moto debe tener entre 1 y 60 caracteres.'],
