@@ -31,6 +31,7 @@ import {
   MARGEN_EDIFICIO,
   marcaObra,
   marcasSuelo,
+  P_ETIQUETA,
   proyectilesYEfectos,
   RECT_TERRENO,
   tropasEnCampamentos,
@@ -451,7 +452,7 @@ export class CapasFrame {
       )
         continue;
       this.partesEdificio(piezas, p, b.tipo, b.nivel, m, false, mascara, giro, enObra ? 0.45 : 1, k, mov);
-      if (obra) piezas.push({ p, f: (c) => marcaObra(c, b, m, ahora), caja: cajaObra, id: null });
+      if (obra) piezas.push({ p: P_ETIQUETA, f: (c) => marcaObra(c, b, m, ahora), caja: cajaObra, id: null });
       if (conBurbuja) {
         piezas.push({
           p: 999,
@@ -587,14 +588,13 @@ export class CapasFrame {
       this.partesEdificio(piezas, p, b.tipo, b.nivel, m, enemigo, mascara, giro, 1, k, mov, false);
       if (herido) {
         piezas.push({
-          p,
-          f: (c, t) => {
-            barraVida(c, m.x, yBarra, b.vida / b.vidaMax, enemigo);
-            if (b.vida < b.vidaMax / 2) llamas(c, m.x, m.y - 24, t, 2);
-          },
+          p: P_ETIQUETA,
+          f: (c) => barraVida(c, m.x, yBarra, b.vida / b.vidaMax, enemigo),
           caja: cajaHerida,
           id: null,
         });
+        if (b.vida < b.vidaMax / 2)
+          piezas.push({ p, f: (c, t) => llamas(c, m.x, m.y - 24, t, 2), caja: cajaHerida, id: null });
       }
     }
     // Troops move every frame: those outside the view are left out.

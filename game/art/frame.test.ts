@@ -103,6 +103,67 @@ describe('the 2D frame', () => {
     expect(c.rellenos('#f2b705')).toHaveLength(0);
   });
 
+  it.each([
+    ['2D', false],
+    ['3D', true],
+  ])('draws a countdown and an upgrade bar on dark backings over the builder beside them (%s)', (_, en3d) => {
+    const e = escena();
+    const p = e.partida!;
+    p.constructores = 2;
+    p.edificios[1].trabajo = { tipo: 'construccion', fin: T0 + 28_000, constructor: 0 };
+    p.edificios[3].trabajo = { tipo: 'mejora', fin: T0 + 30_000, constructor: 1 };
+    if (en3d) e.escena3d = { frame: vi.fn() };
+    const c = lienzo();
+    dibujar(c, e, 0, entorno());
+    const ultimo = (f: (t: (typeof c.trazos)[number]) => boolean) => c.trazos.findLastIndex(f);
+    const texto = c.trazos.findIndex((t) => t.op === 'fillText' && t.texto === '⚒ 28 s');
+    const fondo = ultimo((t) => t.estilo === 'rgba(24,32,26,.82)');
+    const barra = ultimo((t) => t.estilo === '#52c64a');
+    expect(c.trazos[texto].estilo).toBe('#fff3d6');
+    expect(fondo).toBeGreaterThanOrEqual(0);
+    expect(fondo).toBeLessThan(texto);
+    // The builders' faces come before both marks, in 2D; in 3D the figures are the scene's.
+    const caras = ultimo((t) => t.estilo === '#e3b18a');
+    if (en3d) expect(caras).toBe(-1);
+    else expect(caras).toBeGreaterThan(0);
+    expect(Math.min(texto, barra)).toBeGreaterThan(caras);
+  });
+
+  it.each([
+    ['a building', (e: Estado) => void (e.seleccion = e.partida!.edificios[0]), '#fff'],
+    ['a tree', (e: Estado) => void (e.seleccionArbol = arboles[0]), '#ffe18a'],
+  ])(
+    'over the 3D view marks %s by the front edges of its diamond alone, with no fill',
+    (_, elegir, color) => {
+      const marcas = (en3d: boolean) => {
+        const e = escena();
+        elegir(e);
+        if (en3d) e.escena3d = { frame: vi.fn() };
+        const c = lienzo();
+        dibujar(c, e, 0, entorno());
+        return {
+          lineas: c.lineas(color),
+          rellenos: c.trazos.filter((t) => /rgba\(255,(255,255,\.2|209,71,\.34)\)/.test(String(t.estilo))),
+        };
+      };
+      const en2d = marcas(false);
+      const en3d = marcas(true);
+      expect(en2d.rellenos).toHaveLength(1);
+      expect(en3d.rellenos).toHaveLength(0);
+      // In 2D the closed diamond; in 3D an open path from its right corner round the front to its left.
+      const [borde] = en3d.lineas;
+      const puntos = borde.camino.flatMap((s) => s.pts);
+      expect(puntos).toHaveLength(3);
+      const [derecha, frente, izquierda] = puntos;
+      expect(frente[1]).toBeGreaterThan(derecha[1]);
+      expect(frente[1]).toBeGreaterThan(izquierda[1]);
+      expect(derecha[0]).toBeGreaterThan(frente[0]);
+      expect(izquierda[0]).toBeLessThan(frente[0]);
+      const extremos2d = en2d.lineas[0].camino.flatMap((s) => s.pts);
+      expect(Math.max(...extremos2d.map((q) => q[1]))).toBeCloseTo(frente[1], 6);
+    },
+  );
+
   it('with the 3D view on hands over the state and draws only the overlays', () => {
     const e = escena();
     const frame = vi.fn();

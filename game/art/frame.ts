@@ -195,6 +195,12 @@ export function dibujarEdificioOrientado(
   c.restore();
 }
 
+/**
+ * Depth of the work timers, upgrade bars and buildings' health bars: over every building and
+ * figure, so that no builder or troop covers them, and under the bubbles and the dragon.
+ */
+export const P_ETIQUETA = 998;
+
 /** World pixels around a building's centre that its art, bars, timers and bubble stay within. */
 export const MARGEN_EDIFICIO = 320;
 /** World pixels around a figure's feet that its art and bar stay within. */
@@ -302,7 +308,7 @@ export function dibujar(c: CanvasRenderingContext2D, e: Estado, t: number, entor
     c.drawImage(entorno.terreno, RECT_TERRENO.x, RECT_TERRENO.y, RECT_TERRENO.ancho, RECT_TERRENO.alto);
   }
   const enAldea = e.modo === 'aldea';
-  if (enAldea && partida) marcasSuelo(c, e, partida, t);
+  if (enAldea && partida) marcasSuelo(c, e, partida, t, en3d);
 
   const escena: Entrada[] = [];
   if (!en3d) escenario(escena, e, partida, mundo);
@@ -315,7 +321,29 @@ export function dibujar(c: CanvasRenderingContext2D, e: Estado, t: number, entor
   if (e.batalla) proyectilesYEfectos(c, e.batalla, partida);
 }
 
-export function marcasSuelo(c: Ctx, e: Estado, partida: Partida, t: number): void {
+/**
+ * The two front edges of a ground diamond, from its right corner round its front corner to its
+ * left one: over a 3D picture they lie in front of what stands on the diamond, whose body
+ * hides the back edges.
+ */
+function frenteRombo(c: Ctx, x: number, y: number, s: number, color: string, ancho: number): void {
+  const derecha = aMundo(x + s, y);
+  const frente = aMundo(x + s, y + s);
+  const izquierda = aMundo(x, y + s);
+  c.beginPath();
+  c.moveTo(derecha.x, derecha.y);
+  c.lineTo(frente.x, frente.y);
+  c.lineTo(izquierda.x, izquierda.y);
+  c.strokeStyle = color;
+  c.lineWidth = ancho;
+  c.stroke();
+}
+
+/**
+ * The placement grid and footprint and the selection marks on the ground. Over the 3D view
+ * a selection is marked by the front edges alone, so that no line or fill crosses the model.
+ */
+export function marcasSuelo(c: Ctx, e: Estado, partida: Partida, t: number, en3d = false): void {
   const col = e.colocando;
   if (col) {
     const bloques = new Set(partida.bloquesTerreno);
@@ -341,7 +369,11 @@ export function marcasSuelo(c: Ctx, e: Estado, partida: Partida, t: number): voi
     rombo(c, col.x, col.y, ladoDe(col.tipo), valida ? 'rgba(90,220,70,.5)' : 'rgba(230,60,50,.5)', '#fff', 3);
   }
   const sel = e.seleccion;
-  if (sel && !e.visita) {
+  if (sel && !e.visita && en3d) {
+    c.globalAlpha = 0.7 + 0.3 * Math.sin(5 * t);
+    frenteRombo(c, sel.x - 0.15, sel.y - 0.15, ladoDe(sel.tipo) + 0.3, '#fff', 3);
+    c.globalAlpha = 1;
+  } else if (sel && !e.visita) {
     const s = ladoDe(sel.tipo);
     rombo(c, sel.x - 0.15, sel.y - 0.15, s + 0.3, 'rgba(255,255,255,.2)', null);
     c.globalAlpha = 0.7 + 0.3 * Math.sin(5 * t);
@@ -349,7 +381,8 @@ export function marcasSuelo(c: Ctx, e: Estado, partida: Partida, t: number): voi
     c.globalAlpha = 1;
   }
   const arbol = e.seleccionArbol;
-  if (arbol && !e.visita) rombo(c, arbol.tx, arbol.ty, 1, 'rgba(255,209,71,.34)', '#ffe18a', 3);
+  if (arbol && !e.visita && en3d) frenteRombo(c, arbol.tx, arbol.ty, 1, '#ffe18a', 3);
+  else if (arbol && !e.visita) rombo(c, arbol.tx, arbol.ty, 1, 'rgba(255,209,71,.34)', '#ffe18a', 3);
 }
 
 /** Whether a picture reaching `alcance` from its foot p can touch the view rectangle r. */
@@ -421,7 +454,8 @@ function entradasAldea(
     if (!dentro(vista, mc)) continue;
     // A wall is small and low, and the largest villages ring their core with dozens of them.
     if (b.tipo === 'muro' && !alcanza(vistaJusta, mc, alcanceMuro(b.nivel))) continue;
-    escena.push({ p: b.x + b.y + s, f: (c, tt) => accionEdificio(c, b, tt, en3d, ahora, conexiones(b)) });
+    escena.push({ p: b.x + b.y + s, f: (c, tt) => accionEdificio(c, b, tt, en3d, conexiones(b)) });
+    if (b.trabajo) escena.push({ p: P_ETIQUETA, f: (c) => marcaObra(c, b, mc, ahora) });
     const produce = EDIFICIOS[b.tipo].produce;
     if (produce && b.trabajo?.tipo !== 'construccion' && b.acum >= (produce === 'gemas' ? 1 : 10)) {
       const m = centro(b);
@@ -482,26 +516,16 @@ function entradasAldea(
   }
 }
 
-function accionEdificio(
-  c: Ctx,
-  b: Edificio,
-  t: number,
-  en3d: boolean,
-  ahora: number,
-  conexiones: number,
-): void {
+function accionEdificio(c: Ctx, b: Edificio, t: number, en3d: boolean, conexiones: number): void {
+  if (en3d) return;
   const m = centro(b);
-  const obra = b.trabajo;
-  if (!en3d) {
-    if (obra?.tipo === 'construccion') {
-      c.globalAlpha = 0.45;
-      Arte.dibujarEdificio(c, b.tipo, b.nivel, m.x, m.y, t, false, 0);
-      c.globalAlpha = 1;
-    } else {
-      dibujarEdificioOrientado(c, b.tipo, b.nivel, m.x, m.y, t, false, b.rotacion ?? 0, conexiones);
-    }
+  if (b.trabajo?.tipo === 'construccion') {
+    c.globalAlpha = 0.45;
+    Arte.dibujarEdificio(c, b.tipo, b.nivel, m.x, m.y, t, false, 0);
+    c.globalAlpha = 1;
+  } else {
+    dibujarEdificioOrientado(c, b.tipo, b.nivel, m.x, m.y, t, false, b.rotacion ?? 0, conexiones);
   }
-  if (obra) marcaObra(c, b, m, ahora);
 }
 
 /** An upgrade's progress bar or a construction's countdown under the building's centre m. */
@@ -517,11 +541,15 @@ export function marcaObra(c: Ctx, b: Edificio, m: Punto, ahora: number): void {
     c.fillRect(m.x - 32, m.y + 30, 64 * progreso, 6);
     return;
   }
+  // On a dark backing of its own: readable on the 2D grass and the darker 3D ground alike.
+  const texto = `⚒ ${tiempoTexto((obra.fin - ahora) / 1000)}`;
   c.font = 'bold 15px sans-serif';
   c.textAlign = 'center';
   c.textBaseline = 'alphabetic';
-  c.fillStyle = '#342c22';
-  c.fillText(`⚒ ${tiempoTexto((obra.fin - ahora) / 1000)}`, m.x, m.y + 35);
+  const w = Math.min(136, c.measureText(texto).width + 14);
+  cajaRedonda(c, m.x - w / 2, m.y + 19, w, 21, 7, 'rgba(24,32,26,.82)');
+  c.fillStyle = '#fff3d6';
+  c.fillText(texto, m.x, m.y + 35);
 }
 
 export function accionCelda(
@@ -577,6 +605,13 @@ function entradasBatalla(
       p: b.x + b.y + s,
       f: (c, t) => accionEdificioBatalla(c, b, t, enemigo, en3d, conexiones(b)),
     });
+    if (!b.destruido && b.vida < b.vidaMax) {
+      const m = centro(b);
+      escena.push({
+        p: P_ETIQUETA,
+        f: (c) => barraVida(c, m.x, m.y - 40 - 16 * s, b.vida / b.vidaMax, enemigo),
+      });
+    }
   }
   for (const tr of batalla.tropas) {
     escena.push({ p: tr.x + tr.y + 0.2, f: (c, t) => accionTropa(c, tr, t, en3d) });
@@ -612,10 +647,7 @@ function accionEdificioBatalla(
     return;
   }
   if (!en3d) dibujarEdificioOrientado(c, b.tipo, b.nivel, m.x, m.y, t, enemigo, b.rotacion ?? 0, conexiones);
-  if (b.vida < b.vidaMax) {
-    barraVida(c, m.x, m.y - 40 - 16 * s, b.vida / b.vidaMax, enemigo);
-    if (b.vida < b.vidaMax / 2) Arte.llamas(c, m.x, m.y - 24, t, 2);
-  }
+  if (b.vida < b.vidaMax / 2) Arte.llamas(c, m.x, m.y - 24, t, 2);
 }
 
 function accionTropa(c: Ctx, tr: TropaBatalla, t: number, en3d: boolean): void {
