@@ -11,7 +11,7 @@ const raiz = resolve(import.meta.dirname, '..');
  * The art as it stood before its drawing was made cheaper. Every later change to the art's
  * speed must paint exactly what this one paints; a deliberate change of look moves this on.
  */
-const BASE = 'f4a424502e415263ff23e8bd236ca610813a6707';
+const BASE = '257fc816a414b674b044819a997dbee280b9872c';
 const PAGINA = 'bench/frame-pixels-page.ts';
 
 /** A copy of the working tree's game with the art taken from BASE, bundled like the page. */
