@@ -30,11 +30,22 @@ import {
   empezarColocacion as empezarRegla,
   girar,
 } from './placement.js';
-import { cargarPartidaGuardada, guardarPartida } from './save.js';
+import { AlmacenPreferencias } from './preferencias.js';
+import { cargarPartida, guardarPartida } from './save.js';
 import { cargarEscena3d } from './scene3d/cargar.js';
+import {
+  ajustarSonido,
+  cargarMotorSonido,
+  instalarAudio,
+  ponerMusica,
+  sonar,
+  sonidoAlCambiarVisibilidad,
+  vibrar,
+} from './sonido/audio.js';
 import { estado } from './state.js';
 import { elegirAlmacen, type AlmacenPartidas } from './storage.js';
 import { instalarAldea } from './ui/aldea.js';
+import { controlesDispositivo, instalarAjustesDispositivo } from './ui/ajustes-dispositivo.js';
 import { mostrarCapaConexion } from './ui/conexion.js';
 import { aviso } from './ui/avisos.js';
 import {
@@ -59,7 +70,10 @@ import {
   mostrarBarraVisita,
   ocultarBarraVisita,
 } from './ui/hud-visita.js';
+import { actualizarGuia, empezarGuia, instalarGuia, repetirGuia } from './ui/guia.js';
 import { Gestos, instalarGestos } from './ui/input.js';
+import { limpiarNovedades, mostrarNovedad } from './ui/novedades.js';
+import { instalarReacciones, observarJuego } from './ui/reacciones.js';
 import { instalarPanelAjustes } from './ui/panel-ajustes.js';
 import { instalarPanelCuenta, panelCambioContrasena, panelCuenta, panelEleccion } from './ui/panel-cuenta.js';
 import { panelDeveloper } from './ui/panel-desarrollo.js';
@@ -102,6 +116,8 @@ const escena3dCargada = cargarEscena3d(estado);
 let contexto: CanvasRenderingContext2D | null = null;
 let terreno: Lienzo | null = null;
 let almacen: AlmacenPartidas;
+/** This device's own settings: sound, music and the guide's progress per profile. */
+const preferencias = new AlmacenPreferencias(almacenClaveValor());
 
 /** The one online state: connection, sync, presence and visits. */
 const online = crearEstadoOnline();
@@ -229,7 +245,16 @@ function instalarModulos(): void {
   instalarPanelCuenta({ online, panelDeveloper, visitar: (id) => void iniciarVisita(id) });
   instalarPanelPerfiles({ online, guardar, registrar });
   instalarPanelLogros({ guardar, volver: panelPerfiles });
-  instalarPanelAjustes({ guardar });
+  instalarPanelAjustes({ guardar, dispositivo: controlesDispositivo });
+  instalarAjustesDispositivo({
+    preferencias,
+    ajustarSonido,
+    repetirGuia: () => {
+      repetirGuia();
+      cerrarPanel();
+    },
+  });
+  instalarGuia({ preferencias, guardar, novedad: mostrarNovedad });
   instalarPanelPruebas({ guardar, volver: panelAjustes });
   instalarTarjeta({ guardar });
   instalarTienda({ guardar, empezarColocacion: (tipo: TipoEdificio) => empezarColocacion(tipo) });
@@ -238,6 +263,14 @@ function instalarModulos(): void {
   instalarPanelesEjercito({ guardar });
   instalarPanelDragon({ guardar });
   instalarBatalla({ guardar });
+
+  // Sound and feedback: the context waits for the first gesture, the engine for the first frame.
+  instalarAudio({
+    preferencias: () => preferencias.valor,
+    oculto,
+    cargarMotor: () => import('./sonido/motor.js'),
+  });
+  instalarReacciones({ sonar, musica: ponerMusica, vibrar, novedad: mostrarNovedad, limpiarNovedades });
 }
 
 // ——— Drawing ———
@@ -247,6 +280,8 @@ const capas = new CapasFrame();
 
 function dibujar(t: number): void {
   if (!contexto) return;
+  observarJuego(t * 1000);
+  actualizarGuia(t * 1000);
   seguirColocacion(estado.colocando);
   dibujarFrame(contexto, estado, t, {
     terreno,
@@ -368,9 +403,11 @@ function instalarControles(): void {
   window.addEventListener('resize', () => ajustarLienzo(estado, window, [lienzo, lienzo3d]));
 }
 
-function cargar(perfil: string): Partida {
+/** The stored village, or a new one when the device holds none (`nueva`). */
+function cargar(perfil: string): { partida: Partida; nueva: boolean } {
   if (perfil === 'error') throw new Error('No se pudieron preparar los perfiles.');
-  return cargarPartidaGuardada(almacen, conexion.cuentaId, Date.now());
+  const texto = almacen.leer(conexion.cuentaId);
+  return { partida: cargarPartida(texto, Date.now()), nueva: !texto };
 }
 
 async function iniciar(): Promise<void> {
@@ -390,8 +427,9 @@ async function iniciar(): Promise<void> {
   instalarAldea();
 
   let partida: Partida;
+  let nueva: boolean;
   try {
-    partida = cargar(perfil.perfil);
+    ({ partida, nueva } = cargar(perfil.perfil));
   } catch (error) {
     registrar(`No se pudo cargar la partida. ${razon(error)}`);
     panelError(
@@ -417,6 +455,7 @@ async function iniciar(): Promise<void> {
     return;
   }
 
+  empezarGuia(nueva);
   ajustarLienzo(estado, window, [lienzo, lienzo3d]);
   centrarCamara(estado.cam, 13, 13, zoomInicial(estado.H));
   actualizarHud(true);
@@ -434,7 +473,9 @@ async function iniciar(): Promise<void> {
 
   estado.anterior = performance.now();
   document.addEventListener('visibilitychange', alCambiarVisibilidad);
+  document.addEventListener('visibilitychange', () => sonidoAlCambiarVisibilidad(oculto()));
   if (!oculto()) pedirFrame();
+  requestAnimationFrame(() => setTimeout(cargarMotorSonido, 0));
 
   setInterval(() => void actualizarVisitantes(), LATIDO_CADA);
   setInterval(() => void actualizarPresencia(), LATIDO_CADA);

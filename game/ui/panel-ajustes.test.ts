@@ -14,7 +14,7 @@ import { cerrarPanel, tipoPanel } from './panel.js';
 vi.mock('./panel-cuenta.js', () => ({ panelCuenta: vi.fn() }));
 
 const interfaz: { guardar: () => boolean } = { guardar: vi.fn(() => true) };
-instalarPanelAjustes({ guardar: () => interfaz.guardar() });
+instalarPanelAjustes({ guardar: () => interfaz.guardar(), dispositivo: () => [] });
 instalarPanelPruebas({ guardar: () => interfaz.guardar(), volver: panelAjustes });
 const g = globalThis as { GameBridge?: GameBridge };
 const cuerpo = () => document.getElementById('panel-cuerpo')!;

@@ -18,9 +18,11 @@ import './panel-perfiles.css';
 export interface EntornoAjustes {
   /** The page's save of the current record; true on success. */
   guardar(): boolean;
+  /** This device's own rows: sound, music and replaying the guide. */
+  dispositivo(): HTMLElement[];
 }
 
-let entorno: EntornoAjustes = { guardar: () => false };
+let entorno: EntornoAjustes = { guardar: () => false, dispositivo: () => [] };
 
 export function instalarPanelAjustes(nuevo: EntornoAjustes): void {
   entorno = nuevo;
@@ -63,6 +65,7 @@ export function panelAjustes(): void {
   cuerpo.append(
     ayuda,
     boton('Cuenta y amigos', () => panelCuenta()),
+    ...entorno.dispositivo(),
   );
   // Armed only while this very panel stays open: reopening starts over at the first tap.
   let armado = false;

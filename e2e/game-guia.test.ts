@@ -1,0 +1,134 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, newWatchedPage } from '../test/browser.js';
+import { startTestServer, type TestServer } from '../test/server.js';
+import { aldeaSembrada, entrar, sembrar, texto } from './game-helpers.js';
+
+const TELEFONO = { width: 390, height: 844 };
+
+/** The centre of the guide's ring once it shows (the ring never takes the tap: what it rings does). */
+async function centroAnillo(page: Page): Promise<{ x: number; y: number }> {
+  const anillo = page.locator('#guia-anillo');
+  await expect.poll(() => anillo.isVisible(), { timeout: 15_000 }).toBe(true);
+  const r = (await anillo.boundingBox())!;
+  return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+}
+
+const textoGuia = (page: Page) => texto(page, '#guia .guia-texto');
+const pasoGuia = (page: Page) => texto(page, '#guia .guia-paso');
+
+describe('the guided first steps', () => {
+  let server: TestServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    [server, browser] = await Promise.all([startTestServer({ serveStatic: true }), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('takes a new player on a phone from the empty village to the first victory by its ring alone', async () => {
+    const { page, context, errors } = await newWatchedPage(browser, {
+      viewport: TELEFONO,
+      isMobile: true,
+      hasTouch: true,
+    });
+    await entrar(page, server.url);
+    let toques = 0;
+    const inicio = await page.evaluate(() => Date.now());
+    /** Taps the ringed control once the guide says `dice`. */
+    const seguir = async (dice: string | RegExp) => {
+      await expect.poll(() => textoGuia(page), { timeout: 20_000 }).toMatch(dice);
+      const c = await centroAnillo(page);
+      await page.touchscreen.tap(c.x, c.y);
+      toques++;
+    };
+
+    expect(await pasoGuia(page)).toBe('Guía · paso 1 de 5');
+    await seguir(/para recoger/);
+    await expect.poll(() => pasoGuia(page)).toBe('Guía · paso 2 de 5');
+    await seguir('Más producción: abre la Tienda para construir otra mina.');
+    await seguir('Pulsa «Construir» en la Mina de oro.');
+    await seguir(/pulsa «✔ Colocar»/);
+    await expect.poll(() => pasoGuia(page)).toBe('Guía · paso 3 de 5');
+    // The guide's one gift pays for finishing the construction at once.
+    await expect.poll(() => texto(page, '#hud-gemas-valor')).toBe('5');
+    await seguir(/Tócala para acabarla ya/);
+    await seguir(/Pulsa «Terminar»/);
+    await expect.poll(() => pasoGuia(page)).toBe('Guía · paso 4 de 5');
+    await expect.poll(() => texto(page, '#novedades')).toContain('Construcción terminada: Mina de oro');
+    await seguir('Toca el cuartel para entrenar tropas.');
+    await seguir('Pulsa «Entrenar» para preparar tropas.');
+    for (let i = 1; i <= 5; i++) {
+      await seguir(/Pulsa «Entrenar» en el Espadachín/);
+      await expect.poll(() => texto(page, '#panel-titulo')).toBe(`Cuartel · ${i}/35`);
+    }
+    await expect.poll(() => pasoGuia(page), { timeout: 40_000 }).toBe('Guía · paso 5 de 5');
+    await seguir('Cierra este panel y pulsa «Atacar».');
+    await seguir('Pulsa «Atacar» y gana el primer nivel de la campaña.');
+    await seguir('Pulsa «Atacar» en el Nivel 1.');
+    await expect.poll(() => texto(page, '#titulo-batalla')).toBe('Nivel 1 · Aldea de duendes');
+    const barra = page.locator('#barra-tropas').getByRole('button', { name: 'Desplegar Espadachín' });
+    for (let quedan = 4; quedan >= 0; quedan--) {
+      await seguir(/Toca el suelo aquí/);
+      await expect.poll(() => barra.textContent()).toBe(`×${quedan}`);
+    }
+    await page.screenshot({ path: 'screenshots/game-guia-batalla.png' });
+    await expect.poll(() => texto(page, '#panel-titulo'), { timeout: 150_000 }).toBe('¡Victoria!');
+    const segundos = ((await page.evaluate(() => Date.now())) - inicio) / 1000;
+    console.log(`Guided run: ${toques} taps, ${Math.round(segundos)} s to "¡Victoria!"`);
+    expect(toques).toBeLessThanOrEqual(25);
+    expect(segundos).toBeLessThanOrEqual(300);
+
+    // Back in the village the guide has done its work and does not come back.
+    await page.getByRole('button', { name: 'Volver a la aldea' }).tap();
+    await expect.poll(() => pasoGuia(page)).toBe('Guía completada');
+    await page.screenshot({ path: 'screenshots/game-guia-fin.png' });
+    await page.reload();
+    await entrarDeNuevo(page);
+    await expect.poll(() => page.locator('#guia').isHidden()).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 280_000);
+
+  it('leaves a stored village alone, skips at any step for good and comes back from the settings', async () => {
+    const { page, context, errors } = await newWatchedPage(browser, {
+      viewport: { width: 1280, height: 900 },
+    });
+    await sembrar(context, aldeaSembrada());
+    await entrar(page, server.url);
+    // The welcome applies to a village made on this device's first start only.
+    await page.getByRole('button', { name: 'Tienda' }).click();
+    await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
+    expect(await page.locator('#guia').isHidden()).toBe(true);
+
+    await page.getByRole('button', { name: 'Ajustes' }).click();
+    await page.getByRole('button', { name: 'Repetir la guía' }).click();
+    await expect.poll(() => pasoGuia(page)).toBe('Guía · paso 1 de 5');
+    await expect.poll(() => textoGuia(page)).toMatch(/para recoger lo que ha producido/);
+    await expect.poll(() => page.locator('#guia-anillo').isVisible()).toBe(true);
+    await page.getByRole('button', { name: 'Saltar guía' }).click();
+    await expect.poll(() => page.locator('#guia').isHidden()).toBe(true);
+    await expect.poll(() => page.locator('#guia-anillo').isHidden()).toBe(true);
+    const guardado = await page.evaluate(() => localStorage.getItem('thornmere-preferencias'));
+    expect(JSON.parse(guardado!).guias.juego.estado).toBe('saltada');
+    // The save record knows nothing of the guide.
+    const partida = await page.evaluate(() => localStorage.getItem('thornmere-partida-v1'));
+    expect(partida).not.toMatch(/gu[ií]a/i);
+    await page.reload();
+    await entrarDeNuevo(page);
+    expect(await page.locator('#guia').isHidden()).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+/** After a reload: the game has started (its gate shows, signed out) and drawn a few frames. */
+async function entrarDeNuevo(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('#conexion').isVisible(), { timeout: 15_000 }).toBe(true);
+  await page.evaluate(
+    () => new Promise((listo) => requestAnimationFrame(() => requestAnimationFrame(() => listo(null)))),
+  );
+}

@@ -1,0 +1,387 @@
+/**
+ * The first-steps guide on the page: a small card with the step's one instruction and
+ * "Saltar guía", and a pulsing ring around the control or the spot of ground it names.
+ * Neither takes a tap meant for the game: the ring ignores pointers and stays outside
+ * what it rings, the card sits beneath every panel, and the step machine moves on from
+ * what the game's state shows, whatever way the player got there.
+ */
+import { EDIFICIOS, ayuntamientoDe, limiteEdificios } from '../catalogue.js';
+import {
+  PASOS_GUIA,
+  REGALO_GUIA,
+  avanzarGuia,
+  indicacionGuia,
+  pasoActual,
+  type Destino,
+  type HechosGuia,
+  type Huella,
+} from '../guia.js';
+import type { Partida, TipoEdificio } from '../partida.js';
+import type { AlmacenPreferencias, ProgresoGuia } from '../preferencias.js';
+import { estado } from '../state.js';
+import { llevarAFranja, mundoAPantalla } from '../camera.js';
+import { TH, TW, aMundo } from '../world.js';
+import { batallaActual } from './batalla-modo.js';
+import { actualizarHud } from './hud.js';
+import { tipoPanel } from './panel.js';
+import { tarjetaVisible } from './tarjeta.js';
+import './guia.css';
+
+/** What the guide needs from the page. */
+export interface EntornoGuia {
+  preferencias: AlmacenPreferencias;
+  /** The page's save of the current record; true on success. */
+  guardar(): boolean;
+  /** A short feedback notice that never blocks play. */
+  novedad(texto: string): void;
+}
+
+let entorno: EntornoGuia | null = null;
+
+export function instalarGuia(nuevo: EntornoGuia): void {
+  entorno = nuevo;
+}
+
+function en(): EntornoGuia {
+  if (!entorno) throw new Error('La guía se usó antes de instalarla.');
+  return entorno;
+}
+
+/** How long the closing words stay once the player is back in the village. */
+const DURACION_FINAL = 6000;
+
+let antes: HechosGuia | null = null;
+let partidaVista: Partida | null = null;
+let firmaVista = '';
+/** The closing words wait for the village; then they stay until this monotonic time. */
+let finalPendiente = false;
+let finalHasta = 0;
+
+function progreso(): ProgresoGuia | null {
+  return en().preferencias.valor.guias[estado.perfil] ?? null;
+}
+
+function poner(p: ProgresoGuia): void {
+  const e = en();
+  e.preferencias.valor.guias[estado.perfil] = p;
+  e.preferencias.guardar();
+}
+
+/** At start-up: a village made new on this start begins the guide, unless this profile already met it. */
+export function empezarGuia(partidaNueva: boolean): void {
+  if (partidaNueva && !progreso()) poner({ estado: 'activa', paso: 0, regalo: false });
+  antes = null;
+}
+
+/** The settings panel's "Repetir la guía": from the first step; a gift already given is not given again. */
+export function repetirGuia(): void {
+  poner({ estado: 'activa', paso: 0, regalo: progreso()?.regalo ?? false });
+  antes = null;
+  finalPendiente = false;
+}
+
+export function saltarGuia(): void {
+  const p = progreso();
+  poner({ estado: 'saltada', paso: p?.paso ?? 0, regalo: p?.regalo ?? false });
+  ocultar();
+}
+
+export function guiaActiva(): boolean {
+  return progreso()?.estado === 'activa';
+}
+
+// ——— Reading the game ———
+
+const PRODUCTORES = new Set<TipoEdificio>(['mina', 'granja']);
+
+function huella(e: { tipo: TipoEdificio; x: number; y: number }): Huella {
+  return { x: e.x, y: e.y, s: EDIFICIOS[e.tipo].s };
+}
+
+function distanciaAlCentro(h: Huella): number {
+  const m = aMundo(h.x + h.s / 2, h.y + h.s / 2);
+  const s = mundoAPantalla(estado, m.x, m.y);
+  return Math.hypot(s.x - estado.W / 2, s.y - estado.H / 2);
+}
+
+function productorLibre(p: Partida): string | null {
+  for (const tipo of ['mina', 'granja'] as const) {
+    const cuantos = p.edificios.filter((e) => e.tipo === tipo).length;
+    if (cuantos < limiteEdificios(p, tipo)) return EDIFICIOS[tipo].nombre;
+  }
+  return null;
+}
+
+function botonVisible(selector: string): boolean {
+  const b = document.querySelector<HTMLButtonElement>(selector);
+  return !!b && !b.hidden && !b.disabled;
+}
+
+function leerHechos(p: Partida): HechosGuia {
+  let acumulado = 0;
+  let productores = 0;
+  let obra: Huella | null = null;
+  const burbujas: HechosGuia['burbujas'] = [];
+  for (const e of p.edificios) {
+    const def = EDIFICIOS[e.tipo];
+    if (def.produce) acumulado += e.acum;
+    if (PRODUCTORES.has(e.tipo)) {
+      productores++;
+      if (!obra && e.trabajo?.tipo === 'construccion') obra = huella(e);
+    }
+    const listo = !e.trabajo || e.trabajo.tipo !== 'construccion';
+    const umbral = e.tipo === 'minaGemas' ? 1 : 10;
+    if (
+      def.produce &&
+      listo &&
+      e.acum >= umbral &&
+      (e.tipo === 'mina' || e.tipo === 'granja' || e.tipo === 'minaGemas')
+    )
+      burbujas.push({ tipo: e.tipo, ...huella(e) });
+  }
+  burbujas.sort((a, b) => distanciaAlCentro(a) - distanciaAlCentro(b));
+  const concejo = ayuntamientoDe(p);
+  const cuartel = p.edificios.find((e) => e.tipo === 'cuartel' && e.trabajo?.tipo !== 'construccion');
+  const b = batallaActual();
+  const porDesplegar = b ? Object.values(b.disponibles).reduce((a, n) => a + (n ?? 0), 0) : 0;
+  const tarjeta = tarjetaVisible() && estado.seleccion ? estado.seleccion.tipo : null;
+  return {
+    stock: p.oro + p.comida + p.gemas,
+    acumulado,
+    productores,
+    obra,
+    burbujas,
+    productorLibre: productorLibre(p),
+    nivelConcejo: concejo?.nivel ?? 1,
+    concejoEnObra: concejo?.trabajo?.tipo === 'mejora',
+    cuartel: cuartel ? huella(cuartel) : null,
+    tropas: Object.values(p.ejercito).reduce((a, n) => a + n, 0),
+    enCola: p.colaEntrenamiento.length,
+    mision: p.mision,
+    modo: estado.modo,
+    visitando: !!estado.visita,
+    panel: tipoPanel(),
+    colocando: !!estado.colocando,
+    tarjeta,
+    tarjetaAcelera: tarjeta !== null && botonVisible('#seleccion .tarjeta-acelerar'),
+    indiceBatalla: b ? b.indice : -1,
+    porDesplegar,
+  };
+}
+
+/** Buildings in place, for telling a record that goes on from one that replaces the village. */
+function firma(p: Partida): string {
+  return p.edificios.map((e) => `${e.tipo}${e.x},${e.y}`).join(';');
+}
+
+function pareceNueva(p: Partida): boolean {
+  return (
+    p.mision === 0 && p.logros.length === 0 && p.edificios.length === 5 && p.oro === 500 && p.comida === 300
+  );
+}
+
+// ——— The page ———
+
+interface NodosGuia {
+  tarjeta: HTMLElement;
+  paso: HTMLElement;
+  texto: HTMLElement;
+  saltar: HTMLButtonElement;
+  anillo: HTMLElement;
+}
+
+let nodos: NodosGuia | null = null;
+
+function crearNodos(): NodosGuia {
+  if (nodos && nodos.tarjeta.isConnected) return nodos;
+  const tarjeta = document.createElement('aside');
+  tarjeta.id = 'guia';
+  tarjeta.className = 'guia';
+  tarjeta.setAttribute('aria-label', 'Guía');
+  tarjeta.hidden = true;
+  const paso = document.createElement('p');
+  paso.className = 'guia-paso';
+  const texto = document.createElement('p');
+  texto.className = 'guia-texto';
+  texto.setAttribute('role', 'status');
+  const saltar = document.createElement('button');
+  saltar.type = 'button';
+  saltar.className = 'guia-saltar';
+  saltar.textContent = 'Saltar guía';
+  saltar.addEventListener('click', () => saltarGuia());
+  tarjeta.append(paso, texto, saltar);
+  const anillo = document.createElement('div');
+  anillo.id = 'guia-anillo';
+  anillo.className = 'guia-anillo';
+  anillo.setAttribute('aria-hidden', 'true');
+  anillo.hidden = true;
+  document.body.append(tarjeta, anillo);
+  nodos = { tarjeta, paso, texto, saltar, anillo };
+  return nodos;
+}
+
+function ocultar(): void {
+  if (!nodos) return;
+  nodos.tarjeta.hidden = true;
+  nodos.anillo.hidden = true;
+}
+
+function ponerTexto(n: HTMLElement, texto: string): void {
+  if (n.textContent !== texto) n.textContent = texto;
+}
+
+/** The element a destination names, when it is on the page and showing. */
+function elementoDe(d: Destino): HTMLElement | null {
+  if (d.tipo === 'control') return document.querySelector<HTMLElement>(d.selector);
+  const cuerpo = document.getElementById('panel-cuerpo');
+  if (!cuerpo) return null;
+  if (d.tipo === 'carta') {
+    for (const c of cuerpo.querySelectorAll<HTMLElement>('.carta')) {
+      const nombre = c.querySelector('.carta-nombre')?.textContent ?? '';
+      if (nombre.startsWith(d.nombre)) return c.querySelector<HTMLElement>('button');
+    }
+    return null;
+  }
+  if (d.tipo === 'boton') {
+    for (const b of cuerpo.querySelectorAll<HTMLElement>('button')) if (b.textContent === d.texto) return b;
+  }
+  return null;
+}
+
+/** Space left between a ringed control and the ring, so the ring never lies over it. */
+const HOLGURA = 6;
+/** What covers the village: the HUDs, the card, the bars and the guide's own card. */
+const TAPAS = [
+  '#hud > *',
+  '#hud-acciones',
+  '#seleccion',
+  '#barra-colocacion',
+  '#guia',
+  '.batalla-cabecera',
+  '#barra-tropas',
+];
+
+/** The spot of ground last brought into view, so the guide never fights the player's own panning. */
+let ultimoSuelo = '';
+
+/**
+ * Pans the camera once, when the guide first points at a spot of ground that lies off
+ * screen or under a HUD, a bar or a card: the player should never have to hunt for it.
+ */
+function encuadrar(clave: string, wx: number, wy: number): void {
+  if (clave === ultimoSuelo) return;
+  ultimoSuelo = clave;
+  const rects = TAPAS.flatMap((sel) => [...document.querySelectorAll(sel)])
+    .map((n) => n.getBoundingClientRect())
+    .filter((r) => r.width > 0 && r.height > 0);
+  const p = mundoAPantalla(estado, wx, wy);
+  const tapada =
+    p.x < 0 ||
+    p.y < 0 ||
+    p.x > estado.W ||
+    p.y > estado.H ||
+    rects.some((r) => r.left - 8 < p.x && r.right + 8 > p.x && r.top - 8 < p.y && r.bottom + 8 > p.y);
+  if (!tapada) return;
+  const arriba = Math.max(0, ...rects.filter((r) => r.top < estado.H / 2).map((r) => r.bottom));
+  const abajo = Math.max(0, ...rects.filter((r) => r.top >= estado.H / 2).map((r) => estado.H - r.top));
+  llevarAFranja(estado, wx, wy, { arriba: arriba + 40, abajo: abajo + 40, lados: 40 });
+}
+
+function colocarAnillo(anillo: HTMLElement, d: Destino | null): void {
+  let caja: { x: number; y: number; w: number; h: number; redondo: boolean } | null = null;
+  if (d && (d.tipo === 'edificio' || d.tipo === 'baldosa')) {
+    const s = d.tipo === 'edificio' ? d.s : 1;
+    const cx = d.tipo === 'edificio' ? d.x + s / 2 : d.x;
+    const cy = d.tipo === 'edificio' ? d.y + s / 2 : d.y;
+    const m = aMundo(cx, cy);
+    encuadrar(`${estado.modo}:${cx},${cy}`, m.x, m.y);
+    const c = mundoAPantalla(estado, m.x, m.y);
+    // The footprint's diamond is s tiles wide and half as high on screen.
+    const w = s * TW * estado.cam.zoom + 24;
+    const h = s * TH * estado.cam.zoom + 12;
+    caja = { x: c.x - w / 2, y: c.y - h / 2, w, h, redondo: true };
+  } else if (d) {
+    ultimoSuelo = '';
+    const el = elementoDe(d);
+    const r = el && !el.hidden ? el.getBoundingClientRect() : null;
+    if (r && r.width > 0 && r.height > 0)
+      caja = {
+        x: r.left - HOLGURA,
+        y: r.top - HOLGURA,
+        w: r.width + 2 * HOLGURA,
+        h: r.height + 2 * HOLGURA,
+        redondo: false,
+      };
+  }
+  const fuera = !caja || caja.x + caja.w < 0 || caja.y + caja.h < 0 || caja.x > estado.W || caja.y > estado.H;
+  anillo.hidden = fuera;
+  if (fuera || !caja) return;
+  anillo.style.left = `${Math.round(caja.x)}px`;
+  anillo.style.top = `${Math.round(caja.y)}px`;
+  anillo.style.width = `${Math.round(caja.w)}px`;
+  anillo.style.height = `${Math.round(caja.h)}px`;
+  anillo.classList.toggle('guia-anillo-suelo', caja.redondo);
+}
+
+function regalar(p: Partida, prog: ProgresoGuia): ProgresoGuia {
+  const e = en();
+  p.gemas += REGALO_GUIA;
+  const r = { ...prog, regalo: true };
+  poner(r);
+  e.guardar();
+  actualizarHud(true);
+  e.novedad(`La guía te regala 💎 ${REGALO_GUIA} para terminar obras al momento.`);
+  return r;
+}
+
+/** Once a frame: reads the game, moves the guide on and puts the card and the ring in place. */
+export function actualizarGuia(ahoraMs: number): void {
+  const p = estado.partida;
+  let prog = progreso();
+  if (!p || !prog) return ocultar();
+  if (p !== partidaVista) {
+    // A record that replaces the village (a sign-in's online copy, a new game) is no
+    // continuation of the guided one; a copy of the same village goes on as before.
+    if (partidaVista && prog.estado === 'activa' && firma(p) !== firmaVista) {
+      if (pareceNueva(p)) poner((prog = { ...prog, paso: 0 }));
+      else poner((prog = { ...prog, estado: 'saltada' }));
+    }
+    partidaVista = p;
+    antes = null;
+  }
+  firmaVista = firma(p);
+  const hechos = leerHechos(p);
+  if (antes && prog.estado === 'activa') {
+    const siguiente = avanzarGuia(prog, antes, hechos);
+    if (siguiente !== prog) {
+      poner((prog = siguiente));
+      if (prog.estado === 'terminada') finalPendiente = true;
+    }
+    if (pasoActual(prog) === 'obra' && !prog.regalo && hechos.obra) prog = regalar(p, prog);
+  }
+  antes = hechos;
+  const n = crearNodos();
+  if (finalPendiente && estado.modo === 'aldea' && !hechos.panel) {
+    finalPendiente = false;
+    finalHasta = ahoraMs + DURACION_FINAL;
+  }
+  if (prog.estado !== 'activa') {
+    if (ahoraMs < finalHasta) {
+      ponerTexto(n.paso, 'Guía completada');
+      ponerTexto(n.texto, '¡Bien hecho! Sigue mejorando tu aldea y gana más niveles de la campaña.');
+      n.saltar.hidden = true;
+      n.tarjeta.hidden = false;
+      n.anillo.hidden = true;
+    } else ocultar();
+    return;
+  }
+  const paso = pasoActual(prog);
+  if (!paso) return ocultar();
+  const indicacion = indicacionGuia(paso, hechos);
+  ponerTexto(n.paso, `Guía · paso ${prog.paso + 1} de ${PASOS_GUIA.length}`);
+  ponerTexto(n.texto, indicacion.texto);
+  n.saltar.hidden = false;
+  n.tarjeta.hidden = false;
+  n.tarjeta.classList.toggle('guia-batalla', estado.modo === 'batalla');
+  colocarAnillo(n.anillo, indicacion.destino);
+}
