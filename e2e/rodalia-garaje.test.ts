@@ -290,4 +290,49 @@ describe('Rodalia: the garage', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('adds a receipt to a record already kept, opens it full size and removes it', async () => {
+    const cliente = await cuentaPorApi(server, 'recibos', CLAVE);
+    await cliente.post('/api/maintenance', {
+      category: 'Pastillas de freno',
+      km: 8000,
+      brand: 'Brembo',
+      mechanic: 'Yo',
+    });
+    const { page, context, errors } = await abrirRodalia(browser, server);
+    await entrarYEsperar(page, 'recibos', CLAVE);
+    await page.locator('#mas-mantenimientos > summary').click();
+    const pastillas = seccion(page, 'Pastillas de freno');
+    await pastillas.locator(':scope > summary').click();
+    await pastillas.getByText('8000 km').click();
+    await pastillas.locator('.registro input[type="file"]').setInputFiles({
+      name: 'ticket.jpg',
+      mimeType: 'image/jpeg',
+      buffer: await fotoJpeg(page, 600, 800, '#15803d'),
+    });
+    await expect
+      .poll(() => pastillas.locator('.form-mantenimiento .estado').textContent())
+      .toBe('Recibo añadido.');
+    await pastillas.getByText('8000 km').click();
+    const miniatura = pastillas.getByRole('button', { name: 'Ver recibo 1 de Pastillas de freno a 8000 km' });
+    // A picture smaller than the limit keeps its size.
+    await expect
+      .poll(() => miniatura.locator('img').evaluate((i: HTMLImageElement) => i.naturalHeight))
+      .toBe(800);
+    await miniatura.click();
+    expect(await page.locator('#dialogo-recibo').isVisible()).toBe(true);
+    expect(await page.locator('#recibo-titulo').textContent()).toBe(
+      'Recibo 1 de Pastillas de freno a 8000 km',
+    );
+    page.once('dialog', (d) => void d.accept());
+    await page.getByRole('button', { name: 'Eliminar recibo' }).click();
+    await expect
+      .poll(() => pastillas.locator('.form-mantenimiento .estado').textContent())
+      .toBe('Recibo eliminado.');
+    expect(await page.locator('#dialogo-recibo').isVisible()).toBe(false);
+    expect(await pastillas.locator('.recibo-miniatura').count()).toBe(0);
+    expect((await cliente.get('/api/maintenance')).body.records[0].receipts).toBeUndefined();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

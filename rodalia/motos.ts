@@ -215,14 +215,19 @@ async function cambiarMoto(selector: HTMLSelectElement): Promise<void> {
   if (!id || id === antes) return;
   const estado = porId('estado-moto-actual');
   selector.disabled = true;
-  actual = id;
-  entorno?.alCambiarDeMoto();
   try {
-    await api('/api/bikes/current', { method: 'PUT', body: JSON.stringify({ id }) });
-    await entorno?.recargar();
+    try {
+      await api('/api/bikes/current', { method: 'PUT', body: JSON.stringify({ id }) });
+    } catch (error) {
+      // The log on screen is still the other bike's, and the selector says so again.
+      if (antes) selector.value = antes;
+      mostrarEstado(estado, mensajeDe(error), true);
+      return;
+    }
+    actual = id;
+    entorno?.alCambiarDeMoto();
     mostrarEstado(estado, '');
-  } catch (error) {
-    mostrarEstado(estado, mensajeDe(error), true);
+    await entorno?.recargar().catch((error: unknown) => mostrarEstado(estado, mensajeDe(error), true));
   } finally {
     selector.disabled = false;
   }
