@@ -143,11 +143,10 @@ describe('the army panels and the dragon', () => {
     await expect.poll(() => texto(page, '#aviso')).toBe('Necesitas más comida para esta fase.');
     await page.screenshot({ path: 'screenshots/game-army-dragon.png' });
 
+    // What cannot be paid is said at once, before any confirmation.
     await tarjetaDe(page, 'fuego').getByRole('button', { name: 'Elegir · rubíes 6000' }).click();
-    expect(await texto(page, '#panel-titulo')).toBe('Confirmar sustitución');
-    await page.getByRole('button', { name: 'Confirmar compra y sustituir' }).click();
     await expect.poll(() => texto(page, '#aviso')).toBe('Necesitas 6000 rubíes.');
-    await page.getByRole('button', { name: 'Cancelar' }).click();
+    expect(await texto(page, '#panel-titulo')).toBe('Tu dragón');
     await tarjetaDe(page, 'nocturnal').getByRole('button', { name: 'Elegir · rubíes 3000' }).click();
     expect(await texto(page, '#panel-cuerpo')).toContain(
       'Comprar un huevo de Nocturna cuesta 3000 rubíes y elimina inmediatamente tu dragón actual y sus fases.',

@@ -147,9 +147,9 @@ describe('failed uploads', () => {
     [
       400,
       { error: 'Partida demasiado grande.' },
-      'No se pudo guardar: Partida demasiado grande.. La partida permanece en este dispositivo.',
+      'No se pudo guardar: Partida demasiado grande. La partida permanece en este dispositivo.',
     ],
-    [422, {}, 'No se pudo guardar: Error del servidor (422).. La partida permanece en este dispositivo.'],
+    [422, {}, 'No se pudo guardar: Error del servidor (422). La partida permanece en este dispositivo.'],
   ])('shows a %i on the gate and repeats nothing', async (status, cuerpo, mensaje) => {
     void guardarEnServidor(texto(1));
     await servidor.responder(status, cuerpo);
@@ -221,14 +221,12 @@ describe('failed uploads', () => {
     servidor.plataforma.puente = () => ({ saveSave, apiRequest });
     await guardarEnServidor(texto(1));
     expect(saveSave).toHaveBeenCalledWith(expect.stringContaining('"revisionCuenta":4'), 'u1');
-    expect(conexion.errorGuardado).toBe(textoFallo(TEXTOS_SYNC.revisionNoGuardada));
+    expect(conexion.errorGuardado).toBe(
+      'No se pudo guardar: No se pudo guardar la revisión de la cuenta en este dispositivo. La partida permanece en este dispositivo.',
+    );
     expect(sync.reintentarGuardado).toBe(false);
   });
 });
-
-function textoFallo(m: string): string {
-  return `No se pudo guardar: ${m}. La partida permanece en este dispositivo.`;
-}
 
 describe('grants', () => {
   it.each([

@@ -24,7 +24,9 @@ export const TEXTOS_SYNC = {
 } as const;
 
 export function textoFalloGuardado(mensaje: string): string {
-  return `No se pudo guardar: ${mensaje}. La partida permanece en este dispositivo.`;
+  // The message usually ends a sentence of its own ("Error del servidor (422)."): one full stop.
+  const frase = mensaje.trim().replace(/[.。]+$/u, '');
+  return `No se pudo guardar: ${frase}. La partida permanece en este dispositivo.`;
 }
 
 /** What the sync needs from the page and from the account module above it. */

@@ -81,12 +81,24 @@ describe('dragon panel', () => {
     ]);
   });
 
-  it('keeps the dragon when the purchase is cancelled or short of rubies', () => {
+  it('says what the player cannot afford before asking to confirm', () => {
     const p = conNido({ tipo: 'sangre', fase: 4 });
     p.gemas = 5999;
     panelDragon();
     pulsar('Elegir · rubíes 6000');
+    expect(document.getElementById('aviso')!.textContent).toBe('Necesitas 6000 rubíes.');
+    expect(tipoPanel()).toBe('dragon');
+    expect(cuerpo().textContent).not.toContain('Esta acción no se puede deshacer.');
+    expect(p.dragon).toEqual({ tipo: 'sangre', fase: 4 });
+  });
+
+  it('keeps the dragon when the purchase is cancelled or the rubies are spent meanwhile', () => {
+    const p = conNido({ tipo: 'sangre', fase: 4 });
+    p.gemas = 6000;
+    panelDragon();
+    pulsar('Elegir · rubíes 6000');
     expect(tipoPanel()).toBe('confirmar-dragon');
+    p.gemas = 5999;
     expect(cuerpo().textContent).toContain(
       'Comprar un huevo de Fuego cuesta 6000 rubíes y elimina inmediatamente tu dragón actual y sus fases. Esta acción no se puede deshacer.',
     );

@@ -121,11 +121,23 @@ export function panelDragon(): void {
         'carta-texto',
         esDragonEspecial(tipo) ? '50 % más fuerte que los dragones normales.' : 'Dragón elemental.',
       ),
-      boton(`Elegir · rubíes ${precioHuevo(tipo)}`, () => confirmarDragon(tipo), 'boton carta-boton'),
+      boton(`Elegir · rubíes ${precioHuevo(tipo)}`, () => elegirHuevo(tipo), 'boton carta-boton'),
     );
     lista.append(carta);
   }
   cuerpo.append(lista);
+}
+
+/** "Elegir": what the player cannot pay is said first; only a purchase within reach asks for confirmation. */
+function elegirHuevo(tipo: TipoDragon): void {
+  const p = estado.partida;
+  if (!p) return;
+  const precio = precioHuevo(tipo);
+  if (p.gemas < precio) {
+    aviso(`Necesitas ${precio} rubíes.`);
+    return;
+  }
+  confirmarDragon(tipo);
 }
 
 export function confirmarDragon(tipo: TipoDragon): void {

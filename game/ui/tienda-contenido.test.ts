@@ -66,6 +66,21 @@ describe('shop pages', () => {
     expect(cartaEdificio(p, tipo)).toMatchObject({ boton, desactivado: true });
   });
 
+  it('says at the card that every builder is busy, for what needs one, before anything is placed', () => {
+    const p = aldea();
+    p.edificios[1].trabajo = { tipo: 'mejora', fin: 1e15, constructor: 0 };
+    expect(cartaEdificio(p, 'mina')).toMatchObject({
+      boton: 'Construir',
+      desactivado: true,
+      nota: 'Todos los constructores están ocupados.',
+    });
+    // Walls, paths and flags are instant and need no builder; a shortage is still named first.
+    for (const tipo of ['muro', 'caminoTierra'] as const)
+      expect(cartaEdificio(p, tipo)).toMatchObject({ boton: 'Construir', desactivado: false, nota: '' });
+    p.oro = 0;
+    expect(cartaEdificio(p, 'mina')).toMatchObject({ boton: 'Falta oro', nota: '' });
+  });
+
   it('says the limit is reached when the village has all it may have', () => {
     const p = aldea();
     for (let i = 0; i < 30; i++) p.edificios.push({ tipo: 'muro', x: i, y: 0, nivel: 1, acum: 0 });

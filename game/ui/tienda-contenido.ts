@@ -5,7 +5,8 @@
  */
 import { EDIFICIOS, TIEMPO_CONSTRUCCION, limiteEdificios, topeRecursos } from '../catalogue.js';
 import type { Partida, Resultado, TipoEdificio } from '../partida.js';
-import { estadoBloque, precioTerreno } from '../placement.js';
+import { libres } from '../economy.js';
+import { AVISOS_COLOCACION, estadoBloque, precioTerreno } from '../placement.js';
 import { LADO_TERRENO, formato, idBloque, tiempoTexto } from '../world.js';
 
 export type PaginaTienda = 'economia' | 'defensas' | 'decoracion' | 'terreno' | 'gemas';
@@ -54,6 +55,14 @@ export interface CartaEdificio {
   construccion: string;
   boton: string;
   desactivado: boolean;
+  /** Why the button is refused when its label alone does not say it; empty otherwise. */
+  nota: string;
+}
+
+/** Whether placing a type takes a free builder: everything but decorations and rows of walls or paths. */
+function necesitaConstructor(tipo: TipoEdificio): boolean {
+  const def = EDIFICIOS[tipo];
+  return !def.decoracion && tipo !== 'muro' && def.fila !== true;
 }
 
 /** The building types a page lists; types the town hall does not allow yet are left out. */
@@ -77,6 +86,7 @@ export function cartaEdificio(p: Partida, tipo: TipoEdificio): CartaEdificio {
       : `Construcción: ${tiempoTexto(TIEMPO_CONSTRUCCION)}`;
   let boton = 'Construir';
   let desactivado = false;
+  let nota = '';
   if (tiene >= limite) {
     boton = 'Límite alcanzado';
     desactivado = true;
@@ -89,8 +99,12 @@ export function cartaEdificio(p: Partida, tipo: TipoEdificio): CartaEdificio {
   } else if (p.gemas < (def.rubies ?? 0)) {
     boton = 'Faltan rubíes';
     desactivado = true;
+  } else if (necesitaConstructor(tipo) && libres(p) <= 0) {
+    // Placing would be refused at the end: said here, under the button, before the ghost.
+    desactivado = true;
+    nota = AVISOS_COLOCACION.constructoresOcupados;
   }
-  return { tipo, nombre: def.nombre, desc: def.desc, precio, construccion, boton, desactivado };
+  return { tipo, nombre: def.nombre, desc: def.desc, precio, construccion, boton, desactivado, nota };
 }
 
 export interface Paquete {

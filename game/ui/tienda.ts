@@ -60,6 +60,7 @@ function paginaEdificios(cuerpo: HTMLElement, pagina: 'economia' | 'defensas' | 
       el('div', 'carta-texto carta-pequena', c.construccion),
       botonCarta(c.boton, c.desactivado, () => entorno.empezarColocacion(tipo)),
     );
+    if (c.nota) carta.append(el('div', 'carta-texto carta-pequena carta-nota', c.nota));
     lista.append(carta);
   }
   cuerpo.append(lista);
