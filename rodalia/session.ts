@@ -59,7 +59,8 @@ export type NombreCarga =
   | 'usuariosAdmin'
   | 'warningsAdmin'
   | 'reportesChatAdmin'
-  | 'auditoriaChats';
+  | 'auditoriaChats'
+  | 'estadisticas';
 
 const cargadores = new Map<NombreCarga, Cargador>();
 
@@ -77,7 +78,12 @@ export const cargarRegistrada = cargar;
 
 /** Loads that run for administrators before the others of the sign-in sequence, together. */
 function cargasInicioAdmin(): Promise<void>[] {
-  return [cargar('usuariosAdmin'), cargar('warningsAdmin'), cargar('reportesChatAdmin')];
+  return [
+    cargar('usuariosAdmin'),
+    cargar('warningsAdmin'),
+    cargar('reportesChatAdmin'),
+    cargar('estadisticas'),
+  ];
 }
 
 /** The loads of every completed sign-in, together. */
@@ -107,6 +113,7 @@ function cargasRefresco(): Promise<void>[] {
       cargar('usuariosAdmin'),
       cargar('warningsAdmin'),
       cargar('reportesChatAdmin'),
+      cargar('estadisticas', true),
     );
   } else if (esUsuarioNormal()) {
     // The warnings loader itself does nothing while a warning is on screen.

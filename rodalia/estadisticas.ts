@@ -1,0 +1,218 @@
+/**
+ * The administrator's statistics: five small bar charts of the last 30 days, drawn on
+ * canvas (no chart library: the page stays small and its styles stay in its own sheets),
+ * each with a table of its figures for screen readers.
+ */
+import { api } from './api.js';
+import { crear, porId } from './elementos.js';
+import { esRegistro, RESPUESTA_INCOMPLETA } from './lectura.js';
+import { mensajeDe } from './session.js';
+import { mostrarEstado } from './ui.js';
+import './estadisticas.css';
+
+export interface Grafica {
+  clave: string;
+  titulo: string;
+  /** The headline figures, e.g. "Hoy: 3 · Últimos 30 días: 12". */
+  resumen: string;
+  porDia: number[];
+}
+
+export interface Estadisticas {
+  dias: string[];
+  graficas: Grafica[];
+}
+
+const DIAS = 30;
+
+function entero(v: unknown): number | undefined {
+  return typeof v === 'number' && Number.isInteger(v) && v >= 0 ? v : undefined;
+}
+
+function serie(v: unknown): number[] | undefined {
+  if (!Array.isArray(v) || v.length !== DIAS) return undefined;
+  const xs = v.map(entero);
+  return xs.every((x) => x !== undefined) ? (xs as number[]) : undefined;
+}
+
+const numero = (n: number) => n.toLocaleString('es-ES');
+
+/** The server's answer as the charts read it, or undefined when anything is missing. */
+export function leerEstadisticas(respuesta: unknown): Estadisticas | undefined {
+  if (!esRegistro(respuesta)) return undefined;
+  const dias = respuesta.days;
+  if (
+    !Array.isArray(dias) ||
+    dias.length !== DIAS ||
+    !dias.every((d) => typeof d === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(d))
+  )
+    return undefined;
+  const parte = (clave: string, campos: string[]) => {
+    const r = respuesta[clave];
+    if (!esRegistro(r)) return undefined;
+    const porDia = serie(r.perDay);
+    const cifras = campos.map((c) => entero(r[c]));
+    if (!porDia || cifras.some((c) => c === undefined)) return undefined;
+    return { porDia, cifras: cifras as number[] };
+  };
+  const cuentas = parte('accounts', ['total']);
+  const activas = parte('active', ['today', 'last30Days']);
+  const mensajes = parte('messages', ['last30Days']);
+  const tickets = parte('tickets', ['open']);
+  const partidas = parte('saves', ['last30Days']);
+  if (!cuentas || !activas || !mensajes || !tickets || !partidas) return undefined;
+  return {
+    dias: dias as string[],
+    graficas: [
+      {
+        clave: 'cuentas',
+        titulo: 'Cuentas nuevas',
+        resumen: `Total de cuentas: ${numero(cuentas.cifras[0])}`,
+        porDia: cuentas.porDia,
+      },
+      {
+        clave: 'activas',
+        titulo: 'Cuentas activas',
+        resumen: `Hoy: ${numero(activas.cifras[0])} · Últimos 30 días: ${numero(activas.cifras[1])}`,
+        porDia: activas.porDia,
+      },
+      {
+        clave: 'mensajes',
+        titulo: 'Mensajes de chat',
+        resumen: `Últimos 30 días: ${numero(mensajes.cifras[0])}`,
+        porDia: mensajes.porDia,
+      },
+      {
+        clave: 'tickets',
+        titulo: 'Tickets nuevos',
+        resumen: `Abiertos ahora: ${numero(tickets.cifras[0])}`,
+        porDia: tickets.porDia,
+      },
+      {
+        clave: 'partidas',
+        titulo: 'Partidas subidas',
+        resumen: `Últimos 30 días: ${numero(partidas.cifras[0])}`,
+        porDia: partidas.porDia,
+      },
+    ],
+  };
+}
+
+/** "3 ene." from "2027-01-03", read as a calendar day (no time zone shift). */
+export function diaCorto(dia: string): string {
+  const [a, m, d] = dia.split('-').map(Number);
+  return new Date(Date.UTC(a, m - 1, d)).toLocaleDateString('es-ES', {
+    day: 'numeric',
+    month: 'short',
+    timeZone: 'UTC',
+  });
+}
+
+function color(nombre: string, otro: string): string {
+  return getComputedStyle(document.documentElement).getPropertyValue(nombre).trim() || otro;
+}
+
+/** Draws the bars to the canvas's current width; the last bar (today) in the strong accent. */
+function dibujar(lienzo: HTMLCanvasElement, porDia: readonly number[], dias: readonly string[]): void {
+  const ancho = Math.max(120, lienzo.clientWidth);
+  const alto = Math.max(60, lienzo.clientHeight);
+  const escala = window.devicePixelRatio || 1;
+  lienzo.width = Math.round(ancho * escala);
+  lienzo.height = Math.round(alto * escala);
+  const c = lienzo.getContext('2d');
+  if (!c) return;
+  c.setTransform(escala, 0, 0, escala, 0, 0);
+  c.clearRect(0, 0, ancho, alto);
+  const texto = color('--color-texto-suave', '#5b6472');
+  const borde = color('--color-borde', '#e6e1d8');
+  const acento = color('--color-acento', '#c2410c');
+  const fuerte = color('--color-acento-fuerte', '#9a3412');
+  const maximo = Math.max(1, ...porDia);
+  const arriba = 14;
+  const abajo = 16;
+  const zona = alto - arriba - abajo;
+  c.font = '11px system-ui, sans-serif';
+  c.fillStyle = texto;
+  c.textBaseline = 'top';
+  c.fillText(`máx. ${numero(Math.max(...porDia))}`, 0, 0);
+  c.textBaseline = 'bottom';
+  c.fillText(diaCorto(dias[0]), 0, alto);
+  const hoy = 'hoy';
+  c.fillText(hoy, ancho - c.measureText(hoy).width, alto);
+  c.strokeStyle = borde;
+  c.beginPath();
+  c.moveTo(0, arriba + zona + 0.5);
+  c.lineTo(ancho, arriba + zona + 0.5);
+  c.stroke();
+  const paso = ancho / porDia.length;
+  const barra = Math.max(1, paso * 0.72);
+  porDia.forEach((n, i) => {
+    const h = n === 0 ? 0 : Math.max(2, (n / maximo) * zona);
+    c.fillStyle = i === porDia.length - 1 ? fuerte : acento;
+    c.fillRect(i * paso + (paso - barra) / 2, arriba + zona - h, barra, h);
+  });
+}
+
+function tabla(g: Grafica, dias: readonly string[]): HTMLTableElement {
+  const t = crear('table', 'solo-lectores');
+  t.append(crear('caption', undefined, `${g.titulo} por día, últimos 30 días`));
+  const cabecera = crear('tr');
+  const th = (txt: string) => {
+    const celda = crear('th', undefined, txt);
+    celda.scope = 'col';
+    return celda;
+  };
+  cabecera.append(th('Día'), th(g.titulo));
+  const cuerpo = crear('tbody');
+  g.porDia.forEach((n, i) => {
+    const fila = crear('tr');
+    const dia = crear('th', undefined, diaCorto(dias[i]));
+    dia.scope = 'row';
+    fila.append(dia, crear('td', undefined, String(n)));
+    cuerpo.append(fila);
+  });
+  t.append(crear('thead'), cuerpo);
+  t.tHead!.append(cabecera);
+  return t;
+}
+
+let dibujos: (() => void)[] = [];
+let observador: ResizeObserver | undefined;
+
+/** Replaces the charts with these figures. */
+export function mostrarEstadisticas(zona: HTMLElement, datos: Estadisticas): void {
+  observador?.disconnect();
+  dibujos = [];
+  const figuras = datos.graficas.map((g) => {
+    const figura = crear('figure', 'grafica');
+    figura.dataset.grafica = g.clave;
+    const pie = crear('figcaption', 'grafica-titulo');
+    pie.append(crear('strong', undefined, g.titulo), crear('span', 'grafica-resumen', g.resumen));
+    const lienzo = crear('canvas', 'grafica-lienzo');
+    // The table below says the same to screen readers.
+    lienzo.setAttribute('aria-hidden', 'true');
+    figura.append(pie, lienzo, tabla(g, datos.dias));
+    dibujos.push(() => dibujar(lienzo, g.porDia, datos.dias));
+    return figura;
+  });
+  zona.replaceChildren(...figuras);
+  const redibujar = () => dibujos.forEach((d) => d());
+  redibujar();
+  if (typeof ResizeObserver === 'function') {
+    observador = new ResizeObserver(redibujar);
+    observador.observe(zona);
+  }
+}
+
+/** Loads the figures from the server and shows them; a failure is said on the panel's line. */
+export async function cargarEstadisticas(silencioso = false): Promise<void> {
+  const estado = porId('estado-estadisticas');
+  try {
+    const datos = leerEstadisticas(await api('/api/admin/stats'));
+    if (!datos) throw new Error(RESPUESTA_INCOMPLETA);
+    mostrarEstadisticas(porId('graficas-estadisticas'), datos);
+    mostrarEstado(estado, '');
+  } catch (error) {
+    if (!silencioso) mostrarEstado(estado, mensajeDe(error), true);
+  }
+}
