@@ -110,6 +110,17 @@ describe('accounts', () => {
       brand: 'Motul',
       mechanic: 'Yo',
     });
+    const [record] = (await a.client.get('/api/maintenance')).body.records;
+    const webp = Buffer.concat([
+      Buffer.from('RIFF'),
+      Buffer.alloc(4),
+      Buffer.from('WEBPVP8 '),
+      Buffer.alloc(16),
+    ]);
+    const receipt = await a.client.post(`/api/maintenance/${record.id}/receipts`, {
+      image: `data:image/webp;base64,${webp.toString('base64')}`,
+    });
+    expect(receipt.status).toBe(201);
     await a.client.post('/api/tickets', { category: 'Sugerencias', message: 'Un ticket de prueba' });
     await a.client.put('/api/push-token', { token: 't', installationId: `inst-${a.id}` });
     await a.client.post(`/api/chats/${chatId}/reports`, { reason: 'Reporte de prueba' });
@@ -121,6 +132,9 @@ describe('accounts', () => {
       ['users', 'id'],
       ['sessions', 'user_id'],
       ['maintenance_records', 'user_id'],
+      ['bikes', 'user_id'],
+      ['bike_odometers', 'user_id'],
+      ['maintenance_receipts', 'user_id'],
       ['tickets', 'user_id'],
       ['push_tokens', 'user_id'],
       ['messages', 'sender_id'],
