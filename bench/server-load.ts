@@ -310,6 +310,8 @@ async function startServers(
         HOST: '127.0.0.1',
         LOG_LEVEL: 'warn',
         STATIC_DIR: join(tempDir, 'no-pages'),
+        // Every simulated player comes from this one address.
+        MAX_CONNECTIONS_PER_ADDRESS: '1000000',
       },
       detached: true,
       stdio: ['ignore', 'ignore', 'inherit'],

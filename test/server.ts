@@ -45,6 +45,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     // Suites register hundreds of accounts: a cheaper hash keeps them quick. The server's
     // own default stays at the full cost.
     PASSWORD_COST: '14',
+    // Suites register their players from one address; the tests of the limit set their own.
+    REGISTRATIONS_PER_HOUR: '100000',
     ...options.env,
   });
   const app = await createServer(config, { schema, checkReplies: true });

@@ -128,3 +128,36 @@ export async function loginSucceeded(db: Db, reservation: Reservation, now = Dat
 export async function releaseLoginAttempt(db: Db, reservation: Reservation): Promise<void> {
   await db.kysely.deleteFrom('login_attempts').where('id', 'in', reservation.ids).execute();
 }
+
+/**
+ * Accounts registered from one address, counted in the database like sign-in attempts
+ * (so every process sees them) and kept an hour. A registration is counted before its
+ * password is hashed, so however many arrive at once no more than the limit go through,
+ * and given back when it does not end in an account (a name taken, a busy server).
+ */
+const REGISTERED = 'Se han creado demasiadas cuentas desde tu conexión. Vuelve a probar dentro de un rato.';
+
+export async function reserveRegistration(
+  db: Db,
+  ip: string,
+  limit: number,
+  now = Date.now(),
+): Promise<string> {
+  const key = `register:${ip}`;
+  return db.kysely.transaction().execute(async (trx) => {
+    if (db.dialect === 'postgres') await sql`select pg_advisory_xact_lock(hashtext(${key}))`.execute(trx);
+    await trx
+      .deleteFrom('login_attempts')
+      .where('key', '=', key)
+      .where('at', '<=', now - WIDE_WINDOW_MS)
+      .execute();
+    if ((await countSince(trx, key, now - WIDE_WINDOW_MS)) >= limit) throw tooManyRequests(REGISTERED);
+    const id = randomUUID();
+    await trx.insertInto('login_attempts').values({ id, key, at: now }).execute();
+    return id;
+  });
+}
+
+export async function releaseRegistration(db: Db, id: string): Promise<void> {
+  await db.kysely.deleteFrom('login_attempts').where('id', '=', id).execute();
+}

@@ -36,3 +36,45 @@ describe('BoundedQueue', () => {
     expect(await queue.run(async () => 'ok')).toBe('ok');
   });
 });
+
+describe('BoundedQueue shared between clients', () => {
+  it('gives a free slot to each client with jobs waiting in turn', async () => {
+    const queue = new BoundedQueue(1, 10);
+    const started: string[] = [];
+    const gates = new Map<string, ReturnType<typeof gate>>();
+    const job = (name: string) => {
+      const g = gate();
+      gates.set(name, g);
+      return queue.run(
+        async () => {
+          started.push(name);
+          await g.promise;
+        },
+        name.slice(0, 1),
+      );
+    };
+    const jobs = ['a1', 'a2', 'a3', 'a4', 'b1', 'c1', 'b2'].map(job);
+    for (const name of ['a1', 'a2', 'b1', 'c1', 'a3', 'b2', 'a4']) {
+      await new Promise((r) => setImmediate(r));
+      expect(started.at(-1)).toBe(name);
+      gates.get(name)!.open();
+    }
+    await Promise.all(jobs);
+  });
+
+  it('makes room in a full queue by refusing the latest job of the client holding most of it', async () => {
+    const queue = new BoundedQueue(1, 3);
+    const g = gate();
+    const flood = Array.from({ length: 4 }, () => queue.run(() => g.promise, 'flood'));
+    // One runs and three wait: the queue is full.
+    await expect(queue.run(async () => 'más', 'flood')).rejects.toBeInstanceOf(QueueFull);
+    const owner = queue.run(async () => 'propietaria', 'owner');
+    await expect(flood[3]).rejects.toBeInstanceOf(QueueFull);
+    expect(queue.size).toEqual({ running: 1, waiting: 3 });
+    // A second newcomer would leave the flood no more than itself: it is refused.
+    await expect(queue.run(async () => 'otra', 'owner')).rejects.toBeInstanceOf(QueueFull);
+    g.open();
+    expect(await owner).toBe('propietaria');
+    await Promise.all(flood.slice(0, 3));
+  });
+});

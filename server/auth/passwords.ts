@@ -1,3 +1,4 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import { dictionary } from '@zxcvbn-ts/language-common';
 import { HttpError } from '../errors.js';
@@ -37,6 +38,16 @@ export function hashQueueSize(): { running: number; waiting: number } {
   return queue.size;
 }
 
+// Whose request the hashes being asked for serve: the hashing queue shares its slots
+// fairly between clients by this key. Work of the server's own (the administrator's
+// password at start, a decoy hash) has none.
+const hashingClient = new AsyncLocalStorage<string>();
+
+/** Runs `work` with every password hash it asks for counted as this client's (its address). */
+export function hashingFor<T>(client: string, work: () => Promise<T>): Promise<T> {
+  return hashingClient.run(client, work);
+}
+
 export const BUSY_MESSAGE = 'El servidor está muy ocupado. Vuelve a probar en unos segundos.';
 
 function derive(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
@@ -51,7 +62,7 @@ function derive(password: string, salt: Buffer, n: number, r: number, p: number)
         (err, key) => (err ? reject(err) : resolvePromise(key)),
       );
     });
-  return queue.run(run).catch((err: unknown) => {
+  return queue.run(run, hashingClient.getStore()).catch((err: unknown) => {
     if (err instanceof QueueFull) throw new HttpError(503, BUSY_MESSAGE);
     throw err;
   });

@@ -1,16 +1,23 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { ADMIN_USERNAME } from '../../host/server-contract.js';
-import { loginSucceeded, releaseLoginAttempt, reserveLoginAttempt } from '../auth/attempts.js';
+import {
+  loginSucceeded,
+  releaseLoginAttempt,
+  releaseRegistration,
+  reserveLoginAttempt,
+  reserveRegistration,
+} from '../auth/attempts.js';
 import { currentUser, publicUser, requireUser } from '../auth/guard.js';
 import { nameProblem, normaliseName, usernameFold } from '../auth/names.js';
-import { decoyHash, isCommonPassword, verifyPassword } from '../auth/passwords.js';
+import { decoyHash, hashingFor, isCommonPassword, verifyPassword } from '../auth/passwords.js';
 import {
   clearSessionCookie,
   endOtherSessions,
   endSession,
   sessionToken,
   startSession,
+  type SessionUser,
 } from '../auth/sessions.js';
 import {
   createUser,
@@ -86,8 +93,22 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (usernameFold(username) === usernameFold(ADMIN_USERNAME)) {
         throw conflict('Ese nombre de usuario ya está en uso.');
       }
-      const user = await createUser(db, { username, password: request.body.password });
-      if (!user) throw conflict('Ese nombre de usuario ya está en uso.');
+      // A name plainly taken costs no hash and no place in the address's hourly count.
+      if (await findUserByName(db, username)) throw conflict('Ese nombre de usuario ya está en uso.');
+      const registration = await reserveRegistration(db, request.ip, config.registrationsPerHour);
+      let user: Awaited<ReturnType<typeof createUser>>;
+      try {
+        user = await hashingFor(request.ip, () =>
+          createUser(db, { username, password: request.body.password }),
+        );
+      } catch (err) {
+        await releaseRegistration(db, registration).catch(() => undefined);
+        throw err;
+      }
+      if (!user) {
+        await releaseRegistration(db, registration);
+        throw conflict('Ese nombre de usuario ya está en uso.');
+      }
       await endSession(db, request);
       await startSession(db, reply, user.id, config);
       return reply.status(201).send({ user });
@@ -111,7 +132,9 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       try {
         row = await findUserByName(db, username);
         // Unknown names cost a hash check too, so timing does not tell which names exist.
-        valid = await verifyPassword(password, row?.password_hash ?? (await decoyHash()));
+        valid = await hashingFor(request.ip, async () =>
+          verifyPassword(password, row?.password_hash ?? (await decoyHash())),
+        );
       } catch (err) {
         // A check that never ran (busy server, database away) is no guess.
         await releaseLoginAttempt(db, reservation).catch(() => undefined);
@@ -119,8 +142,8 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       if (!row || !valid) throw unauthorized('Usuario o contraseña incorrectos.');
       await loginSucceeded(db, reservation);
-      await upgradeHash(db, row.id, password, row.password_hash).catch((err: unknown) =>
-        request.log.warn({ err }, 'password hash upgrade skipped'),
+      await hashingFor(request.ip, () => upgradeHash(db, row.id, password, row.password_hash)).catch(
+        (err: unknown) => request.log.warn({ err }, 'password hash upgrade skipped'),
       );
       await endSession(db, request);
       await startSession(db, reply, row.id, config);
@@ -161,18 +184,22 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const user = await requireUser(request, { allowPasswordChange: true });
       checkPassword(request.body.password);
-      if (user.mustChangePassword) {
-        const row = await findUserById(db, user.id);
-        if (row && (await verifyPassword(request.body.password, row.password_hash))) {
-          throw badRequest('La nueva contraseña no puede ser la temporal. Elige otra.');
-        }
-      }
-      await setPassword(db, user.id, request.body.password, false);
+      await hashingFor(request.ip, () => changePassword(user, request.body.password));
       // The game keeps syncing on this session right after; every other one ends.
       await endOtherSessions(db, user.id, sessionToken(request));
       return Ok;
     },
   );
+
+  async function changePassword(user: SessionUser, password: string): Promise<void> {
+    if (user.mustChangePassword) {
+      const row = await findUserById(db, user.id);
+      if (row && (await verifyPassword(password, row.password_hash))) {
+        throw badRequest('La nueva contraseña no puede ser la temporal. Elige otra.');
+      }
+    }
+    await setPassword(db, user.id, password, false);
+  }
 
   app.get('/api/me', { schema: { response: replies(UserReply), querystring: NoQuery } }, async (request) => {
     const user = await requireUser(request, { allowPasswordChange: true });
