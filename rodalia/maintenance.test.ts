@@ -1,6 +1,12 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { kmAgrupados, leerMantenimientos, mostrarMantenimientos, type Mantenimiento } from './maintenance.js';
+import {
+  kmAgrupados,
+  leerMantenimientos,
+  mostrarMantenimientos,
+  mostrarRecordatorios,
+  type Mantenimiento,
+} from './maintenance.js';
 import { TIPOS_MANTENIMIENTO } from '../host/garaje.js';
 import { cargarPagina } from './pagina-de-prueba.js';
 
@@ -139,5 +145,21 @@ describe('the sections', () => {
       );
     }
     expect(document.querySelectorAll('.registro-km').length).toBe(1);
+  });
+});
+
+describe('the pending mark of "Más mantenimientos"', () => {
+  const marca = () =>
+    document.querySelector('#mas-mantenimientos > summary .etiqueta-pendiente') as HTMLElement;
+  it.each([
+    ['a kind inside it is due', 'ITV', false],
+    ['only a first kind is due', 'Cambio de aceite', true],
+  ])('shows when %s', (_caso, categoria, oculta) => {
+    mostrarRecordatorios({
+      currentKm: 9000,
+      reminders: [{ category: categoria, everyKm: 1000, everyMonths: null, nextKm: 8000, due: true }],
+    });
+    expect(marca().hidden).toBe(oculta);
+    expect(seccion(categoria).classList.contains('seccion-pendiente')).toBe(true);
   });
 });
