@@ -132,7 +132,9 @@ describe('Rodalia: the garage', () => {
       await expect.poll(() => texto(page, 'estado-moto')).toBe('Moto añadida.');
       await expect.poll(() => page.locator('#tarjeta-moto-actual').isVisible()).toBe(true);
       expect(await page.locator('#selector-moto option').allTextContents()).toEqual(['Mi moto', 'Ducati']);
-      await page.locator('#panel-mantenimiento').screenshot({ path: `${CAPTURAS}/rodalia-garaje-vista-${nombre}.png` });
+      await page
+        .locator('#panel-mantenimiento')
+        .screenshot({ path: `${CAPTURAS}/rodalia-garaje-vista-${nombre}.png` });
       expect(await page.locator('#lista-motos li').allInnerTexts()).toEqual([
         expect.stringContaining('Mi moto'),
         expect.stringContaining('Ducati Monster · 2019'),
