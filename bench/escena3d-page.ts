@@ -39,6 +39,8 @@ export interface Ajustes {
   ocultar?: string[];
   ancho?: number;
   alto?: number;
+  /** The device pixel ratio (1): at 2 the figures are drawn at a finer level of detail. */
+  dpr?: number;
   /** The camera's zoom instead of the case's own (0.75 in battle, the opening zoom in the village). */
   zoom?: number;
   /** False skips the frames at the maximum zoom. */
@@ -118,7 +120,11 @@ export function medir(caso: Caso, ajustes: Ajustes = {}): Medida {
   const c = lienzo2d.getContext('2d')!;
   ajustarLienzo(
     e,
-    { innerWidth: ajustes.ancho ?? 1280, innerHeight: ajustes.alto ?? 800, devicePixelRatio: 1 },
+    {
+      innerWidth: ajustes.ancho ?? 1280,
+      innerHeight: ajustes.alto ?? 800,
+      devicePixelRatio: ajustes.dpr ?? 1,
+    },
     [lienzo2d, lienzo3d],
   );
   const zoom = ajustes.zoom ?? (e.modo === 'batalla' ? 0.75 : zoomInicial(e.H));

@@ -24,7 +24,8 @@ const script = await empaquetar('bench/escena3d-page.ts');
 const browser = await launchBrowser();
 try {
   const ms = (v: number) => `${v.toFixed(1)} ms`;
-  console.log(`1280 × 800 at pixel ratio 1, ${frames} frames after 10 of warm-up`);
+  const { ancho = 1280, alto = 800, dpr = 1 } = JSON.parse(variante) as Record<string, number>;
+  console.log(`${ancho} × ${alto} at pixel ratio ${dpr}, ${frames} frames after 10 of warm-up`);
   for (const [caso, nombre, meta] of CASOS) {
     if (elegidos && !elegidos.includes(caso)) continue;
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
