@@ -307,6 +307,25 @@ describe('Rodalia: the garage', () => {
     await page.locator('#mas-mantenimientos > summary').click();
     const pastillas = seccion(page, 'Pastillas de freno');
     await pastillas.locator(':scope > summary').click();
+    // Pictures that would be refused keep the record from being sent at all.
+    await pastillas.getByLabel('Kilómetros').fill('9000');
+    await pastillas.getByLabel('Marca').fill('Galfer');
+    await pastillas.getByLabel('Mecánico').fill('Yo');
+    const foto = { name: 'f.jpg', mimeType: 'image/jpeg', buffer: await fotoJpeg(page, 40, 40, '#000') };
+    for (const [archivos, mensaje] of [
+      [[foto, foto, foto, foto], 'Recibos: un registro puede llevar 3 como mucho.'],
+      [
+        [{ name: 'f.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4') }],
+        'Recibos: elige fotos JPEG, PNG o WebP.',
+      ],
+    ] as const) {
+      await pastillas.locator('input[name="receipts"]').setInputFiles([...archivos]);
+      await pastillas.getByRole('button', { name: 'Añadir registro' }).click();
+      await expect.poll(() => pastillas.locator('.form-mantenimiento .estado').textContent()).toBe(mensaje);
+    }
+    expect(await pastillas.getByLabel('Kilómetros').inputValue()).toBe('9000');
+    expect((await cliente.get('/api/maintenance')).body.records).toHaveLength(1);
+
     await pastillas.getByText('8000 km').click();
     await pastillas.locator('.registro input[type="file"]').setInputFiles({
       name: 'ticket.jpg',

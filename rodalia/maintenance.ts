@@ -326,9 +326,17 @@ async function subirRecibos(registroId: string, archivos: readonly File[]): Prom
   }
 }
 
-function comprobarCuantos(archivos: readonly File[], yaTiene: number): void {
+/**
+ * The chosen pictures are checked before anything is sent, so a record is not saved with
+ * receipts that would then be refused.
+ */
+function comprobarRecibos(archivos: readonly File[], yaTiene: number): void {
   if (archivos.length + yaTiene > MAX_RECIBOS_POR_REGISTRO) {
     throw new ErrorFoto(`Recibos: un registro puede llevar ${MAX_RECIBOS_POR_REGISTRO} como mucho.`);
+  }
+  for (const archivo of archivos) {
+    if (!REGLAS_RECIBO.tipos?.includes(archivo.type)) throw new ErrorFoto(REGLAS_RECIBO.mensajeTipo);
+    if (archivo.size > REGLAS_RECIBO.tamanoMaximoOriginal) throw new ErrorFoto(REGLAS_RECIBO.mensajeOriginal);
   }
 }
 
@@ -398,7 +406,7 @@ function recibosDe(s: Seccion, registro: Mantenimiento): HTMLElement | null {
       if (archivos.length === 0) return;
       void (async () => {
         try {
-          comprobarCuantos(archivos, ids.length);
+          comprobarRecibos(archivos, ids.length);
           mostrarEstado(s.estado, 'Subiendo recibos…');
           await subirRecibos(registro.id, archivos);
           await cargarMantenimientos();
@@ -584,7 +592,7 @@ async function guardar(s: Seccion): Promise<void> {
     let id = editando;
     try {
       const yaTiene = editando ? (ultimosRegistros.find((r) => r.id === editando)?.receipts?.length ?? 0) : 0;
-      comprobarCuantos(archivos, yaTiene);
+      comprobarRecibos(archivos, yaTiene);
       if (editando) {
         await api(`/api/maintenance/${encodeURIComponent(editando)}`, {
           method: 'PATCH',
