@@ -282,7 +282,7 @@ function dibujar(t: number): void {
   if (!contexto) return;
   observarJuego(t * 1000);
   actualizarGuia(t * 1000);
-  seguirColocacion(estado.colocando);
+  seguirColocacion(estado.colocando, estado);
   dibujarFrame(contexto, estado, t, {
     terreno,
     ahora: Date.now(),

@@ -25,10 +25,12 @@ import {
   barraVida,
   burbuja,
   centro,
+  contornoColocacion,
   etiquetasVisitantes,
   ladoDe,
   lugarConstructor,
   MARGEN_EDIFICIO,
+  P_FANTASMA,
   marcaObra,
   marcasSuelo,
   P_ETIQUETA,
@@ -468,17 +470,18 @@ export class CapasFrame {
       const m = aMundo(col.x + s / 2, col.y + s / 2);
       const nivel = col.existente?.nivel ?? 1;
       piezas.push({
-        p: col.x + col.y + s,
+        p: P_FANTASMA,
         f: (c, tt) => cu.edificio(c, k, mov, col.tipo, nivel, m.x, m.y, tt, false, 0, 0.82),
         caja: null,
         id: null,
       });
+      piezas.push({ p: P_FANTASMA, f: (c) => contornoColocacion(c, partida, col), caja: null, id: null });
       if (esNuevaFila(col) && col.muros) {
         const valida = comprobadorColocacion(partida);
         for (const celda of col.muros) {
           const ok = valida(col.tipo, celda.x, celda.y);
           piezas.push({
-            p: celda.x + celda.y + 1,
+            p: P_FANTASMA,
             f: (c, tt) => accionCelda(c, col.tipo, celda, ok, tt, false),
             caja: null,
             id: null,

@@ -224,12 +224,17 @@ describe('the 2D frame', () => {
     const c = lienzo();
     dibujar(c, e, 0, entorno());
     expect(c.lineas('rgba(255,255,255,.18)')).toHaveLength(1);
-    expect(c.rellenos('rgba(230,60,50,.5)')).toHaveLength(1);
+    expect(c.rellenos('rgba(230,60,50,.6)')).toHaveLength(1);
+    // The blocked outline is thick and red, and it lies over the scene: after every other stroke and fill.
+    const bloqueado = c.trazos.filter((t) => t.op === 'stroke' && t.estilo === '#ff2f22');
+    expect(bloqueado.map((t) => t.ancho)).toEqual([5]);
+    expect(c.trazos.at(-1)).toBe(bloqueado[0]);
     e.colocando.x = 4;
     e.colocando.y = 4;
     const d = lienzo();
     dibujar(d, e, 0, entorno());
     expect(d.rellenos('rgba(90,220,70,.5)')).toHaveLength(1);
+    expect(d.trazos.at(-1)).toMatchObject({ op: 'stroke', estilo: '#fff', ancho: 3 });
   });
 });
 

@@ -7,7 +7,7 @@
 import { DRAGONES, EDIFICIOS, TIEMPOS_MEJORA, type TipoEdificio } from '../catalogue.js';
 import { caminando } from '../habitantes.js';
 import type { Edificio, Partida } from '../partida.js';
-import { colocacionValida, comprobadorColocacion, esNuevaFila } from '../placement.js';
+import { colocacionValida, comprobadorColocacion, esNuevaFila, type Colocacion } from '../placement.js';
 import type {
   BatallaVista,
   DatosFrame3D,
@@ -200,6 +200,8 @@ export function dibujarEdificioOrientado(
  * figure, so that no builder or troop covers them, and under the bubbles and the dragon.
  */
 export const P_ETIQUETA = 998;
+/** The placement ghost, its outline and a row's cells: above everything, trees included, as the thing in hand. */
+export const P_FANTASMA = 1001;
 
 /** World pixels around a building's centre that its art, bars, timers and bubble stay within. */
 export const MARGEN_EDIFICIO = 320;
@@ -366,7 +368,8 @@ export function marcasSuelo(c: Ctx, e: Estado, partida: Partida, t: number, en3d
     c.lineWidth = 1;
     c.stroke();
     const valida = colocacionValida(partida, col);
-    rombo(c, col.x, col.y, ladoDe(col.tipo), valida ? 'rgba(90,220,70,.5)' : 'rgba(230,60,50,.5)', '#fff', 3);
+    // The outline is drawn over the scene, with the ghost (`contornoColocacion`).
+    rombo(c, col.x, col.y, ladoDe(col.tipo), valida ? 'rgba(90,220,70,.5)' : 'rgba(230,60,50,.6)', null);
   }
   const sel = e.seleccion;
   if (sel && !e.visita && en3d) {
@@ -383,6 +386,12 @@ export function marcasSuelo(c: Ctx, e: Estado, partida: Partida, t: number, en3d
   const arbol = e.seleccionArbol;
   if (arbol && !e.visita && en3d) frenteRombo(c, arbol.tx, arbol.ty, 1, '#ffe18a', 3);
   else if (arbol && !e.visita) rombo(c, arbol.tx, arbol.ty, 1, 'rgba(255,209,71,.34)', '#ffe18a', 3);
+}
+
+/** The placement footprint's outline over the scene: white while it fits, a thick red when it is blocked. */
+export function contornoColocacion(c: Ctx, partida: Partida, col: Colocacion): void {
+  const valida = colocacionValida(partida, col);
+  rombo(c, col.x, col.y, ladoDe(col.tipo), null, valida ? '#fff' : '#ff2f22', valida ? 3 : 5);
 }
 
 /** Whether a picture reaching `alcance` from its foot p can touch the view rectangle r. */
@@ -469,7 +478,7 @@ function entradasAldea(
       const m = aMundo(col.x + s / 2, col.y + s / 2);
       const nivel = col.existente?.nivel ?? 1;
       escena.push({
-        p: col.x + col.y + s,
+        p: P_FANTASMA,
         f: (c, tt) => {
           c.globalAlpha = 0.82;
           Arte.dibujarEdificio(c, col.tipo, nivel, m.x, m.y, tt, false, 0);
@@ -477,12 +486,13 @@ function entradasAldea(
         },
       });
     }
+    escena.push({ p: P_FANTASMA, f: (c) => contornoColocacion(c, partida, col) });
     if (esNuevaFila(col) && col.muros) {
       const valida = comprobadorColocacion(partida);
       for (const celda of col.muros) {
         const ok = valida(col.tipo, celda.x, celda.y);
         escena.push({
-          p: celda.x + celda.y + 1,
+          p: P_FANTASMA,
           f: (c, tt) => accionCelda(c, col.tipo, celda, ok, tt, en3d),
         });
       }
@@ -561,7 +571,7 @@ export function accionCelda(
   en3d: boolean,
 ): void {
   c.globalAlpha = 0.72;
-  rombo(c, celda.x, celda.y, 1, ok ? '#9ee46f99' : '#f15e5e99', '#fff', 2);
+  rombo(c, celda.x, celda.y, 1, ok ? '#9ee46f99' : '#f15e5eb3', ok ? '#fff' : '#ff2f22', ok ? 2 : 4);
   if (!en3d && tipo === 'muro') {
     const m = aMundo(celda.x + 0.5, celda.y + 0.5);
     Arte.dibujarEdificio(c, 'muro', 1, m.x, m.y, t, false, 0);

@@ -2,7 +2,7 @@
 import { EDIFICIOS } from '../catalogue.js';
 import { ayudaColocacion, type Colocacion } from '../placement.js';
 import { aMundo, TH, TW } from '../world.js';
-import { llevarAFranja, mundoAPantalla, type Vista } from '../camera.js';
+import { limitarCamara, llevarAFranja, mundoAPantalla, type Vista } from '../camera.js';
 
 export interface BotonesColocacion {
   confirmar(): void;
@@ -37,9 +37,41 @@ export function ocultarBarraColocacion(): void {
   if (barra) barra.hidden = true;
 }
 
-/** Hides the bar once the placement is gone, whoever ended it (a battle or a visit starting). */
-export function seguirColocacion(c: Colocacion | null): void {
+/**
+ * Each frame: hides the bar once the placement is gone, whoever ended it (a battle or a visit
+ * starting), and while the ghost is dragged keeps it clear of the bar and the HUD.
+ */
+export function seguirColocacion(c: Colocacion | null, v?: Vista & { arrastrandoFantasma: boolean }): void {
   if (visible && !c) ocultarBarraColocacion();
+  if (c && v?.arrastrandoFantasma) despejarFantasma(v, c);
+}
+
+/**
+ * Moves the view so that the ghost being dragged stays clear of what covers the village:
+ * dragged down onto the placement bar (or up under the HUD), the village scrolls instead,
+ * and the ghost stays in sight just beside the bar.
+ */
+export function despejarFantasma(v: Vista, c: Colocacion): void {
+  const s = EDIFICIOS[c.tipo].s;
+  const m = aMundo(c.x + s / 2, c.y + s / 2);
+  const p = mundoAPantalla(v, m.x, m.y);
+  const z = v.cam.zoom;
+  const izquierda = p.x - (s * TW * z) / 2;
+  const derecha = p.x + (s * TW * z) / 2;
+  const arriba = p.y - (ALZADO_FANTASMA + (s * TH) / 2) * z;
+  const abajo = p.y + (s * TH * z) / 2;
+  const cruza = (r: DOMRect) => r.left < derecha && r.right > izquierda;
+  const rects = tapas().filter(cruza);
+  const bajo = rects.filter((r) => r.top >= v.H / 2).map((r) => r.top);
+  const alto = rects.filter((r) => r.top < v.H / 2).map((r) => r.bottom);
+  const limiteAbajo = Math.min(v.H, ...bajo) - 8;
+  const limiteArriba = Math.max(0, ...alto) + 8;
+  let dy = 0;
+  if (abajo > limiteAbajo) dy = abajo - limiteAbajo;
+  else if (arriba < limiteArriba && abajo - arriba < limiteAbajo - limiteArriba) dy = arriba - limiteArriba;
+  if (dy === 0) return;
+  v.cam.y += dy / z;
+  limitarCamara(v.cam);
 }
 
 /** Height of a tall building's art above its footprint's centre, in world pixels. */
