@@ -36,7 +36,7 @@ export interface ContextoAudio {
   createBufferSource(): FuenteAudio;
   createGain(): NodoGanancia;
   resume(): Promise<void>;
-  suspend(): Promise<void>;
+  suspend(cuando?: number): Promise<void>;
 }
 
 export interface AjustesCanales {

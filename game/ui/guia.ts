@@ -275,11 +275,12 @@ function encuadrar(clave: string, wx: number, wy: number): void {
     .map((n) => n.getBoundingClientRect())
     .filter((r) => r.width > 0 && r.height > 0);
   const p = mundoAPantalla(estado, wx, wy);
+  const borde = 40;
   const tapada =
-    p.x < 0 ||
-    p.y < 0 ||
-    p.x > estado.W ||
-    p.y > estado.H ||
+    p.x < borde ||
+    p.y < borde ||
+    p.x > estado.W - borde ||
+    p.y > estado.H - borde ||
     rects.some((r) => r.left - 8 < p.x && r.right + 8 > p.x && r.top - 8 < p.y && r.bottom + 8 > p.y);
   if (!tapada) return;
   const arriba = Math.max(0, ...rects.filter((r) => r.top < estado.H / 2).map((r) => r.bottom));

@@ -1,0 +1,153 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Partida } from '../partida.js';
+import type { AlmacenPreferencias } from '../preferencias.js';
+import type { Estado } from '../state.js';
+import { montarPagina } from './pagina-prueba.js';
+
+// The art paints at import time; the guide draws none of it.
+vi.mock('../art/index.js', () => ({ Arte: {} }));
+
+type ModuloGuia = typeof import('./guia.js');
+
+let guia: ModuloGuia;
+let estado: Estado;
+let nueva: (semilla?: number) => Partida;
+let preferencias: AlmacenPreferencias;
+const guardar = vi.fn(() => true);
+const novedad = vi.fn();
+let reloj = 0;
+
+// Each test starts from a page that has just loaded: fresh modules, fresh settings.
+beforeEach(async () => {
+  vi.resetModules();
+  montarPagina();
+  guia = await import('./guia.js');
+  ({ estado } = await import('../state.js'));
+  const { nuevaPartida } = await import('../save.js');
+  const { AlmacenPreferencias } = await import('../preferencias.js');
+  nueva = () => nuevaPartida({ tipo: 'fuego', fase: 0 }, 0, () => 0);
+  const datos = new Map<string, string>();
+  preferencias = new AlmacenPreferencias({
+    getItem: (k) => datos.get(k) ?? null,
+    setItem: (k, v) => void datos.set(k, v),
+  });
+  guardar.mockClear();
+  novedad.mockClear();
+  guia.instalarGuia({ preferencias, guardar, novedad });
+  estado.partida = nueva();
+  estado.W = 390;
+  estado.H = 844;
+});
+
+function marco(): void {
+  guia.actualizarGuia((reloj += 16));
+}
+const paso = () => document.querySelector('#guia .guia-paso')?.textContent ?? null;
+const visible = () => !!document.getElementById('guia') && !document.getElementById('guia')!.hidden;
+
+/** A third producer under construction: the guide then stands at the work step. */
+function construirMina(p: Partida): void {
+  p.edificios.push({
+    tipo: 'mina',
+    x: 3,
+    y: 3,
+    nivel: 1,
+    acum: 0,
+    trabajo: { tipo: 'construccion', fin: 1, constructor: 0 },
+  });
+}
+
+describe('the guide on the page', () => {
+  it('starts for a village made on this start and not for a stored one', () => {
+    guia.empezarGuia(false);
+    marco();
+    expect(visible()).toBe(false);
+    guia.empezarGuia(true);
+    marco();
+    expect(paso()).toBe('Guía · paso 1 de 5');
+    expect(preferencias.valor.guias.juego).toEqual({ estado: 'activa', paso: 0, regalo: false });
+  });
+
+  it('gives its rubies once per profile, however often it is repeated', () => {
+    guia.empezarGuia(true);
+    marco();
+    const p = estado.partida!;
+    p.edificios[1].acum = 0;
+    p.oro += 40;
+    marco();
+    construirMina(p);
+    marco();
+    expect(paso()).toBe('Guía · paso 3 de 5');
+    expect(p.gemas).toBe(5);
+    expect(guardar).toHaveBeenCalledTimes(1);
+    guia.repetirGuia();
+    marco();
+    expect(paso()).toBe('Guía · paso 1 de 5');
+    // Collecting again walks it past the steps this village has already done.
+    p.edificios[2].acum = 0;
+    p.comida += 40;
+    marco();
+    marco();
+    expect(paso()).toBe('Guía · paso 3 de 5');
+    expect(p.gemas).toBe(5);
+  });
+
+  it('once skipped never returns for the profile, not even for a new village', () => {
+    guia.empezarGuia(true);
+    marco();
+    (document.querySelector('#guia .guia-saltar') as HTMLButtonElement).click();
+    expect(visible()).toBe(false);
+    estado.partida = nueva();
+    guia.empezarGuia(true);
+    marco();
+    expect(visible()).toBe(false);
+    expect(preferencias.valor.guias.juego.estado).toBe('saltada');
+  });
+
+  it.each<[string, (vieja: Partida) => Partida, 'activa' | 'saltada', number]>([
+    ['a copy of the same village (a sign-in after a reload)', (vieja) => structuredClone(vieja), 'activa', 1],
+    [
+      'another village from the server',
+      () => {
+        const otra = nueva();
+        otra.edificios.push({ tipo: 'torre', x: 4, y: 4, nivel: 2, acum: 0 });
+        otra.mision = 3;
+        return otra;
+      },
+      'saltada',
+      1,
+    ],
+    [
+      'a new game from the settings',
+      () => {
+        const otra = nueva();
+        otra.edificios[1].x = 6;
+        return otra;
+      },
+      'activa',
+      0,
+    ],
+  ])(
+    'goes on, stops or starts over when the record is replaced by %s',
+    (_, reemplazo, estadoGuia, pasoGuia) => {
+      guia.empezarGuia(true);
+      marco();
+      const p = estado.partida!;
+      p.edificios[1].acum = 0;
+      p.oro += 40;
+      marco();
+      expect(preferencias.valor.guias.juego.paso).toBe(1);
+      estado.partida = reemplazo(p);
+      marco();
+      expect(preferencias.valor.guias.juego.estado).toBe(estadoGuia);
+      expect(preferencias.valor.guias.juego.paso).toBe(pasoGuia);
+    },
+  );
+
+  it('refuses to run before it is installed', async () => {
+    vi.resetModules();
+    const sinInstalar = await import('./guia.js');
+    expect(() => sinInstalar.empezarGuia(true)).toThrow('La guía se usó antes de instalarla.');
+  });
+});
