@@ -80,7 +80,9 @@ describe('services due across server processes', () => {
     expect((await there.post('/api/auth/login', account)).status).toBe(200);
     const oil = { category: 'Cambio de aceite', brand: 'Motul', mechanic: 'Yo' };
     await here.put('/api/maintenance/reminders', { category: oil.category, everyKm: 5000, everyMonths: 12 });
-    await here.post('/api/maintenance', { ...oil, km: 12500, date: '2027-03-01' });
+    // Yesterday: a service is never dated after today, and a year on is far from due.
+    const date = new Date(Date.now() - 86_400_000).toISOString().slice(0, 10);
+    expect((await here.post('/api/maintenance', { ...oil, km: 12500, date })).status).toBe(201);
 
     for (const km of [17600, 18000]) {
       await there.put('/api/maintenance/odometer', { km });
