@@ -214,6 +214,10 @@ describe('Rodalia: start-up, access and session', () => {
   it('the refresh pass runs every 15 s while visible, sends nothing while hidden and runs at once on return', async () => {
     await cuentaPorApi(server, 'fermin', 'una-clave-larga-1');
     const { page, context, errors } = await abrirRodalia(browser, server);
+    // Without the live stream (refused here), the refresh pass keeps the page up to date.
+    await page.route('**/api/events', (route) =>
+      route.fulfill({ status: 503, json: { error: 'No disponible.' } }),
+    );
     await page.clock.install();
     await entrarYEsperar(page, 'fermin', 'una-clave-larga-1');
     const pedidas: string[] = [];

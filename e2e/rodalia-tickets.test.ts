@@ -160,9 +160,14 @@ describe('Rodalia: tickets and notifications', () => {
     const selector = ticket(page, 'Un ticket que desaparece.').getByLabel('Estado del ticket de quique');
     expect(await selector.inputValue()).toBe('abierto');
 
+    // The ticket is deleted elsewhere as the state changes: the server no longer finds it.
+    // (Deleted before, the live stream would already have taken it off the list.)
     const admin = await adminPorApi(server);
     const id = (await admin.get('/api/tickets')).body.tickets[0].id as string;
-    expect((await admin.delete(`/api/tickets/${id}`)).status).toBe(200);
+    await page.route(`**/api/tickets/${id}`, async (route) => {
+      if (route.request().method() !== 'PATCH') return route.continue();
+      await route.fulfill({ status: 404, json: { error: 'No se encontró ese ticket.' } });
+    });
     await selector.selectOption('resuelto');
     await expect.poll(() => page.locator('#estado-tickets').getAttribute('class')).toContain('estado-error');
     expect(await selector.inputValue()).toBe('abierto');

@@ -170,7 +170,7 @@ describe('groups and route plans', () => {
     expect(deLuis.members.map((m: { username: string }) => m.username)).not.toContain('ana');
   });
 
-  it('shows a group badge in "Mis grupos" only from the next counter update on', async () => {
+  it('shows a group badge in "Mis grupos" from the counter updates that live messages bring', async () => {
     const anaId = (await luis.get('/api/social')).body.friends.find(
       (f: { username: string }) => f.username === 'ana',
     ).id as string;
@@ -182,17 +182,18 @@ describe('groups and route plans', () => {
     await luis.post(`/api/chats/${directo}/messages`, { type: 'text', body: '¿Vienes?' });
 
     const { page } = ana;
-    await page.getByRole('button', { name: 'Volver a cargar' }).click();
     const enGrupos = lista(page, 'Mis grupos')
       .getByRole('button', { name: 'Quedada' })
       .locator('[data-insignia]');
     const flotante = page.locator('#lista-chats-flotante [data-chat-id]');
+    // The messages arrive live: each one updates the counters, the group's button included.
     await expect.poll(() => flotante.count()).toBe(2);
-    expect(
-      await flotante.getByText('Grupo · Quedada').locator('..').locator('[data-insignia]').textContent(),
-    ).toBe('5');
-    expect(await enGrupos.isHidden()).toBe(true);
-    expect(await page.locator('#contador-mensajes').innerText()).toBe('6');
+    await expect
+      .poll(() =>
+        flotante.getByText('Grupo · Quedada').locator('..').locator('[data-insignia]').textContent(),
+      )
+      .toBe('5');
+    await expect.poll(() => page.locator('#contador-mensajes').innerText()).toBe('6');
 
     await page.locator('#lista-chats-flotante').getByRole('button', { name: /^luis/ }).click();
     await expect.poll(() => page.locator('#conversacion-titulo').innerText()).toBe('luis');

@@ -76,6 +76,8 @@ import { limpiarNovedades, mostrarNovedad } from './ui/novedades.js';
 import { instalarReacciones, observarJuego } from './ui/reacciones.js';
 import { instalarPanelAjustes } from './ui/panel-ajustes.js';
 import { instalarPanelCuenta, panelCambioContrasena, panelCuenta, panelEleccion } from './ui/panel-cuenta.js';
+import { mostrarInsigniaAmigos } from './ui/panel-amigos.js';
+import { instalarDirecto } from './online/directo.js';
 import { panelDeveloper } from './ui/panel-desarrollo.js';
 import { instalarPanelDragon } from './ui/panel-dragon.js';
 import { cambiandoPerfil, instalarPanelPerfiles, panelPerfiles } from './ui/panel-perfiles.js';
@@ -219,6 +221,7 @@ function instalarModulos(): void {
     actualizarPresencia: () => void actualizarPresencia(),
   });
   instalarPresencia({ online, visible, ahora, aviso, registrar, mostrarCuenta: panelCuenta });
+  instalarDirecto({ online, alCambiar: mostrarInsigniaAmigos });
   instalarVisitas({
     online,
     aviso,

@@ -7,6 +7,7 @@ import { prepararAcceso } from './acceso.js';
 import { prepararAtajos } from './atajos.js';
 import { iniciarAdmin } from './admin.js';
 import { iniciarChats } from './chats.js';
+import { iniciarDirecto } from './directo.js';
 import { iniciarPerfil } from './profile.js';
 import { prepararMantenimiento } from './maintenance.js';
 import { prepararNotificaciones } from './notifications.js';
@@ -53,5 +54,6 @@ iniciarChats();
 iniciarPerfil();
 iniciarAvisos();
 iniciarAdmin();
+iniciarDirecto();
 
 void arrancar();

@@ -71,5 +71,11 @@ export function mostrarMensajes(
   );
   actualizarLista(lista, entradas);
   lista.dataset.firma = entradas.map((e) => e.dataset.firma).join('\n');
-  if (alFinal || antes !== lista.dataset.firma) area.scrollTop = area.scrollHeight;
+  // New messages below do not pull away a reader who scrolled up; another conversation,
+  // or one's own message just sent, shows its end.
+  const firma = lista.dataset.firma;
+  const ultimo = mensajes[mensajes.length - 1];
+  const anadidos = antes !== undefined && antes !== '' && firma.startsWith(`${antes}\n`);
+  const propio = lector !== null && ultimo.senderId === lector.id;
+  if (alFinal || (antes !== firma && (!anadidos || propio))) area.scrollTop = area.scrollHeight;
 }

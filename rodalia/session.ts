@@ -122,6 +122,21 @@ function cargasRefresco(): Promise<void>[] {
   return cargas;
 }
 
+/**
+ * What the event stream does not carry: the administrator's moderation lists (new accounts,
+ * reports, acknowledged warnings, the audit). While the stream is live the timer reloads
+ * only these; everything else arrives on the stream.
+ */
+function cargasFueraDelDirecto(): Promise<void>[] {
+  if (!esAdmin()) return [];
+  return [
+    cargar('auditoriaChats'),
+    cargar('usuariosAdmin'),
+    cargar('warningsAdmin'),
+    cargar('reportesChatAdmin'),
+  ];
+}
+
 /** Hands the own profile to the profile dialog; registered by the profile view. */
 let prepararPerfilPropio: ((perfil: unknown) => void) | null = null;
 
@@ -163,6 +178,23 @@ export function textoSaludo(usuario: Pick<User, 'username' | 'role'>): string {
   const [primera = '', ...resto] = Array.from(usuario.username);
   return `Hola, ${primera.toLocaleUpperCase('es')}${resto.join('')}`;
 }
+
+/** The live event stream (`directo.ts`), registered like the loaders. */
+export interface Directo {
+  /** Opens the stream; settles once it is live or refused, or after a short wait. */
+  abrir(): Promise<void>;
+  cerrar(): void;
+  /** True while events arrive: the refresh pass then waits. */
+  activo(): boolean;
+}
+
+let directo: Directo | null = null;
+
+export function registrarDirecto(d: Directo): void {
+  directo = d;
+}
+
+const enDirecto = (): boolean => directo?.activo() === true;
 
 let temporizadorNotificaciones: ReturnType<typeof setInterval> | null = null;
 let actualizacionPeriodicaEnCurso = false;
@@ -253,12 +285,18 @@ export async function mostrarUsuario(usuario: User): Promise<void> {
   // Busy until the lists have loaded and the refresh runs: assistive technology waits for it.
   zona?.setAttribute('aria-busy', 'true');
   try {
+    // The stream first: whatever changes after the lists are read then arrives on it.
+    await directo?.abrir();
     if (admin) await Promise.all(cargasInicioAdmin());
     await Promise.all(cargasInicio());
     devolverTextoPendiente(usuario);
 
     detenerTemporizador();
-    temporizadorNotificaciones = setInterval(() => void actualizarPeriodicamente(), INTERVALO_ACTUALIZACION);
+    // While the stream is live the pass stays idle; it takes over whenever the stream is down.
+    temporizadorNotificaciones = setInterval(
+      () => void actualizarPeriodicamente(enDirecto()),
+      INTERVALO_ACTUALIZACION,
+    );
   } finally {
     zona?.removeAttribute('aria-busy');
   }
@@ -272,6 +310,7 @@ export function mostrarAcceso(mensaje = ''): void {
   nuevaSesionLocal();
   fijarUsuario(null);
   detenerTemporizador();
+  directo?.cerrar();
   limpiarFormularios();
   const cuenta = nodo('cuenta');
   if (cuenta) cuenta.hidden = false;
@@ -282,20 +321,25 @@ export function mostrarAcceso(mensaje = ''): void {
   mostrarEstado(nodo('estado-acceso'), mensaje);
 }
 
-/** One refresh pass; at most one runs, and at most one more waits for it. */
-export async function actualizarPeriodicamente(): Promise<void> {
+/**
+ * One refresh pass; at most one runs, and at most one more waits for it. While the event
+ * stream is live, a tick reloads only what the stream does not bring (`parcial`).
+ */
+export async function actualizarPeriodicamente(parcial = false): Promise<void> {
   const usuario = usuarioActual();
   if (document.hidden || !usuario || usuario.mustChangePassword || actualizacionPeriodicaEnCurso) return;
+  const cargas = parcial ? cargasFueraDelDirecto : cargasRefresco;
+  if (parcial && !esAdmin()) return;
   actualizacionPeriodicaEnCurso = true;
   try {
-    const resultados = await Promise.allSettled(cargasRefresco());
+    const resultados = await Promise.allSettled(cargas());
     const fallo = resultados.find((r): r is PromiseRejectedResult => r.status === 'rejected');
     if (fallo) mostrarEstado(nodo('estado-notificaciones'), mensajeDe(fallo.reason), true);
   } finally {
     actualizacionPeriodicaEnCurso = false;
     if (actualizarAlTerminar) {
       actualizarAlTerminar = false;
-      if (!document.hidden) void actualizarPeriodicamente();
+      if (!document.hidden) void actualizarPeriodicamente(enDirecto());
     }
   }
 }
@@ -304,7 +348,7 @@ export async function actualizarPeriodicamente(): Promise<void> {
 function alCambiarVisibilidad(): void {
   if (document.hidden) return;
   if (actualizacionPeriodicaEnCurso) actualizarAlTerminar = true;
-  else void actualizarPeriodicamente();
+  else void actualizarPeriodicamente(enDirecto());
 }
 
 /** Start-up: the server decides from its cookie whether someone is signed in. */

@@ -263,7 +263,8 @@ export async function cargarTickets(silencioso = false): Promise<void> {
   );
   const vacio = 'Todavía no hay tickets.';
   // A quiet reload (the refresh, a live event) keeps what the last action said there.
-  if (!silencioso || tickets.length === 0 || el.estado.textContent === vacio) {
+  const linea = el.estado.textContent ?? '';
+  if (!silencioso || linea === '' || linea === vacio) {
     mostrarEstado(el.estado, tickets.length === 0 ? vacio : '');
   }
 }

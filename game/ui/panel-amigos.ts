@@ -4,6 +4,7 @@
  * from other players and goes onto the page as text only.
  */
 import { aceptarSolicitud, buscarCuentas, cargarAmigos, pedirAmistad } from '../online/amigos.js';
+import { amigosVistos } from '../online/directo.js';
 import { aviso } from './avisos.js';
 import { EVENTO_CONEXION } from './conexion.js';
 import { boton, el } from './panel.js';
@@ -106,6 +107,7 @@ async function aceptar(entorno: EntornoAmigos, id: string): Promise<void> {
 export async function mostrarAmigos(entorno: EntornoAmigos, contenedor: HTMLElement): Promise<void> {
   try {
     const datos = await cargarAmigos();
+    amigosVistos();
     contenedor.replaceChildren();
     contenedor.append(el('p', 'panel-parrafo', `Tu código de amistad: ${datos.codigo}`));
     for (const amigo of datos.amigos) contenedor.append(el('p', 'amigo', amigo));
@@ -146,4 +148,25 @@ export function seccionAmigos(entorno: EntornoAmigos, cuerpo: HTMLElement): void
   const amigos = el('div', 'amigos');
   cuerpo.append(busqueda, resultados, el('h3', 'panel-subtitulo', 'Amigos y solicitudes'), amigos);
   void mostrarAmigos(entorno, amigos);
+}
+
+/**
+ * The badge on the profiles button (the way to "Cuenta y amigos"): friend requests waiting
+ * and answers not yet seen, kept live by the account's event stream.
+ */
+export function mostrarInsigniaAmigos(pendientes: number): void {
+  const boton = document.getElementById('boton-perfil');
+  if (!boton) return;
+  let insignia = boton.querySelector<HTMLElement>('.insignia-amigos');
+  if (!insignia) {
+    insignia = el('span', 'insignia-amigos');
+    insignia.setAttribute('aria-hidden', 'true');
+    boton.append(insignia);
+  }
+  insignia.hidden = pendientes <= 0;
+  insignia.textContent = pendientes > 99 ? '99+' : String(pendientes);
+  boton.setAttribute(
+    'aria-label',
+    pendientes > 0 ? `Abrir perfiles, ${pendientes} novedades de amigos` : 'Abrir perfiles',
+  );
 }

@@ -1,0 +1,101 @@
+/**
+ * The account's live events, for the friends badge: a friend request that arrives and a
+ * friend's answer to one sent show at once instead of at the next opening of the panel.
+ * Only on the direct road (a browser on the server's own origin); through the native
+ * bridge there is no event stream and the panel reads the lists when it opens.
+ */
+import { cargarAmigos } from './amigos.js';
+import { puenteApi } from './api.js';
+import type { EstadoOnline } from './estado-online.js';
+
+export interface EntornoDirecto {
+  online: EstadoOnline;
+  /** Told of the friends news not yet seen: requests waiting plus answers that came. */
+  alCambiar(pendientes: number): void;
+}
+
+// How often the account's state is looked at to open or close the stream.
+const VIGILANCIA_MS = 1000;
+
+let entorno: EntornoDirecto | null = null;
+let fuente: EventSource | null = null;
+let cuentaDeLaFuente = '';
+let entrantes = 0;
+let respuestas = 0;
+let leyendo = false;
+let otraVez = false;
+
+function avisar(): void {
+  entorno?.alCambiar(entrantes + respuestas);
+}
+
+/** Reads the requests waiting, one reading at a time. */
+async function leerSolicitudes(): Promise<void> {
+  if (leyendo) {
+    otraVez = true;
+    return;
+  }
+  leyendo = true;
+  try {
+    entrantes = (await cargarAmigos()).entrantes.length;
+    avisar();
+  } catch {
+    // Shown at the next event or opening of the panel.
+  } finally {
+    leyendo = false;
+    if (otraVez) {
+      otraVez = false;
+      void leerSolicitudes();
+    }
+  }
+}
+
+function cerrar(): void {
+  fuente?.close();
+  fuente = null;
+  cuentaDeLaFuente = '';
+  entrantes = 0;
+  respuestas = 0;
+  avisar();
+}
+
+function abrir(cuenta: string): void {
+  const es = new EventSource('/api/events');
+  fuente = es;
+  cuentaDeLaFuente = cuenta;
+  es.addEventListener('ready', () => void leerSolicitudes());
+  es.addEventListener('reset', () => void leerSolicitudes());
+  es.addEventListener('friend-request', () => void leerSolicitudes());
+  es.addEventListener('social', () => void leerSolicitudes());
+  es.addEventListener('friend-answer', (evento) => {
+    try {
+      if ((JSON.parse((evento as MessageEvent<string>).data) as { accepted?: unknown }).accepted === true) {
+        respuestas++;
+      }
+    } catch {
+      // A malformed event changes nothing.
+    }
+    void leerSolicitudes();
+  });
+  for (const fin of ['signed-out', 'limit']) es.addEventListener(fin, () => fuente === es && cerrar());
+}
+
+/** Opens the stream while an account is signed in on the direct road, and closes it otherwise. */
+function vigilar(): void {
+  const usuario = entorno?.online.conexion.cuentaUsuario ?? null;
+  const cuenta = usuario && !usuario.mustChangePassword ? usuario.id : '';
+  const posible = typeof EventSource !== 'undefined' && !puenteApi();
+  if (fuente && (cuenta !== cuentaDeLaFuente || fuente.readyState === EventSource.CLOSED)) cerrar();
+  if (!fuente && cuenta && posible) abrir(cuenta);
+}
+
+/** The friends list was shown: the answers that came are seen. */
+export function amigosVistos(): void {
+  respuestas = 0;
+  avisar();
+}
+
+export function instalarDirecto(e: EntornoDirecto): void {
+  entorno = e;
+  setInterval(vigilar, VIGILANCIA_MS);
+}
