@@ -142,7 +142,16 @@ describe('fighting a battle', () => {
       .poll(() => texto(page, '#panel-cuerpo'))
       .toContain('No tienes tropas, un dragón eclosionado ni héroes desbloqueados.');
     expect(await page.locator('.carta-mision >> nth=0').getByRole('button').isDisabled()).toBe(true);
+    // What a raid may cost is said before it starts, and the village's first raid asks first.
+    expect(await texto(page, '#panel-cuerpo')).toContain(
+      'Los edificios que destruyan desaparecerán de tu aldea.',
+    );
     await page.getByRole('button', { name: 'Defender la aldea' }).click();
+    await expect.poll(() => texto(page, '#panel-cuerpo')).toContain('La casa del concejo nunca se pierde.');
+    await page.getByRole('button', { name: 'Cancelar' }).click();
+    expect(await texto(page, '#panel-titulo')).toBe('Campaña · ¡A la batalla!');
+    await page.getByRole('button', { name: 'Defender la aldea' }).click();
+    await page.getByRole('button', { name: 'Empezar la incursión' }).click();
     await expect.poll(() => texto(page, '#titulo-batalla')).toBe('Incursión de duendes');
     await expect.poll(() => texto(page, '#barra-tropas')).toBe('Tus defensas actúan automáticamente');
     expect(await page.locator('#estrellas-batalla').isHidden()).toBe(true);
@@ -155,6 +164,10 @@ describe('fighting a battle', () => {
     expect((await guardada(page)).edificios.length).toBeGreaterThanOrEqual(5);
     await page.getByRole('button', { name: 'Volver a la aldea' }).click();
     await expect.poll(() => page.locator('#hud').isVisible()).toBe(true);
+    // The next raid starts at once.
+    await page.getByRole('button', { name: /Atacar/ }).click();
+    await page.getByRole('button', { name: 'Defender la aldea' }).click();
+    await expect.poll(() => texto(page, '#titulo-batalla')).toBe('Incursión de duendes');
     expect(errors).toEqual([]);
     await context.close();
   });

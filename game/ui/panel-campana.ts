@@ -4,6 +4,7 @@
  */
 import { sinFuerzas } from '../battle/preparar.js';
 import { MISIONES } from '../catalogue.js';
+import { almacenClaveValor } from '../host/kv.js';
 import type { Partida } from '../partida.js';
 import { estado } from '../state.js';
 import { iniciarBatalla, iniciarIncursion } from './batalla-modo.js';
@@ -32,6 +33,45 @@ function carta(p: Partida, i: number, sinNadie: boolean): HTMLElement {
   return c;
 }
 
+/** What a raid costs, said before it starts. */
+export const AVISO_PERDIDAS = 'Los edificios que destruyan desaparecerán de tu aldea.';
+
+/** The store key that says this profile's village has faced a raid once, so it is asked no more. */
+export const CLAVE_INCURSION = 'thornmere-incursion-aceptada-';
+
+function incursionAceptada(): boolean {
+  try {
+    return almacenClaveValor()?.getItem(CLAVE_INCURSION + estado.perfil) === '1';
+  } catch {
+    return false;
+  }
+}
+
+/** "Defender la aldea": the first raid asks first, since it may take every building but the town hall. */
+function defenderAldea(): void {
+  if (incursionAceptada()) {
+    iniciarIncursion();
+    return;
+  }
+  const cuerpo = abrirPanel('Defender la aldea', 'confirmar-incursion');
+  cuerpo.append(
+    el(
+      'p',
+      'panel-parrafo',
+      `Los duendes atacarán tu aldea y tus defensas lucharán solas. ${AVISO_PERDIDAS} La casa del concejo nunca se pierde.`,
+    ),
+    boton('Empezar la incursión', () => {
+      try {
+        almacenClaveValor()?.setItem(CLAVE_INCURSION + estado.perfil, '1');
+      } catch {
+        // Not kept: the next raid asks again.
+      }
+      iniciarIncursion();
+    }),
+    boton('Cancelar', () => panelCampana(), 'boton boton-secundario'),
+  );
+}
+
 export function panelCampana(): void {
   const p = estado.partida;
   const cuerpo = abrirPanel('Campaña · ¡A la batalla!', 'campana');
@@ -42,12 +82,12 @@ export function panelCampana(): void {
   const lista = el('div', 'tarjetas');
   for (let i = 0; i < MISIONES.length; i++) lista.append(carta(p, i, sinNadie));
   cuerpo.append(lista);
-  cuerpo.append(boton('Defender la aldea', iniciarIncursion));
+  cuerpo.append(boton('Defender la aldea', defenderAldea));
   cuerpo.append(
     el(
       'p',
       'panel-nota',
-      'Incursión offline: las defensas atacan automáticamente. Si destruyen el depósito de gemas, los duendes roban el 5 % de tus rubíes.',
+      `Incursión offline: las defensas atacan automáticamente. Si destruyen el depósito de gemas, los duendes roban el 5 % de tus rubíes. ${AVISO_PERDIDAS}`,
     ),
     el(
       'p',
