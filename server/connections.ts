@@ -86,6 +86,8 @@ class PacedBody extends Transform {
 }
 
 function hasBody(request: FastifyRequest): boolean {
+  // The framework reads no body of these.
+  if (request.method === 'GET' || request.method === 'HEAD') return false;
   const length = request.headers['content-length'];
   return request.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0');
 }
@@ -127,6 +129,8 @@ export function limitConnections(app: FastifyInstance, config: Config): void {
     const finished = () => reading.delete(entry);
     body.once('end', finished);
     body.once('close', finished);
+    // An answer sent before the body was read in full (a refusal) ends the watch too.
+    reply.raw.once('close', finished);
     payload.once('error', (err) => body.destroy(err));
     payload.pipe(body);
     done(null, body);
