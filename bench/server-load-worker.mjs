@@ -41,6 +41,8 @@ async function players({ players, durationMs, warmupMs, saveTemplate }) {
   const latencies = { presence: [], heartbeat: [], save: [] };
   const lags = [];
   const errors = { count: 0, sample: '' };
+  // Answers by status over the measured part (0: no answer), for the overload phase.
+  const statuses = {};
   const start = performance.now();
   const measureFrom = start + warmupMs;
   const end = start + warmupMs + durationMs;
@@ -54,6 +56,7 @@ async function players({ players, durationMs, warmupMs, saveTemplate }) {
     if (due >= measureFrom) {
       latencies[kind].push(res.ms);
       lags.push(res.start - due);
+      statuses[res.status] = (statuses[res.status] ?? 0) + 1;
     }
     if (res.status !== 200) {
       errors.count++;
@@ -122,6 +125,7 @@ async function players({ players, durationMs, warmupMs, saveTemplate }) {
     latencies,
     lags,
     errors,
+    statuses,
     busy,
     revisions: players.map((p) => ({ id: p.id, revision: p.finalRevision() })),
   };

@@ -18,7 +18,7 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { createServer } from 'node:net';
 import { cpus, tmpdir } from 'node:os';
@@ -240,6 +240,8 @@ interface LevelResult {
   latencies: Record<'presence' | 'heartbeat' | 'save', number[]>;
   lags: number[];
   errors: { count: number; sample: string };
+  /** Answers by status over the measured part; 0 is no answer. */
+  statuses: Record<string, number>;
   /** The share of the measured time this load thread's event loop was busy. */
   busy: number;
   revisions: { id: string; revision: number }[];
@@ -248,6 +250,8 @@ interface LevelResult {
 const fmt = (ms: number) => ms.toFixed(1).padStart(7);
 
 const BURST = Number(process.env.BENCH_BURST ?? 2000);
+// After the levels, twice the sustained level and then half of it (one process only); 0 skips it.
+const OVERLOAD = process.env.BENCH_OVERLOAD !== '0';
 
 /**
  * A burst on a fresh process: BURST health probes at once, each on a connection of its
@@ -333,7 +337,8 @@ async function measure(
   tempDir: string,
   children: ChildProcess[],
 ): Promise<Outcome> {
-  const most = Math.max(...LEVELS);
+  // The overload phase plays up to twice the highest level.
+  const most = Math.max(...LEVELS) * (OVERLOAD && processes === 1 ? 2 : 1);
   const players = await seed(root, databaseUrl, most);
   players.forEach((p, i) => (p.server = i % processes));
   const revisions = new Map(players.map((p) => [p.id, 0]));
@@ -412,11 +417,123 @@ async function measure(
       if (p99 >= P99_LIMIT_MS || errors > 0) break;
       Object.assign(outcome, { sustained: level, rate, p50: percentile(all, 50), p99 });
     }
+    if (OVERLOAD && outcome.sustained > 0 && processes === 1) {
+      await overload(outcome.sustained, players, revisions, workers, servers[0], ports[0], saveTemplate);
+    }
   } finally {
     for (const w of workers) await w.terminate();
     for (const s of servers) await stop(s);
   }
   return outcome;
+}
+
+/** Resident memory of a process in MiB, from /proc (Linux); 0 where it cannot be read. */
+function residentMiB(pid: number): number {
+  try {
+    const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+    return m ? Number(m[1]) / 1024 : 0;
+  } catch {
+    return 0;
+  }
+}
+
+/** Plays `level` players for one measured stretch; answers the statuses, latencies and errors. */
+async function playLevel(
+  level: number,
+  players: Player[],
+  revisions: Map<string, number>,
+  workers: Worker[],
+  saveTemplate: string,
+): Promise<{ statuses: Record<string, number>; all: number[] }> {
+  const active = players.slice(0, level).map((p) => ({ ...p, revision: revisions.get(p.id)! }));
+  const results = await Promise.all(
+    workers.map((worker, w) =>
+      run<LevelResult>(worker, {
+        kind: 'players',
+        players: active.filter((_, i) => i % workers.length === w),
+        durationMs: MEASURE_MS,
+        warmupMs: WARMUP_MS,
+        saveTemplate,
+      }),
+    ),
+  );
+  const statuses: Record<string, number> = {};
+  const all: number[] = [];
+  for (const r of results) {
+    for (const [status, n] of Object.entries(r.statuses)) statuses[status] = (statuses[status] ?? 0) + n;
+    all.push(...r.latencies.presence, ...r.latencies.heartbeat, ...r.latencies.save);
+    for (const { id, revision } of r.revisions) revisions.set(id, revision);
+  }
+  return { statuses, all: all.sort((a, b) => a - b) };
+}
+
+/**
+ * Load shedding: twice the sustained level for one stretch, then half of it. While overloaded
+ * the process should keep answering (503s from shedding allowed), keep `/healthz` answering,
+ * stay within its memory and alive; afterwards it should serve as before by itself.
+ */
+async function overload(
+  sustained: number,
+  players: Player[],
+  revisions: Map<string, number>,
+  workers: Worker[],
+  server: ChildProcess,
+  port: number,
+  saveTemplate: string,
+): Promise<void> {
+  const level = Math.min(2 * sustained, players.length);
+  let maxRss = residentMiB(server.pid!);
+  const probes: number[] = [];
+  let probesFailed = 0;
+  let probing = true;
+  // The orchestrator's liveness check, five times a second throughout.
+  const prober = (async () => {
+    while (probing) {
+      const start = performance.now();
+      try {
+        const res = await fetch(`http://127.0.0.1:${port}/healthz`, { signal: AbortSignal.timeout(5000) });
+        await res.text();
+        if (res.status === 200) probes.push(performance.now() - start);
+        else probesFailed++;
+      } catch {
+        probesFailed++;
+      }
+      maxRss = Math.max(maxRss, residentMiB(server.pid!));
+      await new Promise((r) => setTimeout(r, 200));
+    }
+  })();
+  const phase = async (name: string, players_: number) => {
+    const { statuses, all } = await playLevel(players_, players, revisions, workers, saveTemplate);
+    const total = Object.values(statuses).reduce((a, b) => a + b, 0);
+    const share = (status: string) =>
+      `${((100 * (statuses[status] ?? 0)) / Math.max(1, total)).toFixed(1)} %`;
+    const other = Object.entries(statuses)
+      .filter(([s]) => s !== '200' && s !== '503' && s !== '0')
+      .map(([s, n]) => `${s}: ${n}`)
+      .join(', ');
+    console.log(
+      `${name.padEnd(22)} ${String(players_).padStart(7)} players: ${total} answers ` +
+        `(${share('200')} 200, ${share('503')} shed with 503, ${statuses['0'] ?? 0} without an answer` +
+        `${other ? `, ${other}` : ''}); p50 ${fmt(percentile(all, 50)).trim()} ms, p99 ${fmt(percentile(all, 99)).trim()} ms`,
+    );
+  };
+  console.log('');
+  console.log(
+    `Overload: twice the sustained ${sustained} players, then half of it; server RSS at start ${maxRss.toFixed(0)} MiB.`,
+  );
+  try {
+    await phase('twice the sustained', level);
+    await phase('then half of it', Math.max(1, Math.round(sustained / 2)));
+  } finally {
+    probing = false;
+    await prober;
+  }
+  probes.sort((a, b) => a - b);
+  console.log(
+    `/healthz during both: ${probes.length} answered (p99 ${fmt(percentile(probes, 99)).trim()} ms), ` +
+      `${probesFailed} failed; server RSS at most ${maxRss.toFixed(0)} MiB; ` +
+      `server ${server.exitCode === null && server.signalCode === null ? 'still running' : `exited (${server.exitCode ?? server.signalCode})`}.`,
+  );
 }
 
 async function bareRate(tempDir: string, children: ChildProcess[]): Promise<number> {
@@ -457,7 +574,10 @@ async function main(): Promise<void> {
   // SQLite gets a fresh file per configuration; PostgreSQL has its schema emptied.
   const databaseUrl = () => process.env.BENCH_DATABASE_URL ?? `sqlite:${join(tempDir, `bench-${file++}.db`)}`;
   try {
-    console.log(`Seeding ${Math.max(...LEVELS)} accounts with sessions before each configuration.`);
+    console.log(
+      `Seeding ${Math.max(...LEVELS)} accounts with sessions before each configuration` +
+        `${OVERLOAD ? ' (twice as many for the overload phase of one process)' : ''}.`,
+    );
     const outcomes: Outcome[] = [];
     for (const processes of PROCESSES) {
       if (COMPARE) {
