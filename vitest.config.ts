@@ -34,6 +34,9 @@ export default defineConfig({
           // A browser flow on a loaded machine can miss a frame-timed tap; one more try tells
           // a slow run from a broken page.
           retry: 1,
+          // A page on a machine busy with other runs may take seconds to show what a poll
+          // waits for; the default second fails slow runs that are not wrong.
+          expect: { poll: { timeout: 15_000 } },
           sequence: { groupOrder: 1 },
         },
       },

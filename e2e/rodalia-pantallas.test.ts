@@ -91,7 +91,10 @@ describe('Rodalia on a phone and on a desktop', () => {
       if (movil) {
         expect(panel).toEqual({ x: 0, y: 0, width: TELEFONO.width, height: TELEFONO.height });
       } else {
-        // No button of the page lies under the open panel.
+        // No button of the page lies under the open panel, once the page has glided aside.
+        await page.waitForFunction(() =>
+          document.getAnimations().every((a) => !(a instanceof CSSTransition) || a.playState !== 'running'),
+        );
         const tapados = await page.evaluate((p) => {
           return [...document.querySelectorAll<HTMLElement>('.pagina button, .pagina a')]
             .filter((b) => !b.closest('#panel-chat') && b.id !== 'burbuja-mensajes' && b.offsetParent)

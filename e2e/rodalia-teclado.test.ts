@@ -105,16 +105,20 @@ describe('keyboard and focus', () => {
     expect(caja.lineas).toBeGreaterThan(1);
     await capturar(page, 'rodalia-perfil-amigo-estado-escritorio');
     await page.keyboard.press('Escape');
+    await expect
+      .poll(() => page.locator('#dialogo-perfil').evaluate((d: HTMLDialogElement) => d.open))
+      .toBe(false);
   });
 
   it('opens the messages panel with the focus inside; Esc closes it and the bubble takes the focus', async () => {
     const { page } = abiertas[0];
     const burbuja = page.getByRole('button', { name: /Abrir mensajes/ });
     await burbuja.focus();
+    expect(await foco(page)).toMatch(/^Abrir mensajes/);
     await page.keyboard.press('Enter');
     const panel = page.getByRole('complementary', { name: 'Conversaciones' });
-    await expect.poll(() => panel.evaluate((p) => p.contains(document.activeElement))).toBe(true);
     await expect.poll(() => foco(page)).toMatch(/Luis|luis/);
+    expect(await panel.evaluate((p) => p.contains(document.activeElement))).toBe(true);
     await page.keyboard.press('Escape');
     await expect.poll(() => panel.isVisible()).toBe(false);
     expect(await foco(page)).toMatch(/^Abrir mensajes/);

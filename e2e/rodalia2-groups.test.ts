@@ -51,7 +51,10 @@ describe('groups and route plans', () => {
     const invitar = page.getByLabel('Invitar amigos');
     expect(await textos(invitar.locator('option'))).toEqual(['luis', 'marta']);
     await invitar.selectOption({ label: 'luis' });
+    // The reload ends with the chats, after the social data; the button is enabled again after it.
+    const chats = page.waitForResponse((r) => r.url().endsWith('/api/chats'));
     await page.getByRole('button', { name: 'Volver a cargar' }).click();
+    await chats;
     await expect.poll(() => page.getByRole('button', { name: 'Volver a cargar' }).isEnabled()).toBe(true);
     expect(
       await invitar.evaluate((s: HTMLSelectElement) => Array.from(s.selectedOptions, (o) => o.text)),

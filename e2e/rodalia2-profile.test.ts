@@ -150,7 +150,9 @@ describe('the own profile and its photo', () => {
       () => page.getByRole('button', { name: 'Cerrar perfil' }).click(),
       () => page.mouse.click(3, 3),
     ]) {
+      const carga = page.waitForResponse((r) => r.url().endsWith('/api/profile'));
       await page.getByRole('button', { name: 'Abrir mi perfil' }).click();
+      await carga;
       await expect.poll(() => page.locator('#estado-perfil').innerText()).toBe('');
       await cerrar();
       await expect.poll(() => dialogo.isVisible()).toBe(false);

@@ -139,7 +139,8 @@ describe('friends, profiles and private chats', () => {
     await ana.page.getByRole('button', { name: 'Chat', exact: true }).click();
     const panel = ana.page.getByRole('complementary', { name: 'Conversaciones' });
     await expect.poll(() => panel.isVisible()).toBe(true);
-    await expect.poll(() => panel.locator('#conversacion-titulo').innerText()).toBe('luis');
+    // The chat names Luis as the friends list does, by his display name, as plain text.
+    await expect.poll(() => panel.locator('#conversacion-titulo').innerText()).toBe(NOMBRE_HTML);
     expect(await panel.getByRole('button', { name: 'Salir del grupo' }).isVisible()).toBe(false);
     expect(await panel.getByText('Proponer un plan de ruta').isVisible()).toBe(false);
     expect(await panel.getByRole('button', { name: 'Reportar chat' }).isVisible()).toBe(true);

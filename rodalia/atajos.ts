@@ -1,5 +1,6 @@
 /** The header's profile shortcut and the floating messages bubble. */
 import { api } from './api.js';
+import { cerrarHojaRuta } from './chats.js';
 import { esRegistro } from './lectura.js';
 import { cargarRegistrada, mensajeDe, perfilPropioPreparado } from './session.js';
 import { mostrarEstado, mostrarPanelChat, panelChatAbierto, recordarAbridorPerfil } from './ui.js';
@@ -90,7 +91,34 @@ function alPulsarTecla(evento: KeyboardEvent): void {
   if (document.querySelector('dialog[open]')) return;
   if (!panelChatAbierto()) return;
   evento.preventDefault();
-  cerrarPanel();
+  // The route plan's sheet lies over the conversation: it goes first.
+  if (!cerrarHojaRuta()) cerrarPanel();
+}
+
+/**
+ * Follows the visual viewport, which the on-screen keyboard shrinks on every platform
+ * (Android's included), so the open conversation can fit what is left and fold its header.
+ */
+function seguirTeclado(): void {
+  const vista = window.visualViewport;
+  if (!vista) return;
+  const raiz = document.documentElement;
+  const ajustar = () => {
+    const tapado = window.innerHeight - vista.height;
+    const escribiendo = document.activeElement?.matches('input, textarea, select') ?? false;
+    const teclado = tapado > 150 && escribiendo;
+    raiz.classList.toggle('teclado-visible', teclado);
+    if (teclado) {
+      raiz.style.setProperty('--alto-visual', `${Math.round(vista.height)}px`);
+      raiz.style.setProperty('--arriba-visual', `${Math.round(vista.offsetTop)}px`);
+    } else {
+      raiz.style.removeProperty('--alto-visual');
+      raiz.style.removeProperty('--arriba-visual');
+    }
+  };
+  vista.addEventListener('resize', ajustar);
+  vista.addEventListener('scroll', ajustar);
+  document.addEventListener('focusout', () => setTimeout(ajustar, 0));
 }
 
 export function prepararAtajos(): void {
@@ -98,4 +126,5 @@ export function prepararAtajos(): void {
   nodo('burbuja-mensajes')?.addEventListener('click', () => void pulsarBurbuja());
   nodo('boton-cerrar-chat')?.addEventListener('click', cerrarPanel);
   document.addEventListener('keydown', alPulsarTecla);
+  seguirTeclado();
 }

@@ -15,6 +15,7 @@ import type { ResumenChat } from './chat-rules.js';
 import { crear, porId, ruta } from './elementos.js';
 import { actualizarLista, marcarEntrada, turnos } from './listas.js';
 import { mostrarMensajes } from './messages.js';
+import { alCambiarPersonas, fotoDe, nombreDe, olvidarPersonas } from './personas.js';
 import { instanteRuta } from './route-plan.js';
 import { mensajeDe, registrarCarga, registrarLimpieza } from './session.js';
 import {
@@ -91,13 +92,28 @@ function botonSocial(chat: ResumenChat, titulo: string): HTMLElement {
   return li;
 }
 
+/** The other rider of a private chat, whose photo stands for the chat. */
+function otroMiembro(chat: ResumenChat): string | null {
+  if (chat.type === 'group') return null;
+  const yo = idUsuario();
+  return chat.members.find((m) => m.id !== yo)?.id ?? null;
+}
+
 function itemFlotante(chat: ResumenChat, titulo: string): HTMLElement {
-  const li = marcarEntrada(crear('li'), chat.id, [chat, titulo]);
+  const otro = otroMiembro(chat);
+  const foto = otro ? fotoDe(otro) : null;
+  const li = marcarEntrada(crear('li'), chat.id, [chat, titulo, foto]);
   const boton = crear('button', 'chat-item');
   boton.type = 'button';
   boton.dataset.chatId = chat.id;
-  const avatar = crear('span', 'chat-avatar', inicial(titulo, 'M'));
+  const avatar = crear('span', 'chat-avatar', foto ? '' : inicial(titulo, 'M'));
   avatar.setAttribute('aria-hidden', 'true');
+  if (foto) {
+    const img = crear('img', 'chat-avatar-foto');
+    img.src = foto;
+    img.alt = '';
+    avatar.append(img);
+  }
   boton.append(
     avatar,
     crear('span', 'chat-item-titulo', etiquetaFlotante(chat, titulo)),
@@ -121,10 +137,28 @@ const turnosMensajes = turnos();
  * Reloads the chat lists; a quiet reload leaves the Social view's hints as they are. Chats
  * whose summary did not change keep their buttons (and the focus on them).
  */
+/** A chat as the page shows it: each member under the name the friends list gives them. */
+function comoSeMuestra(chat: ResumenChat): ResumenChat {
+  return { ...chat, members: chat.members.map((m) => ({ ...m, username: nombreDe(m.id, m.username) })) };
+}
+
+/** The title of a chat, with friends under their display names. */
+function titulo(chat: ResumenChat): string {
+  return tituloChat(comoSeMuestra(chat), idUsuario());
+}
+
+let ultimosChats: ResumenChat[] | null = null;
+
 export async function cargarChats(silencioso = false): Promise<void> {
   const vigente = turnosChats.pedir();
   const chats = leerChats(await api('/api/chats'));
   if (!vigente()) return;
+  ultimosChats = chats;
+  await mostrarChats(chats, silencioso);
+}
+
+/** Puts a chat list on the page: the Social view's two lists and the floating one. */
+async function mostrarChats(chats: ResumenChat[], silencioso: boolean): Promise<void> {
   if (chats.length === 0) {
     el.grupos.replaceChildren();
     el.directos.replaceChildren();
@@ -149,14 +183,13 @@ export async function cargarChats(silencioso = false): Promise<void> {
     mostrarEstado(el.estadoGrupos, chats.some((c) => c.type === 'group') ? '' : PISTA_GRUPOS);
     mostrarEstado(el.estadoDirectos, chats.some((c) => c.type === 'direct') ? '' : PISTA_DIRECTOS);
   }
-  const yo = idUsuario();
   const grupos: HTMLElement[] = [];
   const directos: HTMLElement[] = [];
   const flotantes: HTMLElement[] = [];
   for (const chat of chats) {
-    const titulo = tituloChat(chat, yo);
-    (chat.type === 'group' ? grupos : directos).push(botonSocial(chat, titulo));
-    flotantes.push(itemFlotante(chat, titulo));
+    const nombre = titulo(chat);
+    (chat.type === 'group' ? grupos : directos).push(botonSocial(chat, nombre));
+    flotantes.push(itemFlotante(chat, nombre));
   }
   actualizarLista(el.grupos, grupos);
   actualizarLista(el.directos, directos);
@@ -178,7 +211,12 @@ export async function cargarMensajesChat(id: string): Promise<void> {
   const mensajes = leerMensajes(await api(ruta`/api/chats/${id}/messages`));
   // A late answer, or one for a conversation closed meanwhile, is not shown.
   if (!vigente() || chatActual?.id !== id) return;
-  mostrarMensajes(el.mensajes, mensajes, usuarioActual() ?? null);
+  const usuario = usuarioActual();
+  mostrarMensajes(
+    el.mensajes,
+    mensajes.map((m) => ({ ...m, senderUsername: nombreDe(m.senderId, m.senderUsername) })),
+    usuario ? { id: usuario.id, username: nombreDe(usuario.id, usuario.username) } : null,
+  );
   actualizarContadorMensajes(leerChats(await api('/api/chats')));
 }
 
@@ -191,7 +229,7 @@ export async function abrirConversacion(id: string): Promise<void> {
   }
   chatActual = chat;
   mostrarPanelChat(true);
-  porId('conversacion-titulo').textContent = tituloChat(chat, idUsuario()) || 'Chat';
+  porId('conversacion-titulo').textContent = titulo(chat) || 'Chat';
   const grupo = chat.type === 'group';
   porId('boton-salir-grupo').hidden = !grupo;
   porId('plan-ruta').hidden = !grupo;
@@ -285,9 +323,25 @@ function conectarMensaje(): void {
   });
 }
 
+/** Closes the route plan's sheet, giving the focus back to the title that opens it. */
+export function cerrarHojaRuta(): boolean {
+  const plan = porId<HTMLDetailsElement>('plan-ruta');
+  if (!plan.open) return false;
+  const dentro = plan.contains(document.activeElement);
+  plan.open = false;
+  if (dentro) plan.querySelector('summary')?.focus();
+  return true;
+}
+
 function conectarRuta(): void {
   const formulario = porId<HTMLFormElement>('form-ruta');
   const estado = porId('estado-ruta');
+  const plan = porId<HTMLDetailsElement>('plan-ruta');
+  // The sheet takes the focus when it opens, on its title: no keyboard pops up by itself.
+  plan.addEventListener('toggle', () => {
+    if (plan.open) porId('hoja-ruta-titulo').focus();
+  });
+  porId('boton-cerrar-ruta').addEventListener('click', cerrarHojaRuta);
   formulario.addEventListener('submit', (evento) => {
     evento.preventDefault();
     const chat = chatActual;
@@ -394,6 +448,14 @@ function conectarReporte(): void {
 /** Wires the chat forms and buttons and registers the chat loader, once, when the page starts. */
 export function iniciarChats(): void {
   registrarCarga('chats', cargarChats);
+  // A friend's display name or photo arrived: the lists and the open heading follow.
+  alCambiarPersonas(() => {
+    if (!ultimosChats) return;
+    void mostrarChats(ultimosChats, true).catch(() => {});
+    if (chatActual && !el.conversacion.hidden) {
+      porId('conversacion-titulo').textContent = titulo(chatActual) || 'Chat';
+    }
+  });
   conectarMensaje();
   conectarRuta();
   conectarGrupo();
@@ -402,6 +464,8 @@ export function iniciarChats(): void {
   // The typed message, the route plan and the report stay between conversations, but not
   // for whoever signs in next.
   registrarLimpieza(() => {
+    ultimosChats = null;
+    olvidarPersonas();
     ocultarReporte();
     porId<HTMLDetailsElement>('plan-ruta').open = false;
     for (const opcion of porId<HTMLSelectElement>('grupo-amigos').options) opcion.selected = false;

@@ -6,6 +6,7 @@ import { api } from './api.js';
 import { inicial } from './chat-rules.js';
 import { porId } from './elementos.js';
 import { esRegistro, texto } from './lectura.js';
+import { fijarPropio } from './personas.js';
 import { leerFotoPerfil } from './photo.js';
 import { mensajeDe, registrarCarga, registrarPerfilPropio } from './session.js';
 import {
@@ -136,6 +137,7 @@ export async function cargarPerfil(): Promise<void> {
     const respuesta = await api('/api/profile');
     const perfil = leerPerfil(esRegistro(respuesta) ? respuesta.profile : undefined);
     actualizarAvatarPerfil(perfil);
+    fijarPropio(perfil);
     saludar(perfil);
   } catch (error) {
     actualizarAvatarPerfil({ displayName: '', username: usuarioActual()?.username ?? '', photo: null });
@@ -146,6 +148,8 @@ export async function cargarPerfil(): Promise<void> {
 async function elegirFoto(): Promise<void> {
   const archivo = el.archivo.files?.[0];
   if (!archivo) return;
+  // A new picture is a new action: the last one's message is not read as its result.
+  mostrarEstado(el.estado, '');
   try {
     fotoPerfilPendiente = await leerFotoPerfil(archivo);
     mostrarFotoEnPerfil({ ...(perfilActual ?? leerPerfil(undefined)), photo: fotoPerfilPendiente });
@@ -177,6 +181,7 @@ async function guardarPerfil(): Promise<void> {
     }
     const perfil = leerPerfil(respuesta.profile);
     actualizarAvatarPerfil(perfil);
+    fijarPropio(perfil);
     saludar(perfil);
     prepararDialogoPerfil(perfil, true);
     mostrarEstado(el.estado, 'Perfil guardado.');

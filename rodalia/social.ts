@@ -7,6 +7,7 @@ import { abrirChatPrivado, cargarChats } from './chats.js';
 import { crear, porId, ruta } from './elementos.js';
 import { esRegistro, listaDe, texto } from './lectura.js';
 import { actualizarLista, marcarEntrada, turnos } from './listas.js';
+import { fijarAmigos } from './personas.js';
 import { mostrarPerfilAmigo } from './profile.js';
 import { mensajeDe, registrarCarga } from './session.js';
 import { crearBoton, mostrarEstado } from './ui.js';
@@ -255,6 +256,7 @@ export async function cargarSocial(): Promise<void> {
   marcarSolicitudes(listas.recibidas.length);
   listaEnviadas(listas.enviadas);
   listaAmigos(listas.amigos);
+  fijarAmigos(listas.amigos);
   listaBloqueados(listas.bloqueados);
 }
 
