@@ -335,7 +335,14 @@ describe('Rodalia: the garage', () => {
     await expect
       .poll(() => pastillas.locator('.form-mantenimiento .estado').textContent())
       .toBe('Recibo añadido.');
-    await pastillas.getByText('8000 km').click();
+    // The reload that shows the new receipt leaves the entry open, as the rider left it.
+    await expect
+      .poll(() =>
+        pastillas
+          .locator('details.registro', { hasText: '8000 km' })
+          .evaluate((d: HTMLDetailsElement) => d.open),
+      )
+      .toBe(true);
     const miniatura = pastillas.getByRole('button', { name: 'Ver recibo 1 de Pastillas de freno a 8000 km' });
     // A picture smaller than the limit keeps its size.
     await expect

@@ -149,22 +149,26 @@ describe('Rodalia on a phone and a desktop', () => {
     const ana = await entrar(browser, server, 'ana', undefined, MOVIL);
     abiertas.push(ana);
     const { page } = ana;
-    for (const resumen of await page.locator('details.seccion-mantenimiento > summary').all()) {
+    // Every card open, so the view runs as long as it can.
+    for (const resumen of await page
+      .locator('#panel-mantenimiento details.tarjeta > summary:visible')
+      .all()) {
       await resumen.click();
     }
-    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
-    await page.waitForFunction(
-      () => Math.ceil(window.scrollY + window.innerHeight) >= document.documentElement.scrollHeight - 1,
-    );
     const burbuja = (await page.locator('#burbuja-mensajes').boundingBox())!;
-    const ultima = await page.evaluate(() => {
-      const vista = document.getElementById('panel-mantenimiento')!;
-      const cosas = Array.from(
-        vista.querySelectorAll<HTMLElement>('button, input, .tarjeta, summary'),
-      ).filter((n) => n.offsetParent !== null);
-      return Math.max(...cosas.map((n) => n.getBoundingClientRect().bottom));
-    });
-    expect(ultima).toBeLessThanOrEqual(burbuja.y);
+    // Scrolled to the very end (the opened cards may still be growing), how far the last
+    // thing the rider can see reaches below the bubble's top edge.
+    const sobrante = () =>
+      page.evaluate(() => {
+        window.scrollTo(0, document.documentElement.scrollHeight);
+        const vista = document.getElementById('panel-mantenimiento')!;
+        // What the rider can see: closed cards keep their contents laid out but not shown.
+        const cosas = Array.from(
+          vista.querySelectorAll<HTMLElement>('button, input, .tarjeta, summary'),
+        ).filter((n) => n.checkVisibility());
+        return Math.max(...cosas.map((n) => n.getBoundingClientRect().bottom));
+      });
+    await expect.poll(sobrante).toBeLessThanOrEqual(burbuja.y);
     await capturar(page, 'rodalia-mantenimiento-final-movil');
     expect(await gravesAccesibilidad(page)).toEqual([]);
   });

@@ -157,8 +157,11 @@ export async function cargarChats(silencioso = false): Promise<void> {
   await mostrarChats(chats, silencioso);
 }
 
-/** Puts a chat list on the page: the Social view's two lists and the floating one. */
-async function mostrarChats(chats: ResumenChat[], silencioso: boolean): Promise<void> {
+/**
+ * Puts a chat list on the page: the Social view's two lists and the floating one; with
+ * `conMensajes`, the open conversation's messages are reloaded too.
+ */
+async function mostrarChats(chats: ResumenChat[], silencioso: boolean, conMensajes = true): Promise<void> {
   if (chats.length === 0) {
     el.grupos.replaceChildren();
     el.directos.replaceChildren();
@@ -200,7 +203,7 @@ async function mostrarChats(chats: ResumenChat[], silencioso: boolean): Promise<
       cerrarConversacion();
     } else {
       chatActual = fresco;
-      if (!el.conversacion.hidden && panelChatAbierto()) await cargarMensajesChat(fresco.id);
+      if (conMensajes && !el.conversacion.hidden && panelChatAbierto()) await cargarMensajesChat(fresco.id);
     }
   }
 }
@@ -451,7 +454,7 @@ export function iniciarChats(): void {
   // A friend's display name or photo arrived: the lists and the open heading follow.
   alCambiarPersonas(() => {
     if (!ultimosChats) return;
-    void mostrarChats(ultimosChats, true).catch(() => {});
+    void mostrarChats(ultimosChats, true, false);
     if (chatActual && !el.conversacion.hidden) {
       porId('conversacion-titulo').textContent = titulo(chatActual) || 'Chat';
     }

@@ -19,6 +19,7 @@ import { resumirCostes } from './costes.js';
 import { descargar } from './export.js';
 import { mostrarCostes, prepararCostes } from './grafico-costes.js';
 import { esRegistro, listaDe, RESPUESTA_INCOMPLETA, texto } from './lectura.js';
+import { actualizarLista, marcarEntrada } from './listas.js';
 import { csvMantenimiento, nombreCsv, nombresRecibos, nombreZip, type FilaCsv } from './maintenance-csv.js';
 import { idMotoActual, leerMotos, motosCargadas, mostrarMotos, prepararMotos, type Moto } from './motos.js';
 import { cargarNotificaciones } from './notifications.js';
@@ -464,12 +465,18 @@ function entrada(s: Seccion, registro: Mantenimiento): HTMLLIElement {
   return li;
 }
 
-/** Rebuilds every section's list in the server's order; the forms are left as they are. */
+/**
+ * Brings every section's list in line with the records, in the server's order; an entry
+ * whose record did not change stays as it is (open, focused); the forms are left as they are.
+ */
 export function mostrarMantenimientos(registros: readonly Mantenimiento[]): void {
   for (const categoria of CATEGORIAS) {
     const s = seccion(categoria);
     const propios = registros.filter((r) => r.category === categoria);
-    s.lista.replaceChildren(...propios.map((r) => entrada(s, r)));
+    actualizarLista(
+      s.lista,
+      propios.map((r) => marcarEntrada(entrada(s, r), r.id, r)),
+    );
     s.vacio.hidden = propios.length > 0;
   }
 }
