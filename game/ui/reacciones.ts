@@ -7,6 +7,7 @@
 import type { IdSonido, PistaMusica } from '../sonido/ids.js';
 import { leerJuego, sucesos, type Lectura, type Suceso } from '../sucesos.js';
 import { estado } from '../state.js';
+import { avisoVisible } from './avisos.js';
 import { batallaActual } from './batalla-modo.js';
 import { DURACION_NOVEDAD } from './novedades.js';
 
@@ -35,6 +36,10 @@ function en(): EntornoReacciones {
 const CADA_GOLPE = 180;
 
 let anterior: Lectura | null = null;
+/** The one-line notice on show at the last frame, so a new one is heard once. */
+let avisoAnterior: string | null = null;
+/** Some sound already answered this frame: a notice that comes with it stays quiet. */
+let sonado = false;
 let visitando = false;
 let enBatallaAntes = false;
 let ultimoGolpe = -Infinity;
@@ -45,11 +50,16 @@ const listas = new Map<string, { cuantas: number; hasta: number }>();
 
 const RECOGIDA: Record<string, IdSonido> = { oro: 'oro', comida: 'comida', gemas: 'gemas' };
 
+function tocar(id: IdSonido): void {
+  sonado = true;
+  en().sonar(id);
+}
+
 function linea(texto: string, clave: string, sonido: IdSonido): void {
   if (estado.modo === 'batalla') enEspera.push({ texto, clave, sonido });
   else {
     en().novedad(texto, clave);
-    en().sonar(sonido);
+    tocar(sonido);
   }
 }
 
@@ -57,11 +67,11 @@ function reaccionar(s: Suceso, ahoraMs: number): void {
   const e = en();
   switch (s.tipo) {
     case 'recogida':
-      return e.sonar(RECOGIDA[s.recurso]);
+      return tocar(RECOGIDA[s.recurso]);
     case 'colocar':
-      return e.sonar('colocar');
+      return tocar('colocar');
     case 'construido':
-      return e.sonar('construir');
+      return tocar('construir');
     case 'obra':
       if (estado.modo !== 'batalla') e.vibrar(60);
       return linea(
@@ -83,20 +93,20 @@ function reaccionar(s: Suceso, ahoraMs: number): void {
     case 'compra':
       return linea(`Compra realizada: −${s.rubies} 💎`, '', 'compra');
     case 'despliegue':
-      return e.sonar('desplegar');
+      return tocar('desplegar');
     case 'golpe':
       if (ahoraMs - ultimoGolpe < CADA_GOLPE) return;
       ultimoGolpe = ahoraMs;
-      return e.sonar('golpe');
+      return tocar('golpe');
     case 'derribo':
-      return e.sonar('derribo');
+      return tocar('derribo');
     case 'hechizo':
-      return e.sonar('hechizo');
+      return tocar('hechizo');
     case 'victoria':
       e.vibrar([80, 60, 140]);
-      return e.sonar('victoria');
+      return tocar('victoria');
     case 'derrota':
-      return e.sonar('derrota');
+      return tocar('derrota');
     case 'visita':
       return linea(`${s.nombre} está visitando tu aldea`, '', 'visita');
   }
@@ -107,6 +117,7 @@ export function observarJuego(ahoraMs: number): void {
   const e = en();
   const p = estado.partida;
   if (!p) return;
+  sonado = false;
   const lectura = leerJuego(p, {
     colocando: !!estado.colocando,
     visitantes: estado.visitantes,
@@ -116,16 +127,19 @@ export function observarJuego(ahoraMs: number): void {
   anterior = lectura;
   if (!!estado.visita !== visitando) {
     visitando = !!estado.visita;
-    if (visitando) e.sonar('visita');
+    if (visitando) tocar('visita');
   }
   if (estado.modo !== 'batalla' && enEspera.length) {
     const esperando = enEspera;
     enEspera = [];
     for (const l of esperando) {
       e.novedad(l.texto, l.clave);
-      e.sonar(l.sonido);
+      tocar(l.sonido);
     }
   }
+  const texto = avisoVisible();
+  if (texto !== null && texto !== avisoAnterior && !sonado) tocar('aviso');
+  avisoAnterior = texto;
   const enBatalla = estado.modo === 'batalla';
   if (enBatalla && !enBatallaAntes) e.limpiarNovedades();
   enBatallaAntes = enBatalla;
