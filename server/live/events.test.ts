@@ -362,3 +362,40 @@ describe('ending streams', () => {
     }
   });
 });
+
+describe('connections', () => {
+  it('counts each open stream against MAX_CONNECTIONS', async () => {
+    const small = await startTestServer({ env: { MAX_CONNECTIONS: '3' } });
+    const streams: SseStream[] = [];
+    try {
+      const m = await newMember(small, 'conexiones');
+      // Streams alone fill the cap (the client's own connection may count too): by the
+      // fourth, one is refused with a quick 503.
+      let refused: SseStream | undefined;
+      for (let i = 0; i < 4 && !refused; i++) {
+        const s = openStream(small.url, m.client.cookieHeader());
+        streams.push(s);
+        await s.until(() => s.status !== 0 || s.endedAt !== undefined, 10_000, 'an answer');
+        if (s.status === 503) refused = s;
+        else await s.ofType('ready');
+      }
+      expect(refused?.status).toBe(503);
+      const live = streams.filter((s) => s !== refused);
+      expect(live.length).toBeLessThanOrEqual(3);
+      // A stream that ends gives its place back.
+      await live[0].close();
+      let again: SseStream | undefined;
+      for (let i = 0; i < 50 && again?.status !== 200; i++) {
+        // Until the server has seen the old connection go, a new one may still be refused.
+        again = openStream(small.url, m.client.cookieHeader());
+        streams.push(again);
+        const s = again;
+        await s.until(() => s.status !== 0 || s.endedAt !== undefined, 10_000, 'an answer');
+      }
+      await again!.ofType('ready');
+    } finally {
+      await Promise.all(streams.map((s) => s.close()));
+      await small.close();
+    }
+  });
+});

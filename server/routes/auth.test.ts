@@ -542,6 +542,7 @@ describe('temporary password', () => {
     ['POST', '/api/game/friends/x/request'],
     ['GET', '/api/game/developer/users?q=ab'],
     ['GET', '/api/game/developer/grants'],
+    ['GET', '/api/events'],
   ])('keeps %s %s closed with 403 PASSWORD_CHANGE_REQUIRED', async (method, path) => {
     const { client } = await temporary();
     const body = method === 'PUT' ? { state: {}, revision: 0 } : method === 'GET' ? undefined : {};

@@ -44,6 +44,8 @@ const eventRoutes: FastifyPluginAsyncTypebox = async (app) => {
         'cache-control': 'no-store',
         // nginx passes the stream on as it comes instead of gathering it.
         'x-accel-buffering': 'no',
+        // The connection ends with the stream, so a server shutting down is not kept waiting.
+        connection: 'close',
       });
       // A restarted server's pages come back spread over a few seconds, not all at once.
       res.write(`retry: ${1000 + Math.floor(Math.random() * 2000)}\n\n`);
