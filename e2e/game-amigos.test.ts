@@ -1,3 +1,5 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newWatchedPage } from '../test/browser.js';
@@ -57,6 +59,52 @@ describe('friend requests in the game', () => {
     expect(await solicitud.count()).toBe(0);
     const social = (await amigo.get('/api/social')).body;
     expect(social.friends).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+
+  it('shows a request that arrives and a friend’s answer live on the profiles button', async () => {
+    const { page, errors } = await newWatchedPage(browser, { viewport: VISTA });
+    await entrar(page, server.url);
+    await abrirAmigos(page);
+    const linea = await page.locator('#panel-cuerpo p', { hasText: 'Tu código de amistad: ' }).textContent();
+    await page.locator('#panel-cerrar').click();
+    const insignia = page.locator('#boton-perfil .insignia-amigos');
+
+    const remitente = new TestClient(server.url);
+    const nombre = `directo${process.pid % 1000}`;
+    await remitente.post('/api/auth/register', { username: nombre, password: 'una-clave-bien-larga' });
+    await remitente.post('/api/social/friend-requests', {
+      code: linea?.replace('Tu código de amistad: ', ''),
+    });
+    await expect.poll(() => insignia.isVisible(), { timeout: 10_000 }).toBe(true);
+    expect(await insignia.textContent()).toBe('1');
+    expect(await page.locator('#boton-perfil').getAttribute('aria-label')).toBe(
+      'Abrir perfiles, 1 novedad de amigos',
+    );
+    mkdirSync(join(import.meta.dirname, '..', 'screenshots'), { recursive: true });
+    await page.screenshot({
+      path: join(import.meta.dirname, '..', 'screenshots', 'juego-insignia-amigos.png'),
+    });
+
+    // The player asks someone else, who accepts: the answer shows too, until the list is seen.
+    const otra = new TestClient(server.url);
+    const nombreOtra = `respuesta${process.pid % 1000}`;
+    await otra.post('/api/auth/register', { username: nombreOtra, password: 'una-clave-bien-larga' });
+    const codigoOtra = (await otra.get('/api/social')).body.friendCode;
+    await page.evaluate(
+      (code) =>
+        fetch('/api/social/friend-requests', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ code }),
+        }),
+      codigoOtra,
+    );
+    const pedida = (await otra.get('/api/social')).body.incomingRequests[0].id;
+    await otra.patch(`/api/social/friend-requests/${pedida}/accept`, {});
+    await expect.poll(() => insignia.textContent(), { timeout: 10_000 }).toBe('2');
+    await abrirAmigos(page);
+    await expect.poll(() => insignia.textContent()).toBe('1');
     expect(errors).toEqual([]);
   });
 

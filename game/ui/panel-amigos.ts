@@ -167,6 +167,10 @@ export function mostrarInsigniaAmigos(pendientes: number): void {
   insignia.textContent = pendientes > 99 ? '99+' : String(pendientes);
   boton.setAttribute(
     'aria-label',
-    pendientes > 0 ? `Abrir perfiles, ${pendientes} novedades de amigos` : 'Abrir perfiles',
+    pendientes === 1
+      ? 'Abrir perfiles, 1 novedad de amigos'
+      : pendientes > 0
+        ? `Abrir perfiles, ${pendientes} novedades de amigos`
+        : 'Abrir perfiles',
   );
 }
