@@ -16,6 +16,9 @@ export interface EntornoDirecto {
 
 // How often the account's state is looked at to open or close the stream.
 const VIGILANCIA_MS = 1000;
+// After a stream the server refused or cut, the next one waits this long, doubling up to a minute.
+const ESPERA_MINIMA_MS = 5000;
+const ESPERA_MAXIMA_MS = 60_000;
 
 let entorno: EntornoDirecto | null = null;
 let fuente: EventSource | null = null;
@@ -24,6 +27,10 @@ let entrantes = 0;
 let respuestas = 0;
 let leyendo = false;
 let otraVez = false;
+let fallos = 0;
+let esperaHasta = 0;
+/** The server closed this page's stream for a newer one of the account: it waits to be shown again. */
+let cedido = false;
 
 function avisar(): void {
   entorno?.alCambiar(entrantes + respuestas);
@@ -63,7 +70,10 @@ function abrir(cuenta: string): void {
   const es = new EventSource('/api/events');
   fuente = es;
   cuentaDeLaFuente = cuenta;
-  es.addEventListener('ready', () => void leerSolicitudes());
+  es.addEventListener('ready', () => {
+    fallos = 0;
+    void leerSolicitudes();
+  });
   es.addEventListener('reset', () => void leerSolicitudes());
   es.addEventListener('friend-request', () => void leerSolicitudes());
   es.addEventListener('social', () => void leerSolicitudes());
@@ -77,7 +87,12 @@ function abrir(cuenta: string): void {
     }
     void leerSolicitudes();
   });
-  for (const fin of ['signed-out', 'limit']) es.addEventListener(fin, () => fuente === es && cerrar());
+  es.addEventListener('signed-out', () => fuente === es && cerrar());
+  es.addEventListener('limit', () => {
+    if (fuente !== es) return;
+    cerrar();
+    cedido = true;
+  });
 }
 
 /** Opens the stream while an account is signed in on the direct road, and closes it otherwise. */
@@ -85,8 +100,13 @@ function vigilar(): void {
   const usuario = entorno?.online.conexion.cuentaUsuario ?? null;
   const cuenta = usuario && !usuario.mustChangePassword ? usuario.id : '';
   const posible = typeof EventSource !== 'undefined' && !puenteApi();
-  if (fuente && (cuenta !== cuentaDeLaFuente || fuente.readyState === EventSource.CLOSED)) cerrar();
-  if (!fuente && cuenta && posible) abrir(cuenta);
+  if (fuente && fuente.readyState === EventSource.CLOSED) {
+    esperaHasta = Date.now() + Math.min(ESPERA_MAXIMA_MS, ESPERA_MINIMA_MS * 2 ** fallos++);
+    cerrar();
+  }
+  if (fuente && cuenta !== cuentaDeLaFuente) cerrar();
+  if (!cuenta) cedido = false;
+  if (!fuente && cuenta && posible && !cedido && Date.now() >= esperaHasta) abrir(cuenta);
 }
 
 /** The friends list was shown: the answers that came are seen. */
@@ -98,4 +118,10 @@ export function amigosVistos(): void {
 export function instalarDirecto(e: EntornoDirecto): void {
   entorno = e;
   setInterval(vigilar, VIGILANCIA_MS);
+  // A page in use again takes a stream back from the account's other pages.
+  if (typeof document !== 'undefined') {
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible') cedido = false;
+    });
+  }
 }
