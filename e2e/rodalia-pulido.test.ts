@@ -94,6 +94,11 @@ describe('Rodalia on a phone and a desktop', () => {
       .poll(() => textos(lista(page, 'Chats privados').locator('.chat-boton-titulo')))
       .toEqual(['Luis Martín']);
 
+    await page.getByRole('button', { name: 'Grupos y rutas' }).click();
+    expect(await textos(page.getByLabel('Invitar amigos').locator('option'))).toEqual([
+      'Luis Martín (@luis)',
+    ]);
+
     await page.getByRole('button', { name: /Abrir mensajes/ }).click();
     const panel = page.getByRole('complementary', { name: 'Conversaciones' });
     const item = panel.locator('#lista-chats-flotante .chat-item', { hasText: 'Luis Martín' });

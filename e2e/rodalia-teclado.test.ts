@@ -131,5 +131,14 @@ describe('keyboard and focus', () => {
     await page.getByRole('button', { name: 'Cerrar mensajes' }).click();
     await expect.poll(() => panel.isVisible()).toBe(false);
     expect(await foco(page)).toMatch(/^Abrir mensajes/);
+
+    // Opened from a friend's "Chat", it gives the focus back there, also from inside.
+    await abrirDirectos(page);
+    await lista(page, 'Amigos').getByRole('button', { name: 'Chat', exact: true }).click();
+    await expect.poll(() => panel.locator('#conversacion').isVisible()).toBe(true);
+    await panel.getByLabel('Mensaje', { exact: true }).focus();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => panel.isVisible()).toBe(false);
+    expect(await foco(page)).toBe('Chat');
   });
 });

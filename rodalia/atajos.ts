@@ -3,7 +3,13 @@ import { api } from './api.js';
 import { cerrarHojaRuta } from './chats.js';
 import { esRegistro } from './lectura.js';
 import { cargarRegistrada, mensajeDe, perfilPropioPreparado } from './session.js';
-import { mostrarEstado, mostrarPanelChat, panelChatAbierto, recordarAbridorPerfil } from './ui.js';
+import {
+  abridorPanelChat,
+  mostrarEstado,
+  mostrarPanelChat,
+  panelChatAbierto,
+  recordarAbridorPerfil,
+} from './ui.js';
 
 function nodo<T extends HTMLElement = HTMLElement>(id: string): T | null {
   return document.getElementById(id) as T | null;
@@ -43,8 +49,10 @@ async function abrirMiPerfil(): Promise<void> {
 function cerrarPanel(): void {
   const dentro = nodo('panel-chat')?.contains(document.activeElement) ?? false;
   mostrarPanelChat(false);
-  const burbuja = nodo('burbuja-mensajes');
-  if (dentro || document.activeElement === document.body) burbuja?.focus();
+  // Back to what opened it (a friend's "Chat", a group's button), else to the bubble.
+  if (dentro || document.activeElement === document.body) {
+    (abridorPanelChat() ?? nodo('burbuja-mensajes'))?.focus();
+  }
 }
 
 /** Where the focus lands in the opened panel: the open conversation's composer, else the first chat. */

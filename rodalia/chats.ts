@@ -23,6 +23,7 @@ import {
   mostrarEstado,
   mostrarPanelChat,
   panelChatAbierto,
+  recordarAbridorPanel,
   textoContador,
 } from './ui.js';
 import { usuarioActual } from './usuario.js';
@@ -254,6 +255,7 @@ function ocultarReporte(): void {
 
 /** The "Chat" button of a friend: the private chat with them, existing or new. */
 export async function abrirChatPrivado(idAmigo: string, boton: HTMLButtonElement): Promise<void> {
+  recordarAbridorPanel(boton);
   boton.disabled = true;
   try {
     const respuesta = (await api('/api/chats/direct', {

@@ -183,7 +183,10 @@ function listaAmigos(amigos: Persona[]): void {
   rellenar(porId('lista-amigos'), entradas, 'Aún no tienes amigos. Comparte tu código o añade uno.');
   seleccion.replaceChildren(
     ...amigos.map((a) => {
-      const opcion = new Option(a.username, a.id);
+      // Named as in the friends list, with the user name beside a display name that differs.
+      const etiqueta =
+        a.displayName && a.displayName !== a.username ? `${a.displayName} (@${a.username})` : a.username;
+      const opcion = new Option(etiqueta, a.id);
       opcion.selected = elegidos.has(a.id);
       return opcion;
     }),

@@ -203,8 +203,26 @@ export function panelChatAbierto(): boolean {
   return Boolean(panel && !panel.hidden);
 }
 
+let abridorPanel: HTMLElement | null = null;
+
+/** What had the focus when the messages panel opened: it takes the focus back on closing. */
+export function abridorPanelChat(): HTMLElement | null {
+  const abridor = abridorPanel;
+  abridorPanel = null;
+  return abridor?.isConnected && abridor.checkVisibility() ? abridor : null;
+}
+
+/** A button that opens the panel after disabling itself (and so losing the focus) says so here. */
+export function recordarAbridorPanel(abridor: HTMLElement): void {
+  if (!panelChatAbierto()) abridorPanel = abridor;
+}
+
 export function mostrarPanelChat(abrir: boolean): void {
   const panel = nodo('panel-chat');
+  const activo = document.activeElement;
+  if (panel && abrir && panel.hidden && activo instanceof HTMLElement && activo !== document.body) {
+    abridorPanel = activo;
+  }
   if (panel) panel.hidden = !abrir;
   nodo('burbuja-mensajes')?.setAttribute('aria-expanded', String(abrir));
 }

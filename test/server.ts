@@ -47,6 +47,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     PASSWORD_COST: '14',
     // Suites register their players from one address; the tests of the limit set their own.
     REGISTRATIONS_PER_HOUR: '100000',
+    // A machine busy with other runs delays every event loop: shedding would refuse the
+    // tests' own requests. The tests of shedding turn it on themselves.
+    SHED_EVENT_LOOP_DELAY_MS: '0',
     ...options.env,
   });
   const app = await createServer(config, { schema, checkReplies: true });
