@@ -298,13 +298,16 @@ async function startServers(
   count: number,
   tempDir: string,
   children: ChildProcess[],
-): Promise<{ ports: number[]; servers: ChildProcess[] }> {
+): Promise<{ ports: number[]; servers: ChildProcess[]; metricsPorts: number[] }> {
   // BENCH_NODE_ARGS="--cpu-prof --cpu-prof-dir=/tmp/prof" profiles the servers under load.
   const nodeArgs = process.env.BENCH_NODE_ARGS?.split(' ').filter(Boolean) ?? [];
   const ports: number[] = [];
   const servers: ChildProcess[] = [];
+  const metricsPorts: number[] = [];
   for (let i = 0; i < count; i++) {
     const port = await freePort();
+    const metricsPort = await freePort();
+    metricsPorts.push(metricsPort);
     const server = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', 'server/main.ts'], {
       cwd: root,
       env: {
@@ -316,6 +319,8 @@ async function startServers(
         STATIC_DIR: join(tempDir, 'no-pages'),
         // Every simulated player comes from this one address.
         MAX_CONNECTIONS_PER_ADDRESS: '1000000',
+        // The overload phase reads the event-loop delay there.
+        METRICS_PORT: String(metricsPort),
       },
       detached: true,
       stdio: ['ignore', 'ignore', 'inherit'],
@@ -325,7 +330,7 @@ async function startServers(
     ports.push(port);
   }
   for (let i = 0; i < count; i++) await waitForHealth(ports[i], '/api/health', servers[i]);
-  return { ports, servers };
+  return { ports, servers, metricsPorts };
 }
 
 async function measure(
@@ -342,7 +347,13 @@ async function measure(
   const players = await seed(root, databaseUrl, most);
   players.forEach((p, i) => (p.server = i % processes));
   const revisions = new Map(players.map((p) => [p.id, 0]));
-  const { ports, servers } = await startServers(root, databaseUrl, processes, tempDir, children);
+  const { ports, servers, metricsPorts } = await startServers(
+    root,
+    databaseUrl,
+    processes,
+    tempDir,
+    children,
+  );
   const burst = await healthBurst(ports[0]);
   console.log('');
   console.log(
@@ -418,7 +429,16 @@ async function measure(
       Object.assign(outcome, { sustained: level, rate, p50: percentile(all, 50), p99 });
     }
     if (OVERLOAD && outcome.sustained > 0 && processes === 1) {
-      await overload(outcome.sustained, players, revisions, workers, servers[0], ports[0], saveTemplate);
+      await overload(
+        outcome.sustained,
+        players,
+        revisions,
+        workers,
+        servers[0],
+        ports[0],
+        metricsPorts[0],
+        saveTemplate,
+      );
     }
   } finally {
     for (const w of workers) await w.terminate();
@@ -479,9 +499,24 @@ async function overload(
   workers: Worker[],
   server: ChildProcess,
   port: number,
+  metricsPort: number,
   saveTemplate: string,
 ): Promise<void> {
   const level = Math.min(2 * sustained, players.length);
+  // The server's own event-loop delay (prom-client's, since the previous read), and its sheds.
+  let maxLagMean = 0;
+  let maxLagP99 = 0;
+  let shed = 0;
+  const readMetrics = async () => {
+    const text = await (await fetch(`http://127.0.0.1:${metricsPort}/metrics`)).text();
+    const read = (name: string) =>
+      Number(new RegExp(`^${name}\\{[^}]*\\} (\\S+)$`, 'm').exec(text)?.[1] ?? NaN);
+    const mean = read('nodejs_eventloop_lag_mean_seconds') * 1000;
+    const p99 = read('nodejs_eventloop_lag_p99_seconds') * 1000;
+    if (Number.isFinite(mean)) maxLagMean = Math.max(maxLagMean, mean);
+    if (Number.isFinite(p99)) maxLagP99 = Math.max(maxLagP99, p99);
+    shed = read('thornmere_shed_requests_total') || shed;
+  };
   let maxRss = residentMiB(server.pid!);
   const probes: number[] = [];
   let probesFailed = 0;
@@ -499,6 +534,7 @@ async function overload(
         probesFailed++;
       }
       maxRss = Math.max(maxRss, residentMiB(server.pid!));
+      await readMetrics().catch(() => undefined);
       await new Promise((r) => setTimeout(r, 200));
     }
   })();
@@ -531,7 +567,8 @@ async function overload(
   probes.sort((a, b) => a - b);
   console.log(
     `/healthz during both: ${probes.length} answered (p99 ${fmt(percentile(probes, 99)).trim()} ms), ` +
-      `${probesFailed} failed; server RSS at most ${maxRss.toFixed(0)} MiB; ` +
+      `${probesFailed} failed; server RSS at most ${maxRss.toFixed(0)} MiB; event-loop delay at most ` +
+      `${maxLagMean.toFixed(0)} ms mean, ${maxLagP99.toFixed(0)} ms p99 (per 0.2 s); ${shed} requests shed; ` +
       `server ${server.exitCode === null && server.signalCode === null ? 'still running' : `exited (${server.exitCode ?? server.signalCode})`}.`,
   );
 }

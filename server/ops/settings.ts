@@ -41,7 +41,7 @@ export function loadOpsConfig(env: NodeJS.ProcessEnv): OpsConfig {
   return {
     metricsToken: token ? token : undefined,
     metricsPort: port ? Number(port) : undefined,
-    shedEventLoopDelayMs: number('SHED_EVENT_LOOP_DELAY_MS', env.SHED_EVENT_LOOP_DELAY_MS, 200, 0),
+    shedEventLoopDelayMs: number('SHED_EVENT_LOOP_DELAY_MS', env.SHED_EVENT_LOOP_DELAY_MS, 100, 0),
     shedHeapUsedBytes: heapMb < 0 ? defaultShedHeapBytes() : Math.floor(heapMb * 1024 * 1024),
     backupDir: dir ? resolve(dir) : undefined,
     backupEveryHours: number('BACKUP_EVERY_HOURS', env.BACKUP_EVERY_HOURS, 0, 0),
