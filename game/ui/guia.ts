@@ -305,7 +305,11 @@ function colocarAnillo(anillo: HTMLElement, d: Destino | null): void {
     ultimoSuelo = '';
     const el = elementoDe(d);
     const r = el && !el.hidden ? el.getBoundingClientRect() : null;
-    if (r && r.width > 0 && r.height > 0)
+    // A card scrolled out of the panel's view is not pointed at through the panel's edge.
+    const marco =
+      d.tipo === 'control' ? null : document.getElementById('panel-cuerpo')?.getBoundingClientRect();
+    const tapado = !!r && !!marco && (r.top < marco.top || r.bottom > marco.bottom);
+    if (r && r.width > 0 && r.height > 0 && !tapado)
       caja = {
         x: r.left - HOLGURA,
         y: r.top - HOLGURA,
