@@ -114,6 +114,14 @@ describe('what the game did between two readings', () => {
       [{ tipo: 'colocar' }, { tipo: 'construido' }],
     ],
     [
+      'a building moved',
+      (p) => {
+        p.edificios[0].x = 2;
+      },
+      undefined,
+      [{ tipo: 'construido' }],
+    ],
+    [
       'a friend arriving',
       (_, v) => void (v.visitantes = [{ username: 'ana' }, { username: 'luis' }]),
       (_, v) => void (v.visitantes = [{ username: 'ana' }]),

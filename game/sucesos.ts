@@ -40,6 +40,8 @@ export interface Lectura {
   acum: Record<Recurso, number>;
   obras: { edificio: Edificio; mejora: boolean }[];
   edificios: number;
+  /** Where each building stood, to hear one moved. */
+  sitios: { edificio: Edificio; x: number; y: number }[];
   niveles: Record<TipoUnidad, number>;
   ejercito: Record<TipoUnidad, number>;
   cola: number;
@@ -72,6 +74,7 @@ export function leerJuego(p: Partida, v: Vistazo): Lectura {
     acum,
     obras,
     edificios: p.edificios.length,
+    sitios: p.edificios.map((e) => ({ edificio: e, x: e.x, y: e.y })),
     niveles: { ...p.nivelesTropas },
     ejercito: { ...p.ejercito },
     cola: p.colaEntrenamiento.length,
@@ -107,7 +110,8 @@ export function sucesos(antes: Lectura, ahora: Lectura): Suceso[] {
       r.push({ tipo: 'recogida', recurso });
   }
   if (ahora.colocando && !antes.colocando) r.push({ tipo: 'colocar' });
-  if (ahora.edificios > antes.edificios && !enBatalla) r.push({ tipo: 'construido' });
+  const movido = antes.sitios.some(({ edificio, x, y }) => edificio.x !== x || edificio.y !== y);
+  if ((ahora.edificios > antes.edificios || movido) && !enBatalla) r.push({ tipo: 'construido' });
   let obraTerminada = false;
   for (const { edificio, mejora } of antes.obras) {
     if (edificio.trabajo || !ahora.partida.edificios.includes(edificio)) continue;
