@@ -46,6 +46,24 @@ describe('a battle on a phone', () => {
     expect(cabecera!.x).toBeGreaterThanOrEqual(0);
     expect(cabecera!.x + cabecera!.width).toBeLessThanOrEqual(TELEFONO.width);
     await expect.poll(() => page.getByRole('button', { name: 'Retirada' }).isVisible()).toBe(true);
+    // The score ticks on ("0%" to "100%", the clock down to "0:00"); nothing beside it moves.
+    const retirada = page.getByRole('button', { name: 'Retirada' });
+    const donde = async () => JSON.stringify(await retirada.boundingBox());
+    const antes = await donde();
+    for (const [pct, reloj] of [
+      ['7%', '2:41'],
+      ['48%', '1:11'],
+      ['100%', '0:00'],
+    ]) {
+      await page.evaluate(
+        ([p, r]) => {
+          document.getElementById('porcentaje-batalla')!.textContent = p;
+          document.getElementById('reloj-batalla')!.textContent = r;
+        },
+        [pct, reloj],
+      );
+      expect(await donde()).toBe(antes);
+    }
     const barra = page.locator('#barra-tropas');
     const medidas = await barra.evaluate((n) => ({
       ancho: n.getBoundingClientRect().right,

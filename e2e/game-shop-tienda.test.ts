@@ -71,7 +71,14 @@ describe('the shop, the card and the builders', () => {
     ]);
     await page.getByRole('button', { name: 'Terreno' }).click();
     expect(await page.locator('.parcela-propio').count()).toBe(9);
-    expect(await page.getByRole('button', { name: 'Zona 3, 2: 50 rubíes' }).isEnabled()).toBe(true);
+    const zona = page.getByRole('button', { name: 'Zona 3, 2: 50 rubíes' });
+    expect(await zona.getAttribute('aria-disabled')).toBeNull();
+    // A locked parcel says what unlocks it.
+    // (Marked aria-disabled, it is not for sale; the click is the player's all the same.)
+    await page.getByRole('button', { name: 'Zona 1, 1: bloqueada' }).click({ force: true });
+    await expect
+      .poll(() => texto(page, '#aviso'))
+      .toBe('Parcela bloqueada: compra antes una parcela contigua para desbloquearla.');
     await page.getByRole('button', { name: 'Tienda de rubíes' }).click();
     expect(await texto(page, '#panel-cuerpo')).toContain('Compra con dinero real desactivada.');
     expect(await page.locator('#panel-cuerpo .carta button').count()).toBe(0);
@@ -117,7 +124,7 @@ describe('the shop, the card and the builders', () => {
     await tocar(page, 12.5, 12.5, 40);
     await expect.poll(() => texto(page, '#seleccion-nombre')).toBe('Casa del concejo · nivel 1');
     expect(await texto(page, '#seleccion-detalle')).toBe('Oro 1000 · comida 1000');
-    await page.getByRole('button', { name: 'Mejorar 640 · 1 min 0 s' }).click();
+    await page.getByRole('button', { name: 'Mejorar 640 · 1 min' }).click();
     await expect.poll(() => texto(page, '#aviso')).toBe('Mejora de Casa del concejo iniciada');
     expect(await texto(page, '#hud-oro-valor')).toBe('260');
     expect(await texto(page, '#hud-constructores-valor')).toBe('⚒ 0/1');

@@ -8,10 +8,15 @@ import {
   pantallaABaldosa,
   pantallaAMundo,
   transformacionMundo,
+  TAPAS_ARRANQUE,
   zoomAlrededor,
+  zoomArranque,
   zoomInicial,
   type Vista,
 } from './camera.js';
+import { EDIFICIOS } from './catalogue.js';
+import { nuevaPartida } from './save.js';
+import { aMundo } from './world.js';
 
 const vista = (x = 832, y = 566, zoom = 1): Vista => ({ cam: { x, y, zoom }, W: 800, H: 600, dpr: 1 });
 
@@ -69,6 +74,33 @@ describe('camera', () => {
     [200, 0.42],
   ])('opens a %d pixel tall view at zoom %d', (H, z) => {
     expect(zoomInicial(H)).toBeCloseTo(z, 2);
+  });
+
+  it("opens a new village whole on a phone, and at the screen's own zoom where it fits", () => {
+    const huellas = nuevaPartida(null, 0).edificios.map((b) => ({ x: b.x, y: b.y, s: EDIFICIOS[b.tipo].s }));
+    expect(zoomArranque({ W: 1440, H: 900 }, huellas)).toBeCloseTo(zoomInicial(900), 9);
+    const W = 390;
+    const H = 844;
+    const zoom = zoomArranque({ W, H }, huellas);
+    expect(zoom).toBeLessThan(zoomInicial(H));
+    const v = { cam: { x: 0, y: 0, zoom: 1 }, W, H, dpr: 2 };
+    centrarCamara(v.cam, 13, 13, zoom);
+    for (const b of huellas) {
+      for (const [x, y] of [
+        [b.x, b.y],
+        [b.x + b.s, b.y],
+        [b.x + b.s, b.y + b.s],
+        [b.x, b.y + b.s],
+      ]) {
+        const m = aMundo(x, y);
+        const p = mundoAPantalla(v, m.x, m.y);
+        expect(p.x).toBeGreaterThanOrEqual(TAPAS_ARRANQUE.lados - 1e-9);
+        expect(p.x).toBeLessThanOrEqual(W - TAPAS_ARRANQUE.lados + 1e-9);
+        expect(p.y).toBeLessThanOrEqual(H - TAPAS_ARRANQUE.abajo + 1e-9);
+      }
+    }
+    // Never smaller than a readable village, whatever lies far out.
+    expect(zoomArranque({ W, H }, [...huellas, { x: -15, y: 40, s: 1 }])).toBe(0.5);
   });
 
   it('draws with scale zoom × dpr and the view offset', () => {

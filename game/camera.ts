@@ -111,6 +111,65 @@ export function zoomInicial(H: number): number {
   return limitar(H / 820, 0.42, 1.1);
 }
 
+/** A footprint: its smallest tile corner and its side in tiles. */
+export interface Huella {
+  x: number;
+  y: number;
+  s: number;
+}
+
+/** Screen pixels the HUD takes at the top and the big buttons at the bottom, and a margin at the sides. */
+export const TAPAS_ARRANQUE = { arriba: 112, abajo: 96, lados: 10 } as const;
+/** World pixels a building's picture reaches above its footprint's top corner. */
+const ALZADO_EDIFICIO = 96;
+/** The first view never zooms out further than this to show the whole village. */
+const ZOOM_ARRANQUE_MIN = 0.5;
+
+/**
+ * The zoom of the first view, centred on tile (tx, ty): the screen's own, lowered on a screen
+ * taller than wide as far as needed (down to ZOOM_ARRANQUE_MIN) so that every building lies
+ * inside the view clear of the HUD; a phone would otherwise cut a new village's mine and farm
+ * off at the screen's edges.
+ */
+export function zoomArranque(
+  v: { W: number; H: number },
+  edificios: readonly Huella[],
+  tx = 13,
+  ty = 13,
+  tapas: { arriba: number; abajo: number; lados: number } = TAPAS_ARRANQUE,
+): number {
+  // A screen wider than tall shows the village's core whole at its own zoom.
+  if (v.W >= v.H) return zoomInicial(v.H);
+  const c = aMundo(tx, ty);
+  let lado = 0;
+  let arriba = 0;
+  let abajo = 0;
+  for (const e of edificios) {
+    const esquinas = [
+      aMundo(e.x, e.y),
+      aMundo(e.x + e.s, e.y),
+      aMundo(e.x + e.s, e.y + e.s),
+      aMundo(e.x, e.y + e.s),
+    ];
+    for (const p of esquinas) {
+      lado = Math.max(lado, Math.abs(p.x - c.x));
+      abajo = Math.max(abajo, p.y - c.y);
+    }
+    arriba = Math.max(arriba, c.y - (esquinas[0].y - ALZADO_EDIFICIO));
+  }
+  const propio = zoomInicial(v.H);
+  let zoom = propio;
+  const cabe = (espacio: number, alcance: number) =>
+    alcance > 0 && espacio > 0 ? espacio / alcance : Infinity;
+  zoom = Math.min(
+    zoom,
+    cabe(v.W / 2 - tapas.lados, lado),
+    cabe(v.H / 2 - tapas.arriba, arriba),
+    cabe(v.H / 2 - tapas.abajo, abajo),
+  );
+  return limitar(Math.max(zoom, Math.min(ZOOM_ARRANQUE_MIN, propio)), ZOOM_MIN, ZOOM_MAX);
+}
+
 /** The frame's transform from world pixels to backing-store pixels: [a, b, c, d, e, f]. */
 export function transformacionMundo(v: Vista): [number, number, number, number, number, number] {
   const k = v.cam.zoom * v.dpr;

@@ -9,6 +9,7 @@ import { dibujar as dibujarFrame } from './art/frame.js';
 import { Arte } from './art/index.js';
 import type { Lienzo } from './art/tipos.js';
 import { crearBucle, crearVisibilidad } from './bucle.js';
+import { EDIFICIOS } from './catalogue.js';
 import { REGISTRO_SIN_CONSTRUCTOR, asignarConstructores, avanzarEconomia } from './economy.js';
 import { puente, leerPerfil } from './host/bridge.js';
 import { almacenClaveValor } from './host/kv.js';
@@ -55,7 +56,7 @@ import {
   instalarBatalla,
   lanzarHechizo,
 } from './ui/batalla-modo.js';
-import { ajustarLienzo, centrarCamara, pantallaABaldosa, zoomInicial } from './camera.js';
+import { ajustarLienzo, centrarCamara, pantallaABaldosa, zoomArranque } from './camera.js';
 import {
   encuadrarFantasma,
   instalarBarraColocacion,
@@ -460,7 +461,8 @@ async function iniciar(): Promise<void> {
 
   empezarGuia(nueva);
   ajustarLienzo(estado, window, [lienzo, lienzo3d]);
-  centrarCamara(estado.cam, 13, 13, zoomInicial(estado.H));
+  const huellas = partida.edificios.map((b) => ({ x: b.x, y: b.y, s: EDIFICIOS[b.tipo]?.s ?? 1 }));
+  centrarCamara(estado.cam, 13, 13, zoomArranque(estado, huellas));
   actualizarHud(true);
 
   const tropas = Object.values(partida.ejercito).reduce((a, n) => a + n, 0);

@@ -132,11 +132,17 @@ export function formato(n: number): string {
   return (negativo ? '-' : '') + agrupado;
 }
 
-/** A duration in seconds: "2 h 1 min", "2 min 5 s" or "7 s"; the ceiling is taken first. */
+/**
+ * A duration in seconds: "2 h 1 min", "2 min 5 s" or "7 s", the ceiling taken first; a part
+ * that is zero after the first is left out ("1 min", "6 h").
+ */
 export function tiempoTexto(segundos: number): string {
   const s = Math.max(0, Math.ceil(segundos)) || 0;
-  if (s >= 3600) return `${Math.floor(s / 3600)} h ${Math.floor((s % 3600) / 60)} min`;
-  if (s >= 60) return `${Math.floor(s / 60)} min ${s % 60} s`;
+  if (s >= 3600) {
+    const min = Math.floor((s % 3600) / 60);
+    return min ? `${Math.floor(s / 3600)} h ${min} min` : `${Math.floor(s / 3600)} h`;
+  }
+  if (s >= 60) return s % 60 ? `${Math.floor(s / 60)} min ${s % 60} s` : `${Math.floor(s / 60)} min`;
   return `${s} s`;
 }
 

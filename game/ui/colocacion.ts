@@ -77,7 +77,7 @@ export function despejarFantasma(v: Vista, c: Colocacion): void {
 /** Height of a tall building's art above its footprint's centre, in world pixels. */
 const ALZADO_FANTASMA = 70;
 /** What covers the village: the HUD's badge and counters, its big buttons, the placement bar. */
-const TAPAS = ['#hud > *', '#hud-acciones', '#barra-colocacion'];
+const TAPAS = ['#hud > *', '#hud .recursos > *', '#hud-acciones', '#barra-colocacion'];
 
 function tapas(): DOMRect[] {
   return TAPAS.flatMap((sel) => [...document.querySelectorAll(sel)])

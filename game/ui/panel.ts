@@ -51,6 +51,16 @@ export function panelAbierto(): boolean {
   return tipoActual !== '';
 }
 
+/** What had the focus when the panel opened, to have it back when the panel closes. */
+let abridor: HTMLElement | null = null;
+
+/** Whether the connection notice lies over the open panel, which then takes no keys. */
+function tapadoPorConexion(capa: HTMLElement): boolean {
+  const conexion = document.getElementById('conexion');
+  if (!conexion || conexion.hidden || capa.dataset.tipo === 'error') return false;
+  return !capa.classList.contains('sobre-conexion') || conexion.classList.contains('sin-servidor');
+}
+
 function instalar(): void {
   if (instalado) return;
   instalado = true;
@@ -60,6 +70,35 @@ function instalar(): void {
   capa.addEventListener('click', (ev) => {
     if (ev.target === capa && !estado.batalla && !cerrar.hidden) cerrarPanel();
   });
+  // Esc closes the panel on top, as its close button does (never one that hides it).
+  document.addEventListener('keydown', (ev) => {
+    if (ev.key !== 'Escape' || !tipoActual || cerrar.hidden || tapadoPorConexion(capa)) return;
+    ev.preventDefault();
+    cerrarPanel();
+  });
+}
+
+const ENFOCABLES = 'button:not([disabled]):not([hidden]), [href], input:not([disabled]), select, textarea';
+
+/**
+ * Puts the focus into the panel once its body is built: on the button of the same name when
+ * a panel is rebuilt under the player's hand, else on the close button, else on the first
+ * thing that takes the focus.
+ */
+function enfocar(capa: HTMLElement, pulsado: string | null): void {
+  if (capa.hidden) return;
+  const activo = document.activeElement;
+  if (activo && activo !== document.body && capa.contains(activo)) return;
+  const cuerpo = nodo('panel-cuerpo');
+  const cerrar = nodo('panel-cerrar') as HTMLButtonElement;
+  const mismo =
+    pulsado === null
+      ? undefined
+      : [...cuerpo.querySelectorAll<HTMLButtonElement>('button')].find(
+          (b) => b.textContent === pulsado && !b.disabled,
+        );
+  const destino = mismo ?? (cerrar.hidden ? cuerpo.querySelector<HTMLElement>(ENFOCABLES) : cerrar);
+  destino?.focus({ preventScroll: true });
 }
 
 /** Opens the panel with a title and a type and hands back its emptied body. */
@@ -68,6 +107,11 @@ export function abrirPanel(titulo: string, tipo: string): HTMLElement {
   ocultarAviso();
   entornoPanel.ocultarSeleccion();
   const capa = nodo('panel');
+  const activo = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  const desdeDentro = !!activo && !capa.hidden && capa.contains(activo);
+  if (!desdeDentro) abridor = activo && activo !== document.body ? activo : null;
+  const pulsado = desdeDentro && activo instanceof HTMLButtonElement ? activo.textContent : null;
+  queueMicrotask(() => enfocar(capa, pulsado));
   nodo('panel-titulo').textContent = titulo;
   capa.dataset.tipo = tipo;
   capa.classList.toggle('sobre-conexion', SOBRE_CONEXION.has(tipo));
@@ -88,8 +132,16 @@ export function mostrarCierre(visible: boolean): void {
 export function cerrarPanel(): void {
   const capa = document.getElementById('panel');
   if (capa) {
+    const activo = document.activeElement;
+    const conFoco = !activo || activo === document.body || capa.contains(activo);
     capa.hidden = true;
     delete capa.dataset.tipo;
+    // The focus goes back to what opened the panel, when it is still there to take it.
+    const volver = abridor;
+    abridor = null;
+    if (conFoco && volver?.isConnected && !(volver as HTMLButtonElement).disabled) {
+      volver.focus({ preventScroll: true });
+    }
   }
   tipoActual = '';
   if (estado.modo === 'aldea' && !estado.colocando && (estado.seleccion || estado.seleccionArbol)) {

@@ -83,7 +83,7 @@ describe('selection card', () => {
 
   it('upgrades other buildings with the time of their level', () => {
     const c = contenidoEdificio(aldea(), edificio('mina'), AHORA);
-    expect(c.botones.mejorar?.texto).toBe('Mejorar 192 · 1 min 0 s');
+    expect(c.botones.mejorar?.texto).toBe('Mejorar 192 · 1 min');
   });
 
   it('shows only the fell button for a tree', () => {

@@ -134,15 +134,25 @@ describe('land map', () => {
     expect(mapa.filter((c) => c.texto === '✓')).toHaveLength(9);
     expect(mapa.filter((c) => c.texto === '50')).toHaveLength(12);
     expect(mapa.filter((c) => c.texto === '🔒')).toHaveLength(28);
-    expect(mapa[0]).toMatchObject({ bloque: '0,0', etiqueta: 'Zona 1, 1: bloqueada', desactivado: true });
+    expect(mapa[0]).toMatchObject({
+      bloque: '0,0',
+      etiqueta: 'Zona 1, 1: bloqueada',
+      desactivado: true,
+      motivo: 'Parcela bloqueada: compra antes una parcela contigua para desbloquearla.',
+    });
     expect(mapa[1 * 7 + 2]).toMatchObject({
       bloque: '2,1',
       etiqueta: 'Zona 3, 2: 50 rubíes',
       desactivado: true,
+      motivo: 'Necesitas 50 rubíes para comprar esta parcela.',
     });
-    expect(mapa[3 * 7 + 3]).toMatchObject({ etiqueta: 'Zona 4, 4: abierta', desactivado: true });
+    expect(mapa[3 * 7 + 3]).toMatchObject({
+      etiqueta: 'Zona 4, 4: abierta',
+      desactivado: true,
+      motivo: 'Esta parcela ya es tuya.',
+    });
     p.gemas = 50;
-    expect(mapaTerreno(p)[1 * 7 + 2].desactivado).toBe(false);
+    expect(mapaTerreno(p)[1 * 7 + 2]).toMatchObject({ desactivado: false, motivo: '' });
     expect(notaTerreno(p)).toBe(
       'Cada parcela ocupa 9 × 9 casillas. Próxima ampliación: 50 rubíes. Solo puedes comprar parcelas contiguas.',
     );
@@ -157,7 +167,7 @@ describe('information panel', () => {
     expect(parrafosInformacion(p, torre)).toEqual([
       'Torre defensiva con arqueros.',
       'Nivel 3 · vida 850 → 1025 al mejorar (+175).',
-      'Coste de mejora: 1200 de oro · tiempo: 15 min 0 s.',
+      'Coste de mejora: 1200 de oro · tiempo: 15 min.',
       'Daño por segundo: 26 ahora y 30 al mejorar.',
     ]);
   });

@@ -164,6 +164,8 @@ export interface CasillaTerreno {
   etiqueta: string;
   estado: 'propio' | 'contiguo' | 'bloqueado';
   desactivado: boolean;
+  /** What a tap on a parcel that cannot be bought says: why not, and what would unlock it. */
+  motivo: string;
 }
 
 export function notaTerreno(p: Partida): string {
@@ -185,6 +187,14 @@ export function mapaTerreno(p: Partida): CasillaTerreno[] {
         texto: e === 'propio' ? '✓' : e === 'contiguo' ? String(precio) : '🔒',
         etiqueta: zona + (e === 'propio' ? 'abierta' : e === 'contiguo' ? `${precio} rubíes` : 'bloqueada'),
         desactivado: e !== 'contiguo' || p.gemas < precio,
+        motivo:
+          e === 'propio'
+            ? 'Esta parcela ya es tuya.'
+            : e === 'bloqueado'
+              ? 'Parcela bloqueada: compra antes una parcela contigua para desbloquearla.'
+              : p.gemas < precio
+                ? `Necesitas ${precio} rubíes para comprar esta parcela.`
+                : '',
       });
     }
   }

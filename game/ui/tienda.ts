@@ -110,13 +110,23 @@ function paginaTerreno(cuerpo: HTMLElement): void {
   cuerpo.append(el('p', 'panel-nota', notaTerreno(p)));
   const mapa = el('div', 'mapa-terreno');
   for (const casilla of mapaTerreno(p)) {
-    const b = el('button', `parcela parcela-${casilla.estado}`, casilla.texto);
+    const pobre = casilla.estado === 'contiguo' && casilla.desactivado;
+    const b = el(
+      'button',
+      `parcela parcela-${casilla.estado}${pobre ? ' parcela-sin-rubies' : ''}`,
+      casilla.texto,
+    );
     b.type = 'button';
-    b.disabled = casilla.desactivado;
+    // A parcel that cannot be bought still answers a tap, saying what would unlock it.
+    if (casilla.desactivado) b.setAttribute('aria-disabled', 'true');
     b.setAttribute('aria-label', casilla.etiqueta);
     b.addEventListener('click', () => {
       const actual = estado.partida;
       if (!actual) return;
+      if (casilla.desactivado) {
+        aviso(casilla.motivo);
+        return;
+      }
       const r = comprarTerreno(actual, casilla.bloque, () => entorno.guardar());
       if (r.aviso) aviso(r.aviso);
       if (!r.ok) return;
