@@ -28,6 +28,8 @@ function pixelesPintados(page: Page): Promise<number[]> {
 
 describe("the administrator's statistics", () => {
   let server: TestServer;
+  const cuentas = async () =>
+    (await server.app.ctx.db.kysely.selectFrom('users').select('id').execute()).length;
   let browser: Browser;
   const abiertas: Sesion[] = [];
 
@@ -70,7 +72,7 @@ describe("the administrator's statistics", () => {
     await expect.poll(() => seccion.locator('figure').count()).toBe(5);
     expect(await seccion.locator('figcaption strong').allInnerTexts()).toEqual(TITULOS);
     expect(await seccion.locator('figcaption .grafica-resumen').first().innerText()).toBe(
-      'Total de cuentas: 3',
+      `Total de cuentas: ${await cuentas()}`,
     );
     expect(await seccion.locator('[data-grafica="tickets"] .grafica-resumen').innerText()).toBe(
       'Abiertos ahora: 1',
@@ -91,6 +93,12 @@ describe("the administrator's statistics", () => {
     );
     expect(await seccion.locator('canvas[aria-hidden="true"]').count()).toBe(5);
     expect(await fallosAccesibilidad(page)).toEqual([]);
+    // A new account shows once the administrator asks for fresh figures.
+    await crearCuenta(server, `nueva${nombre}`);
+    await seccion.getByRole('button', { name: 'Actualizar estadísticas' }).click();
+    await expect
+      .poll(() => seccion.locator('figcaption .grafica-resumen').first().innerText())
+      .toBe(`Total de cuentas: ${await cuentas()}`);
     await seccion.scrollIntoViewIfNeeded();
     await capturar(page, `rodalia-estadisticas-${nombre}`);
   });

@@ -24,7 +24,7 @@ import {
 } from './admin-rules.js';
 import { leerMensajes } from './chat-rules.js';
 import { crear, porId, ruta } from './elementos.js';
-import { cargarEstadisticas } from './estadisticas.js';
+import { iniciarEstadisticas } from './estadisticas.js';
 import { exportarDatos } from './export.js';
 import { esRegistro, texto } from './lectura.js';
 import { actualizarLista, marcarEntrada, turnos } from './listas.js';
@@ -314,7 +314,7 @@ export function iniciarAdmin(): void {
   registrarCarga('warningsAdmin', cargarWarningsAdmin);
   registrarCarga('reportesChatAdmin', cargarReportesChatAdmin);
   registrarCarga('auditoriaChats', cargarAuditoriaChats);
-  registrarCarga('estadisticas', cargarEstadisticas);
+  iniciarEstadisticas();
   porId('buscar-cuenta').addEventListener('input', filtrarUsuariosAdmin);
   // A temporary password shown once must not wait on screen for the next person.
   registrarLimpieza(() => {

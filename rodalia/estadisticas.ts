@@ -6,7 +6,7 @@
 import { api } from './api.js';
 import { crear, porId } from './elementos.js';
 import { esRegistro, RESPUESTA_INCOMPLETA } from './lectura.js';
-import { mensajeDe } from './session.js';
+import { mensajeDe, registrarCarga } from './session.js';
 import { mostrarEstado } from './ui.js';
 import './estadisticas.css';
 
@@ -215,4 +215,14 @@ export async function cargarEstadisticas(silencioso = false): Promise<void> {
   } catch (error) {
     if (!silencioso) mostrarEstado(estado, mensajeDe(error), true);
   }
+}
+
+/** Registers the loader (sign-in and refresh passes) and wires the panel's refresh button. */
+export function iniciarEstadisticas(): void {
+  registrarCarga('estadisticas', cargarEstadisticas);
+  const boton = porId<HTMLButtonElement>('boton-actualizar-estadisticas');
+  boton.addEventListener('click', () => {
+    boton.disabled = true;
+    void cargarEstadisticas().finally(() => (boton.disabled = false));
+  });
 }
