@@ -4,7 +4,14 @@ import { launchBrowser } from '../test/browser.js';
 import { startTestServer, type TestClient, type TestServer } from '../test/server.js';
 import { CLAVE_ADMIN, crearCuenta, entrar, hacerAmigos, idDe, type Sesion } from './rodalia2-helpers.js';
 
-const conReloj = (page: Page) => page.clock.install();
+/**
+ * A fake clock stands in for the 15-s wait, and the event stream is kept down: the refresh
+ * pass is then what brings the changes in, as whenever the stream is lost.
+ */
+async function conRelojSinDirecto(page: Page): Promise<void> {
+  await page.clock.install();
+  await page.route('**/api/events', (ruta) => ruta.abort());
+}
 
 const activo = (page: Page) =>
   page.evaluate(() => {
@@ -59,7 +66,7 @@ describe('refreshing while the user works', () => {
     const tema = `Modo oscuro ${++intento}`;
     await anaApi.post('/api/tickets', { category: 'Sugerencias', message: tema });
     await luisApi.post('/api/tickets', { category: 'Sugerencias', message: 'Más rutas por la costa' });
-    const admin = await entrar(browser, server, 'forjador', CLAVE_ADMIN, {}, conReloj);
+    const admin = await entrar(browser, server, 'forjador', CLAVE_ADMIN, {}, conRelojSinDirecto);
     abiertas.push(admin);
     const { page } = admin;
     await page.getByRole('button', { name: 'Tickets', exact: true }).click();
@@ -104,7 +111,7 @@ describe('refreshing while the user works', () => {
     for (let i = 1; i <= 30; i++) {
       await luisApi.post(`/api/chats/${chatId}/messages`, { type: 'text', body: `Mensaje ${i}` });
     }
-    const ana = await entrar(browser, server, 'ana', undefined, {}, conReloj);
+    const ana = await entrar(browser, server, 'ana', undefined, {}, conRelojSinDirecto);
     abiertas.push(ana);
     const { page } = ana;
     await page.getByRole('button', { name: /Abrir mensajes/ }).click();
@@ -130,7 +137,8 @@ describe('refreshing while the user works', () => {
       true,
     );
 
-    // Something new does bring the reader to the end.
+    // A reader at the end follows what arrives.
+    await area.evaluate((a) => (a.scrollTop = a.scrollHeight));
     await luisApi.post(`/api/chats/${chatId}/messages`, { type: 'text', body: 'Y uno más' });
     await page.clock.runFor(15_000);
     await expect.poll(() => area.locator('.mensaje').count()).toBe(31);

@@ -16,6 +16,12 @@ import {
 
 const FIN = 'Tu sesión ha terminado. Inicia sesión de nuevo.';
 
+/**
+ * The event stream kept down, so the page learns of the ended session from its own next
+ * request (a send, the refresh pass), as it does whenever the stream is lost.
+ */
+const sinDirecto = (page: Page) => page.route('**/api/events', (ruta) => ruta.abort());
+
 async function iniciar(page: Page, usuario: string, clave: string): Promise<void> {
   await page.locator('#acceso-usuario').fill(usuario);
   await page.getByLabel('Contraseña', { exact: true }).fill(clave);
@@ -52,7 +58,7 @@ describe('a session ended elsewhere', () => {
   it('shows the access form after a password reset, and gives the unsent message back', async () => {
     const grupo = `Ruta ${++intento}`;
     await luisApi.post('/api/chats/groups', { name: grupo, memberIds: [await idDe(anaApi)] });
-    const ana = await entrar(browser, server, 'ana');
+    const ana = await entrar(browser, server, 'ana', undefined, {}, sinDirecto);
     abiertas.push(ana);
     const { page } = ana;
     await page.getByRole('button', { name: /Abrir mensajes/ }).click();
@@ -99,8 +105,24 @@ describe('a session ended elsewhere', () => {
     expect(vuelta.status).toBeLessThan(300);
   });
 
+  it('ends at once with the event stream up, when the server says the session is over', async () => {
+    const carla = await crearCuenta(server, `carla${++intento}`);
+    const usuario = ((await carla.get('/api/me')).body.user as { username: string }).username;
+    const pagina = await entrar(browser, server, usuario);
+    abiertas.push(pagina);
+    const { page } = pagina;
+    await page.getByRole('button', { name: 'Tickets', exact: true }).click();
+    await page.getByRole('button', { name: 'Nuevo ticket' }).click();
+    await page.getByLabel('Sugerencia').fill('Rutas de montaña');
+    const admin = await clienteAdmin(server);
+    const cuentas = (await admin.get('/api/admin/users')).body.users as { id: string; username: string }[];
+    await admin.post(`/api/admin/users/${cuentas.find((c) => c.username === usuario)!.id}/reset-password`);
+    await expect.poll(() => page.locator('#estado-acceso').innerText()).toBe(FIN);
+    expect(await page.locator('#zona-usuario').isVisible()).toBe(false);
+  });
+
   it('ends on the refresh pass alone, and another account never sees the text', async () => {
-    const luis = await entrar(browser, server, 'luis');
+    const luis = await entrar(browser, server, 'luis', undefined, {}, sinDirecto);
     abiertas.push(luis);
     const { page, context } = luis;
     await page.getByRole('button', { name: 'Tickets', exact: true }).click();

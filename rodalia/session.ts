@@ -351,12 +351,19 @@ function alCambiarVisibilidad(): void {
   else void actualizarPeriodicamente(enDirecto());
 }
 
+function alVolverLaConexion(): void {
+  if (document.hidden) return;
+  if (actualizacionPeriodicaEnCurso) actualizarAlTerminar = true;
+  else void actualizarPeriodicamente(false);
+}
+
 /** Start-up: the server decides from its cookie whether someone is signed in. */
 export async function arrancar(): Promise<void> {
   escucharRespuestas(alResponder);
   document.addEventListener('visibilitychange', alCambiarVisibilidad);
-  // Back online: what failed to load is tried again now rather than at the next tick.
-  window.addEventListener('online', alCambiarVisibilidad);
+  // Back online: everything is read again now (the event stream may have missed some),
+  // which also clears the lines that said the server could not be reached.
+  window.addEventListener('online', alVolverLaConexion);
   let usuario: User;
   try {
     usuario = leerUsuario(await api('/api/me'));
