@@ -10,9 +10,14 @@ import { createMetrics, exposeMetrics } from './metrics.js';
 import { registerShedding } from './shedding.js';
 
 export async function registerOperations(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const metrics = createMetrics(app, ctx.db, ctx.config);
-  await registerShedding(app, ctx.config.ops, metrics.shed);
-  exposeMetrics(app, metrics, ctx.config.ops);
+  const { ops } = ctx.config;
+  // Without a way to read them, metrics are not gathered at all: no hook, no process probes.
+  const metrics =
+    ops.metricsToken !== undefined || ops.metricsPort !== undefined
+      ? createMetrics(app, ctx.db, ctx.config)
+      : undefined;
+  await registerShedding(app, ops, () => metrics?.shed());
+  if (metrics) exposeMetrics(app, metrics, ops);
   installActivity(app, ctx.db);
   startBackupSchedule(app, ctx.config);
 }
