@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Request } from 'playwright-core';
 import { serializarPartida } from '../game/save.js';
 import { launchBrowser, newWatchedPage } from '../test/browser.js';
 import { startTestServer, TestClient, type TestServer } from '../test/server.js';
@@ -9,11 +9,35 @@ import { esperarPuertaAbierta, registrar, textoDe } from './game-sync-helpers.js
 
 const CLAVE = 'una-clave-bien-larga';
 const CLAVE_LOCAL = 'clave-local-de-forjador';
+/** The page's health check interval, and a little more. */
+const SALUD_CADA = 8500;
 
 async function oroOnline(server: TestServer, nombre: string): Promise<number | undefined> {
   const cliente = new TestClient(server.url, { 'X-Game-Client': 'thornmere' });
   await cliente.post('/api/auth/login', { username: nombre, password: CLAVE });
   return (await cliente.get('/api/game/account?sinceRevision=0')).body.state?.oro;
+}
+
+/** Moves the page's clock past the health check's interval until a new check goes out. */
+async function saltarAComprobacion(page: Page): Promise<void> {
+  let salida = false;
+  const ver = (r: Request) => {
+    if (r.url().endsWith('/api/health')) salida = true;
+  };
+  page.on('request', ver);
+  try {
+    await expect
+      .poll(
+        async () => {
+          if (!salida) await page.clock.fastForward(SALUD_CADA);
+          return salida;
+        },
+        { timeout: 20_000, interval: 200 },
+      )
+      .toBe(true);
+  } finally {
+    page.off('request', ver);
+  }
 }
 
 const cuentaDe = (page: Page, perfil: string) =>
@@ -33,6 +57,8 @@ describe('two profiles whose requests share one cookie store', () => {
 
   it("never link a profile to the other profile's account nor overwrite its online save", async () => {
     const { page, context, errors } = await newWatchedPage(browser, { viewport: VISTA });
+    // A fake clock (it runs on by itself), so the health checks can be brought on at will.
+    await page.clock.install();
     await instalarPuentePerfiles(context);
     // The player profile's village on the device before the first start.
     await context.addInitScript(
@@ -90,8 +116,9 @@ describe('two profiles whose requests share one cookie store', () => {
     expect(await textoDe(page, '#conexion-mensaje')).toBe('Inicia sesión o crea una cuenta para jugar.');
     expect(avisos.some((a) => a.startsWith('La sesión abierta es de otra cuenta'))).toBe(true);
     await page.screenshot({ path: 'screenshots/game-perfil-sesion-ajena.png' });
-    // Two health checks later nothing went up, and neither account changed.
-    await page.waitForTimeout(9000);
+    // Two health checks later nothing went up, and neither account changed. A check starts only
+    // once the one before has ended, upload included, so the third to start closes the second.
+    for (let i = 0; i < 3; i++) await saltarAComprobacion(page);
     expect(subidas).toEqual([]);
     expect(await cuentaDe(page, 'juego')).toBe(cuentaJugadora);
     expect(await textoDe(page, '#hud-oro-valor')).toBe('4321');
