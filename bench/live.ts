@@ -288,7 +288,7 @@ async function runOne(label: string, databaseUrl: string, processes: number, tem
     let phase: Sent['phase'] = 'measure';
     let posting = true;
     let inFlight = 0;
-    let failed = 0;
+    const failed = new Map<number, number>();
     const poster = (async () => {
       const started = performance.now();
       let n = 0;
@@ -308,7 +308,7 @@ async function runOne(label: string, databaseUrl: string, processes: number, tem
         }).then((res) => {
           inFlight--;
           if (res.status !== 201 || !res.id) {
-            failed++;
+            failed.set(res.status, (failed.get(res.status) ?? 0) + 1);
             return;
           }
           const answeredAt = performance.now();
@@ -365,7 +365,8 @@ async function runOne(label: string, databaseUrl: string, processes: number, tem
     );
     console.log(
       `  churn ${CHURN_MS / 1000} s, ${dropped} streams dropped and reopened: ${expected} deliveries expected, ` +
-        `${lost} lost, ${duplicated} duplicated (goal 0 and 0); ${failed} posts failed`,
+        `${lost} lost, ${duplicated} duplicated (goal 0 and 0); posts failed: ` +
+        (failed.size === 0 ? 'none' : [...failed].map(([status, n]) => `${n} with ${status}`).join(', ')),
     );
     for (const a of accounts) void a.stream?.close();
   } finally {
