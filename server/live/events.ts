@@ -142,23 +142,36 @@ export async function prunedThrough(q: Q): Promise<number> {
   return Number(row?.pruned_through ?? 0);
 }
 
-/** Deletes the events written before `before`, and remembers how far it went. */
+/**
+ * Deletes the events written before `before`. How far it goes is written first, so a page
+ * resuming meanwhile is told to reload rather than handed a log with a hole; the rows then
+ * go a few thousand per statement, so no write holds the database for long.
+ */
 export async function pruneEvents(db: Db, before: number): Promise<void> {
-  await db.kysely.transaction().execute(async (trx) => {
-    const row = await trx
+  const row = await db.kysely
+    .selectFrom('events')
+    .select((eb) => eb.fn.max('id').as('id'))
+    .where('created_at', '<', before)
+    .executeTakeFirst();
+  const through = Number(row?.id ?? 0);
+  if (through === 0) return;
+  await db.kysely
+    .updateTable('event_log')
+    .set({
+      pruned_through: sql<number>`case when pruned_through > ${through} then pruned_through else ${through} end`,
+    })
+    .where('id', '=', 1)
+    .execute();
+  for (;;) {
+    const batch = await db.kysely
       .selectFrom('events')
-      .select((eb) => eb.fn.max('id').as('id'))
-      .where('created_at', '<', before)
-      .executeTakeFirst();
-    const through = Number(row?.id ?? 0);
-    if (through === 0) return;
-    await trx.deleteFrom('events').where('id', '<=', through).execute();
-    await trx
-      .updateTable('event_log')
-      .set({
-        pruned_through: sql<number>`case when pruned_through > ${through} then pruned_through else ${through} end`,
-      })
-      .where('id', '=', 1)
+      .select('id')
+      .where('id', '<=', through)
+      .orderBy('id')
+      .limit(5000)
       .execute();
-  });
+    const last = batch.at(-1);
+    if (!last) return;
+    await db.kysely.deleteFrom('events').where('id', '<=', Number(last.id)).execute();
+  }
 }
