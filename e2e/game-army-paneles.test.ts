@@ -17,8 +17,10 @@ describe('the army panels and the dragon', () => {
     await server?.close();
   });
 
-  async function abrir(cambiar: (p: Partida) => void) {
+  /** Opens the seeded village; `reloj` gives the page a fake clock (running on by itself). */
+  async function abrir(cambiar: (p: Partida) => void, reloj = false) {
     const w = await newWatchedPage(browser, { viewport: VISTA });
+    if (reloj) await w.page.clock.install();
     await sembrar(w.context, aldeaSembrada(cambiar));
     await entrar(w.page, server.url);
     return w;
@@ -108,21 +110,28 @@ describe('the army panels and the dragon', () => {
     const { page, context, errors } = await abrir((p) => {
       p.ejercito.espadachin = 34;
       p.colaEntrenamiento = [{ tipo: 'espadachin', fin: Date.now() + 60_000 }];
-    });
+    }, true);
     await tocar(page, 15.5, 16.5, 20);
     await page.locator('#seleccion').getByRole('button', { name: 'Entrenar' }).click();
     expect(await texto(page, '#panel-titulo')).toBe('Cuartel · 35/35');
     const boton = tarjetaDe(page, 'espadachin').getByRole('button', { name: 'Entrenar' });
     // Full camps leave the button enabled: the refusal is told, not hidden.
     expect(await boton.isEnabled()).toBe(true);
+    // The page's time stands still from here, so the notice's 2.3 s and the loop's one-second
+    // rebuilds are counted on the page's clock, however slowly this machine runs the test.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 2000));
+    const cuenta = () => texto(page, '.cola-grupo .carta-texto');
+    const segundos = async () => Number(/^Siguiente: (\d+) s$/.exec(await cuenta())?.[1]);
+    const antes = await segundos();
     await boton.click();
     await expect
       .poll(() => texto(page, '#aviso'))
       .toBe('Campamentos llenos. Construye o mejora un campamento.');
     // Past at least one of the loop's one-second rebuilds, the notice still shows.
-    await page.waitForTimeout(1600);
+    await page.clock.runFor(1600);
     expect(await page.locator('#aviso').evaluate((n) => n.classList.contains('visible'))).toBe(true);
-    expect(await texto(page, '.cola-grupo .carta-texto')).toMatch(/^Siguiente: 5\d s$/);
+    expect(await cuenta()).toMatch(/^Siguiente: [1-5]?\d s$/);
+    expect(await segundos()).toBeLessThan(antes);
     expect(errors).toEqual([]);
     await context.close();
   });
