@@ -24,6 +24,11 @@ export interface Db {
 /** Queries that failed, counted for the metrics (both dialects, every instance of this process). */
 let queryErrors = 0;
 export const queryErrorCount = (): number => queryErrors;
+/** Counts a failed query that went around Kysely (the prepared statements), and passes the error on. */
+export function countQueryError(err: unknown): never {
+  queryErrors++;
+  throw err;
+}
 const countQueryErrors = (event: LogEvent): void => {
   if (event.level === 'error') queryErrors++;
 };

@@ -1,6 +1,6 @@
 import type { Statement } from 'better-sqlite3';
 import type { Compilable, CompiledQuery, Kysely, QueryResult } from 'kysely';
-import { directConnection, directPool, type DirectConnection } from './index.js';
+import { countQueryError, directConnection, directPool, type DirectConnection } from './index.js';
 import type pg from 'pg';
 import type { Database } from './schema.js';
 
@@ -54,12 +54,20 @@ export function prepared<A extends unknown[], R>(
     }
     const { query, slots, direct, pool } = entry;
     const parameters = query.parameters.map((p, i) => (slots[i] >= 0 ? args[slots[i]] : p));
+    // Failures are counted for the metrics here and in runOnPool; Kysely counts its own.
     if (pool) return runOnPool<R>(pool, entry.name, query.sql, parameters);
     if (direct) {
       // The same statement and the same result shape as Kysely's SQLite driver gives.
-      const statement = direct.prepare(query.sql);
-      if (!statement.reader) return groupCommit(direct).add(statement, parameters) as Promise<QueryResult<R>>;
-      if (!direct.sqlite.inTransaction) return { rows: statement.all(parameters) as R[] };
+      try {
+        const statement = direct.prepare(query.sql);
+        if (!statement.reader)
+          return (groupCommit(direct).add(statement, parameters) as Promise<QueryResult<R>>).catch(
+            countQueryError,
+          );
+        if (!direct.sqlite.inTransaction) return { rows: statement.all(parameters) as R[] };
+      } catch (err) {
+        countQueryError(err);
+      }
     }
     return db.executeQuery<R>({ ...query, parameters });
   };
@@ -72,7 +80,7 @@ export async function runOnPool<R>(
   text: string,
   values: unknown[],
 ): Promise<QueryResult<R>> {
-  const result = await pool.query<R & pg.QueryResultRow>({ name, text, values });
+  const result = await pool.query<R & pg.QueryResultRow>({ name, text, values }).catch(countQueryError);
   const { command } = result;
   if (command === 'INSERT' || command === 'UPDATE' || command === 'DELETE' || command === 'MERGE') {
     const numAffectedRows = BigInt(result.rowCount ?? 0);

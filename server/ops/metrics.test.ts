@@ -146,6 +146,36 @@ describe('metrics with a token', () => {
   });
 });
 
+describe('query errors in the metrics', () => {
+  it('counts a failed statement of the hot paths', async () => {
+    const server = await startTestServer({ env: { METRICS_TOKEN: TOKEN } });
+    try {
+      const scrape = async () =>
+        value(
+          parseMetrics(
+            (await new TestClient(server.url).get('/metrics', { authorization: `Bearer ${TOKEN}` })).text,
+          ),
+          'thornmere_db_query_errors',
+        );
+      const rider = await register(server, 'errores');
+      const before = await scrape();
+      const db = server.app.ctx.db.kysely;
+      await sql`alter table game_presence rename to game_presence_aparte`.execute(db);
+      try {
+        const res = await rider.client.post('/api/game/presence');
+        expect(res.status).toBe(500);
+        expect(res.body).toEqual({ error: 'Error interno del servidor.' });
+      } finally {
+        await sql`alter table game_presence_aparte rename to game_presence`.execute(db);
+      }
+      expect(await scrape()).toBeGreaterThan(before);
+      expect((await rider.client.post('/api/game/presence')).status).toBeLessThan(300);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('metrics off by default, or on a loopback port', () => {
   it('has no /metrics without a token or a port', async () => {
     const server = await startTestServer();
