@@ -1,5 +1,6 @@
 import { createServer as createNetServer } from 'node:net';
 import { sql } from 'kysely';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, TestClient, type TestServer } from '../../test/server.js';
 import { ADMIN_PASSWORD, register, signInForjador, village } from '../game/test-players.js';
@@ -205,6 +206,27 @@ describe('metrics off by default, or on a loopback port', () => {
     }
     // Closed with the server.
     await expect(fetch(`http://127.0.0.1:${port}/metrics`)).rejects.toThrow();
+  });
+});
+
+describe.skipIf(!process.env.TEST_DATABASE_URL)('readiness while the database hangs', () => {
+  it('answers 503 after its wait instead of hanging with the query', async () => {
+    const server = await startTestServer();
+    const holder = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
+    await holder.connect();
+    try {
+      // A lock that the readiness query must wait for, as behind a stuck database.
+      await holder.query('begin');
+      await holder.query(`lock table ${server.schema}.schema_migrations in access exclusive mode`);
+      const res = await new TestClient(server.url).get('/readyz');
+      expect([res.status, res.body]).toEqual([503, { error: 'La base de datos no responde.' }]);
+      expect((await new TestClient(server.url).get('/healthz')).status).toBe(200);
+      await holder.query('rollback');
+      expect((await new TestClient(server.url).get('/readyz')).status).toBe(200);
+    } finally {
+      await holder.end();
+      await server.close();
+    }
   });
 });
 
