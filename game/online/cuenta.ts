@@ -232,13 +232,17 @@ export async function sincronizarCuenta(
 function tomarPartidaDeCuenta(cuentaId: string): void {
   if (puenteApi()) return;
   const almacen = almacenClaveValor();
+  const anterior = e().online.conexion.cuentaId;
   let texto: string | null = null;
   try {
     texto = almacen?.getItem(claveDePartida(cuentaId)) ?? null;
+    // The village on screen is another account's (its session ended here): the save of no
+    // account is what the device offers instead.
+    if (!texto && anterior && anterior !== cuentaId) texto = almacen?.getItem(claveDePartida('')) ?? '';
   } catch {
     texto = null;
   }
-  if (!texto) return;
+  if (texto === null || (!texto && !anterior)) return;
   const partida = cargarPartida(texto);
   asignarConstructores(partida);
   estado.partida = partida;

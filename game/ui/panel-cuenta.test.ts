@@ -312,6 +312,16 @@ describe('accounts in a plain browser', () => {
     expect(estado.partida!.oro).toBe(321);
   });
 
+  it('never links the village of an account whose session ended to the account signing in', async () => {
+    conexion.cuentaId = 'otra';
+    estado.partida!.oro = 9999;
+    localStorage.setItem(CLAVE, serializarPartida({ ...nuevaPartida(null, 1000), oro: 321 }));
+    void sincronizarCuenta(usuario);
+    await servidor.responder(200, { revision: 1 });
+    expect(estado.partida!.oro).toBe(321);
+    expect(conexion.cuentaId).toBe('u1');
+  });
+
   it('forgets the account id on sign-out', async () => {
     localStorage.setItem(CLAVE_CUENTA, 'u1');
     Object.assign(conexion, { cuentaId: 'u1', cuentaUsuario: usuario, cuentaSincronizada: true });
