@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { Db } from '../db/index.js';
+import { writeFirst, type Db } from '../db/index.js';
 import { badRequest, forbidden, notFound } from '../errors.js';
 import { blockedEitherWay, areFriends } from '../social/friends.js';
 import { chatOfMember, NO_CHAT, nextMessageTime } from './chats.js';
@@ -120,6 +120,7 @@ export async function postMessage(
 ): Promise<string> {
   const id = randomUUID();
   await db.kysely.transaction().execute(async (trx) => {
+    await writeFirst(trx);
     const chat = await chatOfMember(trx, userId, chatId);
     if (chat.type === 'direct') {
       const others = await trx

@@ -2,7 +2,15 @@ import { mkdirSync, readdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, sql, type LogEvent, type Migration } from 'kysely';
+import {
+  Kysely,
+  PostgresAdapter,
+  PostgresDialect,
+  SqliteDialect,
+  sql,
+  type LogEvent,
+  type Migration,
+} from 'kysely';
 import pg from 'pg';
 import { startCheckpointer } from './checkpointer.js';
 import type { Database } from './schema.js';
@@ -245,6 +253,19 @@ export function isDatabaseUnavailable(err: unknown): boolean {
   return /Connection terminated|connection error|timeout exceeded when trying to connect|Connection ended/i.test(
     err.message,
   );
+}
+
+/**
+ * SQLite: takes the database's write lock at the start of a transaction that reads before
+ * it writes. A transaction begins as a reader; if another process commits before its first
+ * write, that write fails at once (SQLITE_BUSY_SNAPSHOT) instead of waiting its turn. A
+ * write statement first (this one changes nothing) makes it wait for the lock up front.
+ * PostgreSQL needs nothing.
+ */
+export async function writeFirst(trx: Kysely<Database>): Promise<void> {
+  if (!(trx.getExecutor().adapter instanceof PostgresAdapter)) {
+    await sql`update event_log set pruned_through = pruned_through where id = 0`.execute(trx);
+  }
 }
 
 /** True when the database answers a trivial query. */
