@@ -55,3 +55,22 @@ describe('load shedding under a stalled event loop', () => {
     expect((await client.get('/readyz')).status).toBe(200);
   });
 });
+
+describe('load shedding past the heap limit', () => {
+  it('sheds every request but the checks while the heap is over the setting', async () => {
+    // One mebibyte: any process is past it at the first sample.
+    const server = await startTestServer({ env: { SHED_HEAP_USED_MB: '1' } });
+    try {
+      const client = new TestClient(server.url);
+      const shed = await until(
+        () => client.get('/api/me'),
+        (res) => res.status === 503,
+      );
+      expect([shed.body, shed.headers.get('retry-after')]).toEqual([{ error: SHED_MESSAGE }, '2']);
+      expect((await client.get('/healthz')).status).toBe(200);
+      expect((await client.get('/readyz')).body).toEqual({ error: 'El servidor está sobrecargado.' });
+    } finally {
+      await server.close();
+    }
+  });
+});
