@@ -80,7 +80,7 @@ describe('dates and questions before acting', () => {
     const { page } = ana;
     let envios = 0;
     page.on('request', (r) => {
-      if (r.method() === 'POST' && r.url().endsWith('/api/maintenance')) envios++;
+      if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/maintenance') envios++;
     });
     const aceite = page.locator('details.seccion-mantenimiento').first();
     await aceite.locator(':scope > summary').click();
@@ -94,6 +94,31 @@ describe('dates and questions before acting', () => {
       .toBe('La «Fecha» del servicio no puede ser posterior a hoy.');
     expect(envios).toBe(0);
     expect(await aceite.getByLabel('Marca').inputValue()).toBe('Motul');
+  });
+
+  it('takes a confirmation away once the next record is being corrected', async () => {
+    const { page } = abiertas.at(-1)!;
+    const aceite = page.locator('details.seccion-mantenimiento').first();
+    await aceite.getByLabel('Kilómetros').fill('12500');
+    await aceite.getByLabel('Marca').fill('Motul');
+    await aceite.getByLabel('Mecánico').fill('Taller Pepe');
+    await aceite.getByLabel('Fecha').fill(
+      await page.evaluate(() => {
+        const d = new Date();
+        return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+      }),
+    );
+    const alta = page.waitForResponse(
+      (r) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/api/maintenance',
+    );
+    await aceite.getByRole('button', { name: 'Añadir registro' }).click();
+    expect((await alta).status()).toBe(201);
+    const estado = aceite.locator('.form-mantenimiento .estado').first();
+    await expect.poll(() => estado.innerText()).toBe('Registro añadido.');
+    await aceite.getByText('12.500 km').click();
+    await aceite.getByRole('button', { name: /^Editar registro de Cambio de aceite a 12500 km/ }).click();
+    expect(await aceite.getByLabel('Kilómetros').inputValue()).toBe('12500');
+    expect(await estado.innerText()).toBe('');
   });
 
   it('asks before giving a rider a temporary password, from the form and from the card', async () => {

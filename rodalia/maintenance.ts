@@ -25,7 +25,7 @@ import { idMotoActual, leerMotos, motosCargadas, mostrarMotos, prepararMotos, ty
 import { cargarNotificaciones } from './notifications.js';
 import { convertirAWebp, ErrorFoto, type ReglasImagen } from './photo.js';
 import { mensajeDe, registrarCarga, registrarLimpieza } from './session.js';
-import { crearBoton, mostrarEstado } from './ui.js';
+import { crearBoton, empezarAccion, mostrarEstado } from './ui.js';
 
 export const CATEGORIAS: readonly string[] = TIPOS_MANTENIMIENTO.map((t) => t.nombre);
 export type Categoria = string;
@@ -264,6 +264,8 @@ function editar(s: Seccion, registro: Mantenimiento, entrada: HTMLDetailsElement
   s.formulario.dataset.fechaAntes = s.fecha.value;
   s.formulario.dataset.costeAntes = s.coste.value;
   s.formulario.dataset.editando = registro.id;
+  // Correcting a record is the form's next action: the last one's confirmation goes.
+  empezarAccion(s.formulario);
   s.enviar.textContent = 'Guardar cambios';
   s.cancelar.hidden = false;
   s.detalles.open = true;
