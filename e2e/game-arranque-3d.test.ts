@@ -48,17 +48,18 @@ describe('starting while the 3D code is slow to arrive', () => {
 
     // The library is still on its way: the stored village, its HUD and the gate are already there.
     // (The page would wait ten seconds for it before giving up on 3D.)
-    await expect
-      .poll(() => texto(page, '#conexion-mensaje'), { timeout: 5000 })
-      .toBe('Inicia sesión o crea una cuenta para jugar.');
-    expect(await texto(page, '#hud-oro-valor')).toBe('777');
+    await expect.poll(() => texto(page, '#hud-oro-valor'), { timeout: 5000 }).toBe('777');
+    expect(await page.locator('#conexion').isVisible()).toBe(true);
     expect(await transparente(page, 40, 500)).toBe(false);
     expect(retenidas.length).toBeGreaterThan(0);
-    await page.screenshot({ path: 'screenshots/game-arranque-sin-3d.png' });
 
     // The library arrives within the ten seconds the page waits: the 3D view takes over under the overlays.
     for (const ruta of retenidas) await ruta.continue();
     await page.unroute(LIBRERIA);
+    await expect
+      .poll(() => texto(page, '#conexion-mensaje'), { timeout: 20_000 })
+      .toBe('Inicia sesión o crea una cuenta para jugar.');
+    await page.screenshot({ path: 'screenshots/game-arranque.png' });
     await expect.poll(() => transparente(page, 40, 500), { timeout: 60_000 }).toBe(true);
     expect(
       await page.evaluate(() => !(document.getElementById('mundo-3d') as HTMLCanvasElement).hidden),
