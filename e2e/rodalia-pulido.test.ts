@@ -16,6 +16,8 @@ import {
   type Sesion,
 } from './rodalia2-helpers.js';
 
+const foco = (page: Page) => page.evaluate(() => document.activeElement?.textContent?.trim() ?? '');
+
 const MOVIL = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 };
 const ESCRITORIO = { viewport: { width: 1440, height: 900 } };
 
@@ -148,6 +150,22 @@ describe('Rodalia on a phone and a desktop', () => {
     expect(await quieta()).toBeCloseTo(sola, 0);
     await capturar(page, 'rodalia-panel-lista-escritorio');
     expect(await gravesAccesibilidad(page)).toEqual([]);
+
+    // The route plan's sheet covers the conversation inside the floating panel too.
+    await panel
+      .locator('#lista-chats-flotante')
+      .getByRole('button', { name: /Costa Brava/ })
+      .click();
+    await panel.getByText('Proponer un plan de ruta').click();
+    const hoja = (await panel.locator('#form-ruta').boundingBox())!;
+    const caja = (await panel.boundingBox())!;
+    expect(hoja.y).toBeGreaterThanOrEqual(caja.y);
+    expect(hoja.y + hoja.height).toBeLessThanOrEqual(caja.y + caja.height + 1);
+    expect(await foco(page)).toBe('Nuevo plan de ruta');
+    await capturar(page, 'rodalia-plan-ruta-escritorio');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => panel.locator('#form-ruta').isVisible()).toBe(false);
+    expect(await panel.isVisible()).toBe(true);
   });
 
   it('leaves room under the maintenance view for the bubble on a phone', async () => {
