@@ -4,7 +4,7 @@
 // pixel ratio 1. Each timed frame ends with a one-pixel read, so the figure includes the
 // drawing itself and not only the script that queued it.
 import * as THREE from 'three';
-import { dibujar, type EntornoFrame } from '../game/art/frame.js';
+import { dibujar, type EntornoFrame } from '../game/frame/frame.js';
 import { Arte } from '../game/art/index.js';
 import { crearBatallaCampana, desplegarUnidad } from '../game/battle/preparar.js';
 import { avanzarBatalla } from '../game/battle/simulacion.js';
@@ -134,9 +134,7 @@ export function medir(caso: Caso, ajustes: Ajustes = {}): Medida {
   const entorno: EntornoFrame = {
     terreno,
     ahora,
-    avisar: () => {},
-    registrar: () => {},
-    ocultar3d: () => {},
+    fallo3d: () => {},
   };
 
   const tiempos2d: number[] = [];

@@ -1,10 +1,10 @@
 // Runs inside Chromium for e2e/art-pixels.test.ts: the views of the pixel check painted
 // twice in one page, through the frame drawn afresh and through the kept pictures over the
 // background layer, so that the test can measure how far apart the two are.
-import { CapasFrame } from '../game/art/capas.js';
-import { arteEnCuadros, Cuadros } from '../game/art/cuadros.js';
+import { CapasFrame } from '../game/frame/capas.js';
+import { arteEnCuadros, Cuadros } from '../game/frame/cuadros.js';
 import { pintarHojas } from '../e2e/art-sheet-draw.js';
-import { dibujar, type EntornoFrame } from '../game/art/frame.js';
+import { dibujar, type EntornoFrame } from '../game/frame/frame.js';
 import { Arte } from '../game/art/index.js';
 import { estadoInicial } from '../game/state.js';
 import { ajustarLienzo, centrarCamara, transformacionMundo } from '../game/camera.js';
@@ -170,9 +170,7 @@ export function pintarCapas(prefijo: string): string[] {
       const entorno: EntornoFrame = {
         terreno,
         ahora: AHORA,
-        avisar: () => {},
-        registrar: () => {},
-        ocultar3d: () => {},
+        fallo3d: () => {},
         capas: modo === 'capas' ? capas : null,
       };
       dibujar(c, e, cam.t - 0.5, entorno);

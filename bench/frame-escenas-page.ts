@@ -4,14 +4,14 @@
 // either drawn afresh each frame or from kept pictures over the background layer.
 import { crearBatallaCampana, desplegarUnidad } from '../game/battle/preparar.js';
 import { avanzarBatalla } from '../game/battle/simulacion.js';
-import { CapasFrame } from '../game/art/capas.js';
-import { dibujar, type EntornoFrame } from '../game/art/frame.js';
+import { CapasFrame } from '../game/frame/capas.js';
+import { dibujar, type EntornoFrame } from '../game/frame/frame.js';
 import { Arte } from '../game/art/index.js';
 import { capacidad, MISIONES, TIPOS_UNIDAD, UNIDADES } from '../game/catalogue.js';
 import { actualizarHabitantes } from '../game/habitantes.js';
 import { nuevaPartida } from '../game/save.js';
 import { estadoInicial, type BatallaVista, type Estado } from '../game/state.js';
-import { ajustarLienzo, centrarCamara, zoomInicial } from '../game/camera.js';
+import { ajustarLienzo, fijarDpr, centrarCamara, zoomInicial } from '../game/camera.js';
 import { N, OY, TAM_TERRENO, TH, TW } from '../game/world.js';
 import { aldeaMaxima } from './aldea-maxima.js';
 
@@ -120,9 +120,8 @@ export function preparar(escena: Escena, capas: boolean): { tropas: number; edif
   entorno = {
     terreno: Arte.dibujarTerreno(TAM_TERRENO, OY, ancho / 2, ancho, OY + TAM_TERRENO * TH + 80, 1),
     ahora,
-    avisar: () => {},
-    registrar: () => {},
-    ocultar3d: () => {},
+    fallo3d: () => {},
+    bajarDpr: (dpr) => fijarDpr(estado, dpr, [lienzo]),
     capas: capas
       ? Object.assign(new CapasFrame(), { arbolesQuietos: !!(globalThis as { quietos?: boolean }).quietos })
       : null,

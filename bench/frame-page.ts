@@ -1,6 +1,6 @@
 // Runs inside Chromium for bench/frame.bench.ts: the largest village drawn in 2D by the game's
 // own frame and loop pass, 300 frames each, on a 1280 × 800 surface at pixel ratio 1.
-import { dibujar, type EntornoFrame } from '../game/art/frame.js';
+import { dibujar, type EntornoFrame } from '../game/frame/frame.js';
 import { Arte } from '../game/art/index.js';
 import { crearBucle } from '../game/bucle.js';
 import { guardarPartida } from '../game/save.js';
@@ -41,9 +41,7 @@ export function medir(): {
   const entorno: EntornoFrame = {
     terreno,
     ahora,
-    avisar: () => {},
-    registrar: () => {},
-    ocultar3d: () => {},
+    fallo3d: () => {},
   };
   // A blank page has no key–value store of its own; the text is made and kept all the same.
   const guardado = new Map<string, string>();

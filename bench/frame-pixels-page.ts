@@ -2,7 +2,7 @@
 // through the game's own frame at a few cameras and times, a battle over it, and every art
 // sheet) onto canvases of their own, so that two builds of the art can be compared pixel by
 // pixel in one page.
-import { dibujar, type EntornoFrame } from '../game/art/frame.js';
+import { dibujar, type EntornoFrame } from '../game/frame/frame.js';
 import { Arte } from '../game/art/index.js';
 import { estadoInicial, type BatallaVista } from '../game/state.js';
 import { ajustarLienzo, centrarCamara } from '../game/camera.js';
@@ -116,9 +116,7 @@ function pintarTodo(prefijo: string): string[] {
     const entorno: EntornoFrame = {
       terreno,
       ahora: AHORA,
-      avisar: () => {},
-      registrar: () => {},
-      ocultar3d: () => {},
+      fallo3d: () => {},
     };
     // A second frame over the first: whatever the first left kept must paint the same again.
     dibujar(c, e, cam.t - 0.5, entorno);

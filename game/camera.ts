@@ -198,6 +198,17 @@ export interface Superficie {
 }
 
 /** Sizes the view and the backing stores to the window, then clamps the camera. */
+/** Sets a lower pixel ratio and sizes the surfaces' backing stores to match. */
+export function fijarDpr(v: Vista, dpr: number, superficies: readonly Superficie[]): void {
+  v.dpr = dpr;
+  for (const s of superficies) {
+    const ancho = Math.round(v.W * dpr);
+    const alto = Math.round(v.H * dpr);
+    if (s.width !== ancho) s.width = ancho;
+    if (s.height !== alto) s.height = alto;
+  }
+}
+
 export function ajustarLienzo(v: Vista, ventana: Ventana, superficies: readonly Superficie[]): void {
   const ratio = ventana.devicePixelRatio;
   v.dpr = Math.min(typeof ratio === 'number' && ratio > 0 ? ratio : 1, DPR_MAX);

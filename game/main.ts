@@ -4,8 +4,8 @@
  * in `instalarModulos()`, including the zero-argument entry points (`guardar()`,
  * placing) that the panels receive.
  */
-import { CapasFrame } from './art/capas.js';
-import { dibujar as dibujarFrame } from './art/frame.js';
+import { CapasFrame } from './frame/capas.js';
+import { dibujar as dibujarFrame } from './frame/frame.js';
 import { Arte } from './art/index.js';
 import type { Lienzo } from './art/tipos.js';
 import { crearBucle, crearVisibilidad } from './bucle.js';
@@ -56,7 +56,7 @@ import {
   instalarBatalla,
   lanzarHechizo,
 } from './ui/batalla-modo.js';
-import { ajustarLienzo, centrarCamara, pantallaABaldosa, zoomArranque } from './camera.js';
+import { ajustarLienzo, centrarCamara, fijarDpr, pantallaABaldosa, zoomArranque } from './camera.js';
 import {
   encuadrarFantasma,
   instalarBarraColocacion,
@@ -290,9 +290,12 @@ function dibujar(t: number): void {
   dibujarFrame(contexto, estado, t, {
     terreno,
     ahora: Date.now(),
-    avisar: aviso,
-    registrar,
-    ocultar3d: () => (lienzo3d.hidden = true),
+    fallo3d: (error) =>
+      soltar3d(
+        `Error al dibujar la escena 3D. ${razon(error)}`,
+        'No se pudo dibujar el 3D. Se usan gráficos 2D.',
+      ),
+    bajarDpr: (dpr) => fijarDpr(estado, dpr, [lienzo]),
     capas,
   });
 }
@@ -346,6 +349,14 @@ function panelError(titulo: string, texto: string): void {
   cuerpo.append(el('p', 'texto-error', texto));
 }
 
+/** Turns the 3D view off for the rest of the run, with the reason logged and a notice. */
+function soltar3d(linea: string, texto: string): void {
+  registrar(linea);
+  estado.escena3d = null;
+  lienzo3d.hidden = true;
+  aviso(texto);
+}
+
 /** Makes the 3D view once its code has loaded; on any failure the game goes on in 2D. */
 async function iniciar3d(): Promise<void> {
   try {
@@ -362,10 +373,7 @@ async function iniciar3d(): Promise<void> {
     lienzo3d.addEventListener('webglcontextlost', (ev) => {
       ev.preventDefault();
       if (!estado.escena3d) return;
-      registrar('Se perdió el contexto gráfico 3D.');
-      estado.escena3d = null;
-      lienzo3d.hidden = true;
-      aviso('El 3D dejó de estar disponible. Se usan gráficos 2D.');
+      soltar3d('Se perdió el contexto gráfico 3D.', 'El 3D dejó de estar disponible. Se usan gráficos 2D.');
     });
   } catch (error) {
     estado.escena3d = null;

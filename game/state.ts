@@ -4,6 +4,7 @@
  * the gestures read lives here; the persistent state is the save record alone.
  */
 import type { BatallaVista } from './battle/tipos.js';
+import type { EDIFICIOS } from './catalogue.js';
 import type { Colocacion } from './placement.js';
 import type { Edificio, Partida } from './partida.js';
 import type { Camara, Vista } from './camera.js';
@@ -35,7 +36,8 @@ export interface DatosFrame3D {
   colocando: Colocacion | null;
   habitantes: readonly Habitante[];
   chozas: readonly Readonly<Punto>[];
-  defs: unknown;
+  /** The building catalogue, for each type's footprint side. */
+  defs: typeof EDIFICIOS;
   cam: Camara;
   width: number;
   height: number;

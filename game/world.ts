@@ -226,3 +226,35 @@ export function esArbol(id: unknown): id is string {
 export function arbolesDeBloque(bloque: string): string[] {
   return arboles.filter((a) => bloqueDe(a.tx, a.ty) === bloque).map((a) => a.id);
 }
+
+/** The fields of a building record that the wall joints read. */
+export interface RegistroMuro {
+  tipo: string;
+  x: number;
+  y: number;
+  destruido?: boolean;
+  vida?: number;
+}
+
+/**
+ * Gives the wall mask of a record from the walls of `edificios`: bit 1 a wall at x − 1,
+ * 2 at x + 1, 4 at y − 1, 8 at y + 1. A destroyed wall, one at 0 health and the one
+ * being moved (`ignorar`) join nothing.
+ */
+export function conexionesMuros(
+  edificios: readonly RegistroMuro[],
+  ignorar: RegistroMuro | null = null,
+): (b: { x: number; y: number }) => number {
+  const ocupadas = new Set<string>();
+  for (const e of edificios) {
+    if (e.tipo !== 'muro' || e === ignorar || e.destruido) continue;
+    if (e.vida !== undefined && e.vida !== null && !(e.vida > 0)) continue;
+    ocupadas.add(`${e.x},${e.y}`);
+  }
+  const hay = (x: number, y: number) => ocupadas.has(`${x},${y}`);
+  return (b) =>
+    (hay(b.x - 1, b.y) ? 1 : 0) |
+    (hay(b.x + 1, b.y) ? 2 : 0) |
+    (hay(b.x, b.y - 1) ? 4 : 0) |
+    (hay(b.x, b.y + 1) ? 8 : 0);
+}

@@ -438,11 +438,11 @@ describe('frame lifecycle', () => {
         typeof k === 'string' ? k : ((k as { tipo?: string }).tipo ?? 'habitante'),
       ),
     ).toEqual([
+      'choza0',
+      'constructor0',
       'mina',
       'nidoDragon',
       'fantasma',
-      'choza0',
-      'constructor0',
       'habitante',
       'habitante',
       'habitante',

@@ -5,17 +5,17 @@
  * its state to the scene and draws the overlays alone on a transparent surface.
  */
 import { DRAGONES, EDIFICIOS, TIEMPOS_MEJORA, type TipoEdificio } from '../catalogue.js';
+import {
+  contenidoFrame,
+  ladoDe,
+  vueloDragon,
+  type EdificioFrame,
+  type ElementoFrame,
+} from '../contenido-frame.js';
 import { caminando } from '../habitantes.js';
 import type { Edificio, Partida } from '../partida.js';
-import { colocacionValida, comprobadorColocacion, esNuevaFila, type Colocacion } from '../placement.js';
-import type {
-  BatallaVista,
-  DatosFrame3D,
-  EdificioBatalla,
-  Estado,
-  Habitante,
-  TropaBatalla,
-} from '../state.js';
+import { colocacionValida, type Colocacion } from '../placement.js';
+import type { BatallaVista, DatosFrame3D, Estado, Habitante, TropaBatalla } from '../state.js';
 import { partidaVisible } from '../state.js';
 import { rectanguloVisible, transformacionMundo } from '../camera.js';
 import {
@@ -36,11 +36,11 @@ import {
   tiempoTexto,
   type Punto,
 } from '../world.js';
-import { alcanceMuro } from './buildings/muro.js';
-import { Arte } from './index.js';
-import { ALCANCE_PIEDRA, type Matriz } from './primitives.js';
-import { ALCANCE_ARBOL, dibujarArbolSobre } from './trees.js';
-import type { Ctx, Lienzo } from './tipos.js';
+import { alcanceMuro } from '../art/buildings/muro.js';
+import { Arte } from '../art/index.js';
+import { ALCANCE_PIEDRA, type Matriz } from '../art/primitives.js';
+import { ALCANCE_ARBOL, dibujarArbolSobre } from '../art/trees.js';
+import type { Ctx, Lienzo } from '../art/tipos.js';
 
 /**
  * The kept pictures and background layer as the frame uses them (`CapasFrame` in capas.ts,
@@ -53,12 +53,13 @@ export interface DibujoPorCapas {
     t: number,
     entorno: EntornoFrame,
     partida: Partida | null,
+    lista: readonly ElementoFrame[],
   ): void;
   /**
-   * Follows the time between frames and lowers the pixel ratio when they keep running late,
-   * as `dibujar` does for the 2D view; the frame calls it itself while the 3D view is on.
+   * Follows the time between frames at t and gives the highest pixel ratio they leave
+   * (Infinity while they keep up); the frame asks it itself while the 3D view is on.
    */
-  vigilarRitmo?(c: CanvasRenderingContext2D, e: Estado, t: number): void;
+  vigilarRitmo?(t: number, dpr: number): number;
 }
 
 /** What the frame needs beyond the page state. */
@@ -67,12 +68,17 @@ export interface EntornoFrame {
   terreno: Lienzo | null;
   /** Wall clock in milliseconds, for works and their bars. */
   ahora: number;
-  /** Shows a notice. */
-  avisar(texto: string): void;
-  /** Writes one line to the diagnostic log. */
-  registrar(linea: string): void;
-  /** Hides the 3D surface once the 3D view is off for good. */
-  ocultar3d(): void;
+  /**
+   * Reports that the 3D view failed to draw this frame: its owner turns it off for good, logs
+   * and tells the player. The frame goes on in 2D at once.
+   */
+  fallo3d(error: unknown): void;
+  /**
+   * Reports the highest pixel ratio the pace of frames leaves, when the state's is above it:
+   * its owner lowers the state's ratio and sizes the surfaces to match. Without it the ratio
+   * stays as it is.
+   */
+  bajarDpr?(dpr: number): void;
   /**
    * Kept pictures and the background layer for the 2D view; without them every piece is
    * drawn afresh each frame, as the art itself draws it.
@@ -195,14 +201,6 @@ export function dibujarEdificioOrientado(
   c.restore();
 }
 
-/**
- * Depth of the work timers, upgrade bars and buildings' health bars: over every building and
- * figure, so that no builder or troop covers them, and under the bubbles and the dragon.
- */
-export const P_ETIQUETA = 998;
-/** The placement ghost, its outline and a row's cells: above everything, trees included, as the thing in hand. */
-export const P_FANTASMA = 1001;
-
 /** World pixels around a building's centre that its art, bars, timers and bubble stay within. */
 export const MARGEN_EDIFICIO = 320;
 /** World pixels around a figure's feet that its art and bar stay within. */
@@ -215,40 +213,6 @@ function dentro(r: { x0: number; y0: number; x1: number; y1: number }, p: Punto)
 export function centro(e: { tipo: string; x: number; y: number }): Punto {
   const s = EDIFICIOS[e.tipo as TipoEdificio]?.s ?? 1;
   return aMundo(e.x + s / 2, e.y + s / 2);
-}
-
-export function ladoDe(tipo: string): number {
-  return EDIFICIOS[tipo as TipoEdificio]?.s ?? 1;
-}
-
-/** Where builder i stands: beside the first building whose work names it, else at its hut. */
-export function lugarConstructor(partida: Partida, i: number): { x: number; y: number; trabajando: boolean } {
-  for (const e of partida.edificios) {
-    if (e.trabajo && e.trabajo.constructor === i) {
-      const s = ladoDe(e.tipo);
-      return { x: e.x + s + 0.15, y: e.y + s - 0.15, trabajando: true };
-    }
-  }
-  const h = CHOZAS[i];
-  return { x: h.x + 1.05, y: h.y + 0.85, trabajando: false };
-}
-
-/** The troops shown in the camps: at most 60, in the army's key order, spread over the finished camps. */
-export function tropasEnCampamentos(partida: Partida): { tipo: string; x: number; y: number }[] {
-  const campos = partida.edificios.filter(
-    (e) => e.tipo === 'campamento' && e.trabajo?.tipo !== 'construccion',
-  );
-  if (campos.length === 0) return [];
-  const lista: { tipo: string; x: number; y: number }[] = [];
-  for (const [tipo, n] of Object.entries(partida.ejercito)) {
-    for (let k = 0; k < n && lista.length < 60; k++) {
-      const i = lista.length;
-      const campo = campos[i % campos.length];
-      const q = Math.floor(i / campos.length);
-      lista.push({ tipo, x: campo.x + 0.35 + 0.5 * (q % 5), y: campo.y + 0.35 + 0.55 * Math.floor(q / 5) });
-    }
-  }
-  return lista;
 }
 
 /** Where visitor i's name tag stands: five to a line over the north of the core. */
@@ -278,23 +242,28 @@ function datos3d(e: Estado, partida: Partida | null, t: number): DatosFrame3D {
 export function dibujar(c: CanvasRenderingContext2D, e: Estado, t: number, entorno: EntornoFrame): void {
   const partida = partidaVisible(e);
   c.setTransform(1, 0, 0, 1, 0, 0);
+  // Both the 2D views and the 3D picture are drawn at the pixel ratio that the pace of frames leaves.
+  const tope = entorno.capas?.vigilarRitmo?.(t, e.dpr) ?? Infinity;
+  if (e.dpr > tope) entorno.bajarDpr?.(tope);
+  let en3d = e.escena3d !== null;
   if (e.escena3d) {
-    // The 3D picture is drawn at the pixel ratio that the pace of frames leaves.
-    entorno.capas?.vigilarRitmo?.(c, e, t);
     try {
       e.escena3d.frame(datos3d(e, partida, t));
     } catch (error) {
-      entorno.registrar(
-        `Error al dibujar la escena 3D. ${error instanceof Error ? error.message : String(error)}`,
-      );
-      e.escena3d = null;
-      entorno.ocultar3d();
-      entorno.avisar('No se pudo dibujar el 3D. Se usan gráficos 2D.');
+      en3d = false;
+      entorno.fallo3d(error);
     }
   }
-  const en3d = e.escena3d !== null;
+  const lista = contenidoFrame({
+    partida,
+    batalla: e.batalla,
+    modo: e.modo,
+    colocando: e.colocando,
+    habitantes: e.habitantes,
+    t,
+  });
   if (!en3d && entorno.capas) {
-    entorno.capas.dibujar(c, e, t, entorno, partida);
+    entorno.capas.dibujar(c, e, t, entorno, partida, lista);
     return;
   }
   if (en3d) {
@@ -314,8 +283,8 @@ export function dibujar(c: CanvasRenderingContext2D, e: Estado, t: number, entor
 
   const escena: Entrada[] = [];
   if (!en3d) escenario(escena, e, partida, mundo);
-  if (enAldea && partida) entradasAldea(escena, e, partida, t, en3d, entorno.ahora);
-  if (e.modo === 'batalla' && e.batalla) entradasBatalla(escena, e.batalla, partida, en3d);
+  if (enAldea && partida) entradasAldea(escena, e, lista, partida, en3d, entorno.ahora);
+  if (e.modo === 'batalla' && e.batalla) entradasBatalla(escena, lista, en3d);
   escena.sort((x, y) => x.p - y.p);
   for (const entrada of escena) entrada.f(c, t);
 
@@ -426,115 +395,123 @@ function escenario(escena: Entrada[], e: Estado, partida: Partida | null, mundo:
 function entradasAldea(
   escena: Entrada[],
   e: Estado,
+  lista: readonly ElementoFrame[],
   partida: Partida,
-  t: number,
   en3d: boolean,
   ahora: number,
 ): void {
-  if (!en3d) {
-    const n = limitar(partida.constructores, 0, CHOZAS.length);
-    for (let i = 0; i < n; i++) {
-      const h = CHOZAS[i];
-      const m = aMundo(h.x + 0.5, h.y + 0.5);
-      escena.push({
-        p: h.x + h.y + 1,
-        f: (c, tt) => Arte.dibujarEdificio(c, 'choza', 1, m.x, m.y, tt, false),
-      });
-      const lugar = lugarConstructor(partida, i);
-      const ml = aMundo(lugar.x, lugar.y);
-      escena.push({
-        p: lugar.x + lugar.y + 0.4,
-        f: (c, tt) => Arte.dibujarConstructor(c, ml.x, ml.y, tt, i, lugar.trabajando),
-      });
-    }
-  }
-  const col = e.colocando;
-  const movido = col?.existente ?? null;
-  const conexiones = Arte.conexionesMuros(partida.edificios, movido);
   // Nothing is drawn farther than these margins from a footprint's centre or a figure's feet,
   // so leaving out what lies beyond them changes no pixel of the frame.
   const vista = rectanguloVisible(e, MARGEN_EDIFICIO);
   const vistaFiguras = rectanguloVisible(e, MARGEN_FIGURA);
   const vistaJusta = rectanguloVisible(e, 0);
-  for (const b of partida.edificios) {
-    if (b === movido) continue;
-    const s = ladoDe(b.tipo);
-    const mc = centro(b);
-    if (!dentro(vista, mc)) continue;
-    // A wall is small and low, and the largest villages ring their core with dozens of them.
-    if (b.tipo === 'muro' && !alcanza(vistaJusta, mc, alcanceMuro(b.nivel))) continue;
-    escena.push({ p: b.x + b.y + s, f: (c, tt) => accionEdificio(c, b, tt, en3d, conexiones(b)) });
-    if (b.trabajo) escena.push({ p: P_ETIQUETA, f: (c) => marcaObra(c, b, mc, ahora) });
-    const produce = EDIFICIOS[b.tipo].produce;
-    if (produce && b.trabajo?.tipo !== 'construccion' && b.acum >= (produce === 'gemas' ? 1 : 10)) {
-      const m = centro(b);
-      const alto = b.tipo === 'granja' ? 96 : 66;
-      escena.push({ p: 999, f: (c, tt) => burbuja(c, m.x, m.y - alto, produce, tt) });
-    }
-  }
-  if (col) {
-    const s = ladoDe(col.tipo);
-    if (!en3d) {
-      const m = aMundo(col.x + s / 2, col.y + s / 2);
-      const nivel = col.existente?.nivel ?? 1;
-      escena.push({
-        p: P_FANTASMA,
-        f: (c, tt) => {
-          c.globalAlpha = 0.82;
-          Arte.dibujarEdificio(c, col.tipo, nivel, m.x, m.y, tt, false, 0);
-          c.globalAlpha = 1;
-        },
-      });
-    }
-    escena.push({ p: P_FANTASMA, f: (c) => contornoColocacion(c, partida, col) });
-    if (esNuevaFila(col) && col.muros) {
-      const valida = comprobadorColocacion(partida);
-      for (const celda of col.muros) {
-        const ok = valida(col.tipo, celda.x, celda.y);
-        escena.push({
-          p: P_FANTASMA,
-          f: (c, tt) => accionCelda(c, col.tipo, celda, ok, tt, en3d),
-        });
+  for (const el of lista) {
+    switch (el.tipo) {
+      case 'choza':
+        if (!en3d) {
+          const m = aMundo(el.x, el.y);
+          escena.push({ p: el.p, f: (c, tt) => Arte.dibujarEdificio(c, 'choza', 1, m.x, m.y, tt, false) });
+        }
+        break;
+      case 'constructor':
+        if (!en3d) {
+          const ml = aMundo(el.x, el.y);
+          const { i, trabajando } = el;
+          escena.push({ p: el.p, f: (c, tt) => Arte.dibujarConstructor(c, ml.x, ml.y, tt, i, trabajando) });
+        }
+        break;
+      case 'edificio': {
+        const mc = aMundo(el.x, el.y);
+        if (!dentro(vista, mc)) break;
+        // A wall is small and low, and the largest villages ring their core with dozens of them.
+        if (el.clase === 'muro' && !alcanza(vistaJusta, mc, alcanceMuro(el.nivel))) break;
+        if (!en3d) escena.push({ p: el.p, f: (c, tt) => accionEdificio(c, el, mc, tt) });
+        break;
       }
+      case 'obra': {
+        const mc = aMundo(el.x, el.y);
+        const b = el.edificio;
+        if (dentro(vista, mc)) escena.push({ p: el.p, f: (c) => marcaObra(c, b, mc, ahora) });
+        break;
+      }
+      case 'burbuja': {
+        const m = aMundo(el.x, el.y);
+        const { recurso, alto } = el;
+        if (dentro(vista, m))
+          escena.push({ p: el.p, f: (c, tt) => burbuja(c, m.x, m.y - alto, recurso, tt) });
+        break;
+      }
+      case 'fantasma':
+        if (!en3d) {
+          const m = aMundo(el.x, el.y);
+          const { clase, nivel } = el;
+          escena.push({
+            p: el.p,
+            f: (c, tt) => {
+              c.globalAlpha = 0.82;
+              Arte.dibujarEdificio(c, clase, nivel, m.x, m.y, tt, false, 0);
+              c.globalAlpha = 1;
+            },
+          });
+        }
+        break;
+      case 'contorno': {
+        const col = el.colocacion;
+        escena.push({ p: el.p, f: (c) => contornoColocacion(c, partida, col) });
+        break;
+      }
+      case 'celda': {
+        const { clase, celda, valida } = el;
+        escena.push({ p: el.p, f: (c, tt) => accionCelda(c, clase, celda, valida, tt, en3d) });
+        break;
+      }
+      case 'habitante': {
+        if (en3d || !dentro(vistaFiguras, aMundo(el.x, el.y))) break;
+        const { habitante, i } = el;
+        escena.push({ p: el.p, f: (c, tt) => accionHabitante(c, habitante, i, tt) });
+        break;
+      }
+      case 'tropaAldea': {
+        const m = aMundo(el.x, el.y);
+        if (en3d || !dentro(vistaFiguras, m)) break;
+        const { clase, i } = el;
+        escena.push({
+          p: el.p,
+          f: (c, tt) => Arte.dibujarUnidad(c, clase, m.x, m.y, 0.25 * tt + i, 1, false, false),
+        });
+        break;
+      }
+      case 'dragon': {
+        if (en3d) break;
+        const { nido, color, fase } = el;
+        escena.push({
+          p: el.p,
+          f: (c, tt) => {
+            const m = nido ? aMundo(nido.x + 1.5, nido.y + 2.1) : puntoVuelo(tt);
+            Arte.dibujarDragon(c, m.x, m.y - 100, tt, color, fase);
+          },
+        });
+        break;
+      }
+      default:
+        break;
     }
-  }
-  if (en3d) return;
-  e.habitantes.forEach((h, i) => {
-    if (!dentro(vistaFiguras, aMundo(h.x, h.y))) return;
-    escena.push({ p: h.x + h.y + 0.2, f: (c, tt) => accionHabitante(c, h, i, tt) });
-  });
-  tropasEnCampamentos(partida).forEach((tr, i) => {
-    const m = aMundo(tr.x, tr.y);
-    if (!dentro(vistaFiguras, m)) return;
-    escena.push({
-      p: tr.x + tr.y + 0.2,
-      f: (c, tt) => Arte.dibujarUnidad(c, tr.tipo, m.x, m.y, 0.25 * tt + i, 1, false, false),
-    });
-  });
-  if (partida.dragon.fase > 0) {
-    const color = DRAGONES[partida.dragon.tipo]?.color;
-    const nido = partida.edificios.find((b) => b.tipo === 'nidoDragon' && b.trabajo?.tipo !== 'construccion');
-    escena.push({
-      p: 1000,
-      f: (c, tt) => {
-        const m = nido
-          ? aMundo(nido.x + 1.5, nido.y + 2.1)
-          : aMundo(6 + 7 * (Math.sin(0.12 * tt) + 1), 7 + 6 * (Math.cos(0.12 * tt) + 1));
-        Arte.dibujarDragon(c, m.x, m.y - 100, tt, color, partida.dragon.fase);
-      },
-    });
   }
 }
 
-function accionEdificio(c: Ctx, b: Edificio, t: number, en3d: boolean, conexiones: number): void {
-  if (en3d) return;
-  const m = centro(b);
-  if (b.trabajo?.tipo === 'construccion') {
+/** The world point the village dragon circles over at time t, without a nest. */
+export function puntoVuelo(t: number): Punto {
+  const v = vueloDragon(t);
+  return aMundo(v.x, v.y);
+}
+
+function accionEdificio(c: Ctx, el: EdificioFrame, m: Punto, t: number): void {
+  if (el.trabajo?.tipo === 'construccion') {
     c.globalAlpha = 0.45;
-    Arte.dibujarEdificio(c, b.tipo, b.nivel, m.x, m.y, t, false, 0);
+    Arte.dibujarEdificio(c, el.clase, el.nivel, m.x, m.y, t, false, 0);
     c.globalAlpha = 1;
   } else {
-    dibujarEdificioOrientado(c, b.tipo, b.nivel, m.x, m.y, t, false, b.rotacion ?? 0, conexiones);
+    dibujarEdificioOrientado(c, el.clase, el.nivel, m.x, m.y, t, false, el.giro, el.mascara);
   }
 }
 
@@ -601,63 +578,56 @@ export function etiquetasVisitantes(c: Ctx, visitantes: readonly { username: str
   });
 }
 
-function entradasBatalla(
-  escena: Entrada[],
-  batalla: BatallaVista,
-  partida: Partida | null,
-  en3d: boolean,
-): void {
-  const enemigo = !batalla.defensa;
-  const conexiones = Arte.conexionesMuros(batalla.edificios);
-  for (const b of batalla.edificios) {
-    const s = ladoDe(b.tipo);
-    escena.push({
-      p: b.x + b.y + s,
-      f: (c, t) => accionEdificioBatalla(c, b, t, enemigo, en3d, conexiones(b)),
-    });
-    if (!b.destruido && b.vida < b.vidaMax) {
-      const m = centro(b);
-      escena.push({
-        p: P_ETIQUETA,
-        f: (c) => barraVida(c, m.x, m.y - 40 - 16 * s, b.vida / b.vidaMax, enemigo),
-      });
+function entradasBatalla(escena: Entrada[], lista: readonly ElementoFrame[], en3d: boolean): void {
+  for (const el of lista) {
+    switch (el.tipo) {
+      case 'edificio': {
+        if (en3d) break;
+        const m = aMundo(el.x, el.y);
+        escena.push({
+          p: el.p,
+          f: (c, t) =>
+            el.destruido
+              ? Arte.ruina(c, m.x, m.y, el.s / 2)
+              : dibujarEdificioOrientado(c, el.clase, el.nivel, m.x, m.y, t, el.enemigo, el.giro, el.mascara),
+        });
+        break;
+      }
+      case 'llamas': {
+        const m = aMundo(el.x, el.y);
+        escena.push({ p: el.p, f: (c, t) => Arte.llamas(c, m.x, m.y - 24, t, 2) });
+        break;
+      }
+      case 'barra': {
+        const m = aMundo(el.x, el.y);
+        const { edificio: b, enemigo, s } = el;
+        escena.push({ p: el.p, f: (c) => barraVida(c, m.x, m.y - 40 - 16 * s, b.vida / b.vidaMax, enemigo) });
+        break;
+      }
+      case 'tropa': {
+        const tr = el.tropa;
+        escena.push({ p: el.p, f: (c, t) => accionTropa(c, tr, t, en3d) });
+        break;
+      }
+      case 'dragon': {
+        const dragon = el.enBatalla;
+        if (!dragon) break;
+        const { color, fase } = el;
+        escena.push({
+          p: el.p,
+          f: (c, t) => {
+            if ((dragon.invisible ?? 0) > 0) return;
+            const m = aMundo(dragon.x, dragon.y);
+            if (!en3d) Arte.dibujarDragon(c, m.x, m.y - 25, t, color, fase);
+            barraVida(c, m.x, m.y - 50, dragon.vida / dragon.vidaMax, false);
+          },
+        });
+        break;
+      }
+      default:
+        break;
     }
   }
-  for (const tr of batalla.tropas) {
-    escena.push({ p: tr.x + tr.y + 0.2, f: (c, t) => accionTropa(c, tr, t, en3d) });
-  }
-  const dragon = batalla.dragon;
-  if (dragon && dragon.vida > 0) {
-    const color = partida ? DRAGONES[partida.dragon.tipo]?.color : undefined;
-    const fase = partida?.dragon.fase ?? 6;
-    escena.push({
-      p: 1000,
-      f: (c, t) => {
-        if ((dragon.invisible ?? 0) > 0) return;
-        const m = aMundo(dragon.x, dragon.y);
-        if (!en3d) Arte.dibujarDragon(c, m.x, m.y - 25, t, color, fase);
-        barraVida(c, m.x, m.y - 50, dragon.vida / dragon.vidaMax, false);
-      },
-    });
-  }
-}
-
-function accionEdificioBatalla(
-  c: Ctx,
-  b: EdificioBatalla,
-  t: number,
-  enemigo: boolean,
-  en3d: boolean,
-  conexiones: number,
-): void {
-  const m = centro(b);
-  const s = ladoDe(b.tipo);
-  if (b.destruido) {
-    if (!en3d) Arte.ruina(c, m.x, m.y, s / 2);
-    return;
-  }
-  if (!en3d) dibujarEdificioOrientado(c, b.tipo, b.nivel, m.x, m.y, t, enemigo, b.rotacion ?? 0, conexiones);
-  if (b.vida < b.vidaMax / 2) Arte.llamas(c, m.x, m.y - 24, t, 2);
 }
 
 function accionTropa(c: Ctx, tr: TropaBatalla, t: number, en3d: boolean): void {

@@ -2,18 +2,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { actualizarHabitantes } from '../habitantes.js';
 import { nuevaPartida } from '../save.js';
 import { estadoInicial, habitantesIniciales, type Estado } from '../state.js';
-import { rectanguloVisible } from '../camera.js';
+import { fijarDpr, rectanguloVisible } from '../camera.js';
 import { arboles } from '../world.js';
-import {
-  dibujar,
-  dibujarEdificioOrientado,
-  lugarConstructor,
-  lugarVisitante,
-  tropasEnCampamentos,
-} from './frame.js';
+import { lugarConstructor, tropasEnCampamentos } from '../contenido-frame.js';
+import { dibujar, dibujarEdificioOrientado, lugarVisitante } from './frame.js';
 import { CapasFrame } from './capas.js';
-import { grabador, LienzoGrabador } from './recording-context.js';
-import { ALCANCE_ARBOL } from './trees.js';
+import { grabador, LienzoGrabador } from '../art/recording-context.js';
+import { ALCANCE_ARBOL } from '../art/trees.js';
 
 vi.stubGlobal('OffscreenCanvas', LienzoGrabador);
 
@@ -38,7 +33,7 @@ function lienzo() {
 }
 
 function entorno() {
-  return { terreno: {} as never, ahora: T0, avisar: vi.fn(), registrar: vi.fn(), ocultar3d: vi.fn() };
+  return { terreno: {} as never, ahora: T0, fallo3d: vi.fn() };
 }
 
 const textos = (c: ReturnType<typeof grabador>) =>
@@ -193,7 +188,12 @@ describe('the 2D frame', () => {
       e.escena3d = { frame: (d) => void ratios.push(d.dpr) };
       const c = lienzo();
       Object.assign(c.canvas, { width: 1600, height: 1200 });
-      const en = { ...entorno(), capas: new CapasFrame() };
+      // The page lowers its ratio and sizes its surface when the frame reports a lower one.
+      const en = {
+        ...entorno(),
+        capas: new CapasFrame(),
+        bajarDpr: (d: number) => fijarDpr(e, d, [c.canvas]),
+      };
       // Two windows of 90 late frames lower the ratio by a half step, down to 1.
       for (let i = 0; i < 4 * 90 + 2; i++) dibujar(c, e, i * paso, en);
       expect([ratios[0], ratios[2 * 90 + 1], ratios.at(-1)]).toEqual(esperado);
@@ -210,11 +210,12 @@ describe('the 2D frame', () => {
     };
     const c = lienzo();
     const en = entorno();
+    const escena3d = e.escena3d;
     dibujar(c, e, 0, en);
-    expect(e.escena3d).toBeNull();
-    expect(en.ocultar3d).toHaveBeenCalled();
-    expect(en.avisar).toHaveBeenCalledWith('No se pudo dibujar el 3D. Se usan gráficos 2D.');
-    expect(en.registrar.mock.calls[0][0]).toMatch(/^Error al dibujar la escena 3D\./);
+    // The failure goes to the page, which owns the 3D view; the frame itself goes on in 2D.
+    expect(en.fallo3d).toHaveBeenCalledWith(new Error('sin contexto'));
+    expect(e.escena3d).toBe(escena3d);
+    expect(c.rellenos('#526f45')).toHaveLength(1);
     expect(c.trazos.filter((t) => t.op === 'drawImage')).toHaveLength(1);
   });
 

@@ -9,13 +9,14 @@
  * stretched rather than painting new ones at every step, and once it rests each is painted
  * again at the exact scale.
  */
-import { cambiaConEnemigo, partesEdificio } from './buildings/index.js';
-import { dibujarEdificio, ruina } from './buildings/index.js';
-import type { ArteModulo } from './index.js';
-import { dibujarUnidad } from './characters.js';
-import { dibujarPiedra } from './primitives.js';
-import { dibujarArbol, tamanoArbol } from './trees.js';
-import { contexto2D, crearLienzo, type Ctx, type Lienzo } from './tipos.js';
+import { cambiaConEnemigo, partesEdificio } from '../art/buildings/index.js';
+import type { Caja } from '../contenido-frame.js';
+import { dibujarEdificio, ruina } from '../art/buildings/index.js';
+import type { ArteModulo } from '../art/index.js';
+import { dibujarUnidad } from '../art/characters.js';
+import { dibujarPiedra } from '../art/primitives.js';
+import { dibujarArbol, tamanoArbol } from '../art/trees.js';
+import { contexto2D, crearLienzo, type Ctx, type Lienzo } from '../art/tipos.js';
 
 /** One kept picture: `lienzo` shows world rectangle (x0, y0, ancho, alto) around the piece's anchor. */
 interface Cuadro {
@@ -31,12 +32,7 @@ interface Cuadro {
 }
 
 /** World rectangle around an anchor that a piece's picture covers. */
-export interface Caja {
-  x0: number;
-  y0: number;
-  x1: number;
-  y1: number;
-}
+export type { Caja };
 
 type Pintar = (c: Ctx) => void;
 

@@ -9,40 +9,34 @@
  * the view leaves its margin, the scale changes, its pieces change, or something moving comes
  * near a still piece in front of it that the layer holds.
  */
-import { DRAGONES, EDIFICIOS } from '../catalogue.js';
+import { CAJA_FIGURA, ladoDe, mover, type Caja, type ElementoFrame } from '../contenido-frame.js';
 import { caminando } from '../habitantes.js';
 import type { Partida } from '../partida.js';
-import { comprobadorColocacion, esNuevaFila } from '../placement.js';
 import type { BatallaVista, Estado } from '../state.js';
 import { transformacionMundo } from '../camera.js';
-import { aMundo, arboles, CHOZAS, limitar, N, piedras, type Punto } from '../world.js';
-import { partesEdificio } from './buildings/index.js';
-import { dibujarConstructor } from './characters.js';
-import { Cuadros, type Caja } from './cuadros.js';
-import { dibujarDragon } from './dragon.js';
+import { aMundo, arboles, limitar, N, piedras, type Punto } from '../world.js';
+import { partesEdificio } from '../art/buildings/index.js';
+import { dibujarConstructor } from '../art/characters.js';
+import { Cuadros } from './cuadros.js';
+import { dibujarDragon } from '../art/dragon.js';
 import {
   accionCelda,
   barraVida,
   burbuja,
-  centro,
   contornoColocacion,
   etiquetasVisitantes,
-  ladoDe,
-  lugarConstructor,
   MARGEN_EDIFICIO,
-  P_FANTASMA,
   marcaObra,
   marcasSuelo,
-  P_ETIQUETA,
   proyectilesYEfectos,
+  puntoVuelo,
   RECT_TERRENO,
-  tropasEnCampamentos,
   type EntornoFrame,
 } from './frame.js';
-import { conexionesMuros, llamas } from './buildings/index.js';
-import { ALCANCE_PIEDRA } from './primitives.js';
-import { ALCANCE_ARBOL } from './trees.js';
-import { contexto2D, crearLienzo, type Ctx, type Lienzo } from './tipos.js';
+import { llamas } from '../art/buildings/index.js';
+import { ALCANCE_PIEDRA } from '../art/primitives.js';
+import { ALCANCE_ARBOL } from '../art/trees.js';
+import { contexto2D, crearLienzo, type Ctx, type Lienzo } from '../art/tipos.js';
 
 type Accion = (c: Ctx, t: number) => void;
 
@@ -56,20 +50,12 @@ export interface Pieza {
   id: string | null;
 }
 
-/** The world rectangle a figure and its bar stay within around its feet, either way it faces. */
-const CAJA_FIGURA: Caja = { x0: -44, y0: -84, x1: 44, y1: 16 };
-/** A builder with its hammer at any point of its swing. */
-const CAJA_CONSTRUCTOR: Caja = { x0: -18, y0: -54, x1: 38, y1: 10 };
 /** Milliseconds between frames past which a frame counts as late: below 45 frames a second. */
 const RITMO_TARDE = 1000 / 45;
 /** Side of the cells that decide what lies near what, in world pixels. */
 const CELDA = 64;
 /** World pixels around a moving piece that the layer keeps clear, so that small steps repaint nothing. */
 const HOLGURA = 64;
-
-function mover(c: Caja, x: number, y: number): Caja {
-  return { x0: c.x0 + x, y0: c.y0 + y, x1: c.x1 + x, y1: c.y1 + y };
-}
 
 function espejo(c: Caja): Caja {
   return { x0: -c.x1, y0: c.y0, x1: -c.x0, y1: c.y1 };
@@ -115,8 +101,8 @@ export class CapasFrame {
     t: number,
     entorno: EntornoFrame,
     partida: Partida | null,
+    lista: readonly ElementoFrame[],
   ): void {
-    this.vigilarRitmo(c, e, t);
     this.cuadros.nuevoMarco();
     const [k, , , , txExacto, tyExacto] = transformacionMundo(e);
     // Whole device pixels: the layer and the kept pictures then land on the pixel grid as they were painted.
@@ -164,8 +150,8 @@ export class CapasFrame {
       }
     }
     this.escenario(piezas, partida, area, k, moviendo);
-    if (enAldea && partida) this.aldea(piezas, e, partida, area, k, moviendo, entorno.ahora);
-    if (e.modo === 'batalla' && e.batalla) this.batalla(piezas, e.batalla, partida, area, vista, k, moviendo);
+    if (enAldea && partida) this.aldea(piezas, lista, partida, area, k, moviendo, entorno.ahora);
+    if (e.modo === 'batalla' && e.batalla) this.batalla(piezas, lista, area, vista, k, moviendo);
     piezas.sort((a, b) => a.p - b.p);
 
     c.setTransform(1, 0, 0, 1, 0, 0);
@@ -212,14 +198,13 @@ export class CapasFrame {
   }
 
   /**
-   * Lowers the pixel ratio for the rest of the run when frames keep running late: when the
-   * median time between frames stays above RITMO_TARDE over two windows of 90 frames, the
-   * ratio drops by a half step, down to 1. The surface's backing store is resized to match
-   * here, and again after any resize that set the device's ratio back. With the 3D view on,
-   * the frame calls this before handing the state to the scene, which then draws at the
-   * lowered ratio too.
+   * Follows the time between frames and gives the highest pixel ratio they leave for the rest
+   * of the run: when the median time between frames stays above RITMO_TARDE over two windows
+   * of 90 frames, the ratio drops by a half step from `dpr`, down to 1. The frame hands the
+   * answer to the state's owner, which resizes the surfaces, and again after any resize that
+   * set the device's ratio back; with the 3D view on, the scene then draws at it too.
    */
-  vigilarRitmo(c: CanvasRenderingContext2D, e: Estado, t: number): void {
+  vigilarRitmo(t: number, dpr: number): number {
     const dt = (t - this.tAnterior) * 1000;
     this.tAnterior = t;
     if (dt > 0 && dt < 500) this.intervalos.push(dt);
@@ -228,18 +213,12 @@ export class CapasFrame {
       const tarde = orden[orden.length >> 1] > RITMO_TARDE;
       this.intervalos = [];
       this.ventanasTarde = tarde ? this.ventanasTarde + 1 : 0;
-      if (this.ventanasTarde >= 2 && e.dpr > 1) {
-        this.topeDpr = Math.max(1, Math.min(e.dpr, this.topeDpr) - 0.5);
+      if (this.ventanasTarde >= 2 && dpr > 1) {
+        this.topeDpr = Math.max(1, Math.min(dpr, this.topeDpr) - 0.5);
         this.ventanasTarde = 0;
       }
     }
-    if (e.dpr > this.topeDpr) {
-      e.dpr = this.topeDpr;
-      const ancho = Math.round(e.W * e.dpr);
-      const alto = Math.round(e.H * e.dpr);
-      if (c.canvas.width !== ancho) c.canvas.width = ancho;
-      if (c.canvas.height !== alto) c.canvas.height = alto;
-    }
+    return this.topeDpr;
   }
 
   private pintarCapa(
@@ -394,242 +373,276 @@ export class CapasFrame {
 
   private aldea(
     piezas: Pieza[],
-    e: Estado,
+    lista: readonly ElementoFrame[],
     partida: Partida,
     area: Caja,
     k: number,
     mov: boolean,
     ahora: number,
   ): void {
-    const n = limitar(partida.constructores, 0, CHOZAS.length);
-    for (let i = 0; i < n; i++) {
-      const h = CHOZAS[i];
-      const m = aMundo(h.x + 0.5, h.y + 0.5);
-      if (cruzan(mover(this.cuadros.cajaEdificio('choza', 1, false, 0), m.x, m.y), area)) {
-        this.partesEdificio(piezas, h.x + h.y + 1, 'choza', 1, m, false, 0, 0, 1, k, mov);
-      }
-      const lugar = lugarConstructor(partida, i);
-      const ml = aMundo(lugar.x, lugar.y);
-      const caja = mover(CAJA_CONSTRUCTOR, ml.x, ml.y);
-      if (!cruzan(caja, area)) continue;
-      piezas.push({
-        p: lugar.x + lugar.y + 0.4,
-        f: (c, tt) => dibujarConstructor(c, ml.x, ml.y, lugar.trabajando ? tt : 0, i, lugar.trabajando),
-        caja,
-        // An idle builder stands still: its picture depends on its place and shirt alone.
-        id: lugar.trabajando ? null : `b${i}@${ml.x},${ml.y}`,
-      });
-    }
-    const col = e.colocando;
-    const movido = col?.existente ?? null;
-    const conexiones = conexionesMuros(partida.edificios, movido);
-    for (const b of partida.edificios) {
-      if (b === movido) continue;
-      const s = ladoDe(b.tipo);
-      const m = centro(b);
-      const p = b.x + b.y + s;
-      const obra = b.trabajo;
-      const enObra = obra?.tipo === 'construccion';
-      // Far outside the layer nothing of it can show; the reach is checked before any work.
-      if (
-        m.x + MARGEN_EDIFICIO < area.x0 ||
-        m.x - MARGEN_EDIFICIO > area.x1 ||
-        m.y + MARGEN_EDIFICIO < area.y0 ||
-        m.y - MARGEN_EDIFICIO > area.y1
-      )
-        continue;
-      const mascara = enObra || b.tipo !== 'muro' ? 0 : conexiones(b);
-      const giro = enObra || b.tipo === 'muro' ? 0 : ((Math.trunc(b.rotacion ?? 0) % 4) + 4) % 4;
-      const cajaBase = this.cuadros.cajaEdificio(b.tipo, b.nivel, false, mascara);
-      const caja = mover(giro % 2 ? espejo(cajaBase) : cajaBase, m.x, m.y);
-      const produce = EDIFICIOS[b.tipo].produce;
-      const conBurbuja = !!produce && !enObra && b.acum >= (produce === 'gemas' ? 1 : 10);
-      const alto = b.tipo === 'granja' ? 96 : 66;
-      const cajaBurbuja: Caja = { x0: m.x - 17, y0: m.y - alto - 20, x1: m.x + 17, y1: m.y - alto + 24 };
-      const cajaObra: Caja = { x0: m.x - 70, y0: m.y + 14, x1: m.x + 70, y1: m.y + 40 };
-      if (
-        !cruzan(caja, area) &&
-        !(obra && cruzan(cajaObra, area)) &&
-        !(conBurbuja && cruzan(cajaBurbuja, area))
-      )
-        continue;
-      this.partesEdificio(piezas, p, b.tipo, b.nivel, m, false, mascara, giro, enObra ? 0.45 : 1, k, mov);
-      if (obra) piezas.push({ p: P_ETIQUETA, f: (c) => marcaObra(c, b, m, ahora), caja: cajaObra, id: null });
-      if (conBurbuja) {
-        piezas.push({
-          p: 999,
-          f: (c, tt) => burbuja(c, m.x, m.y - alto, produce, tt),
-          caja: cajaBurbuja,
-          id: null,
-        });
-      }
-    }
     const cu = this.cuadros;
-    if (col) {
-      const s = ladoDe(col.tipo);
-      const m = aMundo(col.x + s / 2, col.y + s / 2);
-      const nivel = col.existente?.nivel ?? 1;
-      piezas.push({
-        p: P_FANTASMA,
-        f: (c, tt) => cu.edificio(c, k, mov, col.tipo, nivel, m.x, m.y, tt, false, 0, 0.82),
-        caja: null,
-        id: null,
-      });
-      piezas.push({ p: P_FANTASMA, f: (c) => contornoColocacion(c, partida, col), caja: null, id: null });
-      if (esNuevaFila(col) && col.muros) {
-        const valida = comprobadorColocacion(partida);
-        for (const celda of col.muros) {
-          const ok = valida(col.tipo, celda.x, celda.y);
+    // Whether the last building listed is drawn: its work mark and bubble go with it.
+    let conEdificio = false;
+    for (let j = 0; j < lista.length; j++) {
+      const el = lista[j];
+      switch (el.tipo) {
+        case 'choza': {
+          const m = aMundo(el.x, el.y);
+          if (cruzan(mover(cu.cajaEdificio('choza', 1, false, 0), m.x, m.y), area)) {
+            this.partesEdificio(piezas, el.p, 'choza', 1, m, false, 0, 0, 1, k, mov);
+          }
+          break;
+        }
+        case 'constructor': {
+          const caja = el.caja!;
+          if (!cruzan(caja, area)) break;
+          const ml = aMundo(el.x, el.y);
+          const { i, trabajando } = el;
           piezas.push({
-            p: P_FANTASMA,
-            f: (c, tt) => accionCelda(c, col.tipo, celda, ok, tt, false),
+            p: el.p,
+            f: (c, tt) => dibujarConstructor(c, ml.x, ml.y, trabajando ? tt : 0, i, trabajando),
+            caja,
+            // An idle builder stands still: its picture depends on its place and shirt alone.
+            id: el.mueve ? null : `b${i}@${ml.x},${ml.y}`,
+          });
+          break;
+        }
+        case 'edificio': {
+          conEdificio = false;
+          const m = aMundo(el.x, el.y);
+          // Far outside the layer nothing of it can show; the reach is checked before any work.
+          if (
+            m.x + MARGEN_EDIFICIO < area.x0 ||
+            m.x - MARGEN_EDIFICIO > area.x1 ||
+            m.y + MARGEN_EDIFICIO < area.y0 ||
+            m.y - MARGEN_EDIFICIO > area.y1
+          )
+            break;
+          // A construction is drawn faded, unturned and without joints.
+          const enObra = el.trabajo?.tipo === 'construccion';
+          const mascara = enObra ? 0 : el.mascara;
+          const giro = enObra ? 0 : el.giro;
+          const cajaBase = cu.cajaEdificio(el.clase, el.nivel, false, mascara);
+          const caja = mover(giro % 2 ? espejo(cajaBase) : cajaBase, m.x, m.y);
+          // Its work mark and bubble, when it has them, are the next elements of the list.
+          const marca = (x: ElementoFrame | undefined) =>
+            (x?.tipo === 'obra' || x?.tipo === 'burbuja') && cruzan(x.caja!, area);
+          if (!cruzan(caja, area) && !marca(lista[j + 1]) && !marca(lista[j + 2])) break;
+          conEdificio = true;
+          this.partesEdificio(
+            piezas,
+            el.p,
+            el.clase,
+            el.nivel,
+            m,
+            false,
+            mascara,
+            giro,
+            enObra ? 0.45 : 1,
+            k,
+            mov,
+          );
+          break;
+        }
+        case 'obra': {
+          if (!conEdificio) break;
+          const m = aMundo(el.x, el.y);
+          const b = el.edificio;
+          piezas.push({ p: el.p, f: (c) => marcaObra(c, b, m, ahora), caja: el.caja, id: null });
+          break;
+        }
+        case 'burbuja': {
+          if (!conEdificio) break;
+          const m = aMundo(el.x, el.y);
+          const { recurso, alto } = el;
+          piezas.push({
+            p: el.p,
+            f: (c, tt) => burbuja(c, m.x, m.y - alto, recurso, tt),
+            caja: el.caja,
+            id: null,
+          });
+          break;
+        }
+        case 'fantasma': {
+          const m = aMundo(el.x, el.y);
+          const { clase, nivel } = el;
+          piezas.push({
+            p: el.p,
+            f: (c, tt) => cu.edificio(c, k, mov, clase, nivel, m.x, m.y, tt, false, 0, 0.82),
             caja: null,
             id: null,
           });
+          break;
         }
+        case 'contorno': {
+          const col = el.colocacion;
+          piezas.push({ p: el.p, f: (c) => contornoColocacion(c, partida, col), caja: null, id: null });
+          break;
+        }
+        case 'celda': {
+          const { clase, celda, valida } = el;
+          piezas.push({
+            p: el.p,
+            f: (c, tt) => accionCelda(c, clase, celda, valida, tt, false),
+            caja: null,
+            id: null,
+          });
+          break;
+        }
+        case 'habitante': {
+          if (!cruzan(el.caja!, area)) break;
+          const { habitante: h, i, figura } = el;
+          piezas.push({
+            p: el.p,
+            f: (c, tt) => {
+              const ahoraH = aMundo(h.x, h.y);
+              const tiempo = caminando(h) ? 0.7 * tt + i : 0.4;
+              cu.unidad(c, k, mov, figura, ahoraH.x, ahoraH.y, tiempo, h.dir ?? 1, false, false);
+            },
+            caja: el.caja,
+            id: null,
+          });
+          break;
+        }
+        case 'tropaAldea': {
+          if (!cruzan(el.caja!, area)) break;
+          const m = aMundo(el.x, el.y);
+          const { clase, i } = el;
+          piezas.push({
+            p: el.p,
+            f: (c, tt) => cu.unidad(c, k, mov, clase, m.x, m.y, 0.25 * tt + i, 1, false, false),
+            caja: el.caja,
+            id: null,
+          });
+          break;
+        }
+        case 'dragon': {
+          const { nido, color, fase } = el;
+          piezas.push({
+            p: el.p,
+            f: (c, tt) => {
+              const m = nido ? aMundo(nido.x + 1.5, nido.y + 2.1) : puntoVuelo(tt);
+              dibujarDragon(c, m.x, m.y - 100, tt, color, fase);
+            },
+            caja: null,
+            id: null,
+          });
+          break;
+        }
+        default:
+          break;
       }
-    }
-    e.habitantes.forEach((h, i) => {
-      const m = aMundo(h.x, h.y);
-      const caja = mover(CAJA_FIGURA, m.x, m.y);
-      if (!cruzan(caja, area)) return;
-      piezas.push({
-        p: h.x + h.y + 0.2,
-        f: (c, tt) => {
-          const ahoraH = aMundo(h.x, h.y);
-          const tiempo = caminando(h) ? 0.7 * tt + i : 0.4;
-          cu.unidad(
-            c,
-            k,
-            mov,
-            i % 2 ? 'arquero' : 'espadachin',
-            ahoraH.x,
-            ahoraH.y,
-            tiempo,
-            h.dir ?? 1,
-            false,
-            false,
-          );
-        },
-        caja,
-        id: null,
-      });
-    });
-    tropasEnCampamentos(partida).forEach((tr, i) => {
-      const m = aMundo(tr.x, tr.y);
-      const caja = mover(CAJA_FIGURA, m.x, m.y);
-      if (!cruzan(caja, area)) return;
-      piezas.push({
-        p: tr.x + tr.y + 0.2,
-        f: (c, tt) => cu.unidad(c, k, mov, tr.tipo, m.x, m.y, 0.25 * tt + i, 1, false, false),
-        caja,
-        id: null,
-      });
-    });
-    if (partida.dragon.fase > 0) {
-      const color = DRAGONES[partida.dragon.tipo]?.color;
-      const nido = partida.edificios.find(
-        (b) => b.tipo === 'nidoDragon' && b.trabajo?.tipo !== 'construccion',
-      );
-      piezas.push({
-        p: 1000,
-        f: (c, tt) => {
-          const m = nido
-            ? aMundo(nido.x + 1.5, nido.y + 2.1)
-            : aMundo(6 + 7 * (Math.sin(0.12 * tt) + 1), 7 + 6 * (Math.cos(0.12 * tt) + 1));
-          dibujarDragon(c, m.x, m.y - 100, tt, color, partida.dragon.fase);
-        },
-        caja: null,
-        id: null,
-      });
     }
   }
 
   private batalla(
     piezas: Pieza[],
-    batalla: BatallaVista,
-    partida: Partida | null,
+    lista: readonly ElementoFrame[],
     area: Caja,
     vista: Caja,
     k: number,
     mov: boolean,
   ): void {
-    const enemigo = !batalla.defensa;
-    const conexiones = conexionesMuros(batalla.edificios);
     const cu = this.cuadros;
-    for (const b of batalla.edificios) {
-      const s = ladoDe(b.tipo);
-      const m = centro(b);
-      const p = b.x + b.y + s;
-      if (b.destruido) {
-        const caja = mover(cu.cajaRuina(s / 2), m.x, m.y);
-        if (!cruzan(caja, area)) continue;
-        piezas.push({ p, f: (c) => cu.ruina(c, k, mov, m.x, m.y, s / 2), caja, id: null });
-        continue;
+    // Whether the last building listed is drawn: its bar and flames go with it.
+    let conEdificio = false;
+    for (let j = 0; j < lista.length; j++) {
+      const el = lista[j];
+      switch (el.tipo) {
+        case 'edificio': {
+          conEdificio = false;
+          const m = aMundo(el.x, el.y);
+          const s = el.s;
+          if (el.destruido) {
+            const caja = mover(cu.cajaRuina(s / 2), m.x, m.y);
+            if (!cruzan(caja, area)) break;
+            piezas.push({ p: el.p, f: (c) => cu.ruina(c, k, mov, m.x, m.y, s / 2), caja, id: null });
+            break;
+          }
+          if (
+            m.x + MARGEN_EDIFICIO < area.x0 ||
+            m.x - MARGEN_EDIFICIO > area.x1 ||
+            m.y + MARGEN_EDIFICIO < area.y0 ||
+            m.y - MARGEN_EDIFICIO > area.y1
+          )
+            break;
+          const cajaBase = cu.cajaEdificio(el.clase, el.nivel, el.enemigo, el.mascara);
+          const caja = mover(el.giro % 2 ? espejo(cajaBase) : cajaBase, m.x, m.y);
+          // A wounded building's health bar is the next element of the list.
+          const barra = lista[j + 1];
+          if (!cruzan(caja, area) && !(barra?.tipo === 'barra' && cruzan(barra.caja!, area))) break;
+          conEdificio = true;
+          // Troops walk among the buildings all battle long: they are copied each frame, not layered.
+          this.partesEdificio(
+            piezas,
+            el.p,
+            el.clase,
+            el.nivel,
+            m,
+            el.enemigo,
+            el.mascara,
+            el.giro,
+            1,
+            k,
+            mov,
+            false,
+          );
+          break;
+        }
+        case 'barra': {
+          if (!conEdificio) break;
+          const m = aMundo(el.x, el.y);
+          const { edificio: b, enemigo, s } = el;
+          piezas.push({
+            p: el.p,
+            f: (c) => barraVida(c, m.x, m.y - 40 - 16 * s, b.vida / b.vidaMax, enemigo),
+            caja: el.caja,
+            id: null,
+          });
+          break;
+        }
+        case 'llamas': {
+          if (!conEdificio) break;
+          const m = aMundo(el.x, el.y);
+          piezas.push({ p: el.p, f: (c, t) => llamas(c, m.x, m.y - 24, t, 2), caja: el.caja, id: null });
+          break;
+        }
+        case 'tropa': {
+          // Troops move every frame: those outside the view are left out.
+          if (!cruzan(el.caja!, vista)) break;
+          const tr = el.tropa;
+          const m = aMundo(tr.x, tr.y);
+          piezas.push({
+            p: el.p,
+            f: (c, t) => {
+              cu.unidad(c, k, mov, tr.tipo, m.x, m.y, t + 3 * tr.x, tr.dir, !!tr.duende, !!tr.atacando);
+              if (tr.vida < tr.vidaMax) barraVida(c, m.x, m.y - 50, tr.vida / tr.vidaMax, !!tr.duende);
+            },
+            caja: el.caja,
+            id: null,
+          });
+          break;
+        }
+        case 'dragon': {
+          const dragon = el.enBatalla;
+          if (!dragon) break;
+          const { color, fase } = el;
+          piezas.push({
+            p: el.p,
+            f: (c, t) => {
+              if ((dragon.invisible ?? 0) > 0) return;
+              const m = aMundo(dragon.x, dragon.y);
+              dibujarDragon(c, m.x, m.y - 25, t, color, fase);
+              barraVida(c, m.x, m.y - 50, dragon.vida / dragon.vidaMax, false);
+            },
+            caja: null,
+            id: null,
+          });
+          break;
+        }
+        default:
+          break;
       }
-      if (
-        m.x + MARGEN_EDIFICIO < area.x0 ||
-        m.x - MARGEN_EDIFICIO > area.x1 ||
-        m.y + MARGEN_EDIFICIO < area.y0 ||
-        m.y - MARGEN_EDIFICIO > area.y1
-      )
-        continue;
-      const mascara = b.tipo === 'muro' ? conexiones(b) : 0;
-      const giro = b.tipo === 'muro' ? 0 : ((Math.trunc(b.rotacion ?? 0) % 4) + 4) % 4;
-      const cajaBase = cu.cajaEdificio(b.tipo, b.nivel, enemigo, mascara);
-      const caja = mover(giro % 2 ? espejo(cajaBase) : cajaBase, m.x, m.y);
-      const herido = b.vida < b.vidaMax;
-      const yBarra = m.y - 40 - 16 * s;
-      const cajaHerida: Caja = {
-        x0: m.x - 30,
-        y0: Math.min(yBarra, m.y - 24 - 36),
-        x1: m.x + 30,
-        y1: m.y - 10,
-      };
-      if (!cruzan(caja, area) && !(herido && cruzan(cajaHerida, area))) continue;
-      // Troops walk among the buildings all battle long: they are copied each frame, not layered.
-      this.partesEdificio(piezas, p, b.tipo, b.nivel, m, enemigo, mascara, giro, 1, k, mov, false);
-      if (herido) {
-        piezas.push({
-          p: P_ETIQUETA,
-          f: (c) => barraVida(c, m.x, yBarra, b.vida / b.vidaMax, enemigo),
-          caja: cajaHerida,
-          id: null,
-        });
-        if (b.vida < b.vidaMax / 2)
-          piezas.push({ p, f: (c, t) => llamas(c, m.x, m.y - 24, t, 2), caja: cajaHerida, id: null });
-      }
-    }
-    // Troops move every frame: those outside the view are left out.
-    for (const tr of batalla.tropas) {
-      const m = aMundo(tr.x, tr.y);
-      const caja = mover(CAJA_FIGURA, m.x, m.y);
-      if (!cruzan(caja, vista)) continue;
-      piezas.push({
-        p: tr.x + tr.y + 0.2,
-        f: (c, t) => {
-          cu.unidad(c, k, mov, tr.tipo, m.x, m.y, t + 3 * tr.x, tr.dir, !!tr.duende, !!tr.atacando);
-          if (tr.vida < tr.vidaMax) barraVida(c, m.x, m.y - 50, tr.vida / tr.vidaMax, !!tr.duende);
-        },
-        caja,
-        id: null,
-      });
-    }
-    const dragon = batalla.dragon;
-    if (dragon && dragon.vida > 0) {
-      const color = partida ? DRAGONES[partida.dragon.tipo]?.color : undefined;
-      const fase = partida?.dragon.fase ?? 6;
-      piezas.push({
-        p: 1000,
-        f: (c, t) => {
-          if ((dragon.invisible ?? 0) > 0) return;
-          const m = aMundo(dragon.x, dragon.y);
-          dibujarDragon(c, m.x, m.y - 25, t, color, fase);
-          barraVida(c, m.x, m.y - 50, dragon.vida / dragon.vidaMax, false);
-        },
-        caja: null,
-        id: null,
-      });
     }
   }
 }
