@@ -2,10 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, TestClient, type TestServer } from '../../test/server.js';
 import { SHED_MESSAGE } from './shedding.js';
 
-/** Keeps the event loop blocked most of the time: 150 ms of busy work, then a short breath. */
+/** Keeps the event loop blocked most of the time: 400 ms of busy work, then a short breath. */
 function stallEventLoop(): () => void {
   const timer = setInterval(() => {
-    const until = Date.now() + 150;
+    const until = Date.now() + 400;
     while (Date.now() < until) {
       // busy
     }
@@ -25,13 +25,18 @@ async function until<T>(read: () => Promise<T>, done: (value: T) => boolean, tri
 describe('load shedding under a stalled event loop', () => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startTestServer({ env: { SHED_EVENT_LOOP_DELAY_MS: '50' } });
+    // Well above what a busy test machine delays the loop by, well below the stall.
+    server = await startTestServer({ env: { SHED_EVENT_LOOP_DELAY_MS: '200' } });
   });
   afterAll(async () => server?.close());
 
   it('answers new requests 503 in Spanish with Retry-After, keeps /healthz, and recovers by itself', async () => {
     const client = new TestClient(server.url);
-    expect((await client.get('/api/health')).status).toBe(200);
+    // A loaded machine may itself delay the loop past the limit for a moment: start calm.
+    await until(
+      () => client.get('/api/health'),
+      (res) => res.status === 200,
+    );
     const resume = stallEventLoop();
     try {
       const shed = await until(
@@ -52,7 +57,10 @@ describe('load shedding under a stalled event loop', () => {
       (res) => res.status === 200,
     );
     expect(back.body).toEqual({ ok: true });
-    expect((await client.get('/readyz')).status).toBe(200);
+    await until(
+      () => client.get('/readyz'),
+      (res) => res.status === 200,
+    );
   });
 });
 
