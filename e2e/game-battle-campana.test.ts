@@ -4,7 +4,15 @@ import { launchBrowser, newWatchedPage } from '../test/browser.js';
 import { startTestServer, type TestServer } from '../test/server.js';
 import type { Partida } from '../game/partida.js';
 import { aMundo } from '../game/world.js';
-import { aldeaSembrada, guardadoDelDispositivo, entrar, sembrar, texto, VISTA } from './game-helpers.js';
+import {
+  aldeaSembrada,
+  dejarCorrerBatalla,
+  guardadoDelDispositivo,
+  entrar,
+  sembrar,
+  texto,
+  VISTA,
+} from './game-helpers.js';
 
 /** Screen point of a tile point in the battle view (the camera on tile (13, 13) at zoom 0.75). */
 function enBatalla(x: number, y: number): { x: number; y: number } {
@@ -100,7 +108,7 @@ describe('fighting a battle', () => {
     await expect.poll(() => texto(page, '#aviso')).toBe('¡Furia! El Rey es más rápido y causa más daño.');
     expect(await barra.getByRole('button', { name: 'Rey Nórdico · usada' }).isDisabled()).toBe(true);
 
-    await page.waitForTimeout(4000);
+    await dejarCorrerBatalla(page, 4);
     await page.screenshot({ path: 'screenshots/game-battle.png' });
 
     await expect
@@ -155,7 +163,7 @@ describe('fighting a battle', () => {
     await expect.poll(() => texto(page, '#titulo-batalla')).toBe('Incursión de duendes');
     await expect.poll(() => texto(page, '#barra-tropas')).toBe('Tus defensas actúan automáticamente');
     expect(await page.locator('#estrellas-batalla').isHidden()).toBe(true);
-    await page.waitForTimeout(2500);
+    await dejarCorrerBatalla(page, 2);
     await page.screenshot({ path: 'screenshots/game-battle-incursion.png' });
     await page.getByRole('button', { name: 'Retirada' }).click();
     await expect.poll(() => texto(page, '#panel-titulo')).toBe('Fin de la incursión');

@@ -3,7 +3,7 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser, newWatchedPage } from '../test/browser.js';
 import { startTestServer, type TestServer } from '../test/server.js';
 import { aMundo } from '../game/world.js';
-import { aldeaSembrada, entrar, sembrar, texto } from './game-helpers.js';
+import { aldeaSembrada, dejarCorrerBatalla, entrar, sembrar, texto } from './game-helpers.js';
 
 const TELEFONO = { width: 390, height: 844 };
 
@@ -80,7 +80,7 @@ describe('a battle on a phone', () => {
     await expect
       .poll(() => barra.getByRole('button', { name: 'Desplegar Espadachín' }).textContent())
       .toBe('×1');
-    await page.waitForTimeout(1500);
+    await dejarCorrerBatalla(page, 1);
     await page.screenshot({ path: 'screenshots/game-battle-movil.png' });
     expect(errors).toEqual([]);
     await context.close();

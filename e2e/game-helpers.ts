@@ -68,3 +68,19 @@ export function guardadoDelDispositivo(page: Page): Promise<string | null> {
 export async function texto(page: Page, selector: string): Promise<string> {
   return (await page.locator(selector).textContent()) ?? '';
 }
+
+/**
+ * Waits until the battle's own clock (the countdown in its header) has run `segundos` on
+ * from what it shows now: a battle moves at the pace of the page's frames, which a busy
+ * machine slows down.
+ */
+export async function dejarCorrerBatalla(page: Page, segundos: number): Promise<void> {
+  const restantes = async () => {
+    const m = /^(\d+):(\d\d)$/.exec(await texto(page, '#reloj-batalla'));
+    return m ? Number(m[1]) * 60 + Number(m[2]) : 0;
+  };
+  // The header may not have been painted with the battle's time yet.
+  await expect.poll(restantes).toBeGreaterThan(segundos);
+  const desde = await restantes();
+  await expect.poll(restantes, { timeout: 60_000, interval: 200 }).toBeLessThanOrEqual(desde - segundos);
+}
