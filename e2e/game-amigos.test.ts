@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newWatchedPage } from '../test/browser.js';
 import { startTestServer, TestClient, type TestServer } from '../test/server.js';
-import { entrar, VISTA } from './game-helpers.js';
+import { entrar, nombreUnico, VISTA } from './game-helpers.js';
 import { textoDe } from './game-sync-helpers.js';
 
 async function abrirAmigos(page: Page): Promise<void> {
@@ -33,7 +33,7 @@ describe('friend requests in the game', () => {
     const codigo = linea?.replace('Tu código de amistad: ', '');
     expect(codigo).toBeTruthy();
 
-    const nombreAmigo = `remitente${process.pid % 1000}`;
+    const nombreAmigo = nombreUnico('remitente');
     const amigo = new TestClient(server.url);
     expect(
       (await amigo.post('/api/auth/register', { username: nombreAmigo, password: 'una-clave-bien-larga' }))
@@ -71,7 +71,7 @@ describe('friend requests in the game', () => {
     const insignia = page.locator('#boton-perfil .insignia-amigos');
 
     const remitente = new TestClient(server.url);
-    const nombre = `directo${process.pid % 1000}`;
+    const nombre = nombreUnico('directo');
     await remitente.post('/api/auth/register', { username: nombre, password: 'una-clave-bien-larga' });
     await remitente.post('/api/social/friend-requests', {
       code: linea?.replace('Tu código de amistad: ', ''),
@@ -88,7 +88,7 @@ describe('friend requests in the game', () => {
 
     // The player asks someone else, who accepts: the answer shows too, until the list is seen.
     const otra = new TestClient(server.url);
-    const nombreOtra = `respuesta${process.pid % 1000}`;
+    const nombreOtra = nombreUnico('respuesta');
     await otra.post('/api/auth/register', { username: nombreOtra, password: 'una-clave-bien-larga' });
     const codigoOtra = (await otra.get('/api/social')).body.friendCode;
     await page.evaluate(

@@ -30,11 +30,19 @@ export async function sembrar(context: BrowserContext, p: Partida): Promise<void
 
 let siguiente = 0;
 
+/**
+ * A user name no other call in this test process gave: a retried test signs up afresh on the
+ * same server, where its first try's names are already taken.
+ */
+export function nombreUnico(prefijo: string): string {
+  return `${prefijo}${process.pid % 1000}x${siguiente++}`;
+}
+
 /** Opens the game, signs a new player up through the gate and waits for the gate to open. */
 export async function entrar(page: Page, url: string): Promise<void> {
   await page.goto(`${url}/juego/`);
   await page.getByRole('button', { name: 'Iniciar sesión o crear cuenta' }).click();
-  await page.getByLabel('Nombre de usuario').fill(`aldea${process.pid % 1000}x${siguiente++}`);
+  await page.getByLabel('Nombre de usuario').fill(nombreUnico('aldea'));
   await page.getByLabel('Contraseña').fill('una-clave-bien-larga');
   await page.getByRole('button', { name: 'Crear cuenta', exact: true }).click();
   await expect.poll(() => page.locator('#conexion').isHidden(), { timeout: 15_000 }).toBe(true);

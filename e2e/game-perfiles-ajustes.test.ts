@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, newWatchedPage } from '../test/browser.js';
 import { startTestServer, TestClient, type TestServer } from '../test/server.js';
-import { aldeaSembrada, guardadoDelDispositivo, sembrar, VISTA } from './game-helpers.js';
+import { aldeaSembrada, guardadoDelDispositivo, nombreUnico, sembrar, VISTA } from './game-helpers.js';
 import { registrar, textoDe } from './game-sync-helpers.js';
 
 describe('the settings and the profile name in a plain browser', () => {
@@ -23,7 +23,7 @@ describe('the settings and the profile name in a plain browser', () => {
       context,
       aldeaSembrada((p) => (p.oro = 4321)),
     );
-    const nombre = `ajustes${process.pid % 1000}`;
+    const nombre = nombreUnico('ajustes');
     await page.goto(`${server.url}/juego/`);
     await registrar(page, nombre);
     await page.locator('#panel-cerrar').click();
@@ -87,7 +87,7 @@ describe('the settings and the profile name in a plain browser', () => {
         escribir.call(this, clave, valor);
       };
     });
-    const nombre = `borrado${process.pid % 1000}`;
+    const nombre = nombreUnico('borrado');
     await page.goto(`${server.url}/juego/`);
     await registrar(page, nombre);
     await page.locator('#panel-cerrar').click();

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, newWatchedPage } from '../test/browser.js';
 import { startTestServer, TestClient, type TestServer } from '../test/server.js';
-import { VISTA } from './game-helpers.js';
+import { nombreUnico, VISTA } from './game-helpers.js';
 import { esperarPuertaAbierta, instalarPuenteFalso, registrar, textoDe } from './game-sync-helpers.js';
 
 const ADMIN = 'clave-del-forjador-larga';
@@ -25,7 +25,7 @@ describe('a temporary password set by the administrator', () => {
   it('must be replaced before the game goes on, also when the game starts with it pending', async () => {
     const { page, context, errors } = await newWatchedPage(browser, { viewport: VISTA });
     await instalarPuenteFalso(context);
-    const nombre = `temporal${process.pid % 1000}`;
+    const nombre = nombreUnico('temporal');
     await page.goto(`${server.url}/juego/`);
     await registrar(page, nombre);
     const id = await page.evaluate(() => localStorage.getItem('puente-cuenta'));

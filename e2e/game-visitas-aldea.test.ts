@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, newWatchedPage } from '../test/browser.js';
 import { startTestServer, type TestServer } from '../test/server.js';
-import { entrar, tocar, VISTA } from './game-helpers.js';
+import { entrar, nombreUnico, tocar, VISTA } from './game-helpers.js';
 import { textoDe } from './game-sync-helpers.js';
 import { amigoConAldea, buscar } from './game-visitas-helpers.js';
 
@@ -20,7 +20,7 @@ describe('visiting a friend', () => {
 
   it('shows their village under a visit bar, tells them who looks, and goes home again', async () => {
     const { page, errors } = await newWatchedPage(browser, { viewport: VISTA });
-    const nombreAmigo = `vecina${process.pid % 1000}`;
+    const nombreAmigo = nombreUnico('vecina');
     const amigo = await amigoConAldea(server.url, nombreAmigo);
     await entrar(page, server.url);
 
