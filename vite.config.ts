@@ -28,6 +28,8 @@ export default defineConfig({
     },
   },
   server: {
-    proxy: { '/api': 'http://127.0.0.1:8080' },
+    // The Host header goes through as the browser sent it, so the server sees the dev page's
+    // origin as its own and takes its writes (a rewritten Host would make them cross-site).
+    proxy: { '/api': { target: 'http://127.0.0.1:8080', changeOrigin: false } },
   },
 });
