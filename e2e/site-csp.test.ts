@@ -34,6 +34,11 @@ describe('security headers and the content policy', () => {
     async (path) => {
       const { page, context, errors } = await newWatchedPage(browser);
       const violations = await watchViolations(page);
+      // The game loads its sound engine after its first frame, the last module it fetches.
+      const tardio =
+        path === '/juego/'
+          ? page.waitForResponse((r) => /\/assets\/motor-[\w-]+\.js$/.test(new URL(r.url()).pathname))
+          : undefined;
       const response = await page.goto(server.url + path);
       const headers = response!.headers();
       expect(headers['content-security-policy']).toContain("script-src 'self'");
@@ -42,8 +47,13 @@ describe('security headers and the content policy', () => {
       expect(headers['x-frame-options']).toBe('SAMEORIGIN');
       expect(headers['referrer-policy']).toBe('same-origin');
       await page.waitForLoadState('networkidle');
-      // The game's frames and the 3D view start after load; give them a moment.
-      await page.waitForTimeout(1500);
+      if (tardio) {
+        expect((await tardio).ok()).toBe(true);
+        // Its frames run and its health check has been answered.
+        await expect
+          .poll(() => page.locator('#conexion-mensaje').textContent())
+          .toBe('Inicia sesión o crea una cuenta para jugar.');
+      }
       expect(await violations()).toEqual([]);
       expect(errors.filter((e) => /Content Security Policy/i.test(e))).toEqual([]);
       await context.close();
