@@ -17,6 +17,7 @@ import Fastify, {
 import type { AppContext } from './context.js';
 import type { Config } from './config.js';
 import { HttpError } from './errors.js';
+import { declareRequestUser } from './auth/guard.js';
 import { notFoundPage, registerStatic } from './static.js';
 import { isDatabaseUnavailable } from './db/index.js';
 import { holdsRaw, sendWithRaw } from './game/raw-json.js';
@@ -189,6 +190,7 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
 
   app.decorate('ctx', ctx);
   app.decorateRequest('sessionUser', undefined);
+  declareRequestUser(app);
   await app.register(fastifyCookie);
   const headers = securityHeaders({
     // What the pages load: scripts, styles and fonts from this origin only; pictures also

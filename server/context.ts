@@ -15,5 +15,9 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** Cached by the guard: undefined = not looked up yet, null = signed out. */
     sessionUser?: SessionUser | null;
+    /** The user a route group's guard let in (see `guardRoutes`). */
+    guardedUser?: SessionUser;
+    /** The signed-in user, in the handlers of a guarded route group. */
+    readonly user: SessionUser;
   }
 }

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { requireAdmin } from '../auth/guard.js';
+import { guardRoutes } from '../auth/guard.js';
 import { NoQuery, prepareRoutes, replies } from '../http.js';
 import { loadStats } from '../ops/stats.js';
 
@@ -16,9 +16,7 @@ const StatsReply = Type.Object({
 
 const adminStatsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   prepareRoutes(app);
-  app.addHook('onRequest', async (request) => {
-    await requireAdmin(request);
-  });
+  guardRoutes(app, { admin: true, beforeInput: true });
 
   // Accounts, activity, chat, tickets and saves: totals and per day over the last 30 days.
   app.get(

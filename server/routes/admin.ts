@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { requireAdmin } from '../auth/guard.js';
+import { guardRoutes } from '../auth/guard.js';
 import { deleteAccount, listAccounts, resetAccountPassword } from '../community/accounts.js';
 import { listAllChats } from '../community/audit.js';
 import { exportText } from '../community/export.js';
@@ -81,9 +81,7 @@ const adminRoutes: FastifyPluginAsyncTypebox = async (app) => {
   prepareRoutes(app);
   const db = app.ctx.db;
   // Every route of this plugin answers administrators only, checked before the input is read.
-  app.addHook('onRequest', async (request) => {
-    await requireAdmin(request);
-  });
+  guardRoutes(app, { admin: true, beforeInput: true });
 
   app.get(
     '/api/admin/users',
@@ -141,7 +139,7 @@ const adminRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request, reply) => {
-      const admin = await requireAdmin(request);
+      const admin = request.user;
       const reason = trimmedText(request.body.reason, REASON, 5, 500);
       const instructions = trimmedText(request.body.instructions, INSTRUCTIONS, 5, 1000);
       const id = await sendWarning(db, admin.id, request.params.id, reason, instructions);
@@ -174,7 +172,7 @@ const adminRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { response: replies(OkReply), params: IdParams, querystring: NoQuery, body: EmptyBody },
     },
     async (request) => {
-      const admin = await requireAdmin(request);
+      const admin = request.user;
       await reviewReport(db, admin.id, request.params.id);
       return Ok;
     },

@@ -8,7 +8,7 @@ import {
   reserveLoginAttempt,
   reserveRegistration,
 } from '../auth/attempts.js';
-import { currentUser, publicUser, requireUser } from '../auth/guard.js';
+import { currentUser, guardedGroup, publicUser } from '../auth/guard.js';
 import { nameProblem, normaliseName, usernameFold } from '../auth/names.js';
 import { decoyHash, hashingFor, isCommonPassword, verifyPassword } from '../auth/passwords.js';
 import {
@@ -172,38 +172,42 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.post(
-    '/api/auth/change-password',
-    {
-      schema: {
-        response: replies(OkReply),
-        querystring: NoQuery,
-        body: Type.Object({ password: Type.String({ maxLength: 1000, title: 'Nueva contraseña' }) }),
+  // Open while a temporary password must be replaced: the page asks for a new one.
+  await guardedGroup(app, { allowPasswordChange: true }, async (app) => {
+    app.post(
+      '/api/auth/change-password',
+      {
+        schema: {
+          response: replies(OkReply),
+          querystring: NoQuery,
+          body: Type.Object({ password: Type.String({ maxLength: 1000, title: 'Nueva contraseña' }) }),
+        },
       },
-    },
-    async (request) => {
-      const user = await requireUser(request, { allowPasswordChange: true });
-      checkPassword(request.body.password);
-      await hashingFor(request.ip, () => changePassword(user, request.body.password));
-      // The game keeps syncing on this session right after; every other one ends.
-      await endOtherSessions(db, user.id, sessionToken(request));
-      return Ok;
-    },
-  );
+      async (request) => {
+        const user = request.user;
+        checkPassword(request.body.password);
+        await hashingFor(request.ip, () => changePassword(user, request.body.password));
+        // The game keeps syncing on this session right after; every other one ends.
+        await endOtherSessions(db, user.id, sessionToken(request));
+        return Ok;
+      },
+    );
 
-  async function changePassword(user: SessionUser, password: string): Promise<void> {
-    if (user.mustChangePassword) {
-      const row = await findUserById(db, user.id);
-      if (row && (await verifyPassword(password, row.password_hash))) {
-        throw badRequest('La nueva contraseña no puede ser la temporal. Elige otra.');
+    async function changePassword(user: SessionUser, password: string): Promise<void> {
+      if (user.mustChangePassword) {
+        const row = await findUserById(db, user.id);
+        if (row && (await verifyPassword(password, row.password_hash))) {
+          throw badRequest('La nueva contraseña no puede ser la temporal. Elige otra.');
+        }
       }
+      await setPassword(db, user.id, password, false);
     }
-    await setPassword(db, user.id, password, false);
-  }
 
-  app.get('/api/me', { schema: { response: replies(UserReply), querystring: NoQuery } }, async (request) => {
-    const user = await requireUser(request, { allowPasswordChange: true });
-    return { user: publicUser(user) };
+    app.get(
+      '/api/me',
+      { schema: { response: replies(UserReply), querystring: NoQuery } },
+      async (request) => ({ user: publicUser(request.user) }),
+    );
   });
 };
 

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type Static } from '@sinclair/typebox';
 import { ANO_MINIMO_MOTO, MAX_MARCA_MODELO, MAX_NOMBRE_MOTO } from '../../host/garaje.js';
-import { requireUser } from '../auth/guard.js';
+import { guardRoutes } from '../auth/guard.js';
 import {
   addBike,
   chooseBike,
@@ -76,13 +76,14 @@ function checkBike(body: Static<typeof BikeBody>, now = new Date()): BikeFields 
 
 const bikeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   prepareRoutes(app);
+  guardRoutes(app);
   const db = app.ctx.db;
 
   app.get(
     '/api/bikes',
     { schema: { response: replies(Type.Object({ bikes: Type.Array(Bike) })), querystring: NoQuery } },
     async (request) => {
-      const user = await requireUser(request);
+      const user = request.user;
       return { bikes: await listBikes(db, user.id) };
     },
   );
@@ -91,7 +92,7 @@ const bikeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/bikes',
     { schema: { response: replies(Created, 201), querystring: NoQuery, body: BikeBody } },
     async (request, reply) => {
-      const user = await requireUser(request);
+      const user = request.user;
       const id = await addBike(db, user.id, checkBike(request.body));
       return reply.status(201).send({ id });
     },
@@ -101,7 +102,7 @@ const bikeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/bikes/:id',
     { schema: { response: replies(OkReply), params: IdParams, querystring: NoQuery, body: BikeBody } },
     async (request) => {
-      const user = await requireUser(request);
+      const user = request.user;
       await updateBike(db, user.id, request.params.id, checkBike(request.body));
       return Ok;
     },
@@ -117,7 +118,7 @@ const bikeRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const user = await requireUser(request);
+      const user = request.user;
       await chooseBike(db, user.id, request.body.id);
       return Ok;
     },
@@ -127,7 +128,7 @@ const bikeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/bikes/:id',
     { schema: { response: replies(OkReply), params: IdParams, querystring: NoQuery } },
     async (request) => {
-      const user = await requireUser(request);
+      const user = request.user;
       await deleteBike(db, user.id, request.params.id);
       return Ok;
     },

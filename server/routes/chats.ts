@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { requireUser } from '../auth/guard.js';
+import { guardRoutes } from '../auth/guard.js';
 import { createGroup, leaveGroup, listChats, openDirectChat } from '../community/chats.js';
 import {
   noBody,
@@ -77,6 +77,7 @@ const ChatId = Type.Object({ chatId: Type.String() });
 
 const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
   prepareRoutes(app);
+  guardRoutes(app);
   const db = app.ctx.db;
   // Per account, counted once the sender is known.
   const postingLimit = app.rateLimit({
@@ -91,7 +92,7 @@ const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/chats',
     { schema: { response: replies(Type.Object({ chats: Type.Array(ChatSummary) })), querystring: NoQuery } },
     async (request) => {
-      const user = await requireUser(request);
+      const user = request.user;
       return { chats: await listChats(db, user.id) };
     },
   );
@@ -100,7 +101,7 @@ const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/chats/direct',
     { schema: { response: replies(ChatId), querystring: NoQuery, body: Type.Object({ friendId: UserId }) } },
     async (request) => {
-      const user = await requireUser(request);
+      const user = request.user;
       return { chatId: await openDirectChat(db, user.id, request.body.friendId) };
     },
   );
@@ -118,7 +119,7 @@ const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request, reply) => {
-      const user = await requireUser(request);
+      const user = request.user;
       const name = trimmedText(request.body.name, GROUP_NAME, 1, 80);
       const chatId = await createGroup(db, user.id, name, request.body.memberIds);
       return reply.status(201).send({ chatId });
@@ -129,7 +130,7 @@ const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/chats/:id/messages',
     { schema: { response: replies(MessagesReply), params: IdParams, querystring: PageQuery } },
     async (request) => {
-      const user = await requireUser(request);
+      const user = request.user;
       return { messages: await readMessages(db, user.id, request.params.id, request.query.before) };
     },
   );
@@ -140,7 +141,7 @@ const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { response: replies(Created, 201), params: IdParams, querystring: NoQuery, body: MessageBody },
     },
     async (request, reply) => {
-      const user = await requireUser(request);
+      const user = request.user;
       await postingLimit.call(app, request, reply);
       const b = request.body;
       const message: NewMessage =
@@ -165,7 +166,7 @@ const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { response: replies(OkReply), params: IdParams, querystring: NoQuery, body: EmptyBody },
     },
     async (request) => {
-      const user = await requireUser(request);
+      const user = request.user;
       await leaveGroup(db, user.id, request.params.id);
       return Ok;
     },
@@ -182,7 +183,7 @@ const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request, reply) => {
-      const user = await requireUser(request);
+      const user = request.user;
       const reason = trimmedText(request.body.reason, REPORT_REASON, 10, 500);
       const id = await reportChat(db, user.id, request.params.id, reason);
       return reply.status(201).send({ id });

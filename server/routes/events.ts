@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { requireUser } from '../auth/guard.js';
+import { guardRoutes } from '../auth/guard.js';
 import { HttpError } from '../errors.js';
 import { NoQuery, prepareRoutes, replies } from '../http.js';
 import { eventHub, LiveStream } from '../live/hub.js';
@@ -21,6 +21,7 @@ function lastEventId(header: string | string[] | undefined): number | 'invalid' 
  */
 const eventRoutes: FastifyPluginAsyncTypebox = async (app) => {
   prepareRoutes(app);
+  guardRoutes(app);
   const db = app.ctx.db;
 
   app.get(
@@ -32,7 +33,7 @@ const eventRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request, reply) => {
-      const user = await requireUser(request);
+      const user = request.user;
       const hub = eventHub(db);
       if (!hub) throw new HttpError(503, 'Los avisos en directo no están disponibles ahora mismo.');
       const since = lastEventId(request.headers['last-event-id']);

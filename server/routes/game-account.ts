@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox, TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { publicUser, requireUser } from '../auth/guard.js';
+import { publicUser, guardRoutes } from '../auth/guard.js';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { prepareRoutes, replies } from '../http.js';
 import { loadAccount, uploadSave } from '../game/saves.js';
@@ -98,6 +98,7 @@ const SavedReply = Type.Object({ revision: Type.Integer(), appliedGrants: Type.A
 const gameAccountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const db = app.ctx.db;
   prepareRoutes(app);
+  guardRoutes(app);
 
   app.get(
     '/api/game/account',
@@ -110,7 +111,7 @@ const gameAccountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request, reply) => {
-      const user = await requireUser(request);
+      const user = request.user;
       const since = Number(request.query.sinceRevision ?? 0);
       return sendWithRaw(reply, { user: publicUser(user), ...(await loadAccount(db, user.id, since)) });
     },
@@ -136,7 +137,7 @@ const gameAccountRoutes: FastifyPluginAsyncTypebox = async (app) => {
         },
       },
       async (request) => {
-        const user = await requireUser(request);
+        const user = request.user;
         const state = request.body.state as Record<string, unknown>;
         const text = saveTexts.get(state);
         return uploadSave(db, user.id, request.body.revision, text !== undefined ? { text } : { state });

@@ -1,24 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyRequest } from 'fastify';
 import { Type } from '@sinclair/typebox';
 import { ADMIN_USERNAME } from '../../host/server-contract.js';
-import { requireUser } from '../auth/guard.js';
-import type { SessionUser } from '../auth/sessions.js';
+import { guardRoutes } from '../auth/guard.js';
 import { usernameKey } from '../auth/users.js';
 import { badRequest, forbidden } from '../errors.js';
 import { listGrants, recordGrant, GRANT_MAX } from '../game/grants.js';
 import { prepareRoutes, IdParams, NoQuery, replies, Instant } from '../http.js';
 import { searchText, searchUsers } from '../game/users.js';
 import { GrantResource } from '../replies.js';
-
-/** Only the administrator account named forjador may grant: another admin may not. */
-async function requireDeveloper(request: FastifyRequest): Promise<SessionUser> {
-  const user = await requireUser(request);
-  if (user.role !== 'admin' || usernameKey(user.username) !== ADMIN_USERNAME) {
-    throw forbidden('Solo la cuenta administradora Forjador puede usar las herramientas Developer.');
-  }
-  return user;
-}
 
 const GrantBody = Type.Object({
   resource: Type.Union([Type.Literal('oro'), Type.Literal('comida'), Type.Literal('gemas')], {
@@ -46,6 +35,14 @@ const GrantLogEntry = Type.Object({
 const gameDeveloperRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const db = app.ctx.db;
   prepareRoutes(app);
+  guardRoutes(app);
+  // Only the administrator account named forjador may grant: another admin may not.
+  app.addHook('preHandler', async (request) => {
+    const { user } = request;
+    if (user.role !== 'admin' || usernameKey(user.username) !== ADMIN_USERNAME) {
+      throw forbidden('Solo la cuenta administradora Forjador puede usar las herramientas Developer.');
+    }
+  });
 
   app.get(
     '/api/game/developer/users',
@@ -56,7 +53,6 @@ const gameDeveloperRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      await requireDeveloper(request);
       return { users: await searchUsers(db, searchText(request.query.q), { limit: 50 }) };
     },
   );
@@ -65,7 +61,7 @@ const gameDeveloperRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/game/developer/users/:id/grants',
     { schema: { response: replies(GrantMade), params: IdParams, querystring: NoQuery, body: GrantBody } },
     async (request) => {
-      const granter = await requireDeveloper(request);
+      const granter = request.user;
       const { resource, amount } = request.body;
       if (!Number.isInteger(amount) || amount < 1 || amount > GRANT_MAX) {
         throw badRequest('La cantidad debe ser un número entero entre 1 y 1.000.000.');
@@ -79,10 +75,7 @@ const gameDeveloperRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: { response: replies(Type.Object({ grants: Type.Array(GrantLogEntry) })), querystring: NoQuery },
     },
-    async (request) => {
-      await requireDeveloper(request);
-      return { grants: await listGrants(db) };
-    },
+    async () => ({ grants: await listGrants(db) }),
   );
 };
 

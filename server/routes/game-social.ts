@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { requireUser } from '../auth/guard.js';
+import { guardRoutes } from '../auth/guard.js';
 import { prepareRoutes, EmptyBody, noBody, IdParams, NoQuery, replies } from '../http.js';
 import { searchText, searchUsers } from '../game/users.js';
 import { sendFriendRequest } from '../social/friends.js';
@@ -9,6 +9,7 @@ import { FriendRequestReply } from '../replies.js';
 const gameSocialRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const db = app.ctx.db;
   prepareRoutes(app);
+  guardRoutes(app);
 
   app.get(
     '/api/game/users/search',
@@ -21,7 +22,7 @@ const gameSocialRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const user = await requireUser(request);
+      const user = request.user;
       const found = await searchUsers(db, searchText(request.query.q), { excludeId: user.id });
       return { users: found.map(({ id, username }) => ({ id, username })) };
     },
@@ -39,7 +40,7 @@ const gameSocialRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const user = await requireUser(request);
+      const user = request.user;
       return sendFriendRequest(db, user.id, request.params.id);
     },
   );

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { requireUser } from '../auth/guard.js';
+import { guardRoutes } from '../auth/guard.js';
 import { prepareRoutes, EmptyBody, noBody, IdParams, NoQuery, Ok, OkReply, replies } from '../http.js';
 import { sendWithRaw } from '../game/raw-json.js';
 import { confirmPresence, leaveVisit, visitVillage } from '../game/presence.js';
@@ -16,12 +16,13 @@ const VisitReply = Type.Object({
 const gameVisitRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const db = app.ctx.db;
   prepareRoutes(app);
+  guardRoutes(app);
 
   app.post(
     '/api/game/presence',
     { ...noBody, schema: { response: replies(OkReply), querystring: NoQuery, body: EmptyBody } },
     async (request) => {
-      const user = await requireUser(request);
+      const user = request.user;
       await confirmPresence(db, user.id);
       return Ok;
     },
@@ -43,7 +44,7 @@ const gameVisitRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request, reply) => {
-      const user = await requireUser(request);
+      const user = request.user;
       const answer = visitVillage(db, user, request.params.id, request.query.presenceOnly === '1');
       return sendWithRaw(reply, { ...(await answer) });
     },
@@ -53,7 +54,7 @@ const gameVisitRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/game/visits',
     { ...noBody, schema: { response: replies(OkReply), querystring: NoQuery, body: EmptyBody } },
     async (request) => {
-      const user = await requireUser(request);
+      const user = request.user;
       await leaveVisit(db, user.id);
       return Ok;
     },

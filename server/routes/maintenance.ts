@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
-import { requireUser } from '../auth/guard.js';
+import { guardRoutes } from '../auth/guard.js';
 import {
   IdParams,
   NoQuery,
@@ -144,6 +144,7 @@ const MaintenanceRecord = Type.Object({
 
 const maintenanceRoutes: FastifyPluginAsyncTypebox = async (app) => {
   prepareRoutes(app);
+  guardRoutes(app);
   const db = app.ctx.db;
 
   app.get(
@@ -155,7 +156,7 @@ const maintenanceRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const user = await requireUser(request);
+      const user = request.user;
       const bike = await bikeFor(db, user.id, request.query.bike);
       return { records: await listRecords(db, user.id, bike) };
     },
@@ -165,7 +166,7 @@ const maintenanceRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/maintenance',
     { schema: { response: replies(Created, 201), querystring: BikeQuery, body: CreateBody } },
     async (request, reply) => {
-      const user = await requireUser(request);
+      const user = request.user;
       const kind = category(request.body.category);
       const fields = checkFields(request.body);
       const bike = await bikeFor(db, user.id, request.query.bike);
@@ -178,7 +179,7 @@ const maintenanceRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/maintenance/:id',
     { schema: { response: replies(OkReply), params: IdParams, querystring: NoQuery, body: UpdateBody } },
     async (request) => {
-      const user = await requireUser(request);
+      const user = request.user;
       await updateRecord(db, user.id, request.params.id, checkFields(request.body));
       return Ok;
     },
@@ -188,7 +189,7 @@ const maintenanceRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/maintenance/reminders',
     { schema: { response: replies(ReminderState), querystring: BikeQuery } },
     async (request) => {
-      const user = await requireUser(request);
+      const user = request.user;
       return reminderState(db, user.id, await bikeFor(db, user.id, request.query.bike));
     },
   );
@@ -197,7 +198,7 @@ const maintenanceRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/maintenance/reminders',
     { schema: { response: replies(ReminderState), querystring: BikeQuery, body: ReminderBody } },
     async (request) => {
-      const user = await requireUser(request);
+      const user = request.user;
       const { body } = request;
       const kind = category(body.category);
       const fields = {
@@ -214,7 +215,7 @@ const maintenanceRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/maintenance/odometer',
     { schema: { response: replies(ReminderState), querystring: BikeQuery, body: OdometerBody } },
     async (request) => {
-      const user = await requireUser(request);
+      const user = request.user;
       const { km } = request.body;
       if (!Number.isSafeInteger(km) || km < 0) {
         throw badRequest('Los kilómetros actuales deben ser un número entero de 0 o más.');
@@ -229,7 +230,7 @@ const maintenanceRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/maintenance/:id',
     { schema: { response: replies(OkReply), params: IdParams, querystring: NoQuery } },
     async (request) => {
-      const user = await requireUser(request);
+      const user = request.user;
       await deleteRecord(db, user.id, request.params.id);
       return Ok;
     },
@@ -243,7 +244,7 @@ const maintenanceRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { response: replies(Created, 201), params: IdParams, querystring: NoQuery, body: ReceiptBody },
     },
     async (request, reply) => {
-      const user = await requireUser(request);
+      const user = request.user;
       const id = await addReceipt(db, user.id, request.params.id, request.body.image);
       return reply.status(201).send({ id });
     },
@@ -259,7 +260,7 @@ const maintenanceRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request, reply) => {
-      const user = await requireUser(request);
+      const user = request.user;
       const picture = await receiptFor(db, user, request.params.id);
       return reply
         .header('content-type', picture.mime)
@@ -273,7 +274,7 @@ const maintenanceRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/maintenance/receipts/:id',
     { schema: { response: replies(OkReply), params: IdParams, querystring: NoQuery } },
     async (request) => {
-      const user = await requireUser(request);
+      const user = request.user;
       await deleteReceipt(db, user.id, request.params.id);
       return Ok;
     },

@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { requireUser } from '../auth/guard.js';
+import { guardRoutes } from '../auth/guard.js';
 import { noBody, EmptyBody, NoQuery, Ok, prepareRoutes, OkReply, replies, Instant } from '../http.js';
 import { listNotifications, markAllRead } from '../community/notifications.js';
 import { noticeDueServices } from '../community/maintenance.js';
@@ -23,6 +23,7 @@ const Notification = Type.Object({
 
 const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
   prepareRoutes(app);
+  guardRoutes(app);
   const db = app.ctx.db;
 
   app.get(
@@ -34,7 +35,7 @@ const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const user = await requireUser(request);
+      const user = request.user;
       // Every refresh pass asks here, so a service falls due without a timer of its own.
       await noticeDueServices(db, user.id);
       return { notifications: await listNotifications(db, user.id) };
@@ -45,7 +46,7 @@ const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/notifications/read-all',
     { ...noBody, schema: { response: replies(OkReply), querystring: NoQuery, body: EmptyBody } },
     async (request) => {
-      const user = await requireUser(request);
+      const user = request.user;
       await markAllRead(db, user.id);
       return Ok;
     },

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { requireUser } from '../auth/guard.js';
+import { guardRoutes } from '../auth/guard.js';
 import { NoQuery, trimmedText, prepareRoutes, type TextField, replies } from '../http.js';
 import { PHOTO_MAX, PHOTO_PREFIX, profileOf, saveProfile } from '../community/profiles.js';
 import { badRequest } from '../errors.js';
@@ -49,11 +49,12 @@ async function checkDisplayName(db: Db, userId: string, displayName: string): Pr
 
 const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   prepareRoutes(app);
+  guardRoutes(app);
   app.get(
     '/api/profile',
     { schema: { response: replies(ProfileReply), querystring: NoQuery } },
     async (request) => {
-      const user = await requireUser(request);
+      const user = request.user;
       return { profile: await profileOf(app.ctx.db, user.id) };
     },
   );
@@ -62,7 +63,7 @@ const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/profile',
     { schema: { response: replies(ProfileReply), querystring: NoQuery, body: ProfileBody } },
     async (request) => {
-      const user = await requireUser(request);
+      const user = request.user;
       const body = request.body;
       const displayName =
         body.displayName === undefined ? undefined : trimmedText(body.displayName, DISPLAY_NAME, 1, 40);

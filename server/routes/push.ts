@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { requireUser } from '../auth/guard.js';
+import { guardRoutes } from '../auth/guard.js';
 import { NoQuery, Ok, trimmedText, prepareRoutes, type TextField, OkReply, replies } from '../http.js';
 import { registerPushToken } from '../community/push.js';
 import { conflict } from '../errors.js';
@@ -16,6 +16,7 @@ const TOKEN: TextField = {
 
 const pushRoutes: FastifyPluginAsyncTypebox = async (app) => {
   prepareRoutes(app);
+  guardRoutes(app);
   app.put(
     '/api/push-token',
     {
@@ -29,7 +30,7 @@ const pushRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const user = await requireUser(request);
+      const user = request.user;
       const registered = await registerPushToken(
         app.ctx.db,
         user.id,

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { requireUser } from '../auth/guard.js';
+import { guardRoutes } from '../auth/guard.js';
 import {
   noBody,
   EmptyBody,
@@ -45,13 +45,14 @@ const SocialReply = Type.Object({
 
 const socialRoutes: FastifyPluginAsyncTypebox = async (app) => {
   prepareRoutes(app);
+  guardRoutes(app);
   const db = app.ctx.db;
 
   app.get(
     '/api/social',
     { schema: { response: replies(SocialReply), querystring: NoQuery } },
     async (request) => {
-      const user = await requireUser(request);
+      const user = request.user;
       return socialData(db, user.id);
     },
   );
@@ -67,7 +68,7 @@ const socialRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const user = await requireUser(request);
+      const user = request.user;
       return { friendCode: await rotateFriendCode(db, user.id) };
     },
   );
@@ -82,7 +83,7 @@ const socialRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const user = await requireUser(request);
+      const user = request.user;
       if (!request.body.code.trim()) throw badRequest('Escribe el código de amigo.');
       const targetId = await userIdByFriendCode(db, request.body.code);
       return sendFriendRequest(db, user.id, targetId);
@@ -96,7 +97,7 @@ const socialRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { response: replies(OkReply), params: IdParams, querystring: NoQuery, body: EmptyBody },
     },
     async (request) => {
-      const user = await requireUser(request);
+      const user = request.user;
       await acceptFriendRequest(db, user.id, request.params.id);
       return Ok;
     },
@@ -106,7 +107,7 @@ const socialRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/social/friend-requests/:id',
     { schema: { response: replies(OkReply), params: IdParams, querystring: NoQuery } },
     async (request) => {
-      const user = await requireUser(request);
+      const user = request.user;
       await deleteFriendRequest(db, user.id, request.params.id);
       return Ok;
     },
@@ -116,7 +117,7 @@ const socialRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/social/friends/:id/profile',
     { schema: { response: replies(ProfileReply), params: IdParams, querystring: NoQuery } },
     async (request) => {
-      const user = await requireUser(request);
+      const user = request.user;
       return { profile: await friendProfile(db, user.id, request.params.id) };
     },
   );
@@ -125,7 +126,7 @@ const socialRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/social/friends/:id',
     { schema: { response: replies(OkReply), params: IdParams, querystring: NoQuery } },
     async (request) => {
-      const user = await requireUser(request);
+      const user = request.user;
       await removeFriend(db, user.id, request.params.id);
       return Ok;
     },
@@ -141,7 +142,7 @@ const socialRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const user = await requireUser(request);
+      const user = request.user;
       await blockUser(db, user.id, request.body.userId);
       return Ok;
     },
@@ -151,7 +152,7 @@ const socialRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/social/blocks/:id',
     { schema: { response: replies(OkReply), params: IdParams, querystring: NoQuery } },
     async (request) => {
-      const user = await requireUser(request);
+      const user = request.user;
       await unblockUser(db, user.id, request.params.id);
       return Ok;
     },

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { requireAdmin, requireUser } from '../auth/guard.js';
+import { guardedGroup } from '../auth/guard.js';
 import {
   noBody,
   EmptyBody,
@@ -48,95 +48,97 @@ const ticketRoutes: FastifyPluginAsyncTypebox = async (app) => {
   prepareRoutes(app);
   const db = app.ctx.db;
 
-  app.get(
-    '/api/tickets',
-    { schema: { response: replies(Type.Object({ tickets: Type.Array(Ticket) })), querystring: NoQuery } },
-    async (request) => {
-      const user = await requireUser(request);
-      return { tickets: await listTickets(db, user) };
-    },
-  );
-
-  app.post(
-    '/api/tickets',
-    {
-      schema: {
-        response: replies(Created, 201),
-        querystring: NoQuery,
-        body: Type.Object({
-          category: Type.String({ maxLength: 60, title: 'Categoría' }),
-          message: Type.String({ maxLength: 2000, title: 'Sugerencia' }),
-        }),
+  await guardedGroup(app, {}, async (app) => {
+    app.get(
+      '/api/tickets',
+      { schema: { response: replies(Type.Object({ tickets: Type.Array(Ticket) })), querystring: NoQuery } },
+      async (request) => {
+        const user = request.user;
+        return { tickets: await listTickets(db, user) };
       },
-    },
-    async (request, reply) => {
-      const user = await requireUser(request);
-      const category = trimmedText(request.body.category, CATEGORY, 1, 60);
-      const message = trimmedText(request.body.message, MESSAGE, 5, 2000);
-      const id = await createTicket(db, user.id, category, message);
-      return reply.status(201).send({ id });
-    },
-  );
+    );
 
-  app.patch(
-    '/api/tickets/:id',
-    {
-      schema: {
-        response: replies(OkReply),
-        params: IdParams,
-        querystring: NoQuery,
-        body: Type.Object({ status: Type.String({ maxLength: 40, title: 'Estado' }) }),
+    app.post(
+      '/api/tickets',
+      {
+        schema: {
+          response: replies(Created, 201),
+          querystring: NoQuery,
+          body: Type.Object({
+            category: Type.String({ maxLength: 60, title: 'Categoría' }),
+            message: Type.String({ maxLength: 2000, title: 'Sugerencia' }),
+          }),
+        },
       },
-    },
-    async (request) => {
-      await requireAdmin(request);
-      const status = TICKET_STATUSES.find((s) => s === request.body.status);
-      if (!status) throw badRequest('El estado debe ser «abierto», «en_revision» o «resuelto».');
-      await setTicketStatus(db, request.params.id, status);
-      return Ok;
-    },
-  );
-
-  app.patch(
-    '/api/tickets/:id/reply',
-    {
-      schema: {
-        response: replies(OkReply),
-        params: IdParams,
-        querystring: NoQuery,
-        body: Type.Object({ response: Type.String({ maxLength: 2000, title: 'Respuesta' }) }),
+      async (request, reply) => {
+        const user = request.user;
+        const category = trimmedText(request.body.category, CATEGORY, 1, 60);
+        const message = trimmedText(request.body.message, MESSAGE, 5, 2000);
+        const id = await createTicket(db, user.id, category, message);
+        return reply.status(201).send({ id });
       },
-    },
-    async (request) => {
-      const admin = await requireAdmin(request);
-      const response = trimmedText(request.body.response, RESPONSE, 1, 2000);
-      await replyToTicket(db, admin.id, request.params.id, response);
-      return Ok;
-    },
-  );
+    );
 
-  app.delete(
-    '/api/tickets/:id',
-    { schema: { response: replies(OkReply), params: IdParams, querystring: NoQuery } },
-    async (request) => {
-      await requireAdmin(request);
-      await deleteTicket(db, request.params.id);
-      return Ok;
-    },
-  );
+    app.patch(
+      '/api/tickets/:id/close',
+      {
+        ...noBody,
+        schema: { response: replies(OkReply), params: IdParams, querystring: NoQuery, body: EmptyBody },
+      },
+      async (request) => {
+        const user = request.user;
+        await closeTicket(db, user, request.params.id);
+        return Ok;
+      },
+    );
+  });
 
-  app.patch(
-    '/api/tickets/:id/close',
-    {
-      ...noBody,
-      schema: { response: replies(OkReply), params: IdParams, querystring: NoQuery, body: EmptyBody },
-    },
-    async (request) => {
-      const user = await requireUser(request);
-      await closeTicket(db, user, request.params.id);
-      return Ok;
-    },
-  );
+  await guardedGroup(app, { admin: true }, async (app) => {
+    app.patch(
+      '/api/tickets/:id',
+      {
+        schema: {
+          response: replies(OkReply),
+          params: IdParams,
+          querystring: NoQuery,
+          body: Type.Object({ status: Type.String({ maxLength: 40, title: 'Estado' }) }),
+        },
+      },
+      async (request) => {
+        const status = TICKET_STATUSES.find((s) => s === request.body.status);
+        if (!status) throw badRequest('El estado debe ser «abierto», «en_revision» o «resuelto».');
+        await setTicketStatus(db, request.params.id, status);
+        return Ok;
+      },
+    );
+
+    app.patch(
+      '/api/tickets/:id/reply',
+      {
+        schema: {
+          response: replies(OkReply),
+          params: IdParams,
+          querystring: NoQuery,
+          body: Type.Object({ response: Type.String({ maxLength: 2000, title: 'Respuesta' }) }),
+        },
+      },
+      async (request) => {
+        const admin = request.user;
+        const response = trimmedText(request.body.response, RESPONSE, 1, 2000);
+        await replyToTicket(db, admin.id, request.params.id, response);
+        return Ok;
+      },
+    );
+
+    app.delete(
+      '/api/tickets/:id',
+      { schema: { response: replies(OkReply), params: IdParams, querystring: NoQuery } },
+      async (request) => {
+        await deleteTicket(db, request.params.id);
+        return Ok;
+      },
+    );
+  });
 };
 
 export default ticketRoutes;

@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { requireUser } from '../auth/guard.js';
+import { guardRoutes } from '../auth/guard.js';
 import {
   noBody,
   EmptyBody,
@@ -23,6 +23,7 @@ const PendingWarning = Type.Object({
 
 const warningRoutes: FastifyPluginAsyncTypebox = async (app) => {
   prepareRoutes(app);
+  guardRoutes(app);
   const db = app.ctx.db;
 
   app.get(
@@ -34,7 +35,7 @@ const warningRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const user = await requireUser(request);
+      const user = request.user;
       return { warnings: await pendingWarnings(db, user.id) };
     },
   );
@@ -46,7 +47,7 @@ const warningRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { response: replies(OkReply), params: IdParams, querystring: NoQuery, body: EmptyBody },
     },
     async (request) => {
-      const user = await requireUser(request);
+      const user = request.user;
       await acknowledgeWarning(db, user.id, request.params.id);
       return Ok;
     },
