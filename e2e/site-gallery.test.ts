@@ -72,16 +72,15 @@ describe('the gallery', () => {
     await foto.click();
     expect(await foto.getAttribute('aria-pressed')).toBe('true');
     expect(await foto.getAttribute('aria-label')).toBe('Volver a mostrar la foto');
-    await page.waitForTimeout(700);
-    expect(await page.getByText('Hola, buenas tardes.').isVisible()).toBe(true);
+    // The message's face shows from the half-turn on.
+    await expect.poll(() => page.getByText('Hola, buenas tardes.').isVisible()).toBe(true);
     const descripcion = await foto.getAttribute('aria-describedby');
     expect(await page.locator(`#${descripcion}`).textContent()).toBe('Hola, buenas tardes.');
     await foto.click();
     expect(await foto.getAttribute('aria-pressed')).toBe('false');
     expect(await foto.getAttribute('aria-label')).toBe('Mostrar el mensaje');
     expect(await foto.getAttribute('aria-describedby')).toBeNull();
-    await page.waitForTimeout(700);
-    expect(await page.getByText('Hola, buenas tardes.').isVisible()).toBe(false);
+    await expect.poll(() => page.getByText('Hola, buenas tardes.').isVisible()).toBe(false);
     await terminar();
   });
 

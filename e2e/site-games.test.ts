@@ -24,6 +24,9 @@ describe('the mini-games', () => {
   async function abrirMenu(): Promise<void> {
     visita = await newWatchedPage(browser, { viewport: { width: 1000, height: 700 } });
     page = visita.page;
+    // A fake clock (running on by itself), so "nothing moves" is checked over a known span of
+    // the games' timer ticks rather than over however many a busy machine happens to run.
+    await page.clock.install();
     await page.goto(server.url + '/galeria.html');
     await page.waitForLoadState('networkidle');
     await page.getByRole('button', { name: 'Abrir acceso a los minijuegos' }).click();
@@ -94,7 +97,7 @@ describe('the mini-games', () => {
     // Steering into the top wall stops the collecting; the arrow key sends the player on again.
     await boton('Arriba').click();
     const quieto = await estrellas();
-    await page.waitForTimeout(500);
+    await page.clock.runFor(500);
     expect(await estrellas()).toBe(quieto);
     expect(await teclaLibre('ArrowRight')).toBe(false);
     await expect.poll(estrellas, { timeout: 3000 }).toBeLessThan(quieto);
@@ -103,7 +106,7 @@ describe('the mini-games', () => {
     const alSalir = await estado();
     expect(await teclaLibre('ArrowRight')).toBe(true);
     expect(await teclaLibre('ArrowDown')).toBe(true);
-    await page.waitForTimeout(600);
+    await page.clock.runFor(600);
     expect(await estado()).toBe(alSalir);
 
     // Choosing the maze again starts afresh.
@@ -119,7 +122,7 @@ describe('the mini-games', () => {
     for (let i = 0; i < 400 && (await estado()) !== ATRAPADO; i++) await boton('Arriba').click();
     expect(await estado()).toBe(ATRAPADO);
     expect(await boton('Jugar de nuevo').isVisible()).toBe(true);
-    await page.waitForTimeout(400);
+    await page.clock.runFor(400);
     expect(await estado()).toBe(ATRAPADO);
     expect(await pulsarYLeer('Jugar de nuevo')).toBe('Estrellas: 102 · Vidas: 3');
     expect(await boton('Jugar de nuevo').isVisible()).toBe(false);
@@ -155,14 +158,14 @@ describe('the mini-games', () => {
     const congelado = await celdasBloques();
     expect(await teclaLibre('ArrowLeft')).toBe(true);
     expect(await teclaLibre(' ')).toBe(true);
-    await page.waitForTimeout(1100);
+    await page.clock.runFor(1100);
     expect(await celdasBloques()).toEqual(congelado);
     expect(alto(congelado)).toBeGreaterThanOrEqual(0);
 
     // Starting the maze leaves the blocks alone as well.
     await boton('Laberinto de estrellas').click();
     await page.keyboard.press('ArrowLeft');
-    await page.waitForTimeout(600);
+    await page.clock.runFor(600);
     expect(await celdasBloques()).toEqual(congelado);
     await terminar();
   });
