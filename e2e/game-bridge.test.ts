@@ -3,7 +3,7 @@ import type { Browser, BrowserContext } from 'playwright-core';
 import { serializarPartida } from '../game/save.js';
 import { launchBrowser, newWatchedPage } from '../test/browser.js';
 import { startTestServer, type TestServer } from '../test/server.js';
-import { aldeaSembrada, texto, VISTA } from './game-helpers.js';
+import { aldeaSembrada, nombreUnico, texto, VISTA } from './game-helpers.js';
 
 interface Puente {
   perfil?: string;
@@ -77,6 +77,8 @@ describe('the game with the native bridge', () => {
     ['a device that refuses the first save', { rechazarGuardado: true }, 'No se pudo guardar la partida'],
   ])('stops at start on %s with a panel that cannot be closed', async (_, puente: Puente, titulo) => {
     const { page, context, errors } = await newWatchedPage(browser, { viewport: VISTA });
+    // A fake clock (running on by itself), so the timers the page must not have started can be run on.
+    await page.clock.install();
     await instalarPuente(context, puente);
     const salud: string[] = [];
     page.on('request', (r) => r.url().includes('/api/') && salud.push(r.url()));
@@ -86,7 +88,8 @@ describe('the game with the native bridge', () => {
     // The backdrop does not close it either.
     await page.mouse.click(5, VISTA.height - 5);
     expect(await page.locator('#panel').isVisible()).toBe(true);
-    await page.waitForTimeout(600);
+    // Past a health check's and a heartbeat's interval.
+    await page.clock.runFor(20_000);
     const estado = await page.evaluate(() => ({
       registro: (window as unknown as { registroPuente: { peticiones: string[]; escrituras: number } })
         .registroPuente,
@@ -117,7 +120,7 @@ describe('the game with the native bridge', () => {
     await page.goto(`${server.url}/juego/`);
     await expect.poll(() => texto(page, '#hud-oro-valor')).toBe('777');
     await page.getByRole('button', { name: 'Iniciar sesión o crear cuenta' }).click();
-    await page.getByLabel('Nombre de usuario').fill('puente1');
+    await page.getByLabel('Nombre de usuario').fill(nombreUnico('puente'));
     await page.getByLabel('Contraseña').fill('una-clave-bien-larga');
     await page.getByRole('button', { name: 'Crear cuenta', exact: true }).click();
     await expect.poll(() => page.locator('#conexion').isHidden(), { timeout: 15_000 }).toBe(true);
