@@ -1,6 +1,15 @@
 import { resolve } from 'node:path';
-import { loadOpsConfig, type OpsConfig } from './ops/settings.js';
-
+import {
+  Type,
+  type Static,
+  type TInteger,
+  type TNumber,
+  type TSchema,
+  type TString,
+} from '@sinclair/typebox';
+import { TypeCompiler } from '@sinclair/typebox/compiler';
+import { Value } from '@sinclair/typebox/value';
+import { defaultShedHeapBytes, type OpsConfig } from './ops/settings.js';
 /** Settings read from the environment. Every one has a default, listed in the README. */
 export interface Config {
   port: number;
@@ -64,16 +73,113 @@ export interface Config {
   eventsHeartbeatSeconds: number;
 }
 
-function flag(value: string | undefined): boolean {
-  return value !== undefined && /^(1|true|yes|si|sí)$/i.test(value.trim());
+/** What an operator is told when a setting is refused: `<NAME> <message>, got "<value>"`. */
+interface Refusal {
+  message: string;
 }
 
-function integer(name: string, value: string | undefined, fallback: number): number {
-  if (value === undefined || value.trim() === '') return fallback;
-  const n = Number(value);
-  if (!Number.isInteger(n) || n <= 0)
-    throw new Error(`${name} must be a positive whole number, got "${value}"`);
-  return n;
+/** A whole number of at least `minimum` (1 unless told), with its default. */
+function whole(fallback: number, minimum = 1, maximum?: number): TInteger {
+  const message =
+    maximum !== undefined
+      ? `must be a whole number between ${minimum} and ${maximum}`
+      : 'must be a positive whole number';
+  return Type.Integer({ default: fallback, minimum, ...(maximum !== undefined && { maximum }), message });
+}
+
+/** A number (fractions allowed) of at least `minimum`. */
+function amount(minimum: number, fallback?: number): TNumber {
+  const message = `must be a number of at least ${minimum}`;
+  return Type.Number({ minimum, message, ...(fallback !== undefined && { default: fallback }) });
+}
+
+function text(fallback?: string): TString {
+  return Type.String(fallback !== undefined ? { default: fallback } : {});
+}
+
+/**
+ * Every environment variable the server reads, with its default and the values it takes:
+ * the README's settings table lists the same ones. An unset or blank variable takes its
+ * default; `Boolean` ones read `1`, `true`, `yes`, `si` or `sí` as on and anything else as off.
+ */
+export const Settings = Type.Object({
+  PORT: whole(8080),
+  HOST: text('127.0.0.1'),
+  DATABASE_URL: text('sqlite:data/app.db'),
+  DATABASE_POOL_SIZE: whole(20),
+  // Read as written, spaces included: it is a password.
+  ADMIN_PASSWORD: Type.Optional(Type.String()),
+  SECURE_COOKIES: Type.Boolean({ default: false }),
+  ALLOWED_ORIGINS: text(''),
+  TRUST_PROXY: text(''),
+  SESSION_DAYS: whole(30),
+  SESSION_MAX_DAYS: whole(180),
+  LOGIN_LIMIT_PAIR: whole(10),
+  LOGIN_LIMIT_ACCOUNT: whole(100),
+  LOGIN_LIMIT_ADDRESS: whole(300),
+  AUTH_REQUESTS_PER_MINUTE: whole(600),
+  PASSWORD_COST: whole(17, 10, 20),
+  HASH_CONCURRENCY: whole(2),
+  HASH_QUEUE: whole(64),
+  REGISTRATIONS_PER_HOUR: whole(20),
+  CHAT_MESSAGES_PER_MINUTE: whole(60),
+  MAX_CONNECTIONS: whole(10000),
+  MAX_CONNECTIONS_PER_ADDRESS: whole(500),
+  EVENTS_KEEP_HOURS: whole(24),
+  EVENT_STREAMS_PER_ACCOUNT: whole(6),
+  EVENTS_HEARTBEAT_SECONDS: whole(25),
+  METRICS_TOKEN: Type.Optional(Type.String()),
+  METRICS_PORT: Type.Optional(Type.Integer({ minimum: 0, message: 'must be a port number' })),
+  SHED_EVENT_LOOP_DELAY_MS: amount(0, 100),
+  // Unset: nine tenths of V8's heap limit for this process.
+  SHED_HEAP_USED_MB: Type.Optional(amount(0)),
+  BACKUP_DIR: Type.Optional(Type.String()),
+  BACKUP_EVERY_HOURS: amount(0, 0),
+  BACKUP_KEEP: amount(1, 7),
+  SQLITE_SYNCHRONOUS: Type.Union([Type.Literal('NORMAL'), Type.Literal('FULL')], {
+    default: 'NORMAL',
+    message: 'must be NORMAL or FULL',
+  }),
+  STATIC_DIR: text('dist'),
+  LOG_LEVEL: text('info'),
+});
+export type Settings = Static<typeof Settings>;
+
+const checkSettings = TypeCompiler.Compile(Settings);
+
+/** An environment variable's text as its setting's type reads it; unset or blank is undefined. */
+function readValue(name: keyof Settings, schema: TSchema, raw: string | undefined): unknown {
+  if (raw === undefined) return undefined;
+  if (name === 'ADMIN_PASSWORD') return raw === '' ? undefined : raw;
+  const value = raw.trim();
+  if (value === '') return undefined;
+  switch (schema.type) {
+    case 'integer':
+      // A port is digits only: `8e3` or `0x50` would read as numbers.
+      return name === 'METRICS_PORT' && !/^\d+$/.test(value) ? value : Number(value);
+    case 'number':
+      return Number(value);
+    case 'boolean':
+      return /^(1|true|yes|si|sí)$/i.test(value);
+  }
+  return name === 'SQLITE_SYNCHRONOUS' ? value.toUpperCase() : value;
+}
+
+/** The environment read through `Settings`, defaults filled in; throws on the first refused value. */
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const values: Record<string, unknown> = {};
+  for (const [name, schema] of Object.entries(Settings.properties) as [keyof Settings, TSchema][]) {
+    const value = readValue(name, schema, env[name]);
+    if (value !== undefined) values[name] = value;
+  }
+  const settings = Value.Default(Settings, values);
+  const refused = checkSettings.Errors(settings).First();
+  if (refused) {
+    const name = refused.path.split('/')[1] as keyof Settings;
+    const { message } = Settings.properties[name] as TSchema & Partial<Refusal>;
+    throw new Error(`${name} ${message ?? 'is not valid'}, got "${env[name]}"`);
+  }
+  return settings as Settings;
 }
 
 /**
@@ -126,45 +232,51 @@ export function parseAllowedOrigins(value: string | undefined): string[] {
   return origins;
 }
 
-function synchronousMode(value: string | undefined): 'NORMAL' | 'FULL' {
-  const text = value?.trim().toUpperCase() || 'NORMAL';
-  if (text !== 'NORMAL' && text !== 'FULL')
-    throw new Error(`SQLITE_SYNCHRONOUS must be NORMAL or FULL, got "${value}"`);
-  return text;
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const s = readSettings(env);
+  return {
+    port: s.PORT,
+    host: s.HOST,
+    databaseUrl: s.DATABASE_URL,
+    adminPassword: s.ADMIN_PASSWORD,
+    secureCookies: s.SECURE_COOKIES,
+    staticDir: resolve(s.STATIC_DIR),
+    logLevel: s.LOG_LEVEL,
+    sessionDays: s.SESSION_DAYS,
+    sessionMaxDays: s.SESSION_MAX_DAYS,
+    trustProxy: parseTrustProxy(s.TRUST_PROXY),
+    loginLimitPair: s.LOGIN_LIMIT_PAIR,
+    loginLimitAccount: s.LOGIN_LIMIT_ACCOUNT,
+    loginLimitAddress: s.LOGIN_LIMIT_ADDRESS,
+    authRequestsPerMinute: s.AUTH_REQUESTS_PER_MINUTE,
+    passwordCost: s.PASSWORD_COST,
+    hashConcurrency: s.HASH_CONCURRENCY,
+    hashQueue: s.HASH_QUEUE,
+    chatMessagesPerMinute: s.CHAT_MESSAGES_PER_MINUTE,
+    maxConnections: s.MAX_CONNECTIONS,
+    maxConnectionsPerAddress: s.MAX_CONNECTIONS_PER_ADDRESS,
+    registrationsPerHour: s.REGISTRATIONS_PER_HOUR,
+    allowedOrigins: parseAllowedOrigins(s.ALLOWED_ORIGINS),
+    sqliteSynchronous: s.SQLITE_SYNCHRONOUS,
+    databasePoolSize: s.DATABASE_POOL_SIZE,
+    ops: opsConfig(s),
+    eventsKeepHours: s.EVENTS_KEEP_HOURS,
+    eventStreamsPerAccount: s.EVENT_STREAMS_PER_ACCOUNT,
+    eventsHeartbeatSeconds: s.EVENTS_HEARTBEAT_SECONDS,
+  };
 }
 
-export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
-  const adminPassword = env.ADMIN_PASSWORD;
-  const passwordCost = integer('PASSWORD_COST', env.PASSWORD_COST, 17);
-  if (passwordCost < 10 || passwordCost > 20) throw new Error('PASSWORD_COST must be between 10 and 20');
+function opsConfig(s: Settings): OpsConfig {
   return {
-    port: integer('PORT', env.PORT, 8080),
-    host: env.HOST?.trim() || '127.0.0.1',
-    databaseUrl: env.DATABASE_URL?.trim() || 'sqlite:data/app.db',
-    adminPassword: adminPassword === undefined || adminPassword === '' ? undefined : adminPassword,
-    secureCookies: flag(env.SECURE_COOKIES),
-    staticDir: resolve(env.STATIC_DIR?.trim() || 'dist'),
-    logLevel: env.LOG_LEVEL?.trim() || 'info',
-    sessionDays: integer('SESSION_DAYS', env.SESSION_DAYS, 30),
-    sessionMaxDays: integer('SESSION_MAX_DAYS', env.SESSION_MAX_DAYS, 180),
-    trustProxy: parseTrustProxy(env.TRUST_PROXY),
-    loginLimitPair: integer('LOGIN_LIMIT_PAIR', env.LOGIN_LIMIT_PAIR, 10),
-    loginLimitAccount: integer('LOGIN_LIMIT_ACCOUNT', env.LOGIN_LIMIT_ACCOUNT, 100),
-    loginLimitAddress: integer('LOGIN_LIMIT_ADDRESS', env.LOGIN_LIMIT_ADDRESS, 300),
-    authRequestsPerMinute: integer('AUTH_REQUESTS_PER_MINUTE', env.AUTH_REQUESTS_PER_MINUTE, 600),
-    passwordCost,
-    hashConcurrency: integer('HASH_CONCURRENCY', env.HASH_CONCURRENCY, 2),
-    hashQueue: integer('HASH_QUEUE', env.HASH_QUEUE, 64),
-    chatMessagesPerMinute: integer('CHAT_MESSAGES_PER_MINUTE', env.CHAT_MESSAGES_PER_MINUTE, 60),
-    maxConnections: integer('MAX_CONNECTIONS', env.MAX_CONNECTIONS, 10000),
-    maxConnectionsPerAddress: integer('MAX_CONNECTIONS_PER_ADDRESS', env.MAX_CONNECTIONS_PER_ADDRESS, 500),
-    registrationsPerHour: integer('REGISTRATIONS_PER_HOUR', env.REGISTRATIONS_PER_HOUR, 20),
-    allowedOrigins: parseAllowedOrigins(env.ALLOWED_ORIGINS),
-    sqliteSynchronous: synchronousMode(env.SQLITE_SYNCHRONOUS),
-    databasePoolSize: integer('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, 20),
-    ops: loadOpsConfig(env),
-    eventsKeepHours: integer('EVENTS_KEEP_HOURS', env.EVENTS_KEEP_HOURS, 24),
-    eventStreamsPerAccount: integer('EVENT_STREAMS_PER_ACCOUNT', env.EVENT_STREAMS_PER_ACCOUNT, 6),
-    eventsHeartbeatSeconds: integer('EVENTS_HEARTBEAT_SECONDS', env.EVENTS_HEARTBEAT_SECONDS, 25),
+    metricsToken: s.METRICS_TOKEN,
+    metricsPort: s.METRICS_PORT,
+    shedEventLoopDelayMs: s.SHED_EVENT_LOOP_DELAY_MS,
+    shedHeapUsedBytes:
+      s.SHED_HEAP_USED_MB === undefined
+        ? defaultShedHeapBytes()
+        : Math.floor(s.SHED_HEAP_USED_MB * 1024 * 1024),
+    backupDir: s.BACKUP_DIR !== undefined ? resolve(s.BACKUP_DIR) : undefined,
+    backupEveryHours: s.BACKUP_EVERY_HOURS,
+    backupKeep: Math.max(1, Math.floor(s.BACKUP_KEEP)),
   };
 }

@@ -1,7 +1,8 @@
+import { readFileSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, TestClient, type TestServer } from '../test/server.js';
-import { loadConfig } from './config.js';
+import { loadConfig, Settings } from './config.js';
 
 describe('server foundation', () => {
   let server: TestServer;
@@ -133,5 +134,49 @@ describe('settings', () => {
 
   it('refuses a port that is not a number', () => {
     expect(() => loadConfig({ PORT: 'ochenta' })).toThrow(/PORT/);
+  });
+
+  it('reads the variables the README lists, with the defaults it gives', () => {
+    const readme = readFileSync(new URL('../README.md', import.meta.url), 'utf8');
+    const table = readme.slice(readme.indexOf('| Variable | Default |'));
+    const documented = new Map<string, string>();
+    for (const line of table.split('\n').slice(2)) {
+      const cells = /^\| `([A-Z_]+)` \| ([^|]*) \|/.exec(line);
+      if (!cells) break;
+      // A default written as code is a value; "unset" or words have none in the schema (a switch is off).
+      documented.set(cells[1], /^`([^`]*)`/.exec(cells[2].trim())?.[1] ?? '');
+    }
+    const declared = new Map(
+      Object.entries(Settings.properties).map(([name, schema]) => {
+        const fallback = (schema as { default?: unknown }).default;
+        return [
+          name,
+          fallback === undefined || fallback === '' || fallback === false ? '' : String(fallback),
+        ];
+      }),
+    );
+    expect(Object.fromEntries(documented)).toEqual(Object.fromEntries(declared));
+  });
+
+  it.each([
+    [{ SESSION_DAYS: '0' }, /SESSION_DAYS must be a positive whole number, got "0"/],
+    [{ HASH_QUEUE: '2.5' }, /HASH_QUEUE must be a positive whole number/],
+    [{ METRICS_PORT: '8e3' }, /METRICS_PORT must be a port number/],
+    [{ SQLITE_SYNCHRONOUS: 'off' }, /SQLITE_SYNCHRONOUS must be NORMAL or FULL/],
+    [{ BACKUP_KEEP: '0.5' }, /BACKUP_KEEP must be a number of at least 1/],
+    [{ SHED_EVENT_LOOP_DELAY_MS: '-1' }, /SHED_EVENT_LOOP_DELAY_MS must be a number of at least 0/],
+  ])('refuses %j, naming the variable and what it takes', (env, message) => {
+    expect(() => loadConfig(env)).toThrow(message);
+  });
+
+  it('reads blanks as unset, numbers around spaces, and switches in either spelling', () => {
+    const c = loadConfig({ PORT: ' 9000 ', HOST: '  ', SECURE_COOKIES: 'Sí', SQLITE_SYNCHRONOUS: 'full' });
+    expect([c.port, c.host, c.secureCookies, c.sqliteSynchronous]).toEqual([9000, '127.0.0.1', true, 'FULL']);
+    expect(loadConfig({ SECURE_COOKIES: 'nope', ADMIN_PASSWORD: '' })).toMatchObject({
+      secureCookies: false,
+    });
+    expect(loadConfig({ ADMIN_PASSWORD: ' con espacios ' }).adminPassword).toBe(' con espacios ');
+    const ops = loadConfig({ SHED_HEAP_USED_MB: '0', BACKUP_KEEP: '2.7', BACKUP_EVERY_HOURS: '0.5' }).ops;
+    expect([ops.shedHeapUsedBytes, ops.backupKeep, ops.backupEveryHours]).toEqual([0, 2, 0.5]);
   });
 });
