@@ -110,6 +110,8 @@ beforeAll(async () => {
     PORT: '1',
     HOST: '127.0.0.1',
     LOG_LEVEL: 'silent',
+    // The event-loop delay of a machine busy with other tests is not what this test is about.
+    SHED_EVENT_LOOP_DELAY_MS: '0',
     DATABASE_URL: url,
     STATIC_DIR: join(dir, 'no-static'),
     PASSWORD_COST: '14',

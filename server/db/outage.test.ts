@@ -111,6 +111,8 @@ describe.skipIf(!restart.url || !restart.stop || !restart.start)('a PostgreSQL r
         DATABASE_URL: restart.url,
         PASSWORD_COST: '14',
         LOG_LEVEL: 'warn',
+        // The event-loop delay of a machine busy with other tests is not what this test is about.
+        SHED_EVENT_LOOP_DELAY_MS: '0',
         STATIC_DIR: '/nonexistent',
       },
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -42,6 +42,8 @@ async function startChild(port: number): Promise<ChildProcess> {
       PORT: String(port),
       HOST: '127.0.0.1',
       LOG_LEVEL: 'silent',
+      // The event-loop delay of a machine busy with other tests is not what this test is about.
+      SHED_EVENT_LOOP_DELAY_MS: '0',
       STATIC_DIR: join(tempDir, 'no-pages'),
     },
     // Its own process group, so the kill reaches the server under npx as well.

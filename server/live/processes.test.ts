@@ -34,6 +34,8 @@ async function startProcess(databaseUrl: string): Promise<string> {
       PORT: String(port),
       HOST: '127.0.0.1',
       LOG_LEVEL: 'silent',
+      // The event-loop delay of a machine busy with other tests is not what this test is about.
+      SHED_EVENT_LOOP_DELAY_MS: '0',
       STATIC_DIR: join(tempDir, 'no-static'),
       ADMIN_PASSWORD,
       PASSWORD_COST: '14',

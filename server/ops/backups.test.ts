@@ -54,6 +54,8 @@ async function serve(url: string, env: Record<string, string> = {}) {
   const config = loadConfig({
     DATABASE_URL: url,
     LOG_LEVEL: 'silent',
+    // The event-loop delay of a machine busy with other tests is not what this test is about.
+    SHED_EVENT_LOOP_DELAY_MS: '0',
     PASSWORD_COST: '14',
     STATIC_DIR: '/nonexistent',
     ...env,
