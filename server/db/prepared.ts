@@ -3,6 +3,7 @@ import type { Compilable, CompiledQuery, Kysely, QueryResult } from 'kysely';
 import { countQueryError, directConnection, directPool, type DirectConnection } from './index.js';
 import type pg from 'pg';
 import type { Database } from './schema.js';
+import { tickBatch, type Outcome, type TickBatch } from './tick-batch.js';
 
 type Q = Kysely<Database>;
 
@@ -61,9 +62,9 @@ export function prepared<A extends unknown[], R>(
       try {
         const statement = direct.prepare(query.sql);
         if (!statement.reader)
-          return (groupCommit(direct).add(statement, parameters) as Promise<QueryResult<R>>).catch(
-            countQueryError,
-          );
+          return (
+            groupCommit(direct).add(undefined, { statement, parameters }) as Promise<QueryResult<R>>
+          ).catch(countQueryError);
         if (!direct.sqlite.inTransaction) return { rows: statement.all(parameters) as R[] };
       } catch (err) {
         countQueryError(err);
@@ -92,92 +93,50 @@ export async function runOnPool<R>(
 interface Write {
   statement: Statement;
   parameters: unknown[];
-  resolve(result: QueryResult<unknown>): void;
-  reject(error: unknown): void;
 }
 
 /**
  * Group commit: the writes that arrive within one turn of the event loop run in one
- * transaction, and each is answered only once that transaction has committed, so an
- * acknowledged write is as durable as one committed on its own. Committing costs more
- * than most of these writes, and players send thousands a second.
+ * transaction (see `TickBatch`), in their order of arrival, and each is answered only once
+ * that transaction has committed, so an acknowledged write is as durable as one committed
+ * on its own. Committing costs more than most of these writes, and players send thousands
+ * a second. A refused statement undoes only itself, unless the whole transaction went
+ * with it; then the batch has failed.
  */
-class WriteBatch {
-  private queue: Write[] = [];
-  private scheduled = false;
-
-  constructor(private readonly direct: DirectConnection) {}
-
-  add(statement: Statement, parameters: unknown[]): Promise<QueryResult<unknown>> {
-    return new Promise((resolve, reject) => {
-      this.queue.push({ statement, parameters, resolve, reject });
-      if (!this.scheduled) {
-        this.scheduled = true;
-        setImmediate(() => this.flush());
-      }
-    });
-  }
-
-  private flush(): void {
-    const { sqlite } = this.direct;
+function groupCommit(direct: DirectConnection): TickBatch<Write, QueryResult<unknown>> {
+  const { sqlite } = direct;
+  return tickBatch<Write, QueryResult<unknown>>(direct, 'writes', () => ({
+    sameKey: 'apart',
+    maxRows: Infinity,
+    maxRunning: 1,
     // A transaction of Kysely's is open and awaits its next query: after it, then.
-    if (sqlite.inTransaction) {
-      setImmediate(() => this.flush());
-      return;
-    }
-    this.scheduled = false;
-    const batch = this.queue;
-    this.queue = [];
-    if (batch.length === 1) return this.alone(batch[0]);
-    const outcomes: ({ ok: QueryResult<unknown> } | { error: unknown })[] = [];
-    try {
-      sqlite.exec('begin immediate');
-      for (const write of batch) {
-        try {
-          outcomes.push({ ok: run(write) });
-        } catch (error) {
-          // A refused statement undoes only itself, unless the whole transaction went with it.
-          if (!sqlite.inTransaction) throw error;
-          outcomes.push({ error });
-        }
-      }
-      sqlite.exec('commit');
-    } catch {
+    canSend: () => !sqlite.inTransaction,
+    send: (writes) => {
+      if (writes.length === 1) return [{ ok: run(writes[0]) }];
+      const outcomes: Outcome<QueryResult<unknown>>[] = [];
       try {
-        if (sqlite.inTransaction) sqlite.exec('rollback');
-      } catch {}
-      // Nothing of this batch was kept: each write gets its own try, as it would have alone.
-      for (const write of batch) this.alone(write);
-      return;
-    }
-    batch.forEach((write, i) => {
-      const outcome = outcomes[i];
-      if ('ok' in outcome) write.resolve(outcome.ok);
-      else write.reject(outcome.error);
-    });
-  }
-
-  private alone(write: Write): void {
-    try {
-      write.resolve(run(write));
-    } catch (error) {
-      write.reject(error);
-    }
-  }
+        sqlite.exec('begin immediate');
+        for (const write of writes) {
+          try {
+            outcomes.push({ ok: run(write) });
+          } catch (error) {
+            if (!sqlite.inTransaction) throw error;
+            outcomes.push({ error });
+          }
+        }
+        sqlite.exec('commit');
+      } catch (error) {
+        try {
+          if (sqlite.inTransaction) sqlite.exec('rollback');
+        } catch {}
+        throw error;
+      }
+      return outcomes;
+    },
+  }));
 }
 
 function run({ statement, parameters }: Write): QueryResult<unknown> {
   const { changes, lastInsertRowid } = statement.run(parameters);
   return { insertId: BigInt(lastInsertRowid), numAffectedRows: BigInt(changes), rows: [] };
-}
-
-const batches = new WeakMap<DirectConnection, WriteBatch>();
-
-function groupCommit(direct: DirectConnection): WriteBatch {
-  let batch = batches.get(direct);
-  if (!batch) {
-    batch = new WriteBatch(direct);
-    batches.set(direct, batch);
-  }
-  return batch;
 }
