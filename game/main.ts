@@ -2,7 +2,7 @@
  * The game page's start-up and frame loop, and the one place where the layers meet:
  * the rules, the art, the state, the online client and the interface are wired here,
  * in `instalarModulos()`, including the zero-argument entry points (`guardar()`,
- * placing) that the panels receive.
+ * placing) that the action runner, the loop and the panels receive.
  */
 import { CapasFrame } from './frame/capas.js';
 import { dibujar as dibujarFrame } from './frame/frame.js';
@@ -45,17 +45,12 @@ import {
 } from './sonido/audio.js';
 import { estado } from './state.js';
 import { elegirAlmacen, type AlmacenPartidas } from './storage.js';
+import { ejecutar, guardarAhora, instalarAcciones } from './ui/acciones.js';
 import { instalarAldea } from './ui/aldea.js';
 import { controlesDispositivo, instalarAjustesDispositivo } from './ui/ajustes-dispositivo.js';
 import { mostrarCapaConexion } from './ui/conexion.js';
 import { aviso } from './ui/avisos.js';
-import {
-  actualizarBatalla,
-  actualizarMarcador,
-  desplegar,
-  instalarBatalla,
-  lanzarHechizo,
-} from './ui/batalla-modo.js';
+import { actualizarBatalla, actualizarMarcador, desplegar, lanzarHechizo } from './ui/batalla-modo.js';
 import { ajustarLienzo, centrarCamara, fijarDpr, pantallaABaldosa, zoomArranque } from './camera.js';
 import {
   encuadrarFantasma,
@@ -80,14 +75,11 @@ import { instalarPanelCuenta, panelCambioContrasena, panelCuenta, panelEleccion 
 import { mostrarInsigniaAmigos } from './ui/panel-amigos.js';
 import { instalarDirecto } from './online/directo.js';
 import { panelDeveloper } from './ui/panel-desarrollo.js';
-import { instalarPanelDragon } from './ui/panel-dragon.js';
 import { cambiandoPerfil, instalarPanelPerfiles, panelPerfiles } from './ui/panel-perfiles.js';
 import { instalarPanelPruebas } from './ui/panel-pruebas.js';
 import { panelAjustes } from './ui/panel-ajustes.js';
-import { instalarPanelConstructores } from './ui/panel-constructores.js';
-import { instalarPanelesEjercito, refrescarEntrenamiento } from './ui/panel-ejercito.js';
+import { refrescarEntrenamiento } from './ui/panel-ejercito.js';
 import { instalarPanelLogros } from './ui/panel-logros.js';
-import { instalarPanelMuros } from './ui/panel-muros.js';
 import {
   abrirPanel,
   cerrarPanel,
@@ -97,13 +89,7 @@ import {
   panelAbierto,
   tipoPanel,
 } from './ui/panel.js';
-import {
-  instalarTarjeta,
-  mostrarSeleccion,
-  ocultarTarjeta,
-  recogerEdificio,
-  refrescarTarjeta,
-} from './ui/tarjeta.js';
+import { mostrarSeleccion, ocultarTarjeta, recogerEdificio, refrescarTarjeta } from './ui/tarjeta.js';
 import { instalarTienda } from './ui/tienda.js';
 import { OY, TAM_TERRENO, TH, TW, aBaldosa, arboles, piedras } from './world.js';
 
@@ -180,15 +166,10 @@ function terminarColocacion(): void {
 }
 
 function confirmarColocacion(): void {
-  const p = estado.partida;
-  if (!p || !estado.colocando) return;
-  const r = confirmarRegla(p, estado.colocando, Date.now());
-  if (r.terminada) {
-    terminarColocacion();
-    guardar();
-    actualizarHud(true);
-  }
-  if (r.aviso) aviso(r.aviso);
+  const c = estado.colocando;
+  if (!c) return;
+  // A confirmation that went through ends the placement.
+  ejecutar({ regla: (p) => confirmarRegla(p, c, Date.now()), luego: terminarColocacion });
 }
 
 function cancelarColocacion(): void {
@@ -243,13 +224,15 @@ function instalarModulos(): void {
     mostrarEleccion: panelEleccion,
   });
 
-  // Interface: the panel and the card, the HUD, the panels that save.
+  // Interface: every change to the record commits through the action runner, which alone
+  // holds the page's save; then the panel and the card, the HUD and the panels.
+  instalarAcciones({ guardar });
   instalarPanel({ mostrarSeleccion, ocultarSeleccion: ocultarTarjeta });
   instalarHud({ refrescarTarjeta, actualizarMarcador });
   instalarPanelCuenta({ online, panelDeveloper, visitar: (id) => void iniciarVisita(id) });
-  instalarPanelPerfiles({ online, guardar, registrar });
-  instalarPanelLogros({ guardar, volver: panelPerfiles });
-  instalarPanelAjustes({ guardar, dispositivo: controlesDispositivo });
+  instalarPanelPerfiles({ online, registrar });
+  instalarPanelLogros({ volver: panelPerfiles });
+  instalarPanelAjustes({ dispositivo: controlesDispositivo });
   instalarAjustesDispositivo({
     preferencias,
     ajustarSonido,
@@ -258,15 +241,9 @@ function instalarModulos(): void {
       cerrarPanel();
     },
   });
-  instalarGuia({ preferencias, guardar, novedad: mostrarNovedad });
-  instalarPanelPruebas({ guardar, volver: panelAjustes });
-  instalarTarjeta({ guardar });
-  instalarTienda({ guardar, empezarColocacion: (tipo: TipoEdificio) => empezarColocacion(tipo) });
-  instalarPanelConstructores({ guardar });
-  instalarPanelMuros({ guardar });
-  instalarPanelesEjercito({ guardar });
-  instalarPanelDragon({ guardar });
-  instalarBatalla({ guardar });
+  instalarGuia({ preferencias, novedad: mostrarNovedad });
+  instalarPanelPruebas({ volver: panelAjustes });
+  instalarTienda({ empezarColocacion: (tipo: TipoEdificio) => empezarColocacion(tipo) });
 
   // Sound and feedback: the context waits for the first gesture, the engine for the first frame.
   instalarAudio({
@@ -459,7 +436,8 @@ async function iniciar(): Promise<void> {
   const sinConstructor = asignarConstructores(partida);
   for (let i = 0; i < sinConstructor; i++) registrar(REGISTRO_SIN_CONSTRUCTOR);
 
-  if (!guardar()) {
+  // Through the action runner: a page that never installed it stops here, before any play.
+  if (!guardarAhora()) {
     panelError(
       'No se pudo guardar la partida',
       'El juego no puede guardar los cambios. Cierra el juego y comprueba el almacenamiento del dispositivo.',

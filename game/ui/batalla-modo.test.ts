@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nuevaPartida } from '../save.js';
 import type { Partida } from '../partida.js';
 import { estado } from '../state.js';
+import { instalarAcciones } from './acciones.js';
 import { avisoVisible } from './avisos.js';
 import {
   batallaActual,
@@ -14,7 +15,6 @@ import {
   retirada,
   salirBatalla,
   actualizarBatalla,
-  instalarBatalla,
 } from './batalla-modo.js';
 import { montarPagina } from './pagina-prueba.js';
 import { panelCampana } from './panel-campana.js';
@@ -42,7 +42,7 @@ beforeEach(() => {
   cerrarPanel();
   mostrarCierre(true);
   guardar.mockClear();
-  instalarBatalla({ guardar });
+  instalarAcciones({ guardar });
   estado.modo = 'aldea';
   estado.batalla = null;
   estado.visita = null;

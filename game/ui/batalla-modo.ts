@@ -13,9 +13,10 @@ import { liquidarCampana, liquidarIncursion } from '../battle/resultado.js';
 import { avanzarBatalla, retirar } from '../battle/simulacion.js';
 import type { Batalla } from '../battle/tipos.js';
 import { MISIONES } from '../catalogue.js';
-import type { TipoHechizo, TipoHeroe, TipoUnidad } from '../partida.js';
+import type { Partida, TipoHechizo, TipoHeroe, TipoUnidad } from '../partida.js';
 import { estado } from '../state.js';
 import type { Punto } from '../world.js';
+import { ejecutar } from './acciones.js';
 import { aviso } from './avisos.js';
 import {
   actualizarBarraTropas as pintarBarra,
@@ -29,18 +30,6 @@ import { actualizarHud } from './hud.js';
 import { panelResultadoCampana, panelResultadoIncursion } from './panel-resultado.js';
 import { cerrarPanel, mostrarCierre } from './panel.js';
 import { ocultarTarjeta } from './tarjeta.js';
-
-/** What the battle mode needs from the page. */
-export interface EntornoBatalla {
-  /** The page's save of the current record; true on success. */
-  guardar(): boolean;
-}
-
-let entorno: EntornoBatalla = { guardar: () => false };
-
-export function instalarBatalla(nuevo: EntornoBatalla): void {
-  entorno = nuevo;
-}
 
 let enCurso: Batalla | null = null;
 /** Living heroes and dragon when the bar was last built, so a fall greys its button. */
@@ -110,16 +99,24 @@ function prepararPantalla(): boolean {
   return true;
 }
 
-function empezar(b: Batalla, titulo: string, texto: string): void {
-  enCurso = b;
-  estado.batalla = b;
-  estado.modo = 'batalla';
-  mostrarHudBatalla(titulo, retirada);
-  centrarCamara(estado.cam, 13, 13, 0.75);
-  entorno.guardar();
-  actualizarBarraTropas();
-  actualizarMarcador();
-  aviso(texto);
+/** A battle starts with the record saved as the player leaves the village. */
+function empezar(crear: (p: Partida) => Batalla, titulo: string, texto: string): void {
+  ejecutar({
+    regla: (p) => {
+      const b = crear(p);
+      enCurso = b;
+      estado.batalla = b;
+      estado.modo = 'batalla';
+      mostrarHudBatalla(titulo, retirada);
+      centrarCamara(estado.cam, 13, 13, 0.75);
+      return { ok: true, aviso: texto };
+    },
+    luego: () => {
+      actualizarBarraTropas();
+      actualizarMarcador();
+    },
+    hud: false,
+  });
 }
 
 export function iniciarBatalla(i: number): void {
@@ -127,7 +124,7 @@ export function iniciarBatalla(i: number): void {
   if (!p || !MISIONES[i] || i > p.mision || sinFuerzas(p)) return;
   if (!prepararPantalla()) return;
   empezar(
-    crearBatallaCampana(p, i),
+    (actual) => crearBatallaCampana(actual, i),
     MISIONES[i].titulo,
     'Elige una unidad y toca el suelo para desplegarla.',
   );
@@ -137,7 +134,7 @@ export function iniciarIncursion(): void {
   const p = estado.partida;
   if (!p || !prepararPantalla()) return;
   empezar(
-    crearIncursion(p),
+    crearIncursion,
     'Incursión de duendes',
     '¡Incursión! Tus defensas luchan automáticamente contra los duendes.',
   );
@@ -147,6 +144,7 @@ export function desplegar(punto: Punto): void {
   const b = batallaActual();
   const p = estado.partida;
   if (!b || !p || estado.visita) return;
+  // A deployment changes the running battle alone: the record is saved when the battle is settled.
   const r = desplegarUnidad(b, p, punto.x, punto.y);
   if (r.ok) actualizarBarraTropas();
   if (r.aviso) aviso(r.aviso);
@@ -156,13 +154,16 @@ export function lanzarHechizo(punto: Punto): boolean {
   const b = batallaActual();
   const p = estado.partida;
   if (!b || !p || estado.visita) return false;
-  const texto = lanzarRegla(b, p, punto.x, punto.y);
-  if (!texto) return false;
   // Saved at once: a cast spell stays spent whatever becomes of the battle.
-  entorno.guardar();
-  actualizarBarraTropas();
-  aviso(texto);
-  return true;
+  const r = ejecutar({
+    regla: (actual) => {
+      const texto = lanzarRegla(b, actual, punto.x, punto.y);
+      return texto ? { ok: true, aviso: texto } : { ok: false };
+    },
+    luego: actualizarBarraTropas,
+    hud: false,
+  });
+  return r?.ok ?? false;
 }
 
 export function retirada(): void {
@@ -176,13 +177,17 @@ export function mostrarResultado(): void {
   if (!b || !p || b.mostrado) return;
   actualizarMarcador();
   if (b.defensa) {
-    const r = liquidarIncursion(p, b);
-    entorno.guardar();
-    panelResultadoIncursion(r, salirBatalla);
+    ejecutar({
+      regla: (actual) => ({ ok: true, incursion: liquidarIncursion(actual, b) }),
+      luego: ({ incursion }) => panelResultadoIncursion(incursion, salirBatalla),
+      hud: false,
+    });
   } else {
-    const r = liquidarCampana(p, b);
-    entorno.guardar();
-    panelResultadoCampana(r, salirBatalla);
+    ejecutar({
+      regla: (actual) => ({ ok: true, campana: liquidarCampana(actual, b) }),
+      luego: ({ campana }) => panelResultadoCampana(campana, salirBatalla),
+      hud: false,
+    });
   }
 }
 

@@ -34,7 +34,8 @@ beforeEach(async () => {
   });
   guardar.mockClear();
   novedad.mockClear();
-  guia.instalarGuia({ preferencias, guardar, novedad });
+  (await import('./acciones.js')).instalarAcciones({ guardar });
+  guia.instalarGuia({ preferencias, novedad });
   estado.partida = nueva();
   estado.W = 390;
   estado.H = 844;

@@ -21,8 +21,8 @@ import type { AlmacenPreferencias, ProgresoGuia } from '../preferencias.js';
 import { estado } from '../state.js';
 import { llevarAFranja, mundoAPantalla } from '../camera.js';
 import { TH, TW, aMundo } from '../world.js';
+import { ejecutar } from './acciones.js';
 import { batallaActual } from './batalla-modo.js';
-import { actualizarHud } from './hud.js';
 import { tipoPanel } from './panel.js';
 import { tarjetaVisible } from './tarjeta.js';
 import './guia.css';
@@ -30,8 +30,6 @@ import './guia.css';
 /** What the guide needs from the page. */
 export interface EntornoGuia {
   preferencias: AlmacenPreferencias;
-  /** The page's save of the current record; true on success. */
-  guardar(): boolean;
   /** A short feedback notice that never blocks play. */
   novedad(texto: string): void;
 }
@@ -328,14 +326,17 @@ function colocarAnillo(anillo: HTMLElement, d: Destino | null): void {
   anillo.classList.toggle('guia-anillo-suelo', caja.redondo);
 }
 
-function regalar(p: Partida, prog: ProgresoGuia): ProgresoGuia {
+function regalar(prog: ProgresoGuia): ProgresoGuia {
   const e = en();
-  p.gemas += REGALO_GUIA;
   const r = { ...prog, regalo: true };
-  poner(r);
-  e.guardar();
-  actualizarHud(true);
-  e.novedad(`La guía te regala 💎 ${REGALO_GUIA} para terminar obras al momento.`);
+  ejecutar({
+    regla: (p) => {
+      p.gemas += REGALO_GUIA;
+      poner(r);
+      return { ok: true };
+    },
+    luego: () => e.novedad(`La guía te regala 💎 ${REGALO_GUIA} para terminar obras al momento.`),
+  });
   return r;
 }
 
@@ -362,7 +363,7 @@ export function actualizarGuia(ahoraMs: number): void {
       poner((prog = siguiente));
       if (prog.estado === 'terminada') finalPendiente = true;
     }
-    if (pasoActual(prog) === 'obra' && !prog.regalo && hechos.obra) prog = regalar(p, prog);
+    if (pasoActual(prog) === 'obra' && !prog.regalo && hechos.obra) prog = regalar(prog);
   }
   antes = hechos;
   const n = crearNodos();

@@ -5,10 +5,9 @@
  */
 import { nuevaPartida } from '../save.js';
 import { estado } from '../state.js';
-import { aviso } from './avisos.js';
+import { ejecutar } from './acciones.js';
 import { centrarCamara } from '../camera.js';
 import { ocultarBarraColocacion } from './colocacion.js';
-import { actualizarHud } from './hud.js';
 import { panelPruebas, pruebasPermitidas } from './panel-pruebas.js';
 import { panelCuenta } from './panel-cuenta.js';
 import { abrirPanel, boton, cerrarPanel, el } from './panel.js';
@@ -16,16 +15,19 @@ import './panel-perfiles.css';
 
 /** What the settings panel needs from the page. */
 export interface EntornoAjustes {
-  /** The page's save of the current record; true on success. */
-  guardar(): boolean;
   /** This device's own rows: sound, music and replaying the guide. */
   dispositivo(): HTMLElement[];
 }
 
-let entorno: EntornoAjustes = { guardar: () => false, dispositivo: () => [] };
+let entorno: EntornoAjustes | null = null;
 
 export function instalarPanelAjustes(nuevo: EntornoAjustes): void {
   entorno = nuevo;
+}
+
+function en(): EntornoAjustes {
+  if (!entorno) throw new Error('El panel de ajustes se usó antes de instalarlo.');
+  return entorno;
 }
 
 export const LINEAS_AYUDA = [
@@ -38,24 +40,26 @@ export const LINEAS_AYUDA = [
 
 /** Replaces the game with a new one and saves it, which also replaces a synchronised online save. */
 function borrarPartida(): void {
-  const anterior = estado.partida;
-  estado.partida = nuevaPartida(null, Date.now());
-  if (!entorno.guardar()) {
-    // The device still holds the old village, and so does the server: keep playing it.
-    // The failed save has shown its own notice.
-    estado.partida = anterior;
-    return;
-  }
-  estado.seleccion = null;
-  estado.seleccionArbol = null;
-  // A building being placed belongs to the old village.
-  estado.colocando = null;
-  estado.arrastrandoFantasma = false;
-  ocultarBarraColocacion();
-  cerrarPanel();
-  centrarCamara(estado.cam, 13, 13, 0.8);
-  actualizarHud(true);
-  aviso('Nueva partida iniciada');
+  ejecutar({
+    regla: (anterior, guardar) => {
+      estado.partida = nuevaPartida(null, Date.now());
+      if (guardar()) return { ok: true, aviso: 'Nueva partida iniciada' };
+      // The device still holds the old village, and so does the server: keep playing it.
+      // The failed save has shown its own notice.
+      estado.partida = anterior;
+      return { ok: false };
+    },
+    luego: () => {
+      estado.seleccion = null;
+      estado.seleccionArbol = null;
+      // A building being placed belongs to the old village.
+      estado.colocando = null;
+      estado.arrastrandoFantasma = false;
+      ocultarBarraColocacion();
+      cerrarPanel();
+      centrarCamara(estado.cam, 13, 13, 0.8);
+    },
+  });
 }
 
 export function panelAjustes(): void {
@@ -65,7 +69,7 @@ export function panelAjustes(): void {
   cuerpo.append(
     ayuda,
     boton('Cuenta y amigos', () => panelCuenta()),
-    ...entorno.dispositivo(),
+    ...en().dispositivo(),
   );
   // Armed only while this very panel stays open: reopening starts over at the first tap.
   let armado = false;

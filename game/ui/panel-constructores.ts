@@ -1,22 +1,9 @@
 /** The builders panel: how many are free, and the purchase of the next one for rubies. */
 import { MAX_CONSTRUCTORES } from '../catalogue.js';
-import { actualizarHud } from './hud.js';
 import { comprarConstructor, libres, precioConstructor } from '../economy.js';
 import { estado } from '../state.js';
-import { aviso, reabrirConAviso } from './avisos.js';
+import { ejecutar } from './acciones.js';
 import { abrirPanel, boton, el } from './panel.js';
-
-/** What the builders panel needs from the page. */
-export interface EntornoConstructores {
-  /** The page's save of the current record; true on success. */
-  guardar(): boolean;
-}
-
-let entorno: EntornoConstructores = { guardar: () => false };
-
-export function instalarPanelConstructores(nuevo: EntornoConstructores): void {
-  entorno = nuevo;
-}
 
 export function panelConstructores(): void {
   const p = estado.partida;
@@ -36,14 +23,7 @@ export function panelConstructores(): void {
   }
   cuerpo.append(
     boton(`Comprar constructor ${p.constructores + 1} · 💎 ${precio}`, () => {
-      const actual = estado.partida;
-      if (!actual) return;
-      const r = comprarConstructor(actual);
-      if (r.aviso) aviso(r.aviso);
-      if (!r.ok) return;
-      entorno.guardar();
-      actualizarHud(true);
-      reabrirConAviso(panelConstructores);
+      ejecutar({ regla: comprarConstructor, luego: panelConstructores });
     }),
   );
 }

@@ -3,9 +3,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Dragon, Partida } from '../partida.js';
 import { nuevaPartida } from '../save.js';
 import { estado } from '../state.js';
+import { instalarAcciones } from './acciones.js';
 import { montarPagina } from './pagina-prueba.js';
 import { actualizarHud } from './hud.js';
-import { instalarPanelDragon, panelDragon } from './panel-dragon.js';
+import { panelDragon } from './panel-dragon.js';
 import { cerrarPanel, panelAbierto, tipoPanel } from './panel.js';
 
 // The art paints on canvases this page does not have; the panel only needs its frame.
@@ -14,7 +15,7 @@ vi.mock('../art/index.js', () => ({ Arte: { dibujarDragon: () => {} } }));
 vi.mock('./hud.js', () => ({ actualizarHud: vi.fn(), instalarHud: () => {} }));
 
 const interfaz = { guardar: vi.fn(() => true) };
-instalarPanelDragon({ guardar: () => interfaz.guardar() });
+instalarAcciones({ guardar: () => interfaz.guardar() });
 const cuerpo = () => document.getElementById('panel-cuerpo')!;
 const actual = () => document.querySelector('.dragon-actual')!;
 const pulsar = (texto: string) =>

@@ -17,22 +17,10 @@ import { Arte } from '../art/index.js';
 import type { Dragon, TipoDragon } from '../partida.js';
 import { estado } from '../state.js';
 import { formato } from '../world.js';
-import { aviso, reabrirConAviso } from './avisos.js';
+import { ejecutar } from './acciones.js';
+import { aviso } from './avisos.js';
 import { abrirPanel, boton, el } from './panel.js';
-import { actualizarHud } from './hud.js';
 import './panel-dragon.css';
-
-/** What the dragon panel needs from the page. */
-export interface EntornoDragon {
-  /** The page's save of the current record; true on success. */
-  guardar(): boolean;
-}
-
-let entorno: EntornoDragon = { guardar: () => false };
-
-export function instalarPanelDragon(nuevo: EntornoDragon): void {
-  entorno = nuevo;
-}
 
 const HABILIDADES: Partial<Record<TipoDragon, string>> = {
   lumina: 'Habilidad de combate: invisibilidad durante 14 segundos, una vez por batalla.',
@@ -59,14 +47,7 @@ function retrato(dragon: Dragon): HTMLCanvasElement {
 }
 
 function crecer(): void {
-  const p = estado.partida;
-  if (!p) return;
-  const r = crecerDragon(p);
-  if (r.aviso) aviso(r.aviso);
-  if (!r.ok) return;
-  entorno.guardar();
-  actualizarHud(true);
-  reabrirConAviso(panelDragon);
+  ejecutar({ regla: crecerDragon, luego: panelDragon });
 }
 
 function cartaDragon(dragon: Dragon): HTMLElement {
@@ -150,14 +131,7 @@ export function confirmarDragon(tipo: TipoDragon): void {
       `Comprar un huevo de ${DRAGONES[tipo].nombre} cuesta ${precio} rubíes y elimina inmediatamente tu dragón actual y sus fases. Esta acción no se puede deshacer.`,
     ),
     boton('Confirmar compra y sustituir', () => {
-      const p = estado.partida;
-      if (!p) return;
-      const r = comprarHuevo(p, tipo);
-      if (r.aviso) aviso(r.aviso);
-      if (!r.ok) return;
-      entorno.guardar();
-      actualizarHud(true);
-      reabrirConAviso(panelDragon);
+      ejecutar({ regla: (p) => comprarHuevo(p, tipo), luego: panelDragon });
     }),
     boton('Cancelar', () => panelDragon(), 'boton boton-secundario'),
   );

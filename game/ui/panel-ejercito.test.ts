@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Edificio, Partida, TipoEdificio } from '../partida.js';
 import { nuevaPartida } from '../save.js';
 import { estado } from '../state.js';
+import { instalarAcciones } from './acciones.js';
 import { montarPagina } from './pagina-prueba.js';
 import { actualizarHud } from './hud.js';
 import {
-  instalarPanelesEjercito,
   panelEntrenar,
   panelInvestigacion,
   panelTallerAlquimia,
@@ -21,7 +21,7 @@ vi.mock('./hud.js', () => ({ actualizarHud: vi.fn(), instalarHud: () => {} }));
 
 const T0 = 1_750_000_000_000;
 const interfaz = { guardar: vi.fn(() => true) };
-instalarPanelesEjercito({ guardar: () => interfaz.guardar() });
+instalarAcciones({ guardar: () => interfaz.guardar() });
 const titulo = () => document.getElementById('panel-titulo')!.textContent;
 const carta = (tipo: string) =>
   document.querySelector<HTMLElement>(`#panel-cuerpo .carta[data-tipo="${tipo}"]`)!;

@@ -24,23 +24,10 @@ import { TIPOS_UNIDAD, UNIDADES, capacidad } from '../catalogue.js';
 import type { Partida, Resultado, TipoUnidad } from '../partida.js';
 import { estado } from '../state.js';
 import { formato, tiempoTexto } from '../world.js';
-import { aviso, reabrirConAviso } from './avisos.js';
+import { ejecutar } from './acciones.js';
 import { miniaturaUnidad } from './miniaturas.js';
 import { abrirPanel, el, tipoPanel } from './panel.js';
-import { actualizarHud } from './hud.js';
 import './panel-ejercito.css';
-
-/** What the army panels need from the page. */
-export interface EntornoEjercito {
-  /** The page's save of the current record; true on success. */
-  guardar(): boolean;
-}
-
-let entorno: EntornoEjercito = { guardar: () => false };
-
-export function instalarPanelesEjercito(nuevo: EntornoEjercito): void {
-  entorno = nuevo;
-}
 
 let tipoCuartelEntrenamiento: TipoCuartel = 'cuartel';
 
@@ -52,24 +39,17 @@ function botonCarta(texto: string, desactivado: boolean, alPulsar: () => void): 
   return b;
 }
 
-/**
- * Builds the panel again after an action, keeping the player's place in its body and the
- * notice the action raised.
- */
+/** Builds the panel again after an action, keeping the player's place in its body. */
 function conDesplazamiento(reconstruir: () => void): void {
   const cuerpo = document.getElementById('panel-cuerpo');
   const desplazamiento = cuerpo?.scrollTop ?? 0;
-  reabrirConAviso(reconstruir);
+  reconstruir();
   if (cuerpo) cuerpo.scrollTop = desplazamiento;
 }
 
-/** Saves and shows the new stock after a change that went through. */
-function aplicar(r: Resultado, reconstruir: () => void): void {
-  if (r.aviso) aviso(r.aviso);
-  if (!r.ok) return;
-  entorno.guardar();
-  actualizarHud(true);
-  conDesplazamiento(reconstruir);
+/** Runs a change of the panel's and shows the new stock where the player was looking. */
+function aplicar(regla: (p: Partida) => Resultado, reconstruir: () => void): void {
+  ejecutar({ regla, luego: () => conDesplazamiento(reconstruir) });
 }
 
 // ——— Training ———
@@ -117,16 +97,13 @@ function cartaUnidad(p: Partida, tipo: TipoUnidad): HTMLElement {
     ),
     el('div', 'carta-precio', precioUnidad(tipo)),
     botonCarta('Entrenar', bloqueada, () => {
-      const actual = estado.partida;
-      if (!actual) return;
-      const error = entrenar(actual, tipo, Date.now());
-      if (error) {
-        aviso(error);
-        return;
-      }
-      entorno.guardar();
-      actualizarHud(true);
-      conDesplazamiento(() => panelEntrenar());
+      aplicar(
+        (actual) => {
+          const error = entrenar(actual, tipo, Date.now());
+          return error ? { ok: false, aviso: error } : { ok: true };
+        },
+        () => panelEntrenar(),
+      );
     }),
   );
   return carta;
@@ -197,8 +174,7 @@ export function panelInvestigacion(): void {
       el('div', 'carta-nombre', `${UNIDADES[tipo].nombre} · nivel ${nivel}`),
       el('div', 'carta-texto', `Vida y daño: +${(nivel - 1) * 10} %`),
       botonCarta(etiqueta, estadoNivel !== 'disponible' || p.comida < coste, () => {
-        const actual = estado.partida;
-        if (actual) aplicar(investigar(actual, tipo), panelInvestigacion);
+        aplicar((actual) => investigar(actual, tipo), panelInvestigacion);
       }),
     );
     lista.append(carta);
@@ -225,8 +201,7 @@ export function panelTallerAlquimia(): void {
       el('div', 'carta-nombre', h.nombre),
       el('div', 'carta-texto', 'Se consume al lanzarlo durante una batalla.'),
       botonCarta(`Fabricar · 🪙 ${h.oro} · 🌾 ${h.comida}`, !puedeFabricar(p, tipo), () => {
-        const actual = estado.partida;
-        if (actual) aplicar(fabricarHechizo(actual, tipo), panelTallerAlquimia);
+        aplicar((actual) => fabricarHechizo(actual, tipo), panelTallerAlquimia);
       }),
     );
     lista.append(carta);

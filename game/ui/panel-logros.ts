@@ -2,22 +2,25 @@
 import { LOGROS } from '../catalogue.js';
 import { actualizarLogros } from '../economy.js';
 import type { Partida } from '../partida.js';
-import { estado } from '../state.js';
 import { formato } from '../world.js';
+import { ejecutar } from './acciones.js';
 import { abrirPanel, boton, el } from './panel.js';
 
-/** What the achievements panel needs: the page's save and the way back to the profiles. */
+/** What the achievements panel needs: the way back to the profiles. */
 export interface EntornoLogros {
-  /** The page's save of the current record; true on success. */
-  guardar(): boolean;
   /** Opens the profiles panel again. */
   volver(): void;
 }
 
-let entorno: EntornoLogros = { guardar: () => false, volver: () => {} };
+let entorno: EntornoLogros | null = null;
 
 export function instalarPanelLogros(nuevo: EntornoLogros): void {
   entorno = nuevo;
+}
+
+function en(): EntornoLogros {
+  if (!entorno) throw new Error('El panel de logros se usó antes de instalarlo.');
+  return entorno;
 }
 
 export interface FilaLogro {
@@ -40,11 +43,18 @@ export function filasLogros(p: Partida): FilaLogro[] {
   });
 }
 
+/** Pays what was reached and, once that is saved, lists the achievements. */
 export function panelLogros(): void {
-  const p = estado.partida;
-  if (!p) return;
-  actualizarLogros(p);
-  if (!entorno.guardar()) return;
+  ejecutar({
+    regla: (p, guardar) => {
+      actualizarLogros(p);
+      return { ok: guardar(), partida: p };
+    },
+    luego: ({ partida }) => listarLogros(partida),
+  });
+}
+
+function listarLogros(p: Partida): void {
   const cuerpo = abrirPanel('Logros', 'logros');
   const filas = filasLogros(p);
   const hechos = filas.filter((f) => f.desbloqueado).length;
@@ -67,6 +77,6 @@ export function panelLogros(): void {
   }
   cuerpo.append(
     lista,
-    boton('Volver al perfil', () => entorno.volver()),
+    boton('Volver al perfil', () => en().volver()),
   );
 }

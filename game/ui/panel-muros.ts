@@ -1,22 +1,9 @@
 /** Raising every wall one level at once, with a 10 % charge on the sum of their prices. */
 import { mejorarMuros, murosMejorables, precioMejorarMuros } from '../economy.js';
-import { actualizarHud } from './hud.js';
 import { estado } from '../state.js';
 import { formato } from '../world.js';
-import { aviso } from './avisos.js';
+import { ejecutar } from './acciones.js';
 import { abrirPanel, boton, cerrarPanel, el } from './panel.js';
-
-/** What the walls panel needs from the page. */
-export interface EntornoMuros {
-  /** The page's save of the current record; true on success. */
-  guardar(): boolean;
-}
-
-let entorno: EntornoMuros = { guardar: () => false };
-
-export function instalarPanelMuros(nuevo: EntornoMuros): void {
-  entorno = nuevo;
-}
 
 export function panelMejorarMuros(): void {
   const p = estado.partida;
@@ -32,18 +19,14 @@ export function panelMejorarMuros(): void {
     ),
   );
   const confirmar = boton('Confirmar mejora', () => {
-    const actual = estado.partida;
-    if (!actual) return;
-    // The walls listed when the panel was built are checked again: the village may have changed since.
-    const r = mejorarMuros(actual, muros);
-    if (!r.ok) {
-      aviso(r.aviso ?? 'No se pueden mejorar los muros.');
-      return;
-    }
-    entorno.guardar();
-    actualizarHud(true);
-    cerrarPanel();
-    if (r.aviso) aviso(r.aviso);
+    ejecutar({
+      regla: (actual) => {
+        // The walls listed when the panel was built are checked again: the village may have changed since.
+        const r = mejorarMuros(actual, muros);
+        return r.ok ? r : { ...r, aviso: r.aviso ?? 'No se pueden mejorar los muros.' };
+      },
+      luego: cerrarPanel,
+    });
   });
   confirmar.disabled = muros.length === 0 || p.oro < precio;
   cuerpo.append(confirmar);

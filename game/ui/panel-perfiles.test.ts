@@ -4,6 +4,7 @@ import type { GameBridge } from '../../host/game-bridge.js';
 import { crearEstadoOnline } from '../online/estado-online.js';
 import { nuevaPartida } from '../save.js';
 import { estado } from '../state.js';
+import { instalarAcciones } from './acciones.js';
 import { avisoVisible } from './avisos.js';
 import { montarPagina } from './pagina-prueba.js';
 import { panelCuenta } from './panel-cuenta.js';
@@ -53,9 +54,9 @@ beforeEach(() => {
   interfaz.guardar = vi.fn(() => true);
   interfaz.registrar = vi.fn();
   vi.mocked(panelCuenta).mockClear();
+  instalarAcciones({ guardar: () => interfaz.guardar() });
   instalarPanelPerfiles({
     online: crearEstadoOnline(),
-    guardar: () => interfaz.guardar(),
     registrar: (linea) => interfaz.registrar(linea),
   });
 });

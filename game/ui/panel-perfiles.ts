@@ -9,6 +9,7 @@ import { PROFILE_NAME_KEY_PREFIX } from '../../host/game-bridge.js';
 import { solicitudesApi } from '../online/api.js';
 import type { EstadoOnline } from '../online/estado-online.js';
 import { estado } from '../state.js';
+import { guardarAhora } from './acciones.js';
 import { aviso } from './avisos.js';
 import { crearCambioPerfil } from './cambio-perfil.js';
 import { actualizarHud } from './hud.js';
@@ -27,11 +28,9 @@ export const TEXTOS_PERFILES = {
   nombreFallido: 'No se pudo guardar el nombre del perfil.',
 } as const;
 
-/** What the profiles panel needs: the online state (a switch waits for the sync), the page's save and log. */
+/** What the profiles panel needs: the online state (a switch waits for the sync) and the page's log. */
 export interface EntornoPerfiles {
   online: EstadoOnline;
-  /** The page's save of the current record; true on success. */
-  guardar(): boolean;
   registrar(linea: string): void;
 }
 
@@ -48,7 +47,7 @@ export function instalarPanelPerfiles(nuevo: EntornoPerfiles): void {
     solicitudesPendientes: () => solicitudesApi.size,
     errorSyncMostrado: () => online.sync.errorSyncMostrado,
     sincronizada: () => online.conexion.cuentaSincronizada,
-    guardar: () => nuevo.guardar(),
+    guardar: guardarAhora,
     aviso,
     registrar: (linea) => nuevo.registrar(linea),
     recargar: () => location.reload(),

@@ -5,8 +5,8 @@
 import { puente } from '../host/bridge.js';
 import { estado } from '../state.js';
 import { formato } from '../world.js';
+import { ejecutar } from './acciones.js';
 import { aviso } from './avisos.js';
-import { actualizarHud } from './hud.js';
 import { abrirPanel, boton, el } from './panel.js';
 import {
   leerCantidadPrueba,
@@ -16,18 +16,21 @@ import {
 } from './prueba-recursos.js';
 import './panel-perfiles.css';
 
-/** What the test tools need: the page's save and the way back to the settings. */
+/** What the test tools need: the way back to the settings. */
 export interface EntornoPruebas {
-  /** The page's save of the current record; true on success. */
-  guardar(): boolean;
   /** Opens the settings panel again. */
   volver(): void;
 }
 
-let entorno: EntornoPruebas = { guardar: () => false, volver: () => {} };
+let entorno: EntornoPruebas | null = null;
 
 export function instalarPanelPruebas(nuevo: EntornoPruebas): void {
   entorno = nuevo;
+}
+
+function en(): EntornoPruebas {
+  if (!entorno) throw new Error('El panel de pruebas se usó antes de instalarlo.');
+  return entorno;
 }
 
 /** Set by the settings panel, which the test panel goes back to. */
@@ -81,23 +84,20 @@ export function panelPruebas(): void {
   cantidad.value = '1000';
   lCantidad.append(el('span', 'campo-etiqueta', 'Cantidad de recursos'), cantidad);
   const anadir = (): void => {
-    const p = estado.partida;
-    if (!p) return;
-    const clave = recurso.value as RecursoPrueba;
-    const n = leerCantidadPrueba(cantidad.value);
-    if (n === null || !sumarPrueba(p, clave, n)) {
-      aviso(TEXTO_CANTIDAD_INVALIDA);
-      return;
-    }
-    entorno.guardar();
-    actualizarHud(true);
-    aviso(`Añadidas ${formato(n)} ${clave} de prueba.`);
+    ejecutar({
+      regla: (p) => {
+        const clave = recurso.value as RecursoPrueba;
+        const n = leerCantidadPrueba(cantidad.value);
+        if (n === null || !sumarPrueba(p, clave, n)) return { ok: false, aviso: TEXTO_CANTIDAD_INVALIDA };
+        return { ok: true, aviso: `Añadidas ${formato(n)} ${clave} de prueba.` };
+      },
+    });
   };
   formulario.addEventListener('submit', (evento) => {
     evento.preventDefault();
     anadir();
   });
-  const volver = boton('Volver a ajustes', () => entorno.volver());
+  const volver = boton('Volver a ajustes', () => en().volver());
   volver.classList.add('boton-secundario');
   formulario.append(lRecurso, lCantidad, boton('Añadir recursos', anadir), volver);
   cuerpo.append(formulario);

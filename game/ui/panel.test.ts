@@ -4,21 +4,21 @@ import { nuevaPartida } from '../save.js';
 import type { Edificio } from '../partida.js';
 import { estado, type BatallaVista } from '../state.js';
 import { arboles } from '../world.js';
+import { instalarAcciones } from './acciones.js';
 import { montarPagina } from './pagina-prueba.js';
 import { instalarPanelLogros, panelLogros } from './panel-logros.js';
-import { instalarPanelMuros, panelMejorarMuros } from './panel-muros.js';
+import { panelMejorarMuros } from './panel-muros.js';
 import { abrirPanel, cerrarPanel, instalarPanel, mostrarCierre, panelAbierto, tipoPanel } from './panel.js';
 import { animarRecogida } from './recogida.js';
-import { instalarTarjeta, mostrarSeleccion, ocultarTarjeta, talarSeleccion } from './tarjeta.js';
+import { mostrarSeleccion, ocultarTarjeta, talarSeleccion } from './tarjeta.js';
 
 // The art paints textures as it loads, which needs a real 2D canvas; the card's panels are not drawn here.
 vi.mock('../art/index.js', () => ({ Arte: {} }));
 
 const interfaz: { guardar: () => boolean } = { guardar: vi.fn(() => true) };
 const guardar = () => interfaz.guardar();
-instalarPanelLogros({ guardar, volver: () => {} });
-instalarPanelMuros({ guardar });
-instalarTarjeta({ guardar });
+instalarAcciones({ guardar });
+instalarPanelLogros({ volver: () => {} });
 instalarPanel({ mostrarSeleccion, ocultarSeleccion: ocultarTarjeta });
 const capa = () => document.getElementById('panel')!;
 const cuerpo = () => document.getElementById('panel-cuerpo')!;

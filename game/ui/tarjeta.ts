@@ -7,7 +7,7 @@ import { acelerarObra, mejorar, recoger } from '../economy.js';
 import type { Edificio } from '../partida.js';
 import { talarArbol } from '../placement.js';
 import { estado } from '../state.js';
-import { aviso } from './avisos.js';
+import { ejecutar } from './acciones.js';
 import { panelInformacion } from './panel-informacion.js';
 import { panelMejorarMuros } from './panel-muros.js';
 import { animarRecogida } from './recogida.js';
@@ -18,22 +18,9 @@ import {
   type BotonTarjeta,
   type ContenidoTarjeta,
 } from './tarjeta-contenido.js';
-import { actualizarHud } from './hud.js';
 import { panelDragon } from './panel-dragon.js';
 import { panelEntrenar, panelTallerAlquimia } from './panel-ejercito.js';
 import './tarjeta.css';
-
-/** What the selection card needs from the page. */
-export interface EntornoTarjeta {
-  /** The page's save of the current record; true on success. */
-  guardar(): boolean;
-}
-
-let entorno: EntornoTarjeta = { guardar: () => false };
-
-export function instalarTarjeta(nuevo: EntornoTarjeta): void {
-  entorno = nuevo;
-}
 
 interface NodosTarjeta {
   raiz: HTMLElement;
@@ -150,51 +137,33 @@ export function refrescarTarjeta(): void {
 
 /** Collects from a producer: save, the flying amount and a full HUD refresh. */
 export function recogerEdificio(e: Edificio): boolean {
-  const p = estado.partida;
-  if (!p) return false;
-  const r = recoger(p, e);
-  if (r.aviso) aviso(r.aviso);
-  if (!r.ok || !r.recurso || !r.cantidad) return false;
-  entorno.guardar();
-  animarRecogida(e, r.recurso, r.cantidad);
-  actualizarHud(true);
-  return true;
+  const r = ejecutar({
+    regla: (p) => recoger(p, e),
+    luego: ({ recurso, cantidad }) => {
+      if (recurso && cantidad) animarRecogida(e, recurso, cantidad);
+    },
+  });
+  return r?.ok ?? false;
 }
 
 /** Upgrades the selected building. */
 export function mejorarSeleccion(): void {
-  const p = estado.partida;
-  if (!p) return;
-  const r = mejorar(p, estado.seleccion);
-  if (r.aviso) aviso(r.aviso);
-  if (!r.ok) return;
-  entorno.guardar();
-  actualizarHud(true);
-  mostrarSeleccion();
+  ejecutar({ regla: (p) => mejorar(p, estado.seleccion), luego: mostrarSeleccion });
 }
 
 /** Finishes the selected building's work with rubies. */
 export function acelerarSeleccion(): void {
-  const p = estado.partida;
-  if (!p) return;
-  const r = acelerarObra(p, estado.seleccion);
-  if (r.aviso) aviso(r.aviso);
-  if (!r.ok) return;
-  entorno.guardar();
-  actualizarHud(true);
-  mostrarSeleccion();
+  ejecutar({ regla: (p) => acelerarObra(p, estado.seleccion), luego: mostrarSeleccion });
 }
 
 /** Fells the selected tree. */
 export function talarSeleccion(): void {
-  const p = estado.partida;
-  if (!p) return;
-  const r = talarArbol(p, estado.seleccionArbol);
-  if (!r.ok) return;
-  estado.seleccionArbol = null;
-  estado.seleccion = null;
-  ocultarTarjeta();
-  entorno.guardar();
-  actualizarHud(true);
-  if (r.aviso) aviso(r.aviso);
+  ejecutar({
+    regla: (p) => talarArbol(p, estado.seleccionArbol),
+    luego: () => {
+      estado.seleccionArbol = null;
+      estado.seleccion = null;
+      ocultarTarjeta();
+    },
+  });
 }

@@ -1,7 +1,7 @@
 /** The shop: five pages of buildings, resource packs, land and the ruby offers. */
 import { comprarTerreno } from '../placement.js';
 import { estado } from '../state.js';
-import { aviso, reabrirConAviso } from './avisos.js';
+import { ejecutar } from './acciones.js';
 import { miniaturaEdificio } from './miniaturas.js';
 import { abrirPanel, el } from './panel.js';
 import {
@@ -19,21 +19,23 @@ import {
   type PaginaTienda,
 } from './tienda-contenido.js';
 import type { TipoEdificio } from '../partida.js';
-import { actualizarHud } from './hud.js';
 import './tienda.css';
 
-/** What the shop needs from the page: its save and the start of a placement. */
+/** What the shop needs from the page: the start of a placement. */
 export interface EntornoTienda {
-  /** The page's save of the current record; true on success. */
-  guardar(): boolean;
   /** Starts placing a new building of a type (closes the panel, clears the selection). */
   empezarColocacion(tipo: TipoEdificio): void;
 }
 
-let entorno: EntornoTienda = { guardar: () => false, empezarColocacion: () => {} };
+let entorno: EntornoTienda | null = null;
 
 export function instalarTienda(nuevo: EntornoTienda): void {
   entorno = nuevo;
+}
+
+function en(): EntornoTienda {
+  if (!entorno) throw new Error('La tienda se usó antes de instalarla.');
+  return entorno;
 }
 
 function botonCarta(texto: string, desactivado: boolean, alPulsar: () => void): HTMLButtonElement {
@@ -58,7 +60,7 @@ function paginaEdificios(cuerpo: HTMLElement, pagina: 'economia' | 'defensas' | 
       el('div', 'carta-texto', c.desc),
       el('div', 'carta-precio', c.precio),
       el('div', 'carta-texto carta-pequena', c.construccion),
-      botonCarta(c.boton, c.desactivado, () => entorno.empezarColocacion(tipo)),
+      botonCarta(c.boton, c.desactivado, () => en().empezarColocacion(tipo)),
     );
     if (c.nota) carta.append(el('div', 'carta-texto carta-pequena carta-nota', c.nota));
     lista.append(carta);
@@ -75,14 +77,7 @@ function reabrir(pagina: PaginaTienda): void {
 }
 
 function comprar(pq: Paquete): void {
-  const p = estado.partida;
-  if (!p) return;
-  const r = comprarPaquete(p, pq);
-  if (r.aviso) aviso(r.aviso);
-  if (!r.ok) return;
-  entorno.guardar();
-  actualizarHud(true);
-  reabrirConAviso(() => reabrir('economia'));
+  ejecutar({ regla: (p) => comprarPaquete(p, pq), luego: () => reabrir('economia') });
 }
 
 function paginaPaquetes(cuerpo: HTMLElement): void {
@@ -121,17 +116,14 @@ function paginaTerreno(cuerpo: HTMLElement): void {
     if (casilla.desactivado) b.setAttribute('aria-disabled', 'true');
     b.setAttribute('aria-label', casilla.etiqueta);
     b.addEventListener('click', () => {
-      const actual = estado.partida;
-      if (!actual) return;
-      if (casilla.desactivado) {
-        aviso(casilla.motivo);
-        return;
-      }
-      const r = comprarTerreno(actual, casilla.bloque, () => entorno.guardar());
-      if (r.aviso) aviso(r.aviso);
-      if (!r.ok) return;
-      actualizarHud(true);
-      reabrirConAviso(() => reabrir('terreno'));
+      ejecutar({
+        // A parcel out of reach changes nothing and says why; a purchase stands only once saved.
+        regla: (p, guardar) =>
+          casilla.desactivado
+            ? { ok: false, aviso: casilla.motivo }
+            : comprarTerreno(p, casilla.bloque, guardar),
+        luego: () => reabrir('terreno'),
+      });
     });
     mapa.append(b);
   }
