@@ -92,6 +92,10 @@ describe("the administrator's statistics", () => {
       String(3 + ((27 * 7) % 11)),
     );
     expect(await seccion.locator('canvas[aria-hidden="true"]').count()).toBe(5);
+    // The refresh button stands clear of the charts above it.
+    const graficas = (await page.locator('#graficas-estadisticas').boundingBox())!;
+    const boton = (await seccion.getByRole('button', { name: 'Actualizar estadísticas' }).boundingBox())!;
+    expect(boton.y - (graficas.y + graficas.height)).toBeGreaterThanOrEqual(8);
     expect(await fallosAccesibilidad(page)).toEqual([]);
     // A new account shows once the administrator asks for fresh figures.
     await crearCuenta(server, `nueva${nombre}`);
