@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Route } from 'playwright-core';
 import { launchBrowser, newWatchedPage } from '../test/browser.js';
 import { startTestServer, TestClient, type TestServer } from '../test/server.js';
-import { aldeaSembrada, sembrar, tocar, VISTA } from './game-helpers.js';
-import { esperarPuertaAbierta, registrar, textoDe } from './game-sync-helpers.js';
+import { aldeaSembrada, sembrar, texto, tocar, VISTA } from './game-helpers.js';
+import { esperarPuertaAbierta, registrar } from './game-sync-helpers.js';
 
 const CLAVE = 'una-clave-bien-larga';
 
@@ -35,14 +35,14 @@ describe('signing in to the game from the gate, as a new player meets it', () =>
     await page.goto(`${server.url}/juego/`);
     await expect.poll(() => page.locator('#conexion').isVisible()).toBe(true);
     for (let i = 0; i < 5; i++) {
-      mensajes.push(await textoDe(page, '#conexion-mensaje'));
+      mensajes.push(await texto(page, '#conexion-mensaje'));
       await page.waitForTimeout(100);
     }
     expect(new Set(mensajes)).toEqual(new Set(['Conectando con el servidor…']));
     await page.screenshot({ path: 'screenshots/game-gate-conectando.png' });
     soltar();
     await expect
-      .poll(() => textoDe(page, '#conexion-mensaje'))
+      .poll(() => texto(page, '#conexion-mensaje'))
       .toBe('Inicia sesión o crea una cuenta para jugar.');
     expect(errors).toEqual([]);
     await context.close();
@@ -61,7 +61,7 @@ describe('signing in to the game from the gate, as a new player meets it', () =>
     await page.getByLabel('Nombre de usuario').fill('  tomada ');
     await page.getByLabel('Contraseña').fill(CLAVE);
     await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
-    await expect.poll(() => textoDe(page, '.panel-nota')).toBe('No se pudo conectar con el servidor.');
+    await expect.poll(() => texto(page, '.panel-nota')).toBe('No se pudo conectar con el servidor.');
     expect(await page.getByLabel('Nombre de usuario').inputValue()).toBe('tomada');
     expect(await page.getByLabel('Contraseña').inputValue()).toBe('');
     // Chromium reports each aborted request on the console; the page reported it in Spanish.
@@ -103,15 +103,15 @@ describe('signing in to the game from the gate, as a new player meets it', () =>
     if (!otroDispositivo) {
       await expect
         .poll(async () => {
-          titulos.push(await textoDe(page, '#panel-titulo'));
-          return textoDe(page, '#panel-cuerpo');
+          titulos.push(await texto(page, '#panel-titulo'));
+          return texto(page, '#panel-cuerpo');
         })
         .toMatch(/Cuenta vinculada\. Sincronizando la partida de (este dispositivo|la cuenta)\./);
       await esperarPuertaAbierta(page);
       expect(titulos).not.toContain('Elige la partida');
-      expect(await textoDe(page, '#hud-oro-valor')).toBe('4321');
+      expect(await texto(page, '#hud-oro-valor')).toBe('4321');
     } else {
-      await expect.poll(() => textoDe(page, '#panel-titulo')).toBe('Elige la partida');
+      await expect.poll(() => texto(page, '#panel-titulo')).toBe('Elige la partida');
       const lineas = await page.locator('.eleccion-resumen').allTextContents();
       const fecha = await page.evaluate(() =>
         new Date(Date.UTC(2026, 0, 2, 9, 30)).toLocaleString('es-ES', {
@@ -126,10 +126,10 @@ describe('signing in to the game from the gate, as a new player meets it', () =>
       await page.screenshot({ path: 'screenshots/game-elige-partida.png' });
       await page.getByRole('button', { name: 'Usar partida online' }).click();
       await expect
-        .poll(() => textoDe(page, '#panel-cuerpo'))
+        .poll(() => texto(page, '#panel-cuerpo'))
         .toContain('Sincronizando la partida de la cuenta.');
       await esperarPuertaAbierta(page);
-      expect(await textoDe(page, '#hud-oro-valor')).toBe('98.765');
+      expect(await texto(page, '#hud-oro-valor')).toBe('98.765');
     }
     // Nobody was asked to sign in.
     expect(await page.getByLabel('Nombre de usuario').count()).toBe(0);
@@ -152,7 +152,7 @@ describe('signing in to the game from the gate, as a new player meets it', () =>
     await page.locator('#panel-cerrar').click();
     // The first account's village changes: its mine is emptied into the gold.
     await tocar(page, 8, 13, 66);
-    await expect.poll(() => textoDe(page, '#hud-oro-valor')).toBe('441');
+    await expect.poll(() => texto(page, '#hud-oro-valor')).toBe('441');
 
     const salir = async () => {
       if (await page.locator('#panel').isVisible()) await page.locator('#panel-cerrar').click();
@@ -164,7 +164,7 @@ describe('signing in to the game from the gate, as a new player meets it', () =>
       await expect
         .poll(
           async () => {
-            if ((await textoDe(page, '#panel-cuerpo')).includes('Sesión cerrada.')) return true;
+            if ((await texto(page, '#panel-cuerpo')).includes('Sesión cerrada.')) return true;
             await boton.click({ timeout: 1000 }).catch(() => {});
             return false;
           },
@@ -174,7 +174,7 @@ describe('signing in to the game from the gate, as a new player meets it', () =>
     };
     await salir();
     // Signed out, the device shows the village that belongs to no account.
-    await expect.poll(() => textoDe(page, '#hud-oro-valor')).toBe('321');
+    await expect.poll(() => texto(page, '#hud-oro-valor')).toBe('321');
 
     const titulos: string[] = [];
     await page.getByLabel('Nombre de usuario').fill(`segunda${sufijo}`);
@@ -182,12 +182,12 @@ describe('signing in to the game from the gate, as a new player meets it', () =>
     await page.getByRole('button', { name: 'Crear cuenta', exact: true }).click();
     await expect
       .poll(async () => {
-        titulos.push(await textoDe(page, '#panel-titulo'));
-        return textoDe(page, '#panel-cuerpo');
+        titulos.push(await texto(page, '#panel-titulo'));
+        return texto(page, '#panel-cuerpo');
       })
       .toContain('Sesión iniciada como segunda');
     await esperarPuertaAbierta(page);
-    expect(await textoDe(page, '#hud-oro-valor')).toBe('321');
+    expect(await texto(page, '#hud-oro-valor')).toBe('321');
 
     await salir();
     await page.getByLabel('Nombre de usuario').fill(`primera${sufijo}`);
@@ -195,18 +195,18 @@ describe('signing in to the game from the gate, as a new player meets it', () =>
     await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
     await expect
       .poll(async () => {
-        titulos.push(await textoDe(page, '#panel-titulo'));
-        return textoDe(page, '#panel-cuerpo');
+        titulos.push(await texto(page, '#panel-titulo'));
+        return texto(page, '#panel-cuerpo');
       })
       .toContain('Sesión iniciada como primera');
     await esperarPuertaAbierta(page);
-    expect(await textoDe(page, '#hud-oro-valor')).toBe('441');
+    expect(await texto(page, '#hud-oro-valor')).toBe('441');
     expect(titulos).not.toContain('Elige la partida');
 
     // And a reload keeps the account signed in with its own village.
     await page.reload();
     await esperarPuertaAbierta(page);
-    expect(await textoDe(page, '#hud-oro-valor')).toBe('441');
+    expect(await texto(page, '#hud-oro-valor')).toBe('441');
     expect(await page.getByLabel('Nombre de usuario').count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
@@ -224,7 +224,7 @@ describe('signing in to the game from the gate, as a new player meets it', () =>
     const respuesta = page.waitForResponse((r) => r.url().includes('/api/auth/'));
     await page.getByRole('button', { name: boton, exact: true }).click();
     expect((await respuesta).status()).toBeGreaterThanOrEqual(400);
-    await expect.poll(() => textoDe(page, '.panel-nota')).not.toBe('');
+    await expect.poll(() => texto(page, '.panel-nota')).not.toBe('');
     expect(await page.getByLabel('Nombre de usuario').inputValue()).toBe(nombre);
     expect(await page.getByLabel('Contraseña').inputValue()).toBe('');
     expect(errors).toEqual([]);

@@ -4,13 +4,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newWatchedPage } from '../test/browser.js';
 import { startTestServer, TestClient, type TestServer } from '../test/server.js';
-import { entrar, nombreUnico, VISTA } from './game-helpers.js';
-import { textoDe } from './game-sync-helpers.js';
+import { entrar, nombreUnico, texto, VISTA } from './game-helpers.js';
 
 async function abrirAmigos(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Ajustes' }).click();
   await page.getByRole('button', { name: 'Cuenta y amigos' }).click();
-  await expect.poll(() => textoDe(page, '#panel-cuerpo')).toContain('Tu código de amistad: ');
+  await expect.poll(() => texto(page, '#panel-cuerpo')).toContain('Tu código de amistad: ');
 }
 
 describe('friend requests in the game', () => {
@@ -54,7 +53,7 @@ describe('friend requests in the game', () => {
       'application/json',
       '',
     ]);
-    await expect.poll(() => textoDe(page, '#panel-cuerpo')).toContain('Solicitud aceptada.');
+    await expect.poll(() => texto(page, '#panel-cuerpo')).toContain('Solicitud aceptada.');
     await expect.poll(() => page.locator('#panel-cuerpo .amigo').allTextContents()).toEqual([nombreAmigo]);
     expect(await solicitud.count()).toBe(0);
     const social = (await amigo.get('/api/social')).body;

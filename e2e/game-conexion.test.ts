@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newWatchedPage } from '../test/browser.js';
 import { startTestServer, type TestServer } from '../test/server.js';
-import { aldeaSembrada, entrar, sembrar } from './game-helpers.js';
-import { esperarPuertaAbierta, textoDe } from './game-sync-helpers.js';
+import { aldeaSembrada, entrar, sembrar, texto } from './game-helpers.js';
+import { esperarPuertaAbierta } from './game-sync-helpers.js';
 
 const SIN_SERVIDOR = 'No se puede conectar al servidor. El juego continuará al recuperar la conexión.';
 
@@ -39,14 +39,14 @@ describe('losing the server with a panel open', () => {
     await entrar(page, server.url);
     await page.locator('#boton-ajustes').click();
     await page.getByRole('button', { name: 'Cuenta y amigos' }).click();
-    await expect.poll(() => textoDe(page, '#panel-cuerpo')).toMatch(/Tu código de amistad: \S+/);
+    await expect.poll(() => texto(page, '#panel-cuerpo')).toMatch(/Tu código de amistad: \S+/);
 
     // The server goes away: every request fails as a stopped server's would.
     await page.route('**/api/**', (ruta) => ruta.abort('connectionrefused'));
     await page.getByLabel('Buscar cuenta por nombre').fill('vecina');
     await page.getByRole('button', { name: 'Buscar', exact: true }).click();
-    await expect.poll(() => textoDe(page, '.cuenta-resultados')).toBe('No se pudo conectar con el servidor.');
-    await expect.poll(() => textoDe(page, '#conexion-mensaje'), { timeout: 20_000 }).toBe(SIN_SERVIDOR);
+    await expect.poll(() => texto(page, '.cuenta-resultados')).toBe('No se pudo conectar con el servidor.');
+    await expect.poll(() => texto(page, '#conexion-mensaje'), { timeout: 20_000 }).toBe(SIN_SERVIDOR);
     expect(await encima(page, '#conexion-mensaje')).toBe('conexion');
     expect(await page.getByRole('button', { name: 'Iniciar sesión o crear cuenta' }).isDisabled()).toBe(true);
     await page.screenshot({ path: 'screenshots/game-sin-servidor-movil.png' });
@@ -55,7 +55,7 @@ describe('losing the server with a panel open', () => {
     await page.unroute('**/api/**');
     await esperarPuertaAbierta(page);
     expect(await encima(page, '#panel-cuerpo')).toBe('panel');
-    await expect.poll(() => textoDe(page, '#panel-cuerpo')).not.toContain('No se pudo conectar');
+    await expect.poll(() => texto(page, '#panel-cuerpo')).not.toContain('No se pudo conectar');
     // Chromium reports each refused request on the console; the page itself said it in Spanish.
     expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
     await context.close();

@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, newWatchedPage } from '../test/browser.js';
 import { startTestServer, TestClient, type TestServer } from '../test/server.js';
-import { aldeaSembrada, guardadoDelDispositivo, nombreUnico, sembrar, VISTA } from './game-helpers.js';
-import { registrar, textoDe } from './game-sync-helpers.js';
+import { aldeaSembrada, guardadoDelDispositivo, nombreUnico, sembrar, texto, VISTA } from './game-helpers.js';
+import { registrar } from './game-sync-helpers.js';
 
 describe('the settings and the profile name in a plain browser', () => {
   let server: TestServer;
@@ -27,18 +27,18 @@ describe('the settings and the profile name in a plain browser', () => {
     await page.goto(`${server.url}/juego/`);
     await registrar(page, nombre);
     await page.locator('#panel-cerrar').click();
-    expect(await textoDe(page, '#hud-oro-valor')).toBe('4321');
+    expect(await texto(page, '#hud-oro-valor')).toBe('4321');
 
     await page.locator('#boton-perfil').click();
-    expect(await textoDe(page, '#panel-cuerpo')).toContain(
+    expect(await texto(page, '#panel-cuerpo')).toContain(
       'Los perfiles protegidos están disponibles en la APK Android actualizada.',
     );
     await page.getByRole('button', { name: 'Editar perfil' }).click();
     await page.getByLabel('Nombre del perfil').fill('  Dama <b>Roja</b>  ');
     await page.getByRole('button', { name: 'Guardar nombre' }).click();
-    await expect.poll(() => textoDe(page, '#aviso')).toBe('Nombre del perfil actualizado.');
-    expect(await textoDe(page, '#panel-titulo')).toBe('Perfiles de aldea');
-    expect(await textoDe(page, '#nombre-perfil')).toBe('Dama <b>Roja</b>');
+    await expect.poll(() => texto(page, '#aviso')).toBe('Nombre del perfil actualizado.');
+    expect(await texto(page, '#panel-titulo')).toBe('Perfiles de aldea');
+    expect(await texto(page, '#nombre-perfil')).toBe('Dama <b>Roja</b>');
 
     await page.locator('#panel-cerrar').click();
     await page.locator('#boton-ajustes').click();
@@ -47,11 +47,11 @@ describe('the settings and the profile name in a plain browser', () => {
     await page.locator('#panel-cerrar').click();
     await page.getByRole('button', { name: 'Ajustes' }).click();
     await page.getByRole('button', { name: 'Borrar partida' }).click();
-    expect(await textoDe(page, '#hud-oro-valor')).toBe('4321');
+    expect(await texto(page, '#hud-oro-valor')).toBe('4321');
     await page.getByRole('button', { name: '¿Seguro? Toca otra vez' }).click();
-    await expect.poll(() => textoDe(page, '#aviso')).toBe('Nueva partida iniciada');
+    await expect.poll(() => texto(page, '#aviso')).toBe('Nueva partida iniciada');
     expect(await page.locator('#panel').isHidden()).toBe(true);
-    expect(await textoDe(page, '#hud-oro-valor')).toBe('500');
+    expect(await texto(page, '#hud-oro-valor')).toBe('500');
 
     // The erased game went up and replaced the online save.
     const cliente = new TestClient(server.url, { 'X-Game-Client': 'thornmere' });
@@ -65,8 +65,8 @@ describe('the settings and the profile name in a plain browser', () => {
     // The name is the device's, and stays after a reload.
     await page.reload();
     await page.locator('#nombre-perfil').waitFor();
-    expect(await textoDe(page, '#nombre-perfil')).toBe('Dama <b>Roja</b>');
-    expect(await textoDe(page, '#hud-oro-valor')).toBe('500');
+    expect(await texto(page, '#nombre-perfil')).toBe('Dama <b>Roja</b>');
+    expect(await texto(page, '#hud-oro-valor')).toBe('500');
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -100,8 +100,8 @@ describe('the settings and the profile name in a plain browser', () => {
     await page.locator('#boton-ajustes').click();
     await page.getByRole('button', { name: 'Borrar partida' }).click();
     await page.getByRole('button', { name: '¿Seguro? Toca otra vez' }).click();
-    await expect.poll(() => textoDe(page, '#aviso')).toBe('No se pudo guardar la partida.');
-    expect(await textoDe(page, '#hud-oro-valor')).toBe('4321');
+    await expect.poll(() => texto(page, '#aviso')).toBe('No se pudo guardar la partida.');
+    expect(await texto(page, '#hud-oro-valor')).toBe('4321');
     const guardada = await guardadoDelDispositivo(page);
     expect(JSON.parse(guardada!).oro).toBe(4321);
     expect(await oroOnline()).toBe(4321);
@@ -137,9 +137,9 @@ describe('the settings and the profile name in a plain browser', () => {
     await page.getByRole('button', { name: 'Editar perfil' }).click();
     await page.getByLabel('Nombre del perfil').fill('Maximiliana Valderrama');
     await page.getByRole('button', { name: 'Guardar nombre' }).click();
-    await expect.poll(() => textoDe(page, '#aviso')).toBe('Nombre del perfil actualizado.');
+    await expect.poll(() => texto(page, '#aviso')).toBe('Nombre del perfil actualizado.');
     await page.locator('#panel-cerrar').click();
-    expect(await textoDe(page, '#nombre-perfil')).toBe('Maximiliana Valderrama');
+    expect(await texto(page, '#nombre-perfil')).toBe('Maximiliana Valderrama');
     expect(await filas()).toBe(2);
     expect(errors).toEqual([]);
   });

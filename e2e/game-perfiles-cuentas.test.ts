@@ -3,9 +3,9 @@ import type { Browser, Page, Request } from 'playwright-core';
 import { serializarPartida } from '../game/save.js';
 import { launchBrowser, newWatchedPage } from '../test/browser.js';
 import { startTestServer, TestClient, type TestServer } from '../test/server.js';
-import { aldeaSembrada, VISTA } from './game-helpers.js';
+import { aldeaSembrada, texto, VISTA } from './game-helpers.js';
 import { abrirPerfiles, cambiarHasta, instalarPuentePerfiles } from './game-perfiles-helpers.js';
-import { esperarPuertaAbierta, registrar, textoDe } from './game-sync-helpers.js';
+import { esperarPuertaAbierta, registrar } from './game-sync-helpers.js';
 
 const CLAVE = 'una-clave-bien-larga';
 const CLAVE_LOCAL = 'clave-local-de-forjador';
@@ -92,7 +92,7 @@ describe('two profiles whose requests share one cookie store', () => {
     );
     await registrar(page, forjadora);
     await page.locator('#panel-cerrar').click();
-    expect(await textoDe(page, '#hud-oro-valor')).toBe('500');
+    expect(await texto(page, '#hud-oro-valor')).toBe('500');
     await expect.poll(() => oroOnline(server, forjadora), { timeout: 10_000 }).toBe(500);
 
     // Back in the player profile, the start-up check answers with Forjador's account.
@@ -108,12 +108,12 @@ describe('two profiles whose requests share one cookie store', () => {
       () => page.getByRole('button', { name: 'Cambiar a Jugador' }).click({ timeout: 2000 }),
       'Jugador',
     );
-    await expect.poll(() => textoDe(page, '#panel-titulo')).toBe('Cuenta y amigos');
-    expect(await textoDe(page, '#panel-cuerpo')).toContain(
+    await expect.poll(() => texto(page, '#panel-titulo')).toBe('Cuenta y amigos');
+    expect(await texto(page, '#panel-cuerpo')).toContain(
       'Vuelve a iniciar sesión para sincronizar. La sesión abierta en este dispositivo es de otra cuenta.',
     );
     expect(await page.getByLabel('Nombre de usuario').isVisible()).toBe(true);
-    expect(await textoDe(page, '#conexion-mensaje')).toBe('Inicia sesión o crea una cuenta para jugar.');
+    expect(await texto(page, '#conexion-mensaje')).toBe('Inicia sesión o crea una cuenta para jugar.');
     expect(avisos.some((a) => a.startsWith('La sesión abierta es de otra cuenta'))).toBe(true);
     await page.screenshot({ path: 'screenshots/game-perfil-sesion-ajena.png' });
     // Two health checks later nothing went up, and neither account changed. A check starts only
@@ -121,7 +121,7 @@ describe('two profiles whose requests share one cookie store', () => {
     for (let i = 0; i < 3; i++) await saltarAComprobacion(page);
     expect(subidas).toEqual([]);
     expect(await cuentaDe(page, 'juego')).toBe(cuentaJugadora);
-    expect(await textoDe(page, '#hud-oro-valor')).toBe('4321');
+    expect(await texto(page, '#hud-oro-valor')).toBe('4321');
     expect(await oroOnline(server, forjadora)).toBe(500);
     expect(await oroOnline(server, jugadora)).toBe(4321);
 
@@ -130,7 +130,7 @@ describe('two profiles whose requests share one cookie store', () => {
     await page.getByLabel('Contraseña').fill(CLAVE);
     await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
     await esperarPuertaAbierta(page);
-    expect(await textoDe(page, '#hud-oro-valor')).toBe('4321');
+    expect(await texto(page, '#hud-oro-valor')).toBe('4321');
     expect(await cuentaDe(page, 'juego')).toBe(cuentaJugadora);
     expect(await oroOnline(server, forjadora)).toBe(500);
     expect(errors).toEqual([]);

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, newWatchedPage } from '../test/browser.js';
 import { startTestServer, TestClient, type TestServer } from '../test/server.js';
-import { VISTA } from './game-helpers.js';
+import { texto, VISTA } from './game-helpers.js';
 import {
   abrirPerfiles,
   cambiarHasta,
@@ -10,7 +10,7 @@ import {
   instalarPuentePerfiles,
   intentarCambio,
 } from './game-perfiles-helpers.js';
-import { esperarPuertaAbierta, registrar, textoDe } from './game-sync-helpers.js';
+import { esperarPuertaAbierta, registrar } from './game-sync-helpers.js';
 
 const ADMIN = 'clave-del-forjador-larga';
 const CLAVE_LOCAL = 'clave-local-de-forjador';
@@ -44,7 +44,7 @@ describe('the developer profile Forjador', () => {
     await registrar(page, `local${sufijo}`);
     await page.locator('#panel-cerrar').click();
     await abrirPerfiles(page);
-    expect(await textoDe(page, '#panel-cuerpo')).toContain(
+    expect(await texto(page, '#panel-cuerpo')).toContain(
       'Perfil actual: Jugador · aldea normal. Cada perfil tiene su propia partida y cuenta.',
     );
     await page.screenshot({ path: 'screenshots/game-perfiles.png' });
@@ -84,9 +84,9 @@ describe('the developer profile Forjador', () => {
     await page.getByLabel('Contraseña', { exact: true }).fill(ADMIN);
     await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
     await expect
-      .poll(() => textoDe(page, '#panel-titulo'), { timeout: 10_000 })
+      .poll(() => texto(page, '#panel-titulo'), { timeout: 10_000 })
       .toMatch(/^(Cuenta y amigos|Elige la partida)$/);
-    if ((await textoDe(page, '#panel-titulo')) === 'Elige la partida') {
+    if ((await texto(page, '#panel-titulo')) === 'Elige la partida') {
       await page.getByRole('button', { name: 'Usar partida de este dispositivo' }).click();
     }
     await esperarPuertaAbierta(page);
@@ -103,16 +103,16 @@ describe('the developer profile Forjador', () => {
     await page.getByLabel('Cantidad de recursos').fill('12345');
     await page.getByRole('button', { name: 'Añadir recursos' }).click();
     await esperarAviso(page, 'Añadidas 12.345 gemas de prueba.');
-    expect(await textoDe(page, '#hud-gemas-valor')).toBe('12.345');
+    expect(await texto(page, '#hud-gemas-valor')).toBe('12.345');
 
     // The administrator account signed in on this profile grants resources to any account.
     await page.getByRole('button', { name: 'Volver a ajustes' }).click();
     await page.getByRole('button', { name: 'Cuenta y amigos' }).click();
     await page.getByRole('button', { name: 'Herramientas Developer' }).click();
-    await expect.poll(() => textoDe(page, '#panel-titulo')).toBe('Herramientas Developer');
+    await expect.poll(() => texto(page, '#panel-titulo')).toBe('Herramientas Developer');
     await page.getByLabel('Buscar usuario').fill('r');
     await page.getByRole('button', { name: 'Buscar cuenta' }).click();
-    await expect.poll(() => textoDe(page, '.cuenta-resultados')).toBe('Escribe al menos 2 caracteres.');
+    await expect.poll(() => texto(page, '.cuenta-resultados')).toBe('Escribe al menos 2 caracteres.');
     await page.getByLabel('Buscar usuario').fill(nombreJugadora);
     await page.getByRole('button', { name: 'Buscar cuenta' }).click();
     const carta = page.locator('.cuenta-resultado', { hasText: nombreJugadora });
@@ -124,20 +124,20 @@ describe('the developer profile Forjador', () => {
     await page.getByRole('button', { name: 'Volver', exact: true }).click();
     await page.getByRole('button', { name: 'Herramientas Developer' }).click();
     await expect
-      .poll(() => textoDe(page, '.concesion'))
+      .poll(() => texto(page, '.concesion'))
       .toMatch(new RegExp(`^${nombreJugadora}: 750 comida · \\d`));
     await page.screenshot({ path: 'screenshots/game-developer.png' });
 
     // Back to the player profile: its own name and its own game, without Forjador's rubies.
     await page.locator('#panel-cerrar').click();
     await abrirPerfiles(page);
-    expect(await textoDe(page, '#panel-cuerpo')).toContain('pruebas (Forjador)');
+    expect(await texto(page, '#panel-cuerpo')).toContain('pruebas (Forjador)');
     await cambiarHasta(
       page,
       () => page.getByRole('button', { name: 'Cambiar a Jugador' }).click({ timeout: 2000 }),
       'Jugador',
     );
-    expect(await textoDe(page, '#hud-gemas-valor')).toBe('0');
+    expect(await texto(page, '#hud-gemas-valor')).toBe('0');
     expect(errors).toEqual([]);
     await context.close();
   });

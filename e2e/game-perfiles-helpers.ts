@@ -5,7 +5,7 @@
  */
 import type { BrowserContext, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { textoDe } from './game-sync-helpers.js';
+import { texto } from './game-helpers.js';
 
 /**
  * A stand-in native part with both profiles: each keeps its own account id and saves in
@@ -61,7 +61,7 @@ export async function instalarPuentePerfiles(context: BrowserContext): Promise<v
 
 export async function abrirPerfiles(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Abrir perfiles' }).click();
-  await expect.poll(() => textoDe(page, '#panel-titulo')).toBe('Perfiles de aldea');
+  await expect.poll(() => texto(page, '#panel-titulo')).toBe('Perfiles de aldea');
 }
 
 /**
@@ -81,18 +81,18 @@ export async function intentarCambio(
       async () => {
         await page.evaluate(() => (document.getElementById('aviso')!.textContent = ''));
         await intento();
-        await expect.poll(() => textoDe(page, '#aviso')).not.toBe('');
+        await expect.poll(() => texto(page, '#aviso')).not.toBe('');
         // A switch whose save started an upload says so first and gives its answer once
         // the upload is done: wait for that answer instead of starting another switch.
         await expect
-          .poll(() => textoDe(page, '#aviso'), { timeout: 35_000 })
+          .poll(() => texto(page, '#aviso'), { timeout: 35_000 })
           .not.toBe('Sincronizando antes de cambiar de perfil...');
-        return ocupado.test(await textoDe(page, '#aviso'));
+        return ocupado.test(await texto(page, '#aviso'));
       },
       { timeout: 30_000, interval: 300 },
     )
     .toBe(false);
-  expect(await textoDe(page, '#aviso')).toBe(esperado);
+  expect(await texto(page, '#aviso')).toBe(esperado);
 }
 
 /** Repeats a successful switch until the page has reloaded under the profile named. */
@@ -101,10 +101,10 @@ export async function cambiarHasta(page: Page, intento: () => Promise<void>, nom
     .poll(
       async () => {
         try {
-          if ((await textoDe(page, '#nombre-perfil')) === nombre) return true;
-          if ((await textoDe(page, '#panel-titulo')) === 'Perfiles de aldea') await intento();
+          if ((await texto(page, '#nombre-perfil')) === nombre) return true;
+          if ((await texto(page, '#panel-titulo')) === 'Perfiles de aldea') await intento();
           await page.waitForTimeout(400);
-          return (await textoDe(page, '#nombre-perfil')) === nombre;
+          return (await texto(page, '#nombre-perfil')) === nombre;
         } catch {
           // The page reloaded under the click.
           return false;
@@ -115,6 +115,6 @@ export async function cambiarHasta(page: Page, intento: () => Promise<void>, nom
     .toBe(true);
 }
 
-export async function esperarAviso(page: Page, texto: string): Promise<void> {
-  await expect.poll(() => textoDe(page, '#aviso'), { timeout: 10_000 }).toBe(texto);
+export async function esperarAviso(page: Page, esperado: string): Promise<void> {
+  await expect.poll(() => texto(page, '#aviso'), { timeout: 10_000 }).toBe(esperado);
 }

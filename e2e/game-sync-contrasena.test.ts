@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, newWatchedPage } from '../test/browser.js';
 import { startTestServer, TestClient, type TestServer } from '../test/server.js';
-import { nombreUnico, VISTA } from './game-helpers.js';
-import { esperarPuertaAbierta, instalarPuenteFalso, registrar, textoDe } from './game-sync-helpers.js';
+import { nombreUnico, texto, VISTA } from './game-helpers.js';
+import { esperarPuertaAbierta, instalarPuenteFalso, registrar } from './game-sync-helpers.js';
 
 const ADMIN = 'clave-del-forjador-larga';
 
@@ -39,31 +39,31 @@ describe('a temporary password set by the administrator', () => {
     // The reset signed the player out everywhere: the next start asks to sign in again.
     await page.reload();
     await expect
-      .poll(() => textoDe(page, '#panel-cuerpo'), { timeout: 10_000 })
+      .poll(() => texto(page, '#panel-cuerpo'), { timeout: 10_000 })
       .toContain('Vuelve a iniciar sesión para sincronizar.');
     await page.getByLabel('Nombre de usuario').fill(nombre);
     await page.getByLabel('Contraseña').fill(temporal);
     await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
-    await expect.poll(() => textoDe(page, '#panel-titulo')).toBe('Cambia tu contraseña');
+    await expect.poll(() => texto(page, '#panel-titulo')).toBe('Cambia tu contraseña');
 
     // Closed before replacing it: the start-up account check leads straight back to the form.
     await page.reload();
-    await expect.poll(() => textoDe(page, '#panel-titulo'), { timeout: 10_000 }).toBe('Cambia tu contraseña');
-    expect(await textoDe(page, '#panel-cuerpo')).toContain(
+    await expect.poll(() => texto(page, '#panel-titulo'), { timeout: 10_000 }).toBe('Cambia tu contraseña');
+    expect(await texto(page, '#panel-cuerpo')).toContain(
       'Esta cuenta usa una contraseña temporal. Define una nueva de al menos 10 caracteres.',
     );
     await page.screenshot({ path: 'screenshots/game-contrasena.png' });
     await page.getByLabel('Nueva contraseña').fill('123456789');
     await page.getByRole('button', { name: 'Guardar contraseña' }).click();
-    await expect.poll(() => textoDe(page, '#aviso')).toBe('La contraseña debe tener al menos 10 caracteres.');
+    await expect.poll(() => texto(page, '#aviso')).toBe('La contraseña debe tener al menos 10 caracteres.');
     expect(await page.getByLabel('Nueva contraseña').inputValue()).toBe('');
     await page.getByLabel('Nueva contraseña').fill('una-clave-nueva-y-larga');
     await page.getByRole('button', { name: 'Guardar contraseña' }).click();
 
     await expect
-      .poll(() => textoDe(page, '#panel-titulo'), { timeout: 10_000 })
+      .poll(() => texto(page, '#panel-titulo'), { timeout: 10_000 })
       .toMatch(/^(Cuenta y amigos|Elige la partida)$/);
-    if ((await textoDe(page, '#panel-titulo')) === 'Elige la partida') {
+    if ((await texto(page, '#panel-titulo')) === 'Elige la partida') {
       await page.getByRole('button', { name: 'Usar partida de este dispositivo' }).click();
     }
     await esperarPuertaAbierta(page);

@@ -54,7 +54,3 @@ export async function registrar(page: Page, nombre: string): Promise<void> {
 export async function esperarPuertaAbierta(page: Page): Promise<void> {
   await expect.poll(() => page.locator('#conexion').isHidden(), { timeout: 15_000 }).toBe(true);
 }
-
-export async function textoDe(page: Page, selector: string): Promise<string> {
-  return (await page.locator(selector).textContent()) ?? '';
-}

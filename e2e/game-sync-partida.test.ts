@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, newWatchedPage } from '../test/browser.js';
 import { startTestServer, TestClient, type TestServer } from '../test/server.js';
-import { tocar, VISTA } from './game-helpers.js';
-import { esperarPuertaAbierta, instalarPuenteFalso, registrar, textoDe } from './game-sync-helpers.js';
+import { texto, tocar, VISTA } from './game-helpers.js';
+import { esperarPuertaAbierta, instalarPuenteFalso, registrar } from './game-sync-helpers.js';
 
 const ADMIN = 'clave-del-forjador-larga';
 const CLAVE = 'una-clave-bien-larga';
@@ -66,7 +66,7 @@ describe('the account save and the server', () => {
     await esperarPuertaAbierta(page);
     // The start-up check links the remembered account; nobody is asked to sign in.
     await expect
-      .poll(() => textoDe(page, '#panel-cuerpo'))
+      .poll(() => texto(page, '#panel-cuerpo'))
       .toContain('Cuenta vinculada. Sincronizando la partida de este dispositivo.');
     expect(await page.getByLabel('Nombre de usuario').count()).toBe(0);
     await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
@@ -75,9 +75,9 @@ describe('the account save and the server', () => {
       cuenta,
     );
     expect(guardada.edificios[1].acum).toBe(120);
-    expect(await textoDe(page, '#nombre-perfil')).toBe('Aldeana Mayor');
+    expect(await texto(page, '#nombre-perfil')).toBe('Aldeana Mayor');
     await tocar(page, 8, 13, 66);
-    await expect.poll(() => textoDe(page, '#hud-oro-valor')).toBe('620');
+    await expect.poll(() => texto(page, '#hud-oro-valor')).toBe('620');
     const llamadas = await page.evaluate(
       () => (window as unknown as { llamadasPuente: string[] }).llamadasPuente,
     );
@@ -105,11 +105,11 @@ describe('the account save and the server', () => {
     });
     // The autosave sends the next upload within five seconds.
     await expect
-      .poll(() => textoDe(page, '#conexion-mensaje'), { timeout: 10_000 })
+      .poll(() => texto(page, '#conexion-mensaje'), { timeout: 10_000 })
       .toBe('No se puede conectar al servidor. El juego continuará al recuperar la conexión.');
     expect(await page.locator('#conexion').isVisible()).toBe(true);
     expect(subidas).toHaveLength(1);
-    await expect.poll(() => textoDe(page, '#aviso')).toBe('No se pudo sincronizar: En mantenimiento.');
+    await expect.poll(() => texto(page, '#aviso')).toBe('No se pudo sincronizar: En mantenimiento.');
     await esperarPuertaAbierta(page);
     expect(subidas.length).toBeGreaterThanOrEqual(2);
     expect(subidas[1].estado).toBe(subidas[0].estado);
@@ -139,18 +139,16 @@ describe('the account save and the server', () => {
     }
     expect(subida.status).toBe(200);
 
-    await expect.poll(() => textoDe(page, '#panel-titulo'), { timeout: 15_000 }).toBe('Elige la partida');
-    expect(await textoDe(page, '#panel-cuerpo')).toContain(
+    await expect.poll(() => texto(page, '#panel-titulo'), { timeout: 15_000 }).toBe('Elige la partida');
+    expect(await texto(page, '#panel-cuerpo')).toContain(
       'Ya existe una partida online. Elige cuál conservar; la otra versión se sustituirá.',
     );
     expect(await page.locator('#conexion').isVisible()).toBe(true);
     await page.screenshot({ path: 'screenshots/game-sync-eleccion.png' });
     await page.getByRole('button', { name: 'Usar partida online' }).click();
-    await expect
-      .poll(() => textoDe(page, '#panel-cuerpo'))
-      .toContain('Sincronizando la partida de la cuenta.');
+    await expect.poll(() => texto(page, '#panel-cuerpo')).toContain('Sincronizando la partida de la cuenta.');
     await esperarPuertaAbierta(page);
-    expect(await textoDe(page, '#hud-oro-valor')).toBe('987');
+    expect(await texto(page, '#hud-oro-valor')).toBe('987');
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -174,13 +172,13 @@ describe('the account save and the server', () => {
     await telefono.page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
     // The phone's own new game differs from the account's: it takes the online one.
     const enlazado = async () =>
-      (await textoDe(telefono.page, '#panel-titulo')) === 'Elige la partida' ||
-      (await textoDe(telefono.page, '#panel-cuerpo')).includes('Sincronizando');
+      (await texto(telefono.page, '#panel-titulo')) === 'Elige la partida' ||
+      (await texto(telefono.page, '#panel-cuerpo')).includes('Sincronizando');
     await expect.poll(enlazado).toBe(true);
-    if ((await textoDe(telefono.page, '#panel-titulo')) === 'Elige la partida') {
+    if ((await texto(telefono.page, '#panel-titulo')) === 'Elige la partida') {
       await telefono.page.getByRole('button', { name: 'Usar partida online' }).click();
       await expect
-        .poll(() => textoDe(telefono.page, '#panel-cuerpo'))
+        .poll(() => texto(telefono.page, '#panel-cuerpo'))
         .toContain('Sincronizando la partida de la cuenta.');
     }
 
@@ -199,7 +197,7 @@ describe('the account save and the server', () => {
     // Both autosave every five seconds with equal villages: sooner or later one is refused.
     const eligiendo = async () => {
       for (const w of [escritorio, telefono])
-        if ((await textoDe(w.page, '#panel-titulo')) === 'Elige la partida') return w;
+        if ((await texto(w.page, '#panel-titulo')) === 'Elige la partida') return w;
       return null;
     };
     await expect.poll(eligiendo, { timeout: 30_000 }).not.toBeNull();
@@ -216,7 +214,7 @@ describe('the account save and the server', () => {
       .poll(() => aceptadas.get(otro.page)!, { timeout: 30_000 })
       .toBeGreaterThanOrEqual(delOtro + 2);
     expect(subidas.get(refusado.page)).toBe(antes);
-    expect(await textoDe(refusado.page, '#panel-titulo')).toBe('Elige la partida');
+    expect(await texto(refusado.page, '#panel-titulo')).toBe('Elige la partida');
 
     // The other device is put away; the copy chosen here then goes up. The online copy shown
     // may be older than the other device's last save: that upload is refused once more, and
@@ -226,7 +224,7 @@ describe('the account save and the server', () => {
     await expect
       .poll(
         async () => {
-          if ((await textoDe(refusado.page, '#panel-titulo')) === 'Elige la partida')
+          if ((await texto(refusado.page, '#panel-titulo')) === 'Elige la partida')
             await refusado.page.getByRole('button', { name: 'Usar partida online' }).click();
           return refusado.page.locator('#conexion').isHidden();
         },
@@ -254,7 +252,7 @@ describe('the account save and the server', () => {
     });
     expect(concesion.status).toBeLessThan(300);
 
-    await expect.poll(() => textoDe(page, '#hud-gemas-valor'), { timeout: 15_000 }).toBe('250');
+    await expect.poll(() => texto(page, '#hud-gemas-valor'), { timeout: 15_000 }).toBe('250');
     expect(await page.locator('#conexion').isHidden()).toBe(true);
     expect(errors).toEqual([]);
     await context.close();
@@ -276,10 +274,10 @@ describe('the account save and the server', () => {
       } else await route.continue();
     });
     await expect
-      .poll(() => textoDe(page, '#conexion-mensaje'), { timeout: 15_000 })
+      .poll(() => texto(page, '#conexion-mensaje'), { timeout: 15_000 })
       .toBe('No se pudo confirmar la presencia: Presencia caída.');
     await expect
-      .poll(() => textoDe(page, '#aviso'))
+      .poll(() => texto(page, '#aviso'))
       .toBe('No se pudo actualizar la presencia: Presencia caída.');
     await esperarPuertaAbierta(page);
     expect(fallos).toBe(2);

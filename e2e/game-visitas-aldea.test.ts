@@ -2,8 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, newWatchedPage } from '../test/browser.js';
 import { startTestServer, type TestServer } from '../test/server.js';
-import { entrar, nombreUnico, tocar, VISTA } from './game-helpers.js';
-import { textoDe } from './game-sync-helpers.js';
+import { entrar, nombreUnico, texto, tocar, VISTA } from './game-helpers.js';
 import { amigoConAldea, buscar } from './game-visitas-helpers.js';
 
 describe('visiting a friend', () => {
@@ -28,12 +27,12 @@ describe('visiting a friend', () => {
     await buscar(page, nombreAmigo);
     await page.getByRole('button', { name: 'Visitar aldea' }).click();
     await expect
-      .poll(() => textoDe(page, '#aviso'))
+      .poll(() => texto(page, '#aviso'))
       .toBe('No se pudo visitar la aldea: Solo puedes visitar las aldeas de tus amigos.');
     expect(await page.locator('#hud-visita').isHidden()).toBe(true);
 
     await page.getByRole('button', { name: 'Añadir amigo' }).click();
-    await expect.poll(() => textoDe(page, '#panel-cuerpo')).toContain('Solicitud de amistad enviada.');
+    await expect.poll(() => texto(page, '#panel-cuerpo')).toContain('Solicitud de amistad enviada.');
     const social = await amigo.cliente.get('/api/social');
     const solicitud = social.body.incomingRequests[0].id as string;
     const aceptada = await amigo.cliente.patch(
@@ -44,7 +43,7 @@ describe('visiting a friend', () => {
     await page.locator('#panel-cerrar').click();
     await buscar(page, nombreAmigo);
     await page.getByRole('button', { name: 'Visitar aldea' }).click();
-    await expect.poll(() => textoDe(page, '#hud-visita')).toContain(`Aldea de ${nombreAmigo}`);
+    await expect.poll(() => texto(page, '#hud-visita')).toContain(`Aldea de ${nombreAmigo}`);
     expect(await page.locator('#hud').isHidden()).toBe(true);
     expect(await page.locator('#hud-acciones').isHidden()).toBe(true);
     expect(await page.locator('#panel').isHidden()).toBe(true);
@@ -97,7 +96,7 @@ describe('visiting a friend', () => {
     await entrar(page, server.url);
     await buscar(page, nombreAmigo);
     await page.getByRole('button', { name: 'Añadir amigo' }).click();
-    await expect.poll(() => textoDe(page, '#panel-cuerpo')).toContain('Solicitud de amistad enviada.');
+    await expect.poll(() => texto(page, '#panel-cuerpo')).toContain('Solicitud de amistad enviada.');
     const social = await amigo.cliente.get('/api/social');
     const solicitud = social.body.incomingRequests[0].id as string;
     expect(

@@ -6,8 +6,7 @@ import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { TestClient } from '../test/server.js';
 import { serializarPartida } from '../game/save.js';
-import { aldeaSembrada } from './game-helpers.js';
-import { textoDe } from './game-sync-helpers.js';
+import { aldeaSembrada, texto } from './game-helpers.js';
 
 const CLAVE = 'una-clave-bien-larga';
 
@@ -48,7 +47,7 @@ export async function hacerseAmigos(
 ): Promise<void> {
   await buscar(page, nombre);
   await page.getByRole('button', { name: 'Añadir amigo' }).click();
-  await expect.poll(() => textoDe(page, '#panel-cuerpo')).toContain('Solicitud de amistad enviada.');
+  await expect.poll(() => texto(page, '#panel-cuerpo')).toContain('Solicitud de amistad enviada.');
   const social = await amigo.cliente.get('/api/social');
   const solicitud = social.body.incomingRequests[0].id as string;
   const aceptada = await amigo.cliente.patch(
