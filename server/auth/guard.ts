@@ -20,7 +20,7 @@ export interface RequireOptions {
 }
 
 /** The signed-in user, or 401; or 403 PASSWORD_CHANGE_REQUIRED while a temporary password is set. */
-export async function requireUser(
+async function requireUser(
   request: FastifyRequest,
   options: RequireOptions = {},
 ): Promise<SessionUser> {
@@ -35,7 +35,7 @@ export async function requireUser(
   return user;
 }
 
-export async function requireAdmin(request: FastifyRequest): Promise<SessionUser> {
+async function requireAdmin(request: FastifyRequest): Promise<SessionUser> {
   const user = await requireUser(request);
   if (user.role !== 'admin') throw forbidden('Solo los administradores pueden hacer esto.');
   return user;
