@@ -44,7 +44,9 @@ describe('the village in 3D', () => {
     await context.close();
   });
 
-  it("draws a friend's village in 3D under the visit bar", async () => {
+  // Every frame of this flow is drawn in software WebGL: on a machine busy with other work it
+  // takes minutes, not the two the other browser tests are allowed.
+  it("draws a friend's village in 3D under the visit bar", { timeout: 300_000 }, async () => {
     const { page, context, errors } = await abrir();
     const nombre = `vecina3d${Date.now() % 1_000_000}`;
     const amigo = await amigoConAldea(server.url, nombre);
