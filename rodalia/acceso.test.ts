@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { abrirRegistro, cancelarRegistro, prepararAcceso } from './acceso.js';
+import { abrirRegistro, cancelarRegistro, iniciarAcceso } from './acceso.js';
 import { cargarPagina, respuestaJson } from './pagina-de-prueba.js';
 import { mostrarAcceso } from './session.js';
 
@@ -26,7 +26,7 @@ const usuario = { id: 'u1', username: 'ana', role: 'user', mustChangePassword: t
 
 beforeEach(() => {
   cargarPagina();
-  prepararAcceso();
+  iniciarAcceso();
 });
 
 afterEach(() => {

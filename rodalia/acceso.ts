@@ -6,12 +6,7 @@ import { api } from './api.js';
 import { idInstalacion } from './bridge.js';
 import { leerUsuario, mensajeDe, mostrarAcceso, mostrarUsuario } from './session.js';
 import { empezarEnvio, mostrarEstado } from './ui.js';
-
-function porId<T extends HTMLElement = HTMLElement>(id: string): T {
-  const n = document.getElementById(id);
-  if (!n) throw new Error(`Falta el elemento #${id} en la página.`);
-  return n as T;
-}
+import { porId } from './elementos.js';
 
 const el = {
   get formulario() {
@@ -173,7 +168,7 @@ export async function cerrarSesion(): Promise<void> {
   }
 }
 
-export function prepararAcceso(): void {
+export function iniciarAcceso(): void {
   el.formulario.addEventListener('submit', (evento) => {
     evento.preventDefault();
     // Enter in registration mode registers: the login button is hidden there.

@@ -129,7 +129,7 @@ function seguirTeclado(): void {
   document.addEventListener('focusout', () => setTimeout(ajustar, 0));
 }
 
-export function prepararAtajos(): void {
+export function iniciarAtajos(): void {
   nodo('atajo-perfil')?.addEventListener('click', () => void abrirMiPerfil());
   nodo('burbuja-mensajes')?.addEventListener('click', () => void pulsarBurbuja());
   nodo('boton-cerrar-chat')?.addEventListener('click', cerrarPanel);

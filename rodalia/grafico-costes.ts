@@ -4,6 +4,7 @@
  */
 import { TIPOS_MANTENIMIENTO } from '../host/garaje.js';
 import { type ResumenCostes, topeEscala } from './costes.js';
+import { porId } from './elementos.js';
 
 export const COLORES_TIPO: Record<string, string> = {
   'Cambio de aceite': '#c2410c',
@@ -34,12 +35,6 @@ function fechaMes(clave: string): Date {
 
 export function nombreMes(clave: string): string {
   return MES_LARGO.format(fechaMes(clave));
-}
-
-function porId<T extends HTMLElement>(id: string): T {
-  const n = document.getElementById(id);
-  if (!n) throw new Error(`Falta el elemento #${id} en la página.`);
-  return n as T;
 }
 
 /** The kinds that appear in the months shown, in the list's order. */
@@ -159,7 +154,7 @@ export function mostrarCostes(resumen: ResumenCostes): void {
   if (lienzo.parentElement && lienzo.parentElement.clientWidth > 0) dibujar(lienzo, resumen, tipos);
 }
 
-export function prepararCostes(): void {
+export function iniciarCostes(): void {
   const tarjeta = porId<HTMLDetailsElement>('costes');
   const redibujar = () => {
     if (ultimo && tarjeta.open) mostrarCostes(ultimo);

@@ -3,29 +3,29 @@ import './base.css';
 import './layout.css';
 import './maintenance.css';
 import './tickets.css';
-import { prepararAcceso } from './acceso.js';
-import { prepararAtajos } from './atajos.js';
+import { iniciarAcceso } from './acceso.js';
+import { iniciarAtajos } from './atajos.js';
 import { iniciarAdmin } from './admin.js';
 import { iniciarChats } from './chats.js';
 import { iniciarDirecto } from './directo.js';
 import { iniciarPerfil } from './profile.js';
-import { prepararMantenimiento } from './maintenance.js';
-import { prepararNotificaciones } from './notifications.js';
+import { iniciarMantenimiento } from './maintenance.js';
+import { iniciarNotificaciones } from './notifications.js';
 import { vigilarEdicion } from './listas.js';
 import { arrancar } from './session.js';
 import { iniciarSocial } from './social.js';
 import { iniciarAvisos } from './warnings.js';
 import { DIRECCION_DONACION } from './settings.js';
-import { prepararTickets } from './tickets.js';
+import { iniciarTickets } from './tickets.js';
 import {
   cambiarVistaPrincipal,
   type VistaPrincipal,
   type VistaSocial,
   cambiarVistaSocial,
-  prepararEstados,
+  iniciarEstados,
 } from './ui.js';
 
-function prepararMenus(): void {
+function iniciarMenus(): void {
   for (const boton of document.querySelectorAll<HTMLElement>('[data-vista]')) {
     boton.addEventListener('click', () => cambiarVistaPrincipal(boton.dataset.vista as VistaPrincipal));
   }
@@ -40,13 +40,13 @@ function prepararMenus(): void {
 const donar = document.getElementById('enlace-donar') as HTMLAnchorElement | null;
 if (donar) donar.href = DIRECCION_DONACION;
 vigilarEdicion();
-prepararEstados();
-prepararMenus();
-prepararAcceso();
-prepararAtajos();
-prepararMantenimiento();
-prepararTickets();
-prepararNotificaciones();
+iniciarEstados();
+iniciarMenus();
+iniciarAcceso();
+iniciarAtajos();
+iniciarMantenimiento();
+iniciarTickets();
+iniciarNotificaciones();
 // Each view registers its loaders with the session and wires its own controls.
 // Community views (social, chats, profile, warnings, admin) are wired here too, after these.
 iniciarSocial();

@@ -17,15 +17,16 @@ import { api, conectar } from './api.js';
 import { puente } from './bridge.js';
 import { resumirCostes } from './costes.js';
 import { descargar } from './export.js';
-import { mostrarCostes, prepararCostes } from './grafico-costes.js';
+import { mostrarCostes, iniciarCostes } from './grafico-costes.js';
 import { esRegistro, listaDe, RESPUESTA_INCOMPLETA, texto } from './lectura.js';
 import { actualizarLista, marcarEntrada } from './listas.js';
 import { csvMantenimiento, nombreCsv, nombresRecibos, nombreZip, type FilaCsv } from './maintenance-csv.js';
-import { idMotoActual, leerMotos, motosCargadas, mostrarMotos, prepararMotos, type Moto } from './motos.js';
+import { idMotoActual, leerMotos, motosCargadas, mostrarMotos, iniciarMotos, type Moto } from './motos.js';
 import { cargarNotificaciones } from './notifications.js';
 import { convertirAWebp, ErrorFoto, type ReglasImagen } from './photo.js';
 import { mensajeDe, registrarCarga, registrarLimpieza } from './session.js';
 import { crearBoton, empezarAccion, mostrarEstado } from './ui.js';
+import { porId } from './elementos.js';
 
 export const CATEGORIAS: readonly string[] = TIPOS_MANTENIMIENTO.map((t) => t.nombre);
 export type Categoria = string;
@@ -514,12 +515,6 @@ export function mostrarRecordatorios(estado: EstadoRecordatorios): void {
   }
 }
 
-function porId<T extends HTMLElement>(id: string): T {
-  const n = document.getElementById(id);
-  if (!n) throw new Error(`Falta el elemento #${id} en la página.`);
-  return n as T;
-}
-
 function elKmActuales() {
   const form = porId<HTMLFormElement>('form-km-actuales');
   return {
@@ -761,7 +756,7 @@ async function exportarZip(boton: HTMLButtonElement, estado: HTMLElement): Promi
   }
 }
 
-export function prepararMantenimiento(): void {
+export function iniciarMantenimiento(): void {
   construirSecciones();
   for (const categoria of CATEGORIAS) {
     const s = seccion(categoria);
@@ -796,8 +791,8 @@ export function prepararMantenimiento(): void {
   porId('boton-cerrar-recibo').addEventListener('click', () => dialogo.close());
   const borrarRecibo = porId<HTMLButtonElement>('boton-eliminar-recibo');
   borrarRecibo.addEventListener('click', () => void eliminarRecibo(borrarRecibo));
-  prepararCostes();
-  prepararMotos({
+  iniciarCostes();
+  iniciarMotos({
     // Another bike's log starts from clean forms.
     alCambiarDeMoto: () => {
       for (const categoria of CATEGORIAS) {

@@ -9,6 +9,7 @@ import { leerFotoPerfil } from './photo.js';
 import { fotoValida } from './profile.js';
 import { mensajeDe, registrarLimpieza } from './session.js';
 import { crearBoton, mostrarEstado } from './ui.js';
+import { porId } from './elementos.js';
 
 export interface Moto {
   id: string;
@@ -50,12 +51,6 @@ interface EntornoMotos {
   recargar: () => Promise<void>;
 }
 let entorno: EntornoMotos | null = null;
-
-function porId<T extends HTMLElement>(id: string): T {
-  const n = document.getElementById(id);
-  if (!n) throw new Error(`Falta el elemento #${id} en la página.`);
-  return n as T;
-}
 
 function elementos() {
   const form = porId<HTMLFormElement>('form-moto');
@@ -275,7 +270,7 @@ async function guardar(): Promise<void> {
   }
 }
 
-export function prepararMotos(e: EntornoMotos): void {
+export function iniciarMotos(e: EntornoMotos): void {
   entorno = e;
   const el = elementos();
   el.form.addEventListener('submit', (evento) => {

@@ -4,7 +4,7 @@ import type { RodaliaBridge } from '../host/rodalia-bridge.js';
 import {
   cargarNotificaciones,
   frase,
-  prepararNotificaciones,
+  iniciarNotificaciones,
   resumenPendientes,
   rodaliaPushToken,
 } from './notifications.js';
@@ -50,7 +50,7 @@ const nueva = {
 
 beforeEach(() => {
   cargarPagina();
-  prepararNotificaciones();
+  iniciarNotificaciones();
 });
 
 afterEach(() => {

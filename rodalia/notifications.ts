@@ -8,6 +8,7 @@ import { listaDe, texto } from './lectura.js';
 import { actualizarLista, marcarEntrada, turnos } from './listas.js';
 import { mensajeDe, registrarCarga } from './session.js';
 import { formatearFecha, mostrarEstado } from './ui.js';
+import { porId } from './elementos.js';
 
 export interface Notificacion {
   readAt: string;
@@ -42,12 +43,6 @@ export function resumenPendientes(sinLeer: number): string {
   return sinLeer === 1
     ? `Tienes ${sinLeer} notificación sin leer.`
     : `Tienes ${sinLeer} notificaciones sin leer.`;
-}
-
-function porId<T extends HTMLElement = HTMLElement>(id: string): T {
-  const n = document.getElementById(id);
-  if (!n) throw new Error(`Falta el elemento #${id} en la página.`);
-  return n as T;
 }
 
 const el = {
@@ -158,7 +153,7 @@ export async function rodaliaPushToken(token: unknown, error: unknown): Promise<
   }
 }
 
-export function prepararNotificaciones(): void {
+export function iniciarNotificaciones(): void {
   el.marcar.addEventListener('click', () => void marcarVistas());
   el.push.addEventListener('click', activarPush);
   window.rodaliaPushToken = (token, error) => void rodaliaPushToken(token, error);

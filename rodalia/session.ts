@@ -1,9 +1,12 @@
 /**
  * Start-up, the sign-in sequence, the return to the access form and the periodic refresh.
  *
- * The views do not import each other: each one registers its loaders here by name, and the
- * two ordered lists below (the sign-in loads and the refresh pass) call them in their order.
- * A name that nobody has registered loads nothing.
+ * Each view registers its loaders here by name, and the two ordered lists below (the sign-in
+ * loads and the refresh pass) call them in their order; a name that nobody has registered loads
+ * nothing. So no view imports another to load it. A view may import another's exported action
+ * when a user's step hands over to it (a friend's "Chat" opens that conversation, a ticket or a
+ * service reloads the notifications it causes), never in a loop; the page's set-up functions
+ * are all named `iniciar…` and are called once, from `main.ts`.
  */
 import type { User } from '../host/server-contract.js';
 import { api, ErrorPeticion, escucharRespuestas, nuevaSesionLocal } from './api.js';

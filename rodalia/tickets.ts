@@ -2,7 +2,7 @@
  * Tickets: users send suggestions and close them; the administrator sees everyone's,
  * sets their state, replies and deletes. Every text from the server goes in as text.
  */
-import { crear } from './elementos.js';
+import { crear, porId } from './elementos.js';
 import { api } from './api.js';
 import { listaDe, texto } from './lectura.js';
 import { actualizarLista, marcarEntrada, olvidarBorrador, turnos } from './listas.js';
@@ -57,12 +57,6 @@ export function lineaInformacion(ticket: Ticket, admin: boolean): string {
   partes.push(formatearFecha(ticket.createdAt));
   partes.push(ticket.closedByUser ? 'cerrado por el usuario' : textoEstado(ticket.status));
   return partes.join(' · ');
-}
-
-function porId<T extends HTMLElement = HTMLElement>(id: string): T {
-  const n = document.getElementById(id);
-  if (!n) throw new Error(`Falta el elemento #${id} en la página.`);
-  return n as T;
 }
 
 const el = {
@@ -299,7 +293,7 @@ async function enviarTicket(): Promise<void> {
   }
 }
 
-export function prepararTickets(): void {
+export function iniciarTickets(): void {
   porId('boton-nuevo-ticket').addEventListener('click', () => {
     el.panelNuevo.hidden = false;
     el.panelNuevo.scrollIntoView({ block: 'nearest' });

@@ -65,7 +65,7 @@ export function empezarAccion(zona: Element): void {
 }
 
 /** Wires the two moments above for every form of the page, present and future; once. */
-export function prepararEstados(): void {
+export function iniciarEstados(): void {
   document.addEventListener(
     'submit',
     (evento) => {
