@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page, Request } from 'playwright-core';
 import { launchBrowser, newWatchedPage } from '../test/browser.js';
 import { startTestServer, TestClient, type TestServer } from '../test/server.js';
 import { texto, tocar, VISTA } from './game-helpers.js';
@@ -25,28 +25,55 @@ describe('the account save and the server', () => {
     await server?.close();
   });
 
+  /** Counts the page's uploads still unanswered; counting starts at once. */
+  function contarSubidas(page: Page): { enCurso: number } {
+    const cuenta = { enCurso: 0 };
+    const esSubida = (r: Request) => r.method() === 'PUT' && r.url().endsWith('/api/game/save');
+    page.on('request', (r) => {
+      if (esSubida(r)) cuenta.enCurso++;
+    });
+    const terminada = (r: Request) => {
+      if (esSubida(r)) cuenta.enCurso--;
+    };
+    page.on('requestfinished', terminada);
+    page.on('requestfailed', terminada);
+    return cuenta;
+  }
+
+  /**
+   * Waits until no upload is on its way and the device holds the revision the server last
+   * accepted. An upload the page sent before leaving would otherwise reach the server after
+   * the reload's account check, and the device would meet its own earlier save as a rival.
+   */
+  async function esperarRevisionAlDia(page: Page, cuenta: string, subidas: { enCurso: number }) {
+    await expect
+      .poll(
+        async () =>
+          subidas.enCurso === 0 &&
+          (await page.evaluate(async (id) => {
+            const p = JSON.parse(localStorage.getItem(`puente-partida-${id}`) ?? '{}') as {
+              revisionCuenta?: number;
+            };
+            const r = await fetch(`/api/game/account?sinceRevision=${p.revisionCuenta ?? 0}`);
+            const cuerpo = (await r.json()) as { state?: unknown };
+            return (p.revisionCuenta ?? 0) > 0 && cuerpo.state === undefined;
+          }, cuenta)),
+      )
+      .toBe(true);
+  }
+
   it('credits the time away after a reload through the native bridge, signed in without asking', async () => {
     const { page, context, errors } = await newWatchedPage(browser, { viewport: VISTA });
+    const subidas = contarSubidas(page);
     await instalarPuenteFalso(context);
     await page.goto(`${server.url}/juego/`);
     await registrar(page, nombre());
     await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
     const cuenta = await page.evaluate(() => localStorage.getItem('puente-cuenta'));
     expect(cuenta).toBeTruthy();
-    // Leave only once the device holds the revision the server last accepted: further uploads are held back.
+    // Further uploads are held back; leave only once the ones already sent are answered.
     await page.route('**/api/game/save', (route) => route.abort());
-    await expect
-      .poll(() =>
-        page.evaluate(async (id) => {
-          const p = JSON.parse(localStorage.getItem(`puente-partida-${id}`) ?? '{}') as {
-            revisionCuenta?: number;
-          };
-          const r = await fetch(`/api/game/account?sinceRevision=${p.revisionCuenta ?? 0}`);
-          const cuerpo = (await r.json()) as { state?: unknown };
-          return (p.revisionCuenta ?? 0) > 0 && cuerpo.state === undefined;
-        }, cuenta),
-      )
-      .toBe(true);
+    await esperarRevisionAlDia(page, cuenta!, subidas);
 
     // An hour away: the stored village is put back an hour, its mine emptied.
     await page.goto(`${server.url}/api/health`);
@@ -82,6 +109,58 @@ describe('the account save and the server', () => {
       () => (window as unknown as { llamadasPuente: string[] }).llamadasPuente,
     );
     expect(llamadas.some((l) => l.startsWith('GET /api/game/account?sinceRevision='))).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('goes on without asking when its last upload before a reload reaches the server after the reload linked', async () => {
+    const { page, context, errors } = await newWatchedPage(browser, { viewport: VISTA });
+    const subidas = contarSubidas(page);
+    await instalarPuenteFalso(context);
+    await page.goto(`${server.url}/juego/`);
+    await registrar(page, nombre());
+    await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
+    const cuenta = (await page.evaluate(() => localStorage.getItem('puente-cuenta')))!;
+    let retenida: string | null = null;
+    await page.route('**/api/game/save', async (route) => {
+      retenida ??= route.request().postData();
+      await route.abort();
+    });
+    await esperarRevisionAlDia(page, cuenta, subidas);
+    // The page's next save (the autosave) is sent; the page is closed before any answer.
+    await expect.poll(() => retenida !== null, { timeout: 15_000 }).toBe(true);
+    await page.goto(`${server.url}/api/health`);
+    await page.unrouteAll();
+    const subida = JSON.parse(retenida!) as { state: unknown; revision: number };
+    // The device keeps the record it last stored, which is the one it sent.
+    await page.evaluate(
+      ([id, texto]) => localStorage.setItem(`puente-partida-${id}`, texto),
+      [cuenta, JSON.stringify(subida.state)],
+    );
+
+    // The reload's account check is answered first; the server then stores that upload.
+    const respuestas: number[] = [];
+    page.on('response', (r) => {
+      if (r.request().method() === 'PUT' && r.url().endsWith('/api/game/save')) respuestas.push(r.status());
+    });
+    await page.route('**/api/game/account?*', async (route) => {
+      const respuesta = await route.fetch();
+      const tarde = await context.request.put(`${server.url}/api/game/save`, {
+        data: subida,
+        headers: { 'X-Game-Client': 'thornmere' },
+      });
+      expect(tarde.status()).toBe(200);
+      await route.fulfill({ response: respuesta });
+    });
+    await page.goto(`${server.url}/juego/`);
+    await expect.poll(() => respuestas.includes(409), { timeout: 15_000 }).toBe(true);
+    await esperarPuertaAbierta(page);
+    expect(respuestas.filter((s) => s === 409)).toHaveLength(1);
+    expect(respuestas.at(-1)).toBe(200);
+    expect(await texto(page, '#panel-titulo')).not.toBe('Elige la partida');
+    expect(await page.locator('.eleccion-resumen').count()).toBe(0);
+    await page.unrouteAll();
+    await esperarRevisionAlDia(page, cuenta, subidas);
     expect(errors).toEqual([]);
     await context.close();
   });

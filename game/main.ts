@@ -32,7 +32,7 @@ import {
   girar,
 } from './placement.js';
 import { AlmacenPreferencias } from './preferencias.js';
-import { cargarPartida, guardarPartida } from './save.js';
+import { cargarPartida, guardarPartida, serializarPartida } from './save.js';
 import { cargarEscena3d } from './scene3d/cargar.js';
 import {
   ajustarSonido,
@@ -429,6 +429,9 @@ async function iniciar(): Promise<void> {
   }
   estado.partida = partida;
   conexion.cuentaRevision = partida.revisionCuenta;
+  if (conexion.cuentaId && !nueva) {
+    online.sync.copiaDeArranque = { cuentaId: conexion.cuentaId, texto: serializarPartida(partida) };
+  }
 
   const inicio = Math.max(partida.actualizadoEn, Date.now());
   avanzarEconomia(partida, partida.actualizadoEn, inicio);

@@ -9,7 +9,7 @@ import { ErrorCode } from '../../host/server-contract.js';
 import { asignarConstructores } from '../economy.js';
 import { mismaPartida } from '../cotejo.js';
 import type { Partida } from '../partida.js';
-import { cargarPartida, cargarPartidaGuardada } from '../save.js';
+import { cargarPartida, cargarPartidaGuardada, serializarPartida } from '../save.js';
 import { estado } from '../state.js';
 import { claveDePartida, elegirAlmacen } from '../storage.js';
 import { almacenClaveValor } from '../host/kv.js';
@@ -174,9 +174,44 @@ function concederYEnlazar(partida: Partida, concesiones: unknown, usuario: User)
  * A refused upload: the online copy changed on another device. The player chooses between
  * the two copies, even when they look alike; uploads wait for that choice, so two devices
  * open on one account never adopt each other's copies back and forth.
+ *
+ * One refusal is this device's own doing: the page before a reload sent its last save and
+ * was closed before the answer came, and the server stored that save only after this page
+ * had linked. The online copy is then, to the letter, the record this page found on the
+ * device, and this page's game descends from it: the device's game goes on under the new
+ * revision without asking. That is looked for at the first refusal only, so it cannot repeat.
  */
 export async function elegirTrasConflicto(usuario: User, respuesta: unknown): Promise<void> {
+  const sync = e().online.sync;
+  const propia = sync.copiaDeArranque;
+  sync.copiaDeArranque = null;
+  if (propia && propia.cuentaId === usuario.id && esCopia(respuesta, propia.texto)) {
+    try {
+      // A failed local save has already said so and keeps the gate closed.
+      seguirConDispositivo(usuario, (respuesta as RespuestaCuenta).grantsSince);
+      return;
+    } catch {
+      // Not linked after all (the id not stored, a bad grant): the player chooses.
+    } finally {
+      mostrarConexion();
+    }
+  }
   return sincronizarCuenta(usuario, respuesta, true);
+}
+
+/** Whether an answer's online copy is exactly the record whose text is given. */
+function esCopia(respuesta: unknown, texto: string): boolean {
+  const r = respuesta as RespuestaCuenta | null;
+  if (!r || typeof r !== 'object' || r.state === undefined || r.state === null) return false;
+  try {
+    leerRevision(r.revision);
+    // Both read as a loaded save, so only what a save holds is compared.
+    return (
+      serializarPartida(cargarPartida(JSON.stringify(r.state))) === serializarPartida(cargarPartida(texto))
+    );
+  } catch {
+    return false;
+  }
 }
 
 /**
@@ -293,20 +328,29 @@ export function usarPartidaOnline(usuario: User, partidaOnline: Partida): void {
 
 /** The choice's "Usar partida de este dispositivo": the device's copy, with the grants made since, goes up. */
 export function usarPartidaDispositivo(usuario: User, concesiones: unknown): void {
-  const { online, actualizarHud, mostrarCuenta } = e();
+  try {
+    if (seguirConDispositivo(usuario, concesiones)) e().mostrarCuenta(TEXTOS_CUENTA.sincronizandoDispositivo);
+  } catch {
+    // A bad grant or the account id not stored: the choice stays open.
+  }
+}
+
+/**
+ * The device's game, with the grants made since, goes up under the revision just received;
+ * false when there is no game or the local save failed. Throws on a bad grant or when the
+ * device will not keep the account id, leaving the village as it was.
+ */
+function seguirConDispositivo(usuario: User, concesiones: unknown): boolean {
+  const { online, actualizarHud } = e();
   const conexion = online.conexion;
   const partida = estado.partida;
-  if (!partida) return;
-  try {
-    concederYEnlazar(partida, concesiones, usuario);
-  } catch {
-    return;
-  }
+  if (!partida) return false;
+  concederYEnlazar(partida, concesiones, usuario);
   partida.revisionCuenta = conexion.cuentaRevision;
   conexion.cuentaSincronizada = true;
-  if (!guardarSincronizacion()) return;
+  if (!guardarSincronizacion()) return false;
   actualizarHud(true);
-  mostrarCuenta(TEXTOS_CUENTA.sincronizandoDispositivo);
+  return true;
 }
 
 /** Signs out, unless a battle runs or the save is not yet safely on the server. */

@@ -42,6 +42,12 @@ export interface EstadoSync {
   reintentarGuardado: boolean;
   /** A failure notice was shown since the last accepted upload. */
   errorSyncMostrado: boolean;
+  /**
+   * The record this page found stored on the device, and the account it was stored for,
+   * until the first refused upload: an upload of exactly that record, sent just before the
+   * page that made it was closed, can reach the server only after this page linked.
+   */
+  copiaDeArranque: { cuentaId: string; texto: string } | null;
 }
 
 /** The presence update and the heartbeat in flight, and which failures were already shown. */
@@ -89,6 +95,7 @@ export function crearEstadoOnline(): EstadoOnline {
       datosPendientesRemotos: null,
       reintentarGuardado: false,
       errorSyncMostrado: false,
+      copiaDeArranque: null,
     },
     presencia: {
       presenciaEnCurso: false,

@@ -3,6 +3,7 @@ import { nuevaPartida, serializarPartida } from '../save.js';
 import type { Partida } from '../partida.js';
 import { estado } from '../state.js';
 import { onGameApiResponse } from './api.js';
+import { elegirTrasConflicto } from './cuenta.js';
 import type { EstadoConexion, EstadoSync } from './estado-online.js';
 import { mensajeConexion, MENSAJES_CONEXION } from './gate.js';
 import { montarOnline, type InterfazPrueba } from './prueba-online.js';
@@ -46,6 +47,7 @@ beforeEach(() => {
     datosPendientesRemotos: null,
     reintentarGuardado: false,
     errorSyncMostrado: false,
+    copiaDeArranque: null,
   });
   estado.partida = nuevaPartida(null, 1000);
 });
@@ -283,5 +285,71 @@ describe('the linked local save', () => {
     expect(guardarSincronizacion()).toBe(false);
     expect(conexion.errorGuardado).toBe(TEXTOS_SYNC.guardadoLocal);
     expect(interfaz.mostrarCuenta).toHaveBeenCalledWith(TEXTOS_SYNC.guardadoLocal);
+  });
+});
+
+describe('a refusal of the device by its own earlier upload', () => {
+  // The page found this record stored at start-up; the page before the reload had sent it
+  // and was closed before the answer, and the server took it only after this page linked.
+  let deArranque: Partida;
+
+  beforeEach(() => {
+    interfaz.resolverConflicto = (u, r) => void elegirTrasConflicto(u, r);
+    // The page's save: writes the record at the current revision and queues its upload.
+    interfaz.guardar = vi.fn(() => {
+      estado.partida!.revisionCuenta = conexion.cuentaRevision;
+      void guardarEnServidor(serializarPartida(estado.partida!));
+      return true;
+    });
+    deArranque = { ...nuevaPartida(null, 1000), oro: 40, revisionCuenta: 3 };
+    sync.copiaDeArranque = { cuentaId: 'u1', texto: serializarPartida(deArranque) };
+    // Played on since the start-up: the live game descends from the stored record.
+    estado.partida = { ...structuredClone(deArranque), oro: 75, actualizadoEn: 9000 };
+  });
+
+  const refusal = (state: unknown, revision = 4) => ({
+    error: 'Conflicto.',
+    state,
+    revision,
+    grantsSince: [],
+  });
+
+  it('goes on with the device game under the new revision without asking, once', async () => {
+    void guardarEnServidor(serializarPartida(estado.partida!));
+    await servidor.responder(409, refusal(JSON.parse(serializarPartida(deArranque))));
+    expect(interfaz.mostrarEleccion).not.toHaveBeenCalled();
+    expect(conexion.cuentaSincronizada).toBe(true);
+    expect(servidor.todas).toHaveLength(2);
+    expect((servidor.todas[1].cuerpo as { revision: number }).revision).toBe(4);
+    expect(estadoSubido(1).oro).toBe(75);
+    await servidor.responder(200, { revision: 5, appliedGrants: [] });
+    expect(conexion.recuperandoGuardado).toBe(false);
+
+    // The same copy refused again cannot be this device's earlier upload: the player chooses.
+    void guardarEnServidor(serializarPartida(estado.partida!));
+    await servidor.responder(409, refusal(JSON.parse(serializarPartida(deArranque)), 6));
+    expect(interfaz.mostrarEleccion).toHaveBeenCalledTimes(1);
+    expect(conexion.cuentaSincronizada).toBe(false);
+    expect(servidor.todas).toHaveLength(3);
+  });
+
+  it.each([
+    ['another device changed the stored record', () => ({ ...deArranque, oro: 41 })],
+    ['the server added a grant to it', () => ({ ...deArranque, gemas: deArranque.gemas + 250 })],
+    ['another device saved it again later', () => ({ ...deArranque, actualizadoEn: 1001 })],
+  ])('asks when %s', async (_, online) => {
+    void guardarEnServidor(serializarPartida(estado.partida!));
+    await servidor.responder(409, refusal(JSON.parse(serializarPartida(online()))));
+    expect(interfaz.mostrarEleccion).toHaveBeenCalledTimes(1);
+    expect(conexion.cuentaSincronizada).toBe(false);
+    expect(servidor.todas).toHaveLength(1);
+  });
+
+  it('asks when the record was stored for another account', async () => {
+    sync.copiaDeArranque = { cuentaId: 'u2', texto: serializarPartida(deArranque) };
+    void guardarEnServidor(serializarPartida(estado.partida!));
+    await servidor.responder(409, refusal(JSON.parse(serializarPartida(deArranque))));
+    expect(interfaz.mostrarEleccion).toHaveBeenCalledTimes(1);
+    expect(servidor.todas).toHaveLength(1);
   });
 });
