@@ -1,9 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { freePort, adminQuery } from '../../test/processes.js';
+import { ServerProcesses } from '../../test/processes.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestClient } from '../../test/server.js';
 
@@ -12,69 +7,17 @@ import { TestClient } from '../../test/server.js';
  * asked for a rider's notifications at once: a service due is written once.
  */
 
-const pgUrl = process.env.TEST_DATABASE_URL || undefined;
-const tempDir = mkdtempSync(join(tmpdir(), 'thornmere-due-'));
-const pgDatabase = `due_${randomBytes(5).toString('hex')}`;
-let databaseUrl = `sqlite:${join(tempDir, 'app.db')}`;
-const children: ChildProcess[] = [];
-
-async function startChild(): Promise<string> {
-  const port = await freePort();
-  const child = spawn('npx', ['tsx', 'server/main.ts'], {
-    cwd: join(import.meta.dirname, '../..'),
-    env: {
-      ...process.env,
-      DATABASE_URL: databaseUrl,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      LOG_LEVEL: 'silent',
-      // The event-loop delay of a machine busy with other tests is not what this test is about.
-      SHED_EVENT_LOOP_DELAY_MS: '0',
-      PASSWORD_COST: '14',
-      STATIC_DIR: join(tempDir, 'no-pages'),
-    },
-    // Its own process group, so ending it reaches the server under npx as well.
-    detached: true,
-    stdio: 'ignore',
-  });
-  children.push(child);
-  const base = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    try {
-      if ((await fetch(`${base}/api/health`)).ok) return base;
-    } catch {}
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('the server did not start');
-}
-
-function stop(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null || child.signalCode !== null) return resolve();
-    child.once('exit', () => resolve());
-    process.kill(-child.pid!, 'SIGTERM');
-  });
-}
+let processes: ServerProcesses;
 
 beforeAll(async () => {
-  if (pgUrl) {
-    await adminQuery(pgUrl, `create database ${pgDatabase}`);
-    const url = new URL(pgUrl);
-    url.pathname = `/${pgDatabase}`;
-    databaseUrl = url.toString();
-  }
+  processes = await ServerProcesses.open({ ownDatabase: true });
 });
 
-afterAll(async () => {
-  await Promise.all(children.map(stop));
-  if (pgUrl) await adminQuery(pgUrl, `drop database if exists ${pgDatabase} with (force)`);
-  rmSync(tempDir, { recursive: true, force: true });
-});
+afterAll(() => processes.close());
 
 describe('services due across server processes', () => {
   it('are told once however many processes look at once', { timeout: 120_000 }, async () => {
-    const [first, second] = await Promise.all([startChild(), startChild()]);
+    const [first, second] = await Promise.all([processes.start(), processes.start()]);
     const here = new TestClient(first);
     const there = new TestClient(second);
     const account = { username: 'dos-procesos', password: 'clave-de-prueba-1' };

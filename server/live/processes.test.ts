@@ -1,10 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import pg from 'pg';
-import { freePort } from '../../test/processes.js';
+import { ServerProcesses } from '../../test/processes.js';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { TestClient } from '../../test/server.js';
 import { openStream, type SseStream } from '../../test/sse.js';
@@ -13,85 +7,21 @@ import { openStream, type SseStream } from '../../test/sse.js';
 // through one reaches a stream held by the other, and so do the ends of sessions and the
 // per-account limit.
 
-const ROOT = join(import.meta.dirname, '..', '..');
 const PASSWORD = 'clave-de-prueba-9';
 const ADMIN_PASSWORD = 'clave-del-forjador-7';
-const pgUrl = process.env.TEST_DATABASE_URL || undefined;
 
-let tempDir: string;
-let schema: string | undefined;
-const children: ChildProcess[] = [];
+let processes: ServerProcesses;
 let a: string;
 let b: string;
 
-async function startProcess(databaseUrl: string): Promise<string> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      DATABASE_URL: databaseUrl,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      LOG_LEVEL: 'silent',
-      // The event-loop delay of a machine busy with other tests is not what this test is about.
-      SHED_EVENT_LOOP_DELAY_MS: '0',
-      STATIC_DIR: join(tempDir, 'no-static'),
-      ADMIN_PASSWORD,
-      PASSWORD_COST: '14',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  children.push(child);
-  const url = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 50_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`the server exited with ${child.exitCode}`);
-    try {
-      if ((await fetch(`${url}/api/health`)).ok) return url;
-    } catch {}
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('the server did not answer');
-}
-
 beforeAll(async () => {
-  tempDir = mkdtempSync(join(tmpdir(), 'thornmere-processes-'));
-  let databaseUrl = `sqlite:${join(tempDir, 'shared.db')}`;
-  if (pgUrl) {
-    schema = `p_${randomBytes(6).toString('hex')}`;
-    const client = new pg.Client({ connectionString: pgUrl });
-    await client.connect();
-    await client.query(`create schema ${schema}`);
-    await client.end();
-    const url = new URL(pgUrl);
-    url.searchParams.set('options', `-c search_path=${schema}`);
-    databaseUrl = url.toString();
-  }
+  processes = await ServerProcesses.open();
   // One after the other, as a rolling start would: the first migrates.
-  a = await startProcess(databaseUrl);
-  b = await startProcess(databaseUrl);
+  a = await processes.start({ ADMIN_PASSWORD });
+  b = await processes.start({ ADMIN_PASSWORD });
 });
 
-afterAll(async () => {
-  await Promise.all(
-    children.map(
-      (child) =>
-        new Promise<void>((resolve) => {
-          if (child.exitCode !== null || child.signalCode !== null) return resolve();
-          child.once('exit', () => resolve());
-          child.kill('SIGTERM');
-        }),
-    ),
-  );
-  if (pgUrl && schema) {
-    const client = new pg.Client({ connectionString: pgUrl });
-    await client.connect();
-    await client.query(`drop schema if exists ${schema} cascade`);
-    await client.end();
-  }
-  rmSync(tempDir, { recursive: true, force: true });
-});
+afterAll(() => processes.close());
 
 let count = 0;
 const streams: SseStream[] = [];
