@@ -10,6 +10,10 @@ import { CLAVE, CLAVE_ADMIN, crearCuenta, entrar, idDe } from './rodalia2-helper
  * origin but the same site, so the browser sends it the session cookie (SameSite=Lax)
  * with every request it makes to the server.
  */
+// A name each try has to itself: a retried test signs up again on the same server.
+let creadas = 0;
+const nombre = (base: string) => `${base}${creadas++}`;
+
 class OtherOrigin {
   private page = '';
   readonly server: Server = createServer((_request, response) => {
@@ -67,10 +71,11 @@ describe('a page of another origin, while a user is signed in', () => {
   });
 
   it("cannot reset a rider's password with the administrator's session", async () => {
-    await crearCuenta(server, 'jinete-victima');
-    const riderId = await idDe(await crearCuenta(server, 'jinete-testigo'));
+    const [victima, testigo] = [nombre('jinete-victima'), nombre('jinete-testigo')];
+    await crearCuenta(server, victima);
+    const riderId = await idDe(await crearCuenta(server, testigo));
     const victim = await new TestClient(server.url).post('/api/auth/login', {
-      username: 'jinete-victima',
+      username: victima,
       password: CLAVE,
     });
     const admin = await entrar(browser, server, 'forjador', CLAVE_ADMIN);
@@ -80,7 +85,7 @@ describe('a page of another origin, while a user is signed in', () => {
     ]);
     await visit(await admin.context.newPage(), otherUrl);
 
-    for (const username of ['jinete-victima', 'jinete-testigo']) {
+    for (const username of [victima, testigo]) {
       const login = await new TestClient(server.url).post('/api/auth/login', { username, password: CLAVE });
       expect([username, login.status, login.body.user.mustChangePassword]).toEqual([username, 200, false]);
     }
@@ -94,10 +99,11 @@ describe('a page of another origin, while a user is signed in', () => {
   });
 
   it("cannot befriend the attacker or change the victim's friend code", async () => {
-    const attacker = await crearCuenta(server, 'atacante');
+    const attacker = await crearCuenta(server, nombre('atacante'));
     const attackerId = await idDe(attacker);
-    await crearCuenta(server, 'victima-social');
-    const victim = await entrar(browser, server, 'victima-social');
+    const victima = nombre('victima-social');
+    await crearCuenta(server, victima);
+    const victim = await entrar(browser, server, victima);
     const before = await victim.page.evaluate(
       async () => (await (await fetch('/api/social')).json()) as unknown,
     );

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, newWatchedPage } from '../test/browser.js';
-import { startTestServer, type TestServer } from '../test/server.js';
+import { startTestServer, TestClient, type TestServer } from '../test/server.js';
+import { nombreUnico } from './game-helpers.js';
 
 describe('signing up from the connection gate', () => {
   let server: TestServer;
@@ -32,7 +33,8 @@ describe('signing up from the connection gate', () => {
     await page.getByRole('button', { name: 'Iniciar sesión o crear cuenta' }).click();
     expect(await page.locator('#panel-titulo').textContent()).toBe('Cuenta y amigos');
     await page.screenshot({ path: 'screenshots/game-cuenta.png' });
-    await page.getByLabel('Nombre de usuario').fill('aldeana');
+    const nombre = nombreUnico('aldeana');
+    await page.getByLabel('Nombre de usuario').fill(nombre);
     await page.getByLabel('Contraseña').fill('una-clave-segura');
     await page.getByRole('button', { name: 'Crear cuenta', exact: true }).click();
     await expect
@@ -40,7 +42,7 @@ describe('signing up from the connection gate', () => {
       .toContain('Cuenta vinculada. Sincronizando la partida de este dispositivo.');
     await expect.poll(() => gate.isHidden()).toBe(true);
     const cuerpo = page.locator('#panel-cuerpo');
-    expect(await cuerpo.textContent()).toContain('Sesión iniciada como aldeana.');
+    expect(await cuerpo.textContent()).toContain(`Sesión iniciada como ${nombre}.`);
     await expect.poll(() => cuerpo.textContent()).toMatch(/Tu código de amistad: \S+/);
     await page.screenshot({ path: 'screenshots/game-cuenta-iniciada.png' });
     await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
@@ -50,24 +52,31 @@ describe('signing up from the connection gate', () => {
   });
 
   it('finds another player by name and sends a friend request, then signs out', async () => {
+    // Each try meets a player of its own: a retried test finds its first try's request pending.
+    const buscada = nombreUnico('aldeana');
+    const alta = await new TestClient(server.url).post('/api/auth/register', {
+      username: buscada,
+      password: 'una-clave-segura',
+    });
+    expect(alta.status).toBe(201);
     const otra = await newWatchedPage(browser, { viewport: { width: 1280, height: 800 } });
     await otra.page.goto(`${server.url}/juego/`);
     await otra.page.getByRole('button', { name: 'Iniciar sesión o crear cuenta' }).click();
-    await otra.page.getByLabel('Nombre de usuario').fill('vecina');
+    await otra.page.getByLabel('Nombre de usuario').fill(nombreUnico('vecina'));
     await otra.page.getByLabel('Contraseña').fill('una-clave-segura');
     await otra.page.getByRole('button', { name: 'Crear cuenta', exact: true }).click();
     await expect.poll(() => otra.page.locator('#conexion').isHidden(), { timeout: 15_000 }).toBe(true);
 
-    await otra.page.getByLabel('Buscar cuenta por nombre').fill(' aldeana ');
+    await otra.page.getByLabel('Buscar cuenta por nombre').fill(` ${buscada} `);
     await otra.page.getByRole('button', { name: 'Buscar', exact: true }).click();
-    const resultado = otra.page.locator('.cuenta-resultado', { hasText: 'aldeana' });
+    const resultado = otra.page.locator('.cuenta-resultado', { hasText: buscada });
     await resultado.getByRole('button', { name: 'Añadir amigo' }).click();
     await expect
       .poll(() => otra.page.locator('#panel-cuerpo').textContent())
       .toContain('Solicitud de amistad enviada.');
     await expect
       .poll(() => otra.page.locator('#panel-cuerpo').textContent())
-      .toContain('Solicitud pendiente: aldeana');
+      .toContain(`Solicitud pendiente: ${buscada}`);
 
     // Signing out waits until no upload is on its way; a refused attempt says so and can be repeated.
     const cuerpo = otra.page.locator('#panel-cuerpo');
