@@ -42,6 +42,19 @@ describe('the guided first steps', () => {
     const seguir = async (dice: string | RegExp) => {
       await expect.poll(() => textoGuia(page), { timeout: 20_000 }).toMatch(dice);
       const c = await centroAnillo(page);
+      // What the ring points at is in plain view, not under the guide's own card.
+      const tapado = await page.evaluate(() => {
+        const a = document.getElementById('guia-anillo')!.getBoundingClientRect();
+        const t = document.getElementById('guia')!.getBoundingClientRect();
+        const x0 = Math.max(a.left, t.left);
+        const x1 = Math.min(a.right, t.right);
+        const y0 = Math.max(a.top, t.top);
+        const y1 = Math.min(a.bottom, t.bottom);
+        if (x1 <= x0 || y1 <= y0) return false;
+        // An open panel lies over the card: then the card hides nothing.
+        return !!document.getElementById('panel')?.hidden;
+      });
+      expect(tapado, `the ring of «${String(dice)}» lies under the card`).toBe(false);
       await page.touchscreen.tap(c.x, c.y);
       toques++;
     };

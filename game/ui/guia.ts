@@ -266,24 +266,27 @@ let ultimoSuelo = '';
  * Pans the camera once, when the guide first points at a spot of ground that lies off
  * screen or under a HUD, a bar or a card: the player should never have to hunt for it.
  */
-function encuadrar(clave: string, wx: number, wy: number): void {
+function encuadrar(clave: string, wx: number, wy: number, medioAncho: number, medioAlto: number): void {
   if (clave === ultimoSuelo) return;
   ultimoSuelo = clave;
   const rects = TAPAS.flatMap((sel) => [...document.querySelectorAll(sel)])
     .map((n) => n.getBoundingClientRect())
     .filter((r) => r.width > 0 && r.height > 0);
   const p = mundoAPantalla(estado, wx, wy);
-  const borde = 40;
+  // The whole ring must stay clear, not only its centre: a tall building's ring reaches
+  // well above and below the spot it is centred on.
+  const x = Math.max(40, medioAncho + 8);
+  const y = Math.max(40, medioAlto + 8);
   const tapada =
-    p.x < borde ||
-    p.y < borde ||
-    p.x > estado.W - borde ||
-    p.y > estado.H - borde ||
-    rects.some((r) => r.left - 8 < p.x && r.right + 8 > p.x && r.top - 8 < p.y && r.bottom + 8 > p.y);
+    p.x < x ||
+    p.y < y ||
+    p.x > estado.W - x ||
+    p.y > estado.H - y ||
+    rects.some((r) => r.left - x < p.x && r.right + x > p.x && r.top - y < p.y && r.bottom + y > p.y);
   if (!tapada) return;
   const arriba = Math.max(0, ...rects.filter((r) => r.top < estado.H / 2).map((r) => r.bottom));
   const abajo = Math.max(0, ...rects.filter((r) => r.top >= estado.H / 2).map((r) => estado.H - r.top));
-  llevarAFranja(estado, wx, wy, { arriba: arriba + 40, abajo: abajo + 40, lados: 40 });
+  llevarAFranja(estado, wx, wy, { arriba: arriba + y, abajo: abajo + y, lados: x });
 }
 
 function colocarAnillo(anillo: HTMLElement, d: Destino | null): void {
@@ -293,11 +296,11 @@ function colocarAnillo(anillo: HTMLElement, d: Destino | null): void {
     const cx = d.tipo === 'edificio' ? d.x + s / 2 : d.x;
     const cy = d.tipo === 'edificio' ? d.y + s / 2 : d.y;
     const m = aMundo(cx, cy);
-    encuadrar(`${estado.modo}:${cx},${cy}`, m.x, m.y);
-    const c = mundoAPantalla(estado, m.x, m.y);
     // The footprint's diamond is s tiles wide and half as high on screen.
     const w = s * TW * estado.cam.zoom + 24;
     const h = s * TH * estado.cam.zoom + 12;
+    encuadrar(`${estado.modo}:${cx},${cy}`, m.x, m.y, w / 2, h / 2);
+    const c = mundoAPantalla(estado, m.x, m.y);
     caja = { x: c.x - w / 2, y: c.y - h / 2, w, h, redondo: true };
   } else if (d) {
     ultimoSuelo = '';
