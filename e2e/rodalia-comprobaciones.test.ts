@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser } from '../test/browser.js';
-import { startTestServer, type TestClient, type TestServer } from '../test/server.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { type TestClient } from '../test/server.js';
+import { entornoRodalia } from './rodalia-pagina.js';
 import { CLAVE_ADMIN, crearCuenta, entrar, hacerAmigos, idDe, type Sesion } from './rodalia2-helpers.js';
 
 const dos = (n: number) => String(n).padStart(2, '0');
@@ -12,27 +11,16 @@ const campoLocal = (d: Date) =>
 // What a plan or a record cannot be, said by the page before anything is sent; and a
 // reset that ends a rider's sessions is asked for first.
 describe('dates and questions before acting', () => {
-  let server: TestServer;
-  let browser: Browser;
+  const entorno = entornoRodalia<Sesion>(CLAVE_ADMIN);
+  const { abiertas } = entorno;
   let anaApi: TestClient;
   let luisApi: TestClient;
-  const abiertas: Sesion[] = [];
 
   beforeAll(async () => {
-    server = await startTestServer({ serveStatic: true, env: { ADMIN_PASSWORD: CLAVE_ADMIN } });
-    browser = await launchBrowser();
-    anaApi = await crearCuenta(server, 'ana');
-    luisApi = await crearCuenta(server, 'luis');
+    anaApi = await crearCuenta(entorno.server, 'ana');
+    luisApi = await crearCuenta(entorno.server, 'luis');
     await hacerAmigos(anaApi, luisApi);
     await luisApi.post('/api/chats/groups', { name: 'Domingo', memberIds: [await idDe(anaApi)] });
-  });
-  afterAll(async () => {
-    for (const s of abiertas) {
-      expect(s.errors).toEqual([]);
-      await s.context.close();
-    }
-    await browser?.close();
-    await server?.close();
   });
 
   it.each([
@@ -50,7 +38,7 @@ describe('dates and questions before acting', () => {
     ],
     ['tomorrow', campoLocal(new Date(Date.now() + 86_400_000)), 'Plan de ruta compartido con el grupo.', 1],
   ])('a route plan dated %s', async (_cuando, valor, mensaje, enviados) => {
-    const ana = await entrar(browser, server, 'ana', undefined, { timezoneId: 'UTC' });
+    const ana = await entrar(entorno.browser, entorno.server, 'ana', undefined, { timezoneId: 'UTC' });
     abiertas.push(ana);
     const { page } = ana;
     let envios = 0;
@@ -75,7 +63,7 @@ describe('dates and questions before acting', () => {
   });
 
   it('refuses a service dated after today in the form, naming the field, and keeps what was typed', async () => {
-    const ana = await entrar(browser, server, 'ana');
+    const ana = await entrar(entorno.browser, entorno.server, 'ana');
     abiertas.push(ana);
     const { page } = ana;
     let envios = 0;
@@ -122,7 +110,7 @@ describe('dates and questions before acting', () => {
   });
 
   it('asks before giving a rider a temporary password, from the form and from the card', async () => {
-    const admin = await entrar(browser, server, 'forjador', CLAVE_ADMIN, {
+    const admin = await entrar(entorno.browser, entorno.server, 'forjador', CLAVE_ADMIN, {
       viewport: { width: 1440, height: 900 },
     });
     abiertas.push(admin);

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page, Request } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
-import { launchBrowser } from '../test/browser.js';
-import { startTestServer, type TestClient, type TestServer } from '../test/server.js';
+import { type TestClient } from '../test/server.js';
 import { createServer } from '../server/start.js';
+import { entornoRodalia } from './rodalia-pagina.js';
 import {
   capturar,
   clienteAdmin,
@@ -19,30 +19,22 @@ import {
 // Two riders on their own pages: what one sends reaches the other as it is sent, with no
 // wait for the 15-s refresh pass, which stays idle while the event stream is live.
 describe('live delivery in Rodalia', () => {
-  let server: TestServer;
   let reiniciado: FastifyInstance | undefined;
-  let browser: Browser;
+  // Before the pages, browser and first server, which close first.
+  afterAll(async () => {
+    await reiniciado?.close();
+  });
+  const entorno = entornoRodalia<Sesion>(CLAVE_ADMIN);
+  const { abiertas } = entorno;
   let anaApi: TestClient;
   let luisApi: TestClient;
   let chatId: string;
-  const abiertas: Sesion[] = [];
 
   beforeAll(async () => {
-    server = await startTestServer({ serveStatic: true, env: { ADMIN_PASSWORD: CLAVE_ADMIN } });
-    browser = await launchBrowser();
-    anaApi = await crearCuenta(server, 'ana');
-    luisApi = await crearCuenta(server, 'luis');
+    anaApi = await crearCuenta(entorno.server, 'ana');
+    luisApi = await crearCuenta(entorno.server, 'luis');
     await hacerAmigos(anaApi, luisApi);
     chatId = (await anaApi.post('/api/chats/direct', { friendId: await idDe(luisApi) })).body.chatId;
-  });
-  afterAll(async () => {
-    for (const s of abiertas) {
-      expect(s.errors).toEqual([]);
-      await s.context.close();
-    }
-    await browser?.close();
-    await reiniciado?.close();
-    await server?.close();
   });
 
   /** Requests of the tickets list: the refresh pass makes one, and so does a ticket's event. */
@@ -67,8 +59,10 @@ describe('live delivery in Rodalia', () => {
 
   it('shows a message, the unread counter, a notification and a friend request as they happen', async () => {
     // A fake clock, so the 15-s tick can be brought on at will.
-    const ana = await entrar(browser, server, 'ana', undefined, {}, (page) => page.clock.install());
-    const luis = await entrar(browser, server, 'luis');
+    const ana = await entrar(entorno.browser, entorno.server, 'ana', undefined, {}, (page) =>
+      page.clock.install(),
+    );
+    const luis = await entrar(entorno.browser, entorno.server, 'luis');
     abiertas.push(ana, luis);
     const refrescos = pasadas(ana.page);
     await abrirChatCon(ana.page, 'luis');
@@ -102,13 +96,13 @@ describe('live delivery in Rodalia', () => {
       category: 'Sugerencias',
       message: 'Más rutas de costa',
     });
-    const forjador = await clienteAdmin(server);
+    const forjador = await clienteAdmin(entorno.server);
     await forjador.patch(`/api/tickets/${ticket.body.id}/reply`, { response: 'Apuntado' });
     await expect
       .poll(() => ana.page.locator('#estado-notificaciones').innerText(), { timeout: 10_000 })
       .toBe('Tienes 1 notificación sin leer.');
 
-    const eva = await crearCuenta(server, 'eva');
+    const eva = await crearCuenta(entorno.server, 'eva');
     await eva.post('/api/social/friend-requests', {
       code: (await anaApi.get('/api/social')).body.friendCode,
     });
@@ -129,8 +123,11 @@ describe('live delivery in Rodalia', () => {
 
     // The server goes away with the stream; the messages below reach the new process
     // before any page can reconnect to it.
-    await server.app.close();
-    reiniciado = await createServer(server.config, { schema: server.schema, checkReplies: true });
+    await entorno.server.app.close();
+    reiniciado = await createServer(entorno.server.config, {
+      schema: entorno.server.schema,
+      checkReplies: true,
+    });
     for (const body of ['Primero mientras tanto', 'Segundo mientras tanto']) {
       const res = await reiniciado.inject({
         method: 'POST',
@@ -140,7 +137,7 @@ describe('live delivery in Rodalia', () => {
       });
       expect(res.statusCode, res.body).toBe(201);
     }
-    await reiniciado.listen({ port: Number(new URL(server.url).port), host: '127.0.0.1' });
+    await reiniciado.listen({ port: Number(new URL(entorno.server.url).port), host: '127.0.0.1' });
 
     const esperados = [...antes, 'Primero mientras tanto', 'Segundo mientras tanto'];
     await expect.poll(() => cuerpos(page), { timeout: 20_000 }).toEqual(esperados);

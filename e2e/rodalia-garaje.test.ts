@@ -1,18 +1,16 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { unzipSync, strFromU8 } from 'fflate';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from '../test/browser.js';
-import { startTestServer, type TestServer } from '../test/server.js';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   abrirRodalia,
   captura,
-  CLAVE_ADMIN,
   cuentaPorApi,
   entrarYEsperar,
   fallosAccesibilidad,
   VIEWPORT_MOVIL,
+  entornoRodalia,
 } from './rodalia-pagina.js';
 
 const CLAVE = 'una-clave-larga-1';
@@ -52,31 +50,21 @@ const espacios = (t: string | null) => (t ?? '').replace(/\u00a0/g, ' ');
 const texto = async (page: Page, id: string) => espacios(await page.locator(`#${id}`).textContent());
 
 describe('Rodalia: the garage', () => {
-  let server: TestServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startTestServer({ serveStatic: true, env: { ADMIN_PASSWORD: CLAVE_ADMIN } });
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const entorno = entornoRodalia();
 
   it.each([
     ['phone', VIEWPORT_MOVIL],
     ['desktop', VIEWPORT_ANCHO],
   ])('shows one bike as the log always was (%s)', async (nombre, viewport) => {
     const usuario = `solo${nombre}`;
-    const cliente = await cuentaPorApi(server, usuario, CLAVE);
+    const cliente = await cuentaPorApi(entorno.server, usuario, CLAVE);
     await cliente.post('/api/maintenance', {
       category: 'Cambio de aceite',
       km: 12500,
       brand: 'Motul 7100',
       mechanic: 'Taller Ruiz',
     });
-    const { page, context, errors } = await abrirRodalia(browser, server, { viewport });
+    const { page, context, errors } = await abrirRodalia(entorno.browser, entorno.server, { viewport });
     await entrarYEsperar(page, usuario, CLAVE);
     expect(await page.locator('#tarjeta-moto-actual').isVisible()).toBe(false);
     // The two sections come first, closed, as before; the other kinds wait behind one title.
@@ -104,7 +92,7 @@ describe('Rodalia: the garage', () => {
     'keeps a second bike with a tyre change and its receipt, its costs, and exports it all (%s)',
     async (nombre, viewport) => {
       const usuario = `garaje${nombre}`;
-      const cliente = await cuentaPorApi(server, usuario, CLAVE);
+      const cliente = await cuentaPorApi(entorno.server, usuario, CLAVE);
       await cliente.post('/api/maintenance', {
         category: 'Cambio de aceite',
         km: 12500,
@@ -113,7 +101,7 @@ describe('Rodalia: the garage', () => {
         date: hoy(),
         cost: 45.5,
       });
-      const { page, context, errors } = await abrirRodalia(browser, server, { viewport });
+      const { page, context, errors } = await abrirRodalia(entorno.browser, entorno.server, { viewport });
       await entrarYEsperar(page, usuario, CLAVE);
 
       // A second bike, with a photo.
@@ -260,7 +248,7 @@ describe('Rodalia: the garage', () => {
   );
 
   it('asks before removing a bike, removes it with its log, and never removes the last', async () => {
-    const cliente = await cuentaPorApi(server, 'quitamotos', CLAVE);
+    const cliente = await cuentaPorApi(entorno.server, 'quitamotos', CLAVE);
     const { id } = (await cliente.post('/api/bikes', { name: 'Vieja' })).body;
     await cliente.put('/api/bikes/current', { id });
     await cliente.post(`/api/maintenance?bike=${id}`, {
@@ -269,7 +257,7 @@ describe('Rodalia: the garage', () => {
       brand: 'ITV',
       mechanic: 'Estación',
     });
-    const { page, context, errors } = await abrirRodalia(browser, server);
+    const { page, context, errors } = await abrirRodalia(entorno.browser, entorno.server);
     await entrarYEsperar(page, 'quitamotos', CLAVE);
     expect(await page.locator('#selector-moto').inputValue()).toBe(id);
     await page.locator('#mis-motos > summary').click();
@@ -295,14 +283,14 @@ describe('Rodalia: the garage', () => {
   });
 
   it('adds a receipt to a record already kept, opens it full size and removes it', async () => {
-    const cliente = await cuentaPorApi(server, 'recibos', CLAVE);
+    const cliente = await cuentaPorApi(entorno.server, 'recibos', CLAVE);
     await cliente.post('/api/maintenance', {
       category: 'Pastillas de freno',
       km: 8000,
       brand: 'Brembo',
       mechanic: 'Yo',
     });
-    const { page, context, errors } = await abrirRodalia(browser, server);
+    const { page, context, errors } = await abrirRodalia(entorno.browser, entorno.server);
     await entrarYEsperar(page, 'recibos', CLAVE);
     await page.locator('#mas-mantenimientos > summary').click();
     const pastillas = seccion(page, 'Pastillas de freno');

@@ -2,14 +2,43 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
-import { expect } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { newWatchedPage, type WatchedPage } from '../test/browser.js';
-import { TestClient, type TestServer } from '../test/server.js';
+import { launchBrowser, newWatchedPage, type WatchedPage } from '../test/browser.js';
+import { startTestServer, TestClient, type TestServer } from '../test/server.js';
 
 export const CLAVE_ADMIN = 'clave-de-forjador-2026';
 export const VIEWPORT_MOVIL = { width: 390, height: 844 };
 export const VIEWPORT_ESCRITORIO = { width: 1280, height: 800 };
+
+export interface Entorno<S extends WatchedPage> {
+  server: TestServer;
+  browser: Browser;
+  /** Pages the tests opened: each must have seen no errors by the end, and is closed then. */
+  readonly abiertas: S[];
+}
+
+/**
+ * For the enclosing `describe`: a server with the built pages (the administrator's password
+ * `claveAdmin`) and a browser, ready before its tests (and before the file's own `beforeAll`,
+ * which may use them) and closed after them.
+ */
+export function entornoRodalia<S extends WatchedPage = WatchedPage>(claveAdmin = CLAVE_ADMIN): Entorno<S> {
+  const entorno = { abiertas: [] as S[] } as Entorno<S>;
+  beforeAll(async () => {
+    entorno.server = await startTestServer({ serveStatic: true, env: { ADMIN_PASSWORD: claveAdmin } });
+    entorno.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    for (const s of entorno.abiertas) {
+      expect(s.errors).toEqual([]);
+      await s.context.close();
+    }
+    await entorno.browser?.close();
+    await entorno.server?.close();
+  });
+  return entorno;
+}
 
 export interface OpcionesPagina {
   viewport?: { width: number; height: number };

@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from '../test/browser.js';
-import { startTestServer, type TestClient, type TestServer } from '../test/server.js';
-import { fallosAccesibilidad } from './rodalia-pagina.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { type TestClient } from '../test/server.js';
+import { fallosAccesibilidad, entornoRodalia } from './rodalia-pagina.js';
 import {
   abrirDirectos,
   capturar,
@@ -43,17 +42,14 @@ async function fotoWebp(page: Page): Promise<string> {
 // Details a rider notices on a phone (390 × 844, touch, pixel ratio 2) and on a desktop
 // (1440 × 900): what covers what, what jumps, and riders shown the same way everywhere.
 describe('Rodalia on a phone and a desktop', () => {
-  let server: TestServer;
-  let browser: Browser;
+  const entorno = entornoRodalia<Sesion>(CLAVE_ADMIN);
+  const { abiertas } = entorno;
   let anaApi: TestClient;
   let luisApi: TestClient;
-  const abiertas: Sesion[] = [];
 
   beforeAll(async () => {
-    server = await startTestServer({ serveStatic: true, env: { ADMIN_PASSWORD: CLAVE_ADMIN } });
-    browser = await launchBrowser();
-    anaApi = await crearCuenta(server, 'ana');
-    luisApi = await crearCuenta(server, 'luis');
+    anaApi = await crearCuenta(entorno.server, 'ana');
+    luisApi = await crearCuenta(entorno.server, 'luis');
     await hacerAmigos(anaApi, luisApi);
     const chat = (await luisApi.post('/api/chats/direct', { friendId: await idDe(anaApi) })).body
       .chatId as string;
@@ -71,17 +67,9 @@ describe('Rodalia on a phone and a desktop', () => {
       await anaApi.post('/api/maintenance', { category, km, brand: 'Motul', mechanic: 'Taller Pepe' });
     }
   });
-  afterAll(async () => {
-    for (const s of abiertas) {
-      expect(s.errors).toEqual([]);
-      await s.context.close();
-    }
-    await browser?.close();
-    await server?.close();
-  });
 
   it('shows a friend by display name and photo in the chats too, as in the friends list', async () => {
-    const ana = await entrar(browser, server, 'ana', undefined, ESCRITORIO);
+    const ana = await entrar(entorno.browser, entorno.server, 'ana', undefined, ESCRITORIO);
     abiertas.push(ana);
     const { page } = ana;
     const foto = await fotoWebp(page);
@@ -169,7 +157,7 @@ describe('Rodalia on a phone and a desktop', () => {
   });
 
   it('leaves room under the maintenance view for the bubble on a phone', async () => {
-    const ana = await entrar(browser, server, 'ana', undefined, MOVIL);
+    const ana = await entrar(entorno.browser, entorno.server, 'ana', undefined, MOVIL);
     abiertas.push(ana);
     const { page } = ana;
     // Every card open, so the view runs as long as it can.

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page, Route } from 'playwright-core';
-import { launchBrowser } from '../test/browser.js';
-import { startTestServer, type TestClient, type TestServer } from '../test/server.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page, Route } from 'playwright-core';
+import { type TestClient } from '../test/server.js';
+import { entornoRodalia } from './rodalia-pagina.js';
 import { CLAVE_ADMIN, crearCuenta, entrar, hacerAmigos, idDe, type Sesion } from './rodalia2-helpers.js';
 
 /**
@@ -38,35 +38,31 @@ async function retener(page: Page, patron: string | RegExp): Promise<{ soltar: (
 // The page refreshes itself every 15 s (a fake clock stands in for the wait) and may be
 // asked to reload a list at any moment; none of that may take what the user is typing.
 describe('refreshing while the user works', () => {
-  let server: TestServer;
-  let browser: Browser;
+  const entorno = entornoRodalia<Sesion>(CLAVE_ADMIN);
+  const { abiertas } = entorno;
   let anaApi: TestClient;
   let luisApi: TestClient;
-  const abiertas: Sesion[] = [];
   // A second try of a test makes its own tickets and chats, apart from the first try's.
   let intento = 0;
 
   beforeAll(async () => {
-    server = await startTestServer({ serveStatic: true, env: { ADMIN_PASSWORD: CLAVE_ADMIN } });
-    browser = await launchBrowser();
-    anaApi = await crearCuenta(server, 'ana');
-    luisApi = await crearCuenta(server, 'luis');
+    anaApi = await crearCuenta(entorno.server, 'ana');
+    luisApi = await crearCuenta(entorno.server, 'luis');
     await hacerAmigos(anaApi, luisApi);
-  });
-  afterAll(async () => {
-    for (const s of abiertas) {
-      expect(s.errors).toEqual([]);
-      await s.context.close();
-    }
-    await browser?.close();
-    await server?.close();
   });
 
   it("keeps the administrator's reply, its focus and caret across refreshes, also when the ticket changed", async () => {
     const tema = `Modo oscuro ${++intento}`;
     await anaApi.post('/api/tickets', { category: 'Sugerencias', message: tema });
     await luisApi.post('/api/tickets', { category: 'Sugerencias', message: 'Más rutas por la costa' });
-    const admin = await entrar(browser, server, 'forjador', CLAVE_ADMIN, {}, conRelojSinDirecto);
+    const admin = await entrar(
+      entorno.browser,
+      entorno.server,
+      'forjador',
+      CLAVE_ADMIN,
+      {},
+      conRelojSinDirecto,
+    );
     abiertas.push(admin);
     const { page } = admin;
     await page.getByRole('button', { name: 'Tickets', exact: true }).click();
@@ -111,7 +107,7 @@ describe('refreshing while the user works', () => {
     for (let i = 1; i <= 30; i++) {
       await luisApi.post(`/api/chats/${chatId}/messages`, { type: 'text', body: `Mensaje ${i}` });
     }
-    const ana = await entrar(browser, server, 'ana', undefined, {}, conRelojSinDirecto);
+    const ana = await entrar(entorno.browser, entorno.server, 'ana', undefined, {}, conRelojSinDirecto);
     abiertas.push(ana);
     const { page } = ana;
     await page.getByRole('button', { name: /Abrir mensajes/ }).click();
@@ -148,7 +144,7 @@ describe('refreshing while the user works', () => {
   });
 
   it('empties a status line when its form sends again, so the last result is never read as this one', async () => {
-    const admin = await entrar(browser, server, 'forjador', CLAVE_ADMIN);
+    const admin = await entrar(entorno.browser, entorno.server, 'forjador', CLAVE_ADMIN);
     abiertas.push(admin);
     const { page } = admin;
     await page.getByRole('button', { name: 'Panel', exact: true }).click();
@@ -190,7 +186,7 @@ describe('refreshing while the user works', () => {
   it('clears "No se pudo conectar con el servidor." once the server answers again', async () => {
     const grupo = `Conexión ${++intento}`;
     await luisApi.post('/api/chats/groups', { name: grupo, memberIds: [await idDe(anaApi)] });
-    const ana = await entrar(browser, server, 'ana');
+    const ana = await entrar(entorno.browser, entorno.server, 'ana');
     abiertas.push(ana);
     const { page, context } = ana;
     await page.getByRole('button', { name: /Abrir mensajes/ }).click();

@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from '../test/browser.js';
-import { startTestServer, type TestClient, type TestServer } from '../test/server.js';
-import { cargasTerminadas } from './rodalia-pagina.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { type TestClient } from '../test/server.js';
+import { cargasTerminadas, entornoRodalia } from './rodalia-pagina.js';
 import {
   CLAVE,
   clienteAdmin,
@@ -31,34 +30,23 @@ async function iniciar(page: Page, usuario: string, clave: string): Promise<void
 // A session the server ended (a password reset, an expired cookie) ends on the page too,
 // as signing out does, and the text the rider had not sent waits for their next sign-in.
 describe('a session ended elsewhere', () => {
-  let server: TestServer;
-  let browser: Browser;
+  const entorno = entornoRodalia<Sesion>(CLAVE_ADMIN);
+  const { abiertas } = entorno;
   let anaApi: TestClient;
   let luisApi: TestClient;
-  const abiertas: Sesion[] = [];
   let intento = 0;
 
   beforeAll(async () => {
-    server = await startTestServer({ serveStatic: true, env: { ADMIN_PASSWORD: CLAVE_ADMIN } });
-    browser = await launchBrowser();
-    anaApi = await crearCuenta(server, 'ana');
-    luisApi = await crearCuenta(server, 'luis');
-    await crearCuenta(server, 'marta');
+    anaApi = await crearCuenta(entorno.server, 'ana');
+    luisApi = await crearCuenta(entorno.server, 'luis');
+    await crearCuenta(entorno.server, 'marta');
     await hacerAmigos(anaApi, luisApi);
-  });
-  afterAll(async () => {
-    for (const s of abiertas) {
-      expect(s.errors).toEqual([]);
-      await s.context.close();
-    }
-    await browser?.close();
-    await server?.close();
   });
 
   it('shows the access form after a password reset, and gives the unsent message back', async () => {
     const grupo = `Ruta ${++intento}`;
     await luisApi.post('/api/chats/groups', { name: grupo, memberIds: [await idDe(anaApi)] });
-    const ana = await entrar(browser, server, 'ana', undefined, {}, sinDirecto);
+    const ana = await entrar(entorno.browser, entorno.server, 'ana', undefined, {}, sinDirecto);
     abiertas.push(ana);
     const { page } = ana;
     await page.getByRole('button', { name: /Abrir mensajes/ }).click();
@@ -67,7 +55,7 @@ describe('a session ended elsewhere', () => {
     const mensaje = panel.getByLabel('Mensaje', { exact: true });
     await mensaje.fill('Llego 10 minutos tarde');
 
-    const admin = await clienteAdmin(server);
+    const admin = await clienteAdmin(entorno.server);
     const cuentas = (await admin.get('/api/admin/users')).body.users as { id: string; username: string }[];
     const reset = await admin.post(
       `/api/admin/users/${cuentas.find((c) => c.username === 'ana')!.id}/reset-password`,
@@ -106,15 +94,15 @@ describe('a session ended elsewhere', () => {
   });
 
   it('ends at once with the event stream up, when the server says the session is over', async () => {
-    const carla = await crearCuenta(server, `carla${++intento}`);
+    const carla = await crearCuenta(entorno.server, `carla${++intento}`);
     const usuario = ((await carla.get('/api/me')).body.user as { username: string }).username;
-    const pagina = await entrar(browser, server, usuario);
+    const pagina = await entrar(entorno.browser, entorno.server, usuario);
     abiertas.push(pagina);
     const { page } = pagina;
     await page.getByRole('button', { name: 'Tickets', exact: true }).click();
     await page.getByRole('button', { name: 'Nuevo ticket' }).click();
     await page.getByLabel('Sugerencia').fill('Rutas de montaña');
-    const admin = await clienteAdmin(server);
+    const admin = await clienteAdmin(entorno.server);
     const cuentas = (await admin.get('/api/admin/users')).body.users as { id: string; username: string }[];
     await admin.post(`/api/admin/users/${cuentas.find((c) => c.username === usuario)!.id}/reset-password`);
     await expect.poll(() => page.locator('#estado-acceso').innerText()).toBe(FIN);
@@ -122,7 +110,7 @@ describe('a session ended elsewhere', () => {
   });
 
   it('ends on the refresh pass alone, and another account never sees the text', async () => {
-    const luis = await entrar(browser, server, 'luis', undefined, {}, sinDirecto);
+    const luis = await entrar(entorno.browser, entorno.server, 'luis', undefined, {}, sinDirecto);
     abiertas.push(luis);
     const { page, context } = luis;
     await page.getByRole('button', { name: 'Tickets', exact: true }).click();
@@ -143,25 +131,15 @@ describe('a session ended elsewhere', () => {
 });
 
 describe('registration', () => {
-  let server: TestServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startTestServer({ serveStatic: true, env: { ADMIN_PASSWORD: CLAVE_ADMIN } });
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const entorno = entornoRodalia(CLAVE_ADMIN);
 
   it.each([
     ['the sign-in name field', '#acceso-usuario', 'Registrar cuenta'],
     ['the sign-in name field, with Enter', '#acceso-usuario', 'Enter'],
     ['the registration name field', '#registro-usuario', 'Registrar cuenta'],
   ])('takes the name typed into %s', async (_caso, campo, como) => {
-    const page = await (await browser.newContext({ locale: 'es-ES' })).newPage();
-    await page.goto(server.url + '/rodalia/');
+    const page = await (await entorno.browser.newContext({ locale: 'es-ES' })).newPage();
+    await page.goto(entorno.server.url + '/rodalia/');
     await page.getByRole('button', { name: 'Crear cuenta' }).click();
     const nombre = `piloto${Math.random().toString(36).slice(2, 8)}`;
     await page.locator(campo).fill(nombre);

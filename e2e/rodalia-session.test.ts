@@ -1,7 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Request } from 'playwright-core';
-import { launchBrowser } from '../test/browser.js';
-import { startTestServer, type TestServer } from '../test/server.js';
+import { describe, expect, it } from 'vitest';
+import type { Request } from 'playwright-core';
 import {
   abrirRodalia,
   adminPorApi,
@@ -15,20 +13,11 @@ import {
   registrarEnPagina,
   VIEWPORT_ESCRITORIO,
   VIEWPORT_MOVIL,
+  entornoRodalia,
 } from './rodalia-pagina.js';
 
 describe('Rodalia: start-up, access and session', () => {
-  let server: TestServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startTestServer({ serveStatic: true, env: { ADMIN_PASSWORD: CLAVE_ADMIN } });
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const entorno = entornoRodalia();
 
   it.each([
     ['phone', VIEWPORT_MOVIL],
@@ -36,7 +25,7 @@ describe('Rodalia: start-up, access and session', () => {
   ])(
     'signed out (%s): the access form shows with an empty status line and no server notice',
     async (nombre, viewport) => {
-      const { page, context, errors } = await abrirRodalia(browser, server, { viewport });
+      const { page, context, errors } = await abrirRodalia(entorno.browser, entorno.server, { viewport });
       expect(await page.title()).toBe('Rodalia');
       await expect.poll(() => page.getByRole('heading', { name: 'Tu cuenta' }).isVisible()).toBe(true);
       expect(await page.locator('#estado-acceso').textContent()).toBe('');
@@ -54,7 +43,7 @@ describe('Rodalia: start-up, access and session', () => {
   );
 
   it('registers, signs out from the profile dialog and signs in again', async () => {
-    const { page, context, errors } = await abrirRodalia(browser, server);
+    const { page, context, errors } = await abrirRodalia(entorno.browser, entorno.server);
     await page.getByRole('button', { name: 'Crear cuenta' }).click();
     expect(await page.locator('#estado-acceso').textContent()).toBe(
       'Elige un usuario y una contraseña de al menos 10 caracteres.',
@@ -92,7 +81,7 @@ describe('Rodalia: start-up, access and session', () => {
     ['a two-letter name still goes to the server', 'ab', 'una-clave-larga-1'],
     ['a short password still goes to the server', 'bruno', 'corta'],
   ])('registration: %s, whose refusal is shown', async (_caso, usuario, clave) => {
-    const { page, context, errors } = await abrirRodalia(browser, server);
+    const { page, context, errors } = await abrirRodalia(entorno.browser, entorno.server);
     const enviada = page.waitForRequest((r) => r.url().endsWith('/api/auth/register'));
     await registrarEnPagina(page, usuario, clave);
     expect((await enviada).postDataJSON()).toEqual({ username: usuario, password: clave });
@@ -108,8 +97,8 @@ describe('Rodalia: start-up, access and session', () => {
   });
 
   it('a wrong password shows the server message and re-enables the button', async () => {
-    await cuentaPorApi(server, 'carmen', 'una-clave-larga-1');
-    const { page, context, errors } = await abrirRodalia(browser, server);
+    await cuentaPorApi(entorno.server, 'carmen', 'una-clave-larga-1');
+    const { page, context, errors } = await abrirRodalia(entorno.browser, entorno.server);
     await entrarEnPagina(page, 'carmen', 'otra-clave-distinta');
     await expect
       .poll(() => page.locator('#estado-acceso').textContent())
@@ -122,14 +111,14 @@ describe('Rodalia: start-up, access and session', () => {
   });
 
   it('a temporary password shows only the change panel, loads nothing and leads back to the access form', async () => {
-    const usuario = await cuentaPorApi(server, 'dario', 'una-clave-larga-1');
+    const usuario = await cuentaPorApi(entorno.server, 'dario', 'una-clave-larga-1');
     const id = (await usuario.get('/api/me')).body.user.id as string;
-    const admin = await adminPorApi(server);
+    const admin = await adminPorApi(entorno.server);
     const reset = await admin.post(`/api/admin/users/${id}/reset-password`, {});
     expect(reset.status).toBe(200);
     const temporal = reset.body.temporaryPassword as string;
 
-    const { page, context, errors } = await abrirRodalia(browser, server);
+    const { page, context, errors } = await abrirRodalia(entorno.browser, entorno.server);
     await page.clock.install();
     const pedidas: string[] = [];
     page.on('request', (r: Request) => pedidas.push(new URL(r.url()).pathname));
@@ -161,8 +150,8 @@ describe('Rodalia: start-up, access and session', () => {
   });
 
   it('the server unreachable at start-up shows the notice, which stays after a later login', async () => {
-    await cuentaPorApi(server, 'elena', 'una-clave-larga-1');
-    const { page, context, errors } = await abrirRodalia(browser, server);
+    await cuentaPorApi(entorno.server, 'elena', 'una-clave-larga-1');
+    const { page, context, errors } = await abrirRodalia(entorno.browser, entorno.server);
     await page.route('**/api/me', (ruta) => ruta.abort('connectionrefused'));
     await page.reload();
     await expect
@@ -202,7 +191,7 @@ describe('Rodalia: start-up, access and session', () => {
       'Base de datos en mantenimiento.',
     ],
   ])('start-up with %s shows that message in the notice', async (_caso, respuesta, mensaje) => {
-    const { page, context, errors } = await abrirRodalia(browser, server);
+    const { page, context, errors } = await abrirRodalia(entorno.browser, entorno.server);
     await page.route('**/api/me', (ruta) => ruta.fulfill(respuesta));
     await page.reload();
     await expect.poll(() => page.locator('#aviso-servidor-mensaje').textContent()).toBe(mensaje);
@@ -212,8 +201,8 @@ describe('Rodalia: start-up, access and session', () => {
   });
 
   it('the refresh pass runs every 15 s while visible, sends nothing while hidden and runs at once on return', async () => {
-    await cuentaPorApi(server, 'fermin', 'una-clave-larga-1');
-    const { page, context, errors } = await abrirRodalia(browser, server);
+    await cuentaPorApi(entorno.server, 'fermin', 'una-clave-larga-1');
+    const { page, context, errors } = await abrirRodalia(entorno.browser, entorno.server);
     // Without the live stream (refused here), the refresh pass keeps the page up to date.
     await page.route('**/api/events', (route) =>
       route.fulfill({ status: 503, json: { error: 'No disponible.' } }),
@@ -243,8 +232,8 @@ describe('Rodalia: start-up, access and session', () => {
   });
 
   it('a list that fails to load after login is reported under the greeting, and no refresh starts', async () => {
-    await cuentaPorApi(server, 'hugo', 'una-clave-larga-1');
-    const { page, context, errors } = await abrirRodalia(browser, server);
+    await cuentaPorApi(entorno.server, 'hugo', 'una-clave-larga-1');
+    const { page, context, errors } = await abrirRodalia(entorno.browser, entorno.server);
     await page.clock.install();
     await page.route('**/api/tickets', (ruta) =>
       ruta.fulfill({
@@ -269,8 +258,8 @@ describe('Rodalia: start-up, access and session', () => {
   });
 
   it('the messages bubble opens and closes the floating panel', async () => {
-    await cuentaPorApi(server, 'gema', 'una-clave-larga-1');
-    const { page, context, errors } = await abrirRodalia(browser, server);
+    await cuentaPorApi(entorno.server, 'gema', 'una-clave-larga-1');
+    const { page, context, errors } = await abrirRodalia(entorno.browser, entorno.server);
     await entrarYEsperar(page, 'gema', 'una-clave-larga-1');
     const burbuja = page.locator('#burbuja-mensajes');
     const panel = page.getByRole('complementary', { name: 'Conversaciones' });
@@ -292,7 +281,9 @@ describe('Rodalia: start-up, access and session', () => {
   });
 
   it('an administrator sees the Panel button in a four-column menu and the greeting of the panel', async () => {
-    const { page, context, errors } = await abrirRodalia(browser, server, { viewport: VIEWPORT_ESCRITORIO });
+    const { page, context, errors } = await abrirRodalia(entorno.browser, entorno.server, {
+      viewport: VIEWPORT_ESCRITORIO,
+    });
     await entrarYEsperar(page, 'forjador', CLAVE_ADMIN);
     expect(await page.getByRole('heading', { name: 'Panel de administración · forjador' }).isVisible()).toBe(
       true,

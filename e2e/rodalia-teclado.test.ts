@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from '../test/browser.js';
-import { startTestServer, type TestClient, type TestServer } from '../test/server.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { type TestClient } from '../test/server.js';
+import { entornoRodalia } from './rodalia-pagina.js';
 import {
   abrirDirectos,
   capturar,
@@ -25,17 +25,14 @@ const foco = (page: Page) =>
 // Keyboard users: the focus is always visible, moves into what opens and back to what
 // opened it, and Esc closes the panel or dialog on top (but not the warning).
 describe('keyboard and focus', () => {
-  let server: TestServer;
-  let browser: Browser;
+  const entorno = entornoRodalia<Sesion>(CLAVE_ADMIN);
+  const { abiertas } = entorno;
   let anaApi: TestClient;
   let luisApi: TestClient;
-  const abiertas: Sesion[] = [];
 
   beforeAll(async () => {
-    server = await startTestServer({ serveStatic: true, env: { ADMIN_PASSWORD: CLAVE_ADMIN } });
-    browser = await launchBrowser();
-    anaApi = await crearCuenta(server, 'ana');
-    luisApi = await crearCuenta(server, 'luis');
+    anaApi = await crearCuenta(entorno.server, 'ana');
+    luisApi = await crearCuenta(entorno.server, 'luis');
     await hacerAmigos(anaApi, luisApi);
     await luisApi.patch('/api/profile', {
       displayName: 'Luis',
@@ -44,17 +41,11 @@ describe('keyboard and focus', () => {
     });
     await luisApi.post('/api/chats/direct', { friendId: await idDe(anaApi) });
   });
-  afterAll(async () => {
-    for (const s of abiertas) {
-      expect(s.errors).toEqual([]);
-      await s.context.close();
-    }
-    await browser?.close();
-    await server?.close();
-  });
 
   it('shows a whole focus ring on the collapsible section titles', async () => {
-    const ana = await entrar(browser, server, 'ana', undefined, { viewport: { width: 1440, height: 900 } });
+    const ana = await entrar(entorno.browser, entorno.server, 'ana', undefined, {
+      viewport: { width: 1440, height: 900 },
+    });
     abiertas.push(ana);
     const { page } = ana;
     const titulo = page.locator('summary', { hasText: 'Cambio de aceite' });

@@ -1,8 +1,7 @@
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser } from '../test/browser.js';
-import { startTestServer, type TestClient, type TestServer } from '../test/server.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { type TestClient } from '../test/server.js';
+import { entornoRodalia } from './rodalia-pagina.js';
 import {
   capturar,
   clienteAdmin,
@@ -18,36 +17,25 @@ import {
 // A report travels from a rider to the administrator, who reads the conversation; then
 // the administrator warns another rider, who has to acknowledge both warnings in turn.
 describe('moderation', () => {
-  let server: TestServer;
-  let browser: Browser;
+  const entorno = entornoRodalia<Sesion>(CLAVE_ADMIN);
+  const { abiertas } = entorno;
   let ana: Sesion;
   let admin: Sesion;
   let anaApi: TestClient;
   let luisApi: TestClient;
-  const abiertas: Sesion[] = [];
 
   beforeAll(async () => {
-    server = await startTestServer({ serveStatic: true, env: { ADMIN_PASSWORD: CLAVE_ADMIN } });
-    browser = await launchBrowser();
-    anaApi = await crearCuenta(server, 'ana');
-    luisApi = await crearCuenta(server, 'luis');
-    const pepe = await crearCuenta(server, 'pepe77');
+    anaApi = await crearCuenta(entorno.server, 'ana');
+    luisApi = await crearCuenta(entorno.server, 'luis');
+    const pepe = await crearCuenta(entorno.server, 'pepe77');
     await pepe.patch('/api/profile', { displayName: 'José Pérez' });
-    await crearCuenta(server, 'marta');
+    await crearCuenta(entorno.server, 'marta');
     await hacerAmigos(anaApi, luisApi);
     const chatId = (await luisApi.post('/api/chats/direct', { friendId: await idDe(anaApi) })).body
       .chatId as string;
     await luisApi.post(`/api/chats/${chatId}/messages`, { type: 'text', body: 'Eres un <b>pringado</b>' });
-    ana = await entrar(browser, server, 'ana');
+    ana = await entrar(entorno.browser, entorno.server, 'ana');
     abiertas.push(ana);
-  });
-  afterAll(async () => {
-    for (const s of abiertas) {
-      expect(s.errors).toEqual([]);
-      await s.context.close();
-    }
-    await browser?.close();
-    await server?.close();
   });
 
   it('a rider reports a private chat', async () => {
@@ -72,7 +60,7 @@ describe('moderation', () => {
   });
 
   it('the administrator reviews the report and reads the conversation', async () => {
-    admin = await entrar(browser, server, 'forjador', CLAVE_ADMIN, {
+    admin = await entrar(entorno.browser, entorno.server, 'forjador', CLAVE_ADMIN, {
       viewport: { width: 1280, height: 800 },
     });
     abiertas.push(admin);
@@ -164,7 +152,8 @@ describe('moderation', () => {
     for (const aviso of (await luisApi.get('/api/warnings')).body.warnings as { id: string }[]) {
       await luisApi.patch(`/api/warnings/${aviso.id}/acknowledge`, {});
     }
-    const antes = (await clienteAdmin(server).then((c) => c.get('/api/admin/warnings'))).body.warnings.length;
+    const antes = (await clienteAdmin(entorno.server).then((c) => c.get('/api/admin/warnings'))).body.warnings
+      .length;
     await page.getByLabel('Buscar cuenta por nombre').fill('luis');
     await page.locator('.tarjeta-cuenta:visible').getByRole('button', { name: 'Enviar aviso' }).click();
     const motivo = page.getByLabel('Motivo del aviso');
@@ -204,7 +193,7 @@ describe('moderation', () => {
   });
 
   it('the warned rider must acknowledge both warnings one after the other', async () => {
-    const luis = await entrar(browser, server, 'luis');
+    const luis = await entrar(entorno.browser, entorno.server, 'luis');
     abiertas.push(luis);
     const { page } = luis;
     const dialogo = page.getByRole('dialog');
@@ -236,24 +225,19 @@ describe('moderation', () => {
 });
 
 describe('export', () => {
-  let server: TestServer;
-  let browser: Browser;
+  const entorno = entornoRodalia(CLAVE_ADMIN);
 
   beforeAll(async () => {
-    server = await startTestServer({ serveStatic: true, env: { ADMIN_PASSWORD: CLAVE_ADMIN } });
-    browser = await launchBrowser();
-    await crearCuenta(server, 'ana');
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
+    await crearCuenta(entorno.server, 'ana');
   });
 
   // A device one hour ahead of UTC: both local times are still 31 December in UTC.
   it.each([['2026-12-31T23:30:00+01:00'], ['2027-01-01T00:30:00+01:00']])(
     'a download started at %s is named for 31 December',
     async (instante) => {
-      const admin = await entrar(browser, server, 'forjador', CLAVE_ADMIN, { timezoneId: 'Etc/GMT-1' });
+      const admin = await entrar(entorno.browser, entorno.server, 'forjador', CLAVE_ADMIN, {
+        timezoneId: 'Etc/GMT-1',
+      });
       const { page } = admin;
       await page.clock.setFixedTime(new Date(instante));
       await page.getByRole('button', { name: 'Panel', exact: true }).click();
@@ -271,7 +255,7 @@ describe('export', () => {
   );
 
   it('leaves both account selectors empty and disabled without ordinary accounts', async () => {
-    const admin = await entrar(browser, server, 'forjador', CLAVE_ADMIN, {}, (page) =>
+    const admin = await entrar(entorno.browser, entorno.server, 'forjador', CLAVE_ADMIN, {}, (page) =>
       page.route('**/api/admin/users', (ruta) =>
         ruta.fulfill({
           status: 200,
@@ -298,7 +282,7 @@ describe('export', () => {
   });
 
   it('hands the export to the app when its bridge is there', async () => {
-    const admin = await entrar(browser, server, 'forjador', CLAVE_ADMIN);
+    const admin = await entrar(entorno.browser, entorno.server, 'forjador', CLAVE_ADMIN);
     const { page } = admin;
     await page.evaluate(() => {
       const guardados: [string, string][] = [];

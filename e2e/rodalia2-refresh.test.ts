@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from '../test/browser.js';
-import { startTestServer, type TestClient, type TestServer } from '../test/server.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { type TestClient } from '../test/server.js';
+import { entornoRodalia } from './rodalia-pagina.js';
 import {
   abrirGrupos,
   clienteAdmin,
@@ -19,33 +19,22 @@ const conReloj = (page: Page) => page.clock.install();
 
 // The page refreshes itself every 15 s; a fake clock stands in for the wait.
 describe('what the refresh pass brings in', () => {
-  let server: TestServer;
-  let browser: Browser;
+  const entorno = entornoRodalia<Sesion>(CLAVE_ADMIN);
+  const { abiertas } = entorno;
   let anaApi: TestClient;
   let luisApi: TestClient;
-  const abiertas: Sesion[] = [];
 
   beforeAll(async () => {
-    server = await startTestServer({ serveStatic: true, env: { ADMIN_PASSWORD: CLAVE_ADMIN } });
-    browser = await launchBrowser();
-    anaApi = await crearCuenta(server, 'ana');
-    luisApi = await crearCuenta(server, 'luis');
+    anaApi = await crearCuenta(entorno.server, 'ana');
+    luisApi = await crearCuenta(entorno.server, 'luis');
     await hacerAmigos(anaApi, luisApi);
-  });
-  afterAll(async () => {
-    for (const s of abiertas) {
-      expect(s.errors).toEqual([]);
-      await s.context.close();
-    }
-    await browser?.close();
-    await server?.close();
   });
 
   it('reloads the messages of the conversation open in the floating panel', async () => {
     const chatId = (
       await luisApi.post('/api/chats/groups', { name: 'Salida', memberIds: [await idDe(anaApi)] })
     ).body.chatId as string;
-    const ana = await entrar(browser, server, 'ana', undefined, {}, conReloj);
+    const ana = await entrar(entorno.browser, entorno.server, 'ana', undefined, {}, conReloj);
     abiertas.push(ana);
     const { page } = ana;
     await abrirGrupos(page);
@@ -78,7 +67,7 @@ describe('what the refresh pass brings in', () => {
   });
 
   it("keeps the administrator's chosen accounts while new ones arrive", async () => {
-    const admin = await entrar(browser, server, 'forjador', CLAVE_ADMIN, {}, conReloj);
+    const admin = await entrar(entorno.browser, entorno.server, 'forjador', CLAVE_ADMIN, {}, conReloj);
     abiertas.push(admin);
     const { page } = admin;
     await page.getByRole('button', { name: 'Panel', exact: true }).click();
@@ -86,8 +75,8 @@ describe('what the refresh pass brings in', () => {
     await page.locator('#restablecer-cuenta').selectOption({ label: 'luis' });
     await page.getByLabel('Motivo del aviso').fill('Borrador a medias');
     await page.getByLabel('Buscar cuenta por nombre').fill('lu');
-    await crearCuenta(server, 'aaron');
-    await crearCuenta(server, 'lucia');
+    await crearCuenta(entorno.server, 'aaron');
+    await crearCuenta(entorno.server, 'lucia');
     await page.clock.runFor(15_000);
     await expect
       .poll(() => textos(page.locator('#aviso-cuenta option')))
@@ -105,10 +94,10 @@ describe('what the refresh pass brings in', () => {
   });
 
   it('shows a warning sent while the rider is signed in', async () => {
-    const luis = await entrar(browser, server, 'luis', undefined, {}, conReloj);
+    const luis = await entrar(entorno.browser, entorno.server, 'luis', undefined, {}, conReloj);
     abiertas.push(luis);
     const { page } = luis;
-    const forjador = await clienteAdmin(server);
+    const forjador = await clienteAdmin(entorno.server);
     const envio = await forjador.post(
       `/api/admin/users/${encodeURIComponent(await idDe(luisApi))}/warnings`,
       {
