@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { type TestClient } from '../test/server.js';
 import { entornoRodalia } from './rodalia-pagina.js';
-import { CLAVE_ADMIN, crearCuenta, entrar, hacerAmigos, idDe, type Sesion } from './rodalia2-helpers.js';
+import { anaYLuisAmigos, CLAVE_ADMIN, entrar, idDe, type Sesion } from './rodalia2-helpers.js';
 
 const dos = (n: number) => String(n).padStart(2, '0');
 /** A moment as a local date-and-time field holds it, in the page's own time zone (UTC here). */
@@ -17,9 +17,7 @@ describe('dates and questions before acting', () => {
   let luisApi: TestClient;
 
   beforeAll(async () => {
-    anaApi = await crearCuenta(entorno.server, 'ana');
-    luisApi = await crearCuenta(entorno.server, 'luis');
-    await hacerAmigos(anaApi, luisApi);
+    [anaApi, luisApi] = await anaYLuisAmigos(entorno.server);
     await luisApi.post('/api/chats/groups', { name: 'Domingo', memberIds: [await idDe(anaApi)] });
   });
 

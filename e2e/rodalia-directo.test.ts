@@ -10,10 +10,10 @@ import {
   CLAVE_ADMIN,
   crearCuenta,
   entrar,
-  hacerAmigos,
   idDe,
   textos,
   type Sesion,
+  anaYLuisAmigos,
 } from './rodalia2-helpers.js';
 
 // Two riders on their own pages: what one sends reaches the other as it is sent, with no
@@ -31,9 +31,7 @@ describe('live delivery in Rodalia', () => {
   let chatId: string;
 
   beforeAll(async () => {
-    anaApi = await crearCuenta(entorno.server, 'ana');
-    luisApi = await crearCuenta(entorno.server, 'luis');
-    await hacerAmigos(anaApi, luisApi);
+    [anaApi, luisApi] = await anaYLuisAmigos(entorno.server);
     chatId = (await anaApi.post('/api/chats/direct', { friendId: await idDe(luisApi) })).body.chatId;
   });
 

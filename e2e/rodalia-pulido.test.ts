@@ -6,13 +6,12 @@ import {
   abrirDirectos,
   capturar,
   CLAVE_ADMIN,
-  crearCuenta,
   entrar,
-  hacerAmigos,
   idDe,
   lista,
   textos,
   type Sesion,
+  anaYLuisAmigos,
 } from './rodalia2-helpers.js';
 
 const foco = (page: Page) => page.evaluate(() => document.activeElement?.textContent?.trim() ?? '');
@@ -48,9 +47,7 @@ describe('Rodalia on a phone and a desktop', () => {
   let luisApi: TestClient;
 
   beforeAll(async () => {
-    anaApi = await crearCuenta(entorno.server, 'ana');
-    luisApi = await crearCuenta(entorno.server, 'luis');
-    await hacerAmigos(anaApi, luisApi);
+    [anaApi, luisApi] = await anaYLuisAmigos(entorno.server);
     const chat = (await luisApi.post('/api/chats/direct', { friendId: await idDe(anaApi) })).body
       .chatId as string;
     await luisApi.post(`/api/chats/${chat}/messages`, { type: 'text', body: '¿Vamos el domingo?' });

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { type TestClient } from '../test/server.js';
 import { entornoRodalia } from './rodalia-pagina.js';
-import { CLAVE_ADMIN, crearCuenta, entrar, hacerAmigos, idDe, type Sesion } from './rodalia2-helpers.js';
+import { anaYLuisAmigos, CLAVE_ADMIN, entrar, idDe, type Sesion } from './rodalia2-helpers.js';
 
 /**
  * A fake clock stands in for the 15-s wait, and the event stream is kept down: the refresh
@@ -46,9 +46,7 @@ describe('refreshing while the user works', () => {
   let intento = 0;
 
   beforeAll(async () => {
-    anaApi = await crearCuenta(entorno.server, 'ana');
-    luisApi = await crearCuenta(entorno.server, 'luis');
-    await hacerAmigos(anaApi, luisApi);
+    [anaApi, luisApi] = await anaYLuisAmigos(entorno.server);
   });
 
   it("keeps the administrator's reply, its focus and caret across refreshes, also when the ticket changed", async () => {

@@ -6,12 +6,11 @@ import {
   abrirDirectos,
   capturar,
   CLAVE_ADMIN,
-  crearCuenta,
   entrar,
-  hacerAmigos,
   idDe,
   lista,
   type Sesion,
+  anaYLuisAmigos,
 } from './rodalia2-helpers.js';
 
 /** What holds the focus, as a person would name it. */
@@ -31,9 +30,7 @@ describe('keyboard and focus', () => {
   let luisApi: TestClient;
 
   beforeAll(async () => {
-    anaApi = await crearCuenta(entorno.server, 'ana');
-    luisApi = await crearCuenta(entorno.server, 'luis');
-    await hacerAmigos(anaApi, luisApi);
+    [anaApi, luisApi] = await anaYLuisAmigos(entorno.server);
     await luisApi.patch('/api/profile', {
       displayName: 'Luis',
       status:

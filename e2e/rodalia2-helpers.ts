@@ -40,6 +40,14 @@ export async function hacerAmigos(cliente: TestClient, ...amigos: TestClient[]):
   }
 }
 
+/** Ana and Luis, friends, made through the API: the two riders most of these tests start from. */
+export async function anaYLuisAmigos(server: TestServer): Promise<[TestClient, TestClient]> {
+  const ana = await crearCuenta(server, 'ana');
+  const luis = await crearCuenta(server, 'luis');
+  await hacerAmigos(ana, luis);
+  return [ana, luis];
+}
+
 export async function idDe(cliente: TestClient): Promise<string> {
   return String((await cliente.get('/api/me')).body.user.id);
 }

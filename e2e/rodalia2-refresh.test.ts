@@ -8,11 +8,11 @@ import {
   CLAVE_ADMIN,
   crearCuenta,
   entrar,
-  hacerAmigos,
   idDe,
   lista,
   textos,
   type Sesion,
+  anaYLuisAmigos,
 } from './rodalia2-helpers.js';
 
 const conReloj = (page: Page) => page.clock.install();
@@ -25,9 +25,7 @@ describe('what the refresh pass brings in', () => {
   let luisApi: TestClient;
 
   beforeAll(async () => {
-    anaApi = await crearCuenta(entorno.server, 'ana');
-    luisApi = await crearCuenta(entorno.server, 'luis');
-    await hacerAmigos(anaApi, luisApi);
+    [anaApi, luisApi] = await anaYLuisAmigos(entorno.server);
   });
 
   it('reloads the messages of the conversation open in the floating panel', async () => {
