@@ -1,30 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser } from '../test/browser.js';
-import { startTestServer, type TestServer } from '../test/server.js';
+import { describe, expect, it } from 'vitest';
 import {
   abrirRodalia,
   CLAVE_ADMIN,
   cuentaPorApi,
   entrarYEsperar,
   fallosAccesibilidad,
+  entornoRodalia,
 } from './rodalia-pagina.js';
 
 describe('Rodalia: accessibility of the access form, the maintenance log and the tickets', () => {
-  let server: TestServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startTestServer({ serveStatic: true, env: { ADMIN_PASSWORD: CLAVE_ADMIN } });
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const entorno = entornoRodalia(CLAVE_ADMIN);
 
   it('the signed-out page, in login and registration mode', async () => {
-    const { page, context, errors } = await abrirRodalia(browser, server);
+    const { page, context, errors } = await abrirRodalia(entorno.browser, entorno.server);
     expect(await fallosAccesibilidad(page)).toEqual([]);
     await page.getByRole('button', { name: 'Crear cuenta' }).click();
     expect(await fallosAccesibilidad(page)).toEqual([]);
@@ -33,7 +21,7 @@ describe('Rodalia: accessibility of the access form, the maintenance log and the
   });
 
   it('the maintenance and tickets views with content, for a user and for the administrator', async () => {
-    const cliente = await cuentaPorApi(server, 'vera', 'una-clave-larga-1');
+    const cliente = await cuentaPorApi(entorno.server, 'vera', 'una-clave-larga-1');
     await cliente.post('/api/maintenance', {
       km: 12500,
       brand: 'Motul',
@@ -45,7 +33,7 @@ describe('Rodalia: accessibility of the access form, the maintenance log and the
       ['vera', 'una-clave-larga-1'],
       ['forjador', CLAVE_ADMIN],
     ]) {
-      const { page, context, errors } = await abrirRodalia(browser, server);
+      const { page, context, errors } = await abrirRodalia(entorno.browser, entorno.server);
       await entrarYEsperar(page, usuario, clave);
       await page.getByText('Cambio de aceite', { exact: true }).click();
       if (usuario === 'vera') await page.getByText('12.500 km').click();

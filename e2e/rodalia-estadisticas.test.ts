@@ -1,10 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from '../test/browser.js';
-import { startTestServer, type TestServer } from '../test/server.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { village } from '../server/game/test-players.js';
 import { capturar, CLAVE_ADMIN, crearCuenta, entrar, type Sesion } from './rodalia2-helpers.js';
-import { fallosAccesibilidad } from './rodalia-pagina.js';
+import { fallosAccesibilidad, entornoRodalia } from './rodalia-pagina.js';
 
 const TITULOS = [
   'Cuentas nuevas',
@@ -27,44 +25,33 @@ function pixelesPintados(page: Page): Promise<number[]> {
 }
 
 describe("the administrator's statistics", () => {
-  let server: TestServer;
+  const entorno = entornoRodalia<Sesion>(CLAVE_ADMIN);
+  const { abiertas } = entorno;
   const cuentas = async () =>
-    (await server.app.ctx.db.kysely.selectFrom('users').select('id').execute()).length;
-  let browser: Browser;
-  const abiertas: Sesion[] = [];
+    (await entorno.server.app.ctx.db.kysely.selectFrom('users').select('id').execute()).length;
 
   beforeAll(async () => {
-    server = await startTestServer({ serveStatic: true, env: { ADMIN_PASSWORD: CLAVE_ADMIN } });
-    browser = await launchBrowser();
-    const rita = await crearCuenta(server, 'rita');
-    await crearCuenta(server, 'bruno');
+    const rita = await crearCuenta(entorno.server, 'rita');
+    await crearCuenta(entorno.server, 'bruno');
     expect((await rita.put('/api/game/save', { state: village(), revision: 0 })).status).toBe(200);
     expect((await rita.post('/api/tickets', { category: 'Cuenta', message: 'No veo mi moto' })).status).toBe(
       201,
     );
     // Saves of the days before, as the counters hold them, so the chart shows a month.
     const dia = (atras: number) => new Date(Date.now() - atras * 86_400_000).toISOString().slice(0, 10);
-    await server.app.ctx.db.kysely
+    await entorno.server.app.ctx.db.kysely
       .insertInto('daily_counts')
       .values(
         Array.from({ length: 28 }, (_, i) => ({ day: dia(i + 1), name: 'saves', count: 3 + ((i * 7) % 11) })),
       )
       .execute();
   });
-  afterAll(async () => {
-    for (const s of abiertas) {
-      expect(s.errors).toEqual([]);
-      await s.context.close();
-    }
-    await browser?.close();
-    await server?.close();
-  });
 
   it.each([
     ['movil', { width: 390, height: 844 }],
     ['escritorio', { width: 1280, height: 800 }],
   ])('draws five charts with their tables on the panel (%s)', async (nombre, viewport) => {
-    const sesion = await entrar(browser, server, 'forjador', CLAVE_ADMIN, { viewport });
+    const sesion = await entrar(entorno.browser, entorno.server, 'forjador', CLAVE_ADMIN, { viewport });
     abiertas.push(sesion);
     const { page } = sesion;
     await page.getByRole('button', { name: 'Panel', exact: true }).click();
@@ -98,7 +85,7 @@ describe("the administrator's statistics", () => {
     expect(boton.y - (graficas.y + graficas.height)).toBeGreaterThanOrEqual(8);
     expect(await fallosAccesibilidad(page)).toEqual([]);
     // A new account shows once the administrator asks for fresh figures.
-    await crearCuenta(server, `nueva${nombre}`);
+    await crearCuenta(entorno.server, `nueva${nombre}`);
     await seccion.getByRole('button', { name: 'Actualizar estadísticas' }).click();
     await expect
       .poll(() => seccion.locator('figcaption .grafica-resumen').first().innerText())
@@ -108,7 +95,7 @@ describe("the administrator's statistics", () => {
   });
 
   it('says so on the panel when the answer is malformed, and draws nothing', async () => {
-    const sesion = await entrar(browser, server, 'forjador', CLAVE_ADMIN, {}, (page) =>
+    const sesion = await entrar(entorno.browser, entorno.server, 'forjador', CLAVE_ADMIN, {}, (page) =>
       page.route('**/api/admin/stats', (ruta) =>
         ruta.fulfill({ status: 200, contentType: 'application/json', body: '{"days":[]}' }),
       ),

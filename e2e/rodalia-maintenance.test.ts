@@ -1,7 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser } from '../test/browser.js';
-import { startTestServer, type TestServer } from '../test/server.js';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import {
   abrirRodalia,
   captura,
@@ -10,6 +8,7 @@ import {
   entrarYEsperar,
   VIEWPORT_ESCRITORIO,
   VIEWPORT_MOVIL,
+  entornoRodalia,
 } from './rodalia-pagina.js';
 
 function seccion(page: Page, categoria: string): Locator {
@@ -29,21 +28,11 @@ async function titulos(s: Locator): Promise<string[]> {
 }
 
 describe('Rodalia: maintenance log', () => {
-  let server: TestServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startTestServer({ serveStatic: true, env: { ADMIN_PASSWORD: CLAVE_ADMIN } });
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const entorno = entornoRodalia(CLAVE_ADMIN);
 
   it('adds, corrects and deletes records, grouping thousands only in the titles', async () => {
-    await cuentaPorApi(server, 'marta', 'una-clave-larga-1');
-    const { page, context, errors } = await abrirRodalia(browser, server);
+    await cuentaPorApi(entorno.server, 'marta', 'una-clave-larga-1');
+    const { page, context, errors } = await abrirRodalia(entorno.browser, entorno.server);
     await entrarYEsperar(page, 'marta', 'una-clave-larga-1');
     const aceite = seccion(page, 'Cambio de aceite');
     const cadena = seccion(page, 'Engrase de cadena');
@@ -121,7 +110,7 @@ describe('Rodalia: maintenance log', () => {
   });
 
   it('deleting the record under correction returns its form to add mode; a failed save keeps the form', async () => {
-    const cliente = await cuentaPorApi(server, 'nacho', 'una-clave-larga-1');
+    const cliente = await cuentaPorApi(entorno.server, 'nacho', 'una-clave-larga-1');
     for (const km of [1000, 2000]) {
       await cliente.post('/api/maintenance', {
         km,
@@ -130,7 +119,7 @@ describe('Rodalia: maintenance log', () => {
         category: 'Cambio de aceite',
       });
     }
-    const { page, context, errors } = await abrirRodalia(browser, server);
+    const { page, context, errors } = await abrirRodalia(entorno.browser, entorno.server);
     await entrarYEsperar(page, 'nacho', 'una-clave-larga-1');
     const aceite = seccion(page, 'Cambio de aceite');
     await aceite.getByText('Cambio de aceite', { exact: true }).click();
@@ -167,8 +156,8 @@ describe('Rodalia: maintenance log', () => {
   });
 
   it("shows the server's refusal of a brand made only of blanks in correct Spanish", async () => {
-    await cuentaPorApi(server, 'blanca', 'una-clave-larga-1');
-    const { page, context, errors } = await abrirRodalia(browser, server);
+    await cuentaPorApi(entorno.server, 'blanca', 'una-clave-larga-1');
+    const { page, context, errors } = await abrirRodalia(entorno.browser, entorno.server);
     await entrarYEsperar(page, 'blanca', 'una-clave-larga-1');
     const aceite = seccion(page, 'Cambio de aceite');
     await aceite.getByText('Cambio de aceite', { exact: true }).click();
@@ -187,7 +176,7 @@ describe('Rodalia: maintenance log', () => {
     ['desktop', VIEWPORT_ESCRITORIO],
   ])('looks finished with records in both sections (%s)', async (nombre, viewport) => {
     const usuario = `olga${nombre}`;
-    const cliente = await cuentaPorApi(server, usuario, 'una-clave-larga-1');
+    const cliente = await cuentaPorApi(entorno.server, usuario, 'una-clave-larga-1');
     const datos = [
       [12500, 'Motul 7100 10W40', 'Taller Ruiz', 'Cambio de aceite'],
       [9500, 'Repsol Moto', 'Yo mismo', 'Cambio de aceite'],
@@ -196,7 +185,7 @@ describe('Rodalia: maintenance log', () => {
     for (const [km, brand, mechanic, category] of datos) {
       await cliente.post('/api/maintenance', { km, brand, mechanic, category });
     }
-    const { page, context, errors } = await abrirRodalia(browser, server, { viewport });
+    const { page, context, errors } = await abrirRodalia(entorno.browser, entorno.server, { viewport });
     await entrarYEsperar(page, usuario, 'una-clave-larga-1');
     await seccion(page, 'Cambio de aceite').getByText('Cambio de aceite', { exact: true }).click();
     await page.getByText('12.500 km').click();

@@ -1,8 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser } from '../test/browser.js';
-import { startTestServer, type TestServer } from '../test/server.js';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import { addMonths } from '../server/community/maintenance-due.js';
 import {
   abrirRodalia,
@@ -14,6 +12,7 @@ import {
   fijarVisibilidad,
   VIEWPORT_ESCRITORIO,
   VIEWPORT_MOVIL,
+  entornoRodalia,
 } from './rodalia-pagina.js';
 
 const CLAVE = 'una-clave-larga-1';
@@ -33,21 +32,11 @@ function seccion(page: Page, categoria: string): Locator {
 }
 
 describe('Rodalia: maintenance reminders, current kilometres and the CSV', () => {
-  let server: TestServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startTestServer({ serveStatic: true, env: { ADMIN_PASSWORD: CLAVE_ADMIN } });
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const entorno = entornoRodalia(CLAVE_ADMIN);
 
   it('tells when the next oil change falls due, tells once when it is, and downloads the log', async () => {
-    await cuentaPorApi(server, 'rosa', CLAVE);
-    const { page, context, errors } = await abrirRodalia(browser, server);
+    await cuentaPorApi(entorno.server, 'rosa', CLAVE);
+    const { page, context, errors } = await abrirRodalia(entorno.browser, entorno.server);
     await entrarYEsperar(page, 'rosa', CLAVE);
     const aceite = seccion(page, 'Cambio de aceite');
     await aceite.getByText('Cambio de aceite', { exact: true }).click();
@@ -119,7 +108,7 @@ describe('Rodalia: maintenance reminders, current kilometres and the CSV', () =>
       'Tienes 1 notificación sin leer.',
     );
     // Refresh passes on this page and on another page of the same account tell nothing more.
-    const otra = await abrirRodalia(browser, server);
+    const otra = await abrirRodalia(entorno.browser, entorno.server);
     await entrarYEsperar(otra.page, 'rosa', CLAVE);
     await fijarVisibilidad(page, false);
     await fijarVisibilidad(page, true);
@@ -145,7 +134,7 @@ describe('Rodalia: maintenance reminders, current kilometres and the CSV', () =>
   });
 
   it('corrects a record sending only the date and cost that changed, an emptied one as null', async () => {
-    const cliente = await cuentaPorApi(server, 'tomas', CLAVE);
+    const cliente = await cuentaPorApi(entorno.server, 'tomas', CLAVE);
     await cliente.post('/api/maintenance', {
       category: 'Cambio de aceite',
       km: 8000,
@@ -160,7 +149,7 @@ describe('Rodalia: maintenance reminders, current kilometres and the CSV', () =>
       date: '2026-05-02',
       cost: 30,
     });
-    const { page, context, errors } = await abrirRodalia(browser, server);
+    const { page, context, errors } = await abrirRodalia(entorno.browser, entorno.server);
     await entrarYEsperar(page, 'tomas', CLAVE);
     const aceite = seccion(page, 'Cambio de aceite');
     await aceite.getByText('Cambio de aceite', { exact: true }).click();
@@ -201,14 +190,14 @@ describe('Rodalia: maintenance reminders, current kilometres and the CSV', () =>
   });
 
   it('hands the CSV to the app when the native bridge is there', async () => {
-    const cliente = await cuentaPorApi(server, 'nativa', CLAVE);
+    const cliente = await cuentaPorApi(entorno.server, 'nativa', CLAVE);
     await cliente.post('/api/maintenance', {
       category: 'Engrase de cadena',
       km: 900,
       brand: '=1+1',
       mechanic: 'Yo',
     });
-    const { page, context, errors } = await abrirRodalia(browser, server, {
+    const { page, context, errors } = await abrirRodalia(entorno.browser, entorno.server, {
       antes: `window.RodaliaBridge = { saveTextFile(nombre, texto) { window.__guardado = [nombre, texto]; } };`,
     });
     await entrarYEsperar(page, 'nativa', CLAVE);
@@ -230,7 +219,7 @@ describe('Rodalia: maintenance reminders, current kilometres and the CSV', () =>
     ['desktop', VIEWPORT_ESCRITORIO],
   ])('looks finished with a reminder due and one coming (%s)', async (nombre, viewport) => {
     const usuario = `lidia${nombre}`;
-    const cliente = await cuentaPorApi(server, usuario, CLAVE);
+    const cliente = await cuentaPorApi(entorno.server, usuario, CLAVE);
     await cliente.put('/api/maintenance/reminders', {
       category: 'Cambio de aceite',
       everyKm: 5000,
@@ -245,7 +234,7 @@ describe('Rodalia: maintenance reminders, current kilometres and the CSV', () =>
       await cliente.post('/api/maintenance', { km, brand, mechanic, category, date, cost });
     }
     await cliente.put('/api/maintenance/odometer', { km: 17600 });
-    const { page, context, errors } = await abrirRodalia(browser, server, { viewport });
+    const { page, context, errors } = await abrirRodalia(entorno.browser, entorno.server, { viewport });
     await entrarYEsperar(page, usuario, CLAVE);
     const aceite = seccion(page, 'Cambio de aceite');
     await aceite.getByText('Cambio de aceite', { exact: true }).click();

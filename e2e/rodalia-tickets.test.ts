@@ -1,7 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser } from '../test/browser.js';
-import { startTestServer, type TestServer } from '../test/server.js';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import {
   abrirRodalia,
   adminPorApi,
@@ -12,6 +10,7 @@ import {
   entrarYEsperar,
   VIEWPORT_ESCRITORIO,
   VIEWPORT_MOVIL,
+  entornoRodalia,
 } from './rodalia-pagina.js';
 
 async function irATickets(page: Page): Promise<void> {
@@ -39,21 +38,11 @@ function puenteFalso(opciones: { conActivar?: boolean } = {}): string {
 }
 
 describe('Rodalia: tickets and notifications', () => {
-  let server: TestServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startTestServer({ serveStatic: true, env: { ADMIN_PASSWORD: CLAVE_ADMIN } });
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const entorno = entornoRodalia(CLAVE_ADMIN);
 
   it('a ticket goes from a user to the administrator and back, with notifications on both sides', async () => {
-    await cuentaPorApi(server, 'paula', 'una-clave-larga-1');
-    const usuaria = await abrirRodalia(browser, server);
+    await cuentaPorApi(entorno.server, 'paula', 'una-clave-larga-1');
+    const usuaria = await abrirRodalia(entorno.browser, entorno.server);
     const u = usuaria.page;
     await entrarYEsperar(u, 'paula', 'una-clave-larga-1');
     await irATickets(u);
@@ -74,7 +63,7 @@ describe('Rodalia: tickets and notifications', () => {
       'Estaría bien poder\nexportar mis mantenimientos.',
     );
 
-    const forjador = await abrirRodalia(browser, server, { viewport: VIEWPORT_ESCRITORIO });
+    const forjador = await abrirRodalia(entorno.browser, entorno.server, { viewport: VIEWPORT_ESCRITORIO });
     const a = forjador.page;
     await entrarYEsperar(a, 'forjador', CLAVE_ADMIN);
     await irATickets(a);
@@ -152,9 +141,9 @@ describe('Rodalia: tickets and notifications', () => {
   });
 
   it('a failed state change puts the selector back and shows the server message', async () => {
-    const cliente = await cuentaPorApi(server, 'quique', 'una-clave-larga-1');
+    const cliente = await cuentaPorApi(entorno.server, 'quique', 'una-clave-larga-1');
     await cliente.post('/api/tickets', { category: 'Sugerencias', message: 'Un ticket que desaparece.' });
-    const { page, context, errors } = await abrirRodalia(browser, server);
+    const { page, context, errors } = await abrirRodalia(entorno.browser, entorno.server);
     await entrarYEsperar(page, 'forjador', CLAVE_ADMIN);
     await irATickets(page);
     const selector = ticket(page, 'Un ticket que desaparece.').getByLabel('Estado del ticket de quique');
@@ -162,7 +151,7 @@ describe('Rodalia: tickets and notifications', () => {
 
     // The ticket is deleted elsewhere as the state changes: the server no longer finds it.
     // (Deleted before, the live stream would already have taken it off the list.)
-    const admin = await adminPorApi(server);
+    const admin = await adminPorApi(entorno.server);
     const id = (await admin.get('/api/tickets')).body.tickets[0].id as string;
     await page.route(`**/api/tickets/${id}`, async (route) => {
       if (route.request().method() !== 'PATCH') return route.continue();
@@ -181,13 +170,13 @@ describe('Rodalia: tickets and notifications', () => {
 
   it('a ticket written as markup shows as text on both sides and runs nothing', async () => {
     const trampa = '<img src=x onerror=alert(1)>';
-    const cliente = await cuentaPorApi(server, 'rita', 'una-clave-larga-1');
+    const cliente = await cuentaPorApi(entorno.server, 'rita', 'una-clave-larga-1');
     await cliente.post('/api/tickets', { category: 'Sugerencias', message: trampa });
     for (const [usuario, clave] of [
       ['rita', 'una-clave-larga-1'],
       ['forjador', CLAVE_ADMIN],
     ]) {
-      const { page, context, errors } = await abrirRodalia(browser, server);
+      const { page, context, errors } = await abrirRodalia(entorno.browser, entorno.server);
       const dialogos: string[] = [];
       page.on('dialog', (d) => {
         dialogos.push(d.message());
@@ -204,8 +193,10 @@ describe('Rodalia: tickets and notifications', () => {
   });
 
   it('push: synced at sign-in, offered, waiting for the native answer, then done', async () => {
-    await cuentaPorApi(server, 'sara', 'una-clave-larga-1');
-    const { page, context, errors } = await abrirRodalia(browser, server, { antes: puenteFalso() });
+    await cuentaPorApi(entorno.server, 'sara', 'una-clave-larga-1');
+    const { page, context, errors } = await abrirRodalia(entorno.browser, entorno.server, {
+      antes: puenteFalso(),
+    });
     await entrarYEsperar(page, 'sara', 'una-clave-larga-1');
     expect(await page.evaluate(() => (window as any).__llamadas)).toEqual(['sync']);
     await irATickets(page);
@@ -251,8 +242,8 @@ describe('Rodalia: tickets and notifications', () => {
   });
 
   it('push in a build whose bridge cannot enable it says so as an error', async () => {
-    await cuentaPorApi(server, 'teo', 'una-clave-larga-1');
-    const { page, context, errors } = await abrirRodalia(browser, server, {
+    await cuentaPorApi(entorno.server, 'teo', 'una-clave-larga-1');
+    const { page, context, errors } = await abrirRodalia(entorno.browser, entorno.server, {
       antes: puenteFalso({ conActivar: false }),
     });
     await entrarYEsperar(page, 'teo', 'una-clave-larga-1');
@@ -271,19 +262,19 @@ describe('Rodalia: tickets and notifications', () => {
     ['desktop', VIEWPORT_ESCRITORIO],
   ])('the tickets view looks finished (%s)', async (nombre, viewport) => {
     const usuario = `ulises${nombre}`;
-    const cliente = await cuentaPorApi(server, usuario, 'una-clave-larga-1');
+    const cliente = await cuentaPorApi(entorno.server, usuario, 'una-clave-larga-1');
     await cliente.post('/api/tickets', {
       category: 'Sugerencias',
       message: 'Me gustaría recibir un aviso cuando toque engrasar la cadena.',
     });
     await cliente.post('/api/tickets', { category: 'Sugerencias', message: 'Gracias por la app.' });
-    const admin = await adminPorApi(server);
+    const admin = await adminPorApi(entorno.server);
     const tickets = (await admin.get('/api/tickets')).body.tickets as { id: string; username: string }[];
     const suyo = tickets.find((t) => t.username === usuario);
     await admin.patch(`/api/tickets/${suyo?.id}/reply`, {
       response: '¡Gracias! Lo anotamos para la próxima versión.',
     });
-    const { page, context, errors } = await abrirRodalia(browser, server, { viewport });
+    const { page, context, errors } = await abrirRodalia(entorno.browser, entorno.server, { viewport });
     await entrarYEsperar(page, usuario, 'una-clave-larga-1');
     await irATickets(page);
     await page.getByRole('button', { name: 'Nuevo ticket' }).click();

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Request } from 'playwright-core';
-import { launchBrowser } from '../test/browser.js';
-import { startTestServer, type TestClient, type TestServer } from '../test/server.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Request } from 'playwright-core';
+import { type TestClient } from '../test/server.js';
+import { entornoRodalia } from './rodalia-pagina.js';
 import {
   abrirGrupos,
   capturar,
@@ -20,26 +20,18 @@ const AÑO = new Date().getUTCFullYear() + 1;
 // Ana's device runs two hours ahead of UTC, so the route plan's local time must be sent
 // two hours earlier in UTC.
 describe('groups and route plans', () => {
-  let server: TestServer;
-  let browser: Browser;
+  const entorno = entornoRodalia(CLAVE_ADMIN);
   let ana: Sesion;
   let luis: TestClient;
   const GRUPO = 'Ruta <i>del</i> domingo';
 
   beforeAll(async () => {
-    server = await startTestServer({ serveStatic: true, env: { ADMIN_PASSWORD: CLAVE_ADMIN } });
-    browser = await launchBrowser();
-    const anaApi = await crearCuenta(server, 'ana');
-    luis = await crearCuenta(server, 'luis');
-    const marta = await crearCuenta(server, 'marta');
+    const anaApi = await crearCuenta(entorno.server, 'ana');
+    luis = await crearCuenta(entorno.server, 'luis');
+    const marta = await crearCuenta(entorno.server, 'marta');
     await hacerAmigos(anaApi, luis, marta);
-    ana = await entrar(browser, server, 'ana', undefined, { timezoneId: 'Etc/GMT-2' });
-  });
-  afterAll(async () => {
-    expect(ana?.errors ?? []).toEqual([]);
-    await ana?.context.close();
-    await browser?.close();
-    await server?.close();
+    ana = await entrar(entorno.browser, entorno.server, 'ana', undefined, { timezoneId: 'Etc/GMT-2' });
+    entorno.abiertas.push(ana);
   });
 
   it('keeps the friends ticked for a group across a reload of the social data', async () => {

@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page, Request } from 'playwright-core';
-import { launchBrowser } from '../test/browser.js';
-import { startTestServer, type TestServer } from '../test/server.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page, Request } from 'playwright-core';
+import { entornoRodalia } from './rodalia-pagina.js';
 import { capturar, CLAVE_ADMIN, crearCuenta, entrar, type Sesion } from './rodalia2-helpers.js';
 
 /** A PNG of the given size with a few coloured bands, drawn by the browser itself. */
@@ -36,21 +35,13 @@ async function tamanoFoto(page: Page): Promise<[number, number]> {
 }
 
 describe('the own profile and its photo', () => {
-  let server: TestServer;
-  let browser: Browser;
+  const entorno = entornoRodalia(CLAVE_ADMIN);
   let ana: Sesion;
 
   beforeAll(async () => {
-    server = await startTestServer({ serveStatic: true, env: { ADMIN_PASSWORD: CLAVE_ADMIN } });
-    browser = await launchBrowser();
-    await crearCuenta(server, 'ana');
-    ana = await entrar(browser, server, 'ana');
-  });
-  afterAll(async () => {
-    expect(ana?.errors ?? []).toEqual([]);
-    await ana?.context.close();
-    await browser?.close();
-    await server?.close();
+    await crearCuenta(entorno.server, 'ana');
+    ana = await entrar(entorno.browser, entorno.server, 'ana');
+    entorno.abiertas.push(ana);
   });
 
   it('opens from the header shortcut as the own, editable profile', async () => {
@@ -192,7 +183,7 @@ describe('the own profile and its photo', () => {
   });
 
   it('falls back to the user name in the header when the profile cannot load', async () => {
-    const sesion = await entrar(browser, server, 'ana', undefined, {}, (page) =>
+    const sesion = await entrar(entorno.browser, entorno.server, 'ana', undefined, {}, (page) =>
       page.route('**/api/profile', (ruta) =>
         ruta.fulfill({
           status: 503,

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, newWatchedPage } from '../test/browser.js';
-import { startTestServer, type TestClient, type TestServer } from '../test/server.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { newWatchedPage } from '../test/browser.js';
+import { type TestClient } from '../test/server.js';
+import { entornoRodalia } from './rodalia-pagina.js';
 import {
   abrirDirectos,
   capturar,
@@ -18,8 +18,7 @@ import {
 // One story in steps: two riders become friends by code, look at each other's profiles,
 // chat privately and finally one blocks the other. Each step builds on the one before.
 describe('friends, profiles and private chats', () => {
-  let server: TestServer;
-  let browser: Browser;
+  const entorno = entornoRodalia(CLAVE_ADMIN);
   let ana: Sesion;
   let luis: Sesion;
   let carla: TestClient;
@@ -28,23 +27,15 @@ describe('friends, profiles and private chats', () => {
   const NOMBRE_HTML = '<img src=x onerror=alert(1)>';
 
   beforeAll(async () => {
-    server = await startTestServer({ serveStatic: true, env: { ADMIN_PASSWORD: CLAVE_ADMIN } });
-    browser = await launchBrowser();
-    await crearCuenta(server, 'ana');
-    luisApi = await crearCuenta(server, 'luis');
-    carla = await crearCuenta(server, 'carla');
+    await crearCuenta(entorno.server, 'ana');
+    luisApi = await crearCuenta(entorno.server, 'luis');
+    carla = await crearCuenta(entorno.server, 'carla');
     // A display name that looks like markup must arrive on screen as plain text.
     await luisApi.patch('/api/profile', { displayName: NOMBRE_HTML, bike: 'Honda CB500', status: 'Rodando' });
-    ana = await entrar(browser, server, 'ana');
-    luis = await entrar(browser, server, 'luis');
-  });
-  afterAll(async () => {
-    for (const s of [ana, luis]) {
-      expect(s?.errors ?? []).toEqual([]);
-      await s?.context.close();
-    }
-    await browser?.close();
-    await server?.close();
+    ana = await entrar(entorno.browser, entorno.server, 'ana');
+    entorno.abiertas.push(ana);
+    luis = await entrar(entorno.browser, entorno.server, 'luis');
+    entorno.abiertas.push(luis);
   });
 
   it('shows the own friend code and says when nobody is there yet', async () => {
@@ -244,26 +235,19 @@ describe('friends, profiles and private chats', () => {
 });
 
 describe('the friend code block', () => {
-  let server: TestServer;
-  let browser: Browser;
+  const entorno = entornoRodalia(CLAVE_ADMIN);
 
   beforeAll(async () => {
-    server = await startTestServer({ serveStatic: true, env: { ADMIN_PASSWORD: CLAVE_ADMIN } });
-    browser = await launchBrowser();
-    await crearCuenta(server, 'ana');
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
+    await crearCuenta(entorno.server, 'ana');
   });
 
   it('shows "No disponible" when the answer has no code, and then asks to reload before copying', async () => {
-    const sesion = await newWatchedPage(browser, { viewport: { width: 390, height: 844 } });
+    const sesion = await newWatchedPage(entorno.browser, { viewport: { width: 390, height: 844 } });
     const { page } = sesion;
     await page.route('**/api/social', (ruta) =>
       ruta.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ friends: [] }) }),
     );
-    await page.goto(server.url + '/rodalia/');
+    await page.goto(entorno.server.url + '/rodalia/');
     await page.locator('#acceso-usuario').fill('ana');
     await page.getByLabel('Contraseña', { exact: true }).fill(CLAVE);
     await page.getByRole('button', { name: 'Iniciar sesión' }).click();
@@ -284,7 +268,7 @@ describe('the friend code block', () => {
   });
 
   it('copies the code, says so when the clipboard refuses, and renews it after confirming', async () => {
-    const ana = await entrar(browser, server, 'ana', CLAVE, {
+    const ana = await entrar(entorno.browser, entorno.server, 'ana', CLAVE, {
       permissions: ['clipboard-read', 'clipboard-write'],
     });
     const { page } = ana;
@@ -311,7 +295,7 @@ describe('the friend code block', () => {
     ]);
     const nuevo = (await page.locator('#codigo-amigo').innerText()).trim();
     expect(nuevo).not.toBe(codigo);
-    const otro = await crearCuenta(server, 'luis');
+    const otro = await crearCuenta(entorno.server, 'luis');
     expect((await otro.post('/api/social/friend-requests', { code: codigo })).status).toBeGreaterThanOrEqual(
       400,
     );
