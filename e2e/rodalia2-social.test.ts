@@ -86,6 +86,8 @@ describe('friends, profiles and private chats', () => {
     expect(await textos(lista(luis.page, 'Solicitudes enviadas').getByRole('listitem'))).toEqual([
       'No tienes solicitudes enviadas.',
     ]);
+    // The sender's confirmation went with the request it spoke of.
+    expect(await luis.page.locator('#estado-solicitud').innerText()).toBe('');
     await capturar(page, 'rodalia2-social-amigos-movil', true);
     await page.setViewportSize({ width: 1280, height: 800 });
     await capturar(page, 'rodalia2-social-amigos-escritorio', true);

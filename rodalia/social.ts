@@ -230,6 +230,9 @@ function marcarSolicitudes(n: number): void {
 /** Reloads the friend code and the four lists; its own failure stays in the social status line. */
 const turnosSocial = turnos();
 
+/** Stands under the form while a sent request waits; goes once none is pending any more. */
+const SOLICITUD_ENVIADA = 'Solicitud enviada. Podrás chatear cuando la acepten.';
+
 export async function cargarSocial(): Promise<void> {
   let codigo: string;
   let listas: Record<'recibidas' | 'enviadas' | 'amigos' | 'bloqueados', Persona[]>;
@@ -258,6 +261,9 @@ export async function cargarSocial(): Promise<void> {
   listaRecibidas(listas.recibidas);
   marcarSolicitudes(listas.recibidas.length);
   listaEnviadas(listas.enviadas);
+  if (listas.enviadas.length === 0 && el.estadoSolicitud.textContent === SOLICITUD_ENVIADA) {
+    mostrarEstado(el.estadoSolicitud, '');
+  }
   listaAmigos(listas.amigos);
   fijarAmigos(listas.amigos);
   listaBloqueados(listas.bloqueados);
@@ -325,7 +331,7 @@ function conectarSolicitud(): void {
           body: JSON.stringify({ code: campo.value.trim() }),
         });
         formulario.reset();
-        mostrarEstado(el.estadoSolicitud, 'Solicitud enviada. Podrás chatear cuando la acepten.');
+        mostrarEstado(el.estadoSolicitud, SOLICITUD_ENVIADA);
         await cargarSocial();
       } catch (error) {
         mostrarEstado(el.estadoSolicitud, mensajeDe(error), true);
