@@ -5,10 +5,11 @@ import { expect } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { newWatchedPage, type WatchedPage } from '../test/browser.js';
 import { TestClient, type TestServer } from '../test/server.js';
-import { cargasTerminadas } from './rodalia-pagina.js';
+import { CLAVE_ADMIN, cargasTerminadas } from './rodalia-pagina.js';
 
 export const CLAVE = 'clave-de-prueba-larga';
-export const CLAVE_ADMIN = 'clave-del-forjador-1';
+/** The administrator's password of every Rodalia browser test server, from the page fixture. */
+export { CLAVE_ADMIN };
 
 /** Creates an ordinary account through the API and returns a client signed in as it. */
 export async function crearCuenta(server: TestServer, usuario: string): Promise<TestClient> {
