@@ -20,10 +20,7 @@ export interface RequireOptions {
 }
 
 /** The signed-in user, or 401; or 403 PASSWORD_CHANGE_REQUIRED while a temporary password is set. */
-async function requireUser(
-  request: FastifyRequest,
-  options: RequireOptions = {},
-): Promise<SessionUser> {
+async function requireUser(request: FastifyRequest, options: RequireOptions = {}): Promise<SessionUser> {
   const user = await currentUser(request);
   if (!user) throw unauthorized();
   if (user.mustChangePassword && !options.allowPasswordChange) {
