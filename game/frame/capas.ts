@@ -65,6 +65,21 @@ function cruzan(a: Caja, b: Caja): boolean {
   return a.x0 <= b.x1 && a.x1 >= b.x0 && a.y0 <= b.y1 && a.y1 >= b.y0;
 }
 
+/** Whether a building standing at `m` is too far outside `area` for any of it to show. */
+function fueraDeAlcance(m: Punto, area: Caja): boolean {
+  return (
+    m.x + MARGEN_EDIFICIO < area.x0 ||
+    m.x - MARGEN_EDIFICIO > area.x1 ||
+    m.y + MARGEN_EDIFICIO < area.y0 ||
+    m.y - MARGEN_EDIFICIO > area.y1
+  );
+}
+
+/** Whether a list element is a building's work mark or bubble that shows in `area`. */
+function marcaEn(x: ElementoFrame | undefined, area: Caja): boolean {
+  return (x?.tipo === 'obra' || x?.tipo === 'burbuja') && cruzan(x.caja!, area);
+}
+
 export class CapasFrame {
   readonly cuadros = new Cuadros();
   /** Whether the still pieces go to the background layer; without it every piece is copied each frame. */
@@ -411,13 +426,7 @@ export class CapasFrame {
           conEdificio = false;
           const m = aMundo(el.x, el.y);
           // Far outside the layer nothing of it can show; the reach is checked before any work.
-          if (
-            m.x + MARGEN_EDIFICIO < area.x0 ||
-            m.x - MARGEN_EDIFICIO > area.x1 ||
-            m.y + MARGEN_EDIFICIO < area.y0 ||
-            m.y - MARGEN_EDIFICIO > area.y1
-          )
-            break;
+          if (fueraDeAlcance(m, area)) break;
           // A construction is drawn faded, unturned and without joints.
           const enObra = el.trabajo?.tipo === 'construccion';
           const mascara = enObra ? 0 : el.mascara;
@@ -425,9 +434,7 @@ export class CapasFrame {
           const cajaBase = cu.cajaEdificio(el.clase, el.nivel, false, mascara);
           const caja = mover(giro % 2 ? espejo(cajaBase) : cajaBase, m.x, m.y);
           // Its work mark and bubble, when it has them, are the next elements of the list.
-          const marca = (x: ElementoFrame | undefined) =>
-            (x?.tipo === 'obra' || x?.tipo === 'burbuja') && cruzan(x.caja!, area);
-          if (!cruzan(caja, area) && !marca(lista[j + 1]) && !marca(lista[j + 2])) break;
+          if (!cruzan(caja, area) && !marcaEn(lista[j + 1], area) && !marcaEn(lista[j + 2], area)) break;
           conEdificio = true;
           this.partesEdificio(
             piezas,
@@ -559,13 +566,7 @@ export class CapasFrame {
             piezas.push({ p: el.p, f: (c) => cu.ruina(c, k, mov, m.x, m.y, s / 2), caja, id: null });
             break;
           }
-          if (
-            m.x + MARGEN_EDIFICIO < area.x0 ||
-            m.x - MARGEN_EDIFICIO > area.x1 ||
-            m.y + MARGEN_EDIFICIO < area.y0 ||
-            m.y - MARGEN_EDIFICIO > area.y1
-          )
-            break;
+          if (fueraDeAlcance(m, area)) break;
           const cajaBase = cu.cajaEdificio(el.clase, el.nivel, el.enemigo, el.mascara);
           const caja = mover(el.giro % 2 ? espejo(cajaBase) : cajaBase, m.x, m.y);
           // A wounded building's health bar is the next element of the list.
