@@ -21,6 +21,7 @@ import { Cuadros } from './cuadros.js';
 import { dibujarDragon } from '../art/dragon.js';
 import {
   accionCelda,
+  accionDragon,
   barraVida,
   burbuja,
   contornoColocacion,
@@ -630,12 +631,7 @@ export class CapasFrame {
           const { color, fase } = el;
           piezas.push({
             p: el.p,
-            f: (c, t) => {
-              if ((dragon.invisible ?? 0) > 0) return;
-              const m = aMundo(dragon.x, dragon.y);
-              dibujarDragon(c, m.x, m.y - 25, t, color, fase);
-              barraVida(c, m.x, m.y - 50, dragon.vida / dragon.vidaMax, false);
-            },
+            f: (c, t) => accionDragon(c, dragon, t, color, fase, false),
             caja: null,
             id: null,
           });

@@ -613,21 +613,28 @@ function entradasBatalla(escena: Entrada[], lista: readonly ElementoFrame[], en3
         const dragon = el.enBatalla;
         if (!dragon) break;
         const { color, fase } = el;
-        escena.push({
-          p: el.p,
-          f: (c, t) => {
-            if ((dragon.invisible ?? 0) > 0) return;
-            const m = aMundo(dragon.x, dragon.y);
-            if (!en3d) Arte.dibujarDragon(c, m.x, m.y - 25, t, color, fase);
-            barraVida(c, m.x, m.y - 50, dragon.vida / dragon.vidaMax, false);
-          },
-        });
+        escena.push({ p: el.p, f: (c, t) => accionDragon(c, dragon, t, color, fase, en3d) });
         break;
       }
       default:
         break;
     }
   }
+}
+
+/** The battle dragon, unless hidden, and its health bar; the 3D scene draws the dragon itself. */
+export function accionDragon(
+  c: Ctx,
+  dragon: NonNullable<BatallaVista['dragon']>,
+  t: number,
+  color: string | undefined,
+  fase: number,
+  en3d: boolean,
+): void {
+  if ((dragon.invisible ?? 0) > 0) return;
+  const m = aMundo(dragon.x, dragon.y);
+  if (!en3d) Arte.dibujarDragon(c, m.x, m.y - 25, t, color, fase);
+  barraVida(c, m.x, m.y - 50, dragon.vida / dragon.vidaMax, false);
 }
 
 function accionTropa(c: Ctx, tr: TropaBatalla, t: number, en3d: boolean): void {
