@@ -1,9 +1,25 @@
 import type { Db } from '../db/index.js';
-import { forbidden, notFound } from '../errors.js';
+import { badRequest, forbidden, notFound } from '../errors.js';
 import { areFriends } from '../social/friends.js';
 
 export const PHOTO_PREFIX = 'data:image/webp;base64,';
 export const PHOTO_MAX = 358400;
+
+const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
+
+/**
+ * A photo as a page sends it: absent stays absent, empty or null clears it, anything else
+ * must be a WebP data URL of at most `PHOTO_MAX` characters. `subject` names it in the errors.
+ */
+export function checkPhoto(photo: string | null | undefined, subject: string): string | null | undefined {
+  if (photo === undefined) return undefined;
+  if (photo === null || photo === '') return null;
+  if (photo.length > PHOTO_MAX) throw badRequest(`${subject} es demasiado grande. Prueba con otra imagen.`);
+  if (!photo.startsWith(PHOTO_PREFIX) || !BASE64.test(photo.slice(PHOTO_PREFIX.length))) {
+    throw badRequest(`${subject} debe ser una imagen WebP.`);
+  }
+  return photo;
+}
 
 export interface Profile {
   username: string;

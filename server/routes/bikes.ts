@@ -10,7 +10,7 @@ import {
   updateBike,
   type BikeFields,
 } from '../community/bikes.js';
-import { PHOTO_MAX, PHOTO_PREFIX } from '../community/profiles.js';
+import { checkPhoto } from '../community/profiles.js';
 import { badRequest } from '../errors.js';
 import {
   Created,
@@ -47,7 +47,6 @@ const NAME: TextField = {
   empty: 'El nombre de la moto no puede estar vacío.',
 };
 const BRAND_MODEL: TextField = { subject: 'La marca y el modelo', empty: '' };
-const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 
 function checkBike(body: Static<typeof BikeBody>, now = new Date()): BikeFields {
   const latest = now.getUTCFullYear() + 1;
@@ -59,18 +58,12 @@ function checkBike(body: Static<typeof BikeBody>, now = new Date()): BikeFields 
   ) {
     throw badRequest(`El año debe ser un número entero entre ${ANO_MINIMO_MOTO} y ${latest}.`);
   }
-  if (typeof photo === 'string' && photo !== '') {
-    if (photo.length > PHOTO_MAX)
-      throw badRequest('La foto de la moto es demasiado grande. Prueba con otra imagen.');
-    if (!photo.startsWith(PHOTO_PREFIX) || !BASE64.test(photo.slice(PHOTO_PREFIX.length))) {
-      throw badRequest('La foto de la moto debe ser una imagen WebP.');
-    }
-  }
+  const checkedPhoto = checkPhoto(photo, 'La foto de la moto');
   return {
     name: trimmedText(body.name, NAME, 1, MAX_NOMBRE_MOTO),
     brandModel: trimmedText(body.brandModel ?? '', BRAND_MODEL, 0, MAX_MARCA_MODELO),
     year: year ?? null,
-    photo: photo === undefined ? undefined : photo || null,
+    photo: checkedPhoto,
   };
 }
 

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { guardRoutes } from '../auth/guard.js';
 import { NoQuery, trimmedText, prepareRoutes, type TextField, replies } from '../http.js';
-import { PHOTO_MAX, PHOTO_PREFIX, profileOf, saveProfile } from '../community/profiles.js';
+import { checkPhoto, profileOf, saveProfile } from '../community/profiles.js';
 import { badRequest } from '../errors.js';
 import { posesAsAdministrator } from '../auth/names.js';
 import type { Db } from '../db/index.js';
@@ -17,17 +17,6 @@ const ProfileBody = Type.Object({
 });
 
 const DISPLAY_NAME: TextField = { subject: 'El nombre', empty: 'El nombre no puede estar vacío.' };
-
-const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
-
-function checkPhoto(photo: string | null | undefined): string | null | undefined {
-  if (photo === undefined || photo === null || photo === '') return photo === '' ? null : photo;
-  if (photo.length > PHOTO_MAX) throw badRequest('La foto es demasiado grande. Prueba con otra imagen.');
-  if (!photo.startsWith(PHOTO_PREFIX) || !BASE64.test(photo.slice(PHOTO_PREFIX.length))) {
-    throw badRequest('La foto debe ser una imagen WebP.');
-  }
-  return photo;
-}
 
 /**
  * A display name shows beside messages and in friends' lists, so none but an
@@ -74,7 +63,7 @@ const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
         bike: body.bike?.trim(),
         displacement: body.displacement?.trim(),
         status: body.status?.trim(),
-        photo: checkPhoto(body.photo),
+        photo: checkPhoto(body.photo, 'La foto'),
       });
       return { profile };
     },
