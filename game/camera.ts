@@ -136,7 +136,6 @@ export function zoomArranque(
   edificios: readonly Huella[],
   tx = 13,
   ty = 13,
-  tapas: { arriba: number; abajo: number; lados: number } = TAPAS_ARRANQUE,
 ): number {
   // A screen wider than tall shows the village's core whole at its own zoom.
   if (v.W >= v.H) return zoomInicial(v.H);
@@ -158,14 +157,13 @@ export function zoomArranque(
     arriba = Math.max(arriba, c.y - (esquinas[0].y - ALZADO_EDIFICIO));
   }
   const propio = zoomInicial(v.H);
-  let zoom = propio;
   const cabe = (espacio: number, alcance: number) =>
     alcance > 0 && espacio > 0 ? espacio / alcance : Infinity;
-  zoom = Math.min(
-    zoom,
-    cabe(v.W / 2 - tapas.lados, lado),
-    cabe(v.H / 2 - tapas.arriba, arriba),
-    cabe(v.H / 2 - tapas.abajo, abajo),
+  const zoom = Math.min(
+    propio,
+    cabe(v.W / 2 - TAPAS_ARRANQUE.lados, lado),
+    cabe(v.H / 2 - TAPAS_ARRANQUE.arriba, arriba),
+    cabe(v.H / 2 - TAPAS_ARRANQUE.abajo, abajo),
   );
   return limitar(Math.max(zoom, Math.min(ZOOM_ARRANQUE_MIN, propio)), ZOOM_MIN, ZOOM_MAX);
 }
@@ -197,29 +195,23 @@ export interface Superficie {
   height: number;
 }
 
-/** Sizes the view and the backing stores to the window, then clamps the camera. */
-/** Sets a lower pixel ratio and sizes the surfaces' backing stores to match. */
+/** Sets the pixel ratio and sizes the surfaces' backing stores to match. */
 export function fijarDpr(v: Vista, dpr: number, superficies: readonly Superficie[]): void {
   v.dpr = dpr;
   for (const s of superficies) {
     const ancho = Math.round(v.W * dpr);
     const alto = Math.round(v.H * dpr);
+    // Setting the size clears the surface even when it is unchanged.
     if (s.width !== ancho) s.width = ancho;
     if (s.height !== alto) s.height = alto;
   }
 }
 
+/** Sizes the view and the backing stores to the window, then clamps the camera. */
 export function ajustarLienzo(v: Vista, ventana: Ventana, superficies: readonly Superficie[]): void {
   const ratio = ventana.devicePixelRatio;
-  v.dpr = Math.min(typeof ratio === 'number' && ratio > 0 ? ratio : 1, DPR_MAX);
   v.W = ventana.innerWidth;
   v.H = ventana.innerHeight;
-  for (const s of superficies) {
-    const ancho = Math.round(v.W * v.dpr);
-    const alto = Math.round(v.H * v.dpr);
-    // Setting the size clears the surface even when it is unchanged.
-    if (s.width !== ancho) s.width = ancho;
-    if (s.height !== alto) s.height = alto;
-  }
+  fijarDpr(v, Math.min(typeof ratio === 'number' && ratio > 0 ? ratio : 1, DPR_MAX), superficies);
   limitarCamara(v.cam);
 }
