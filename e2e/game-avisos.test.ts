@@ -1,25 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, newWatchedPage } from '../test/browser.js';
-import { startTestServer, type TestServer } from '../test/server.js';
-import { aldeaSembrada, entrar, sembrar, texto, VISTA } from './game-helpers.js';
+import { describe, expect, it } from 'vitest';
+import { abrirAldea, aldeaSembrada, entornoJuego, texto, VISTA } from './game-helpers.js';
 
 describe('refusals said before the player goes on', () => {
-  let server: TestServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    [server, browser] = await Promise.all([startTestServer({ serveStatic: true }), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const entorno = entornoJuego();
 
   it('says a dragon egg is out of reach before asking to confirm, and that every builder is busy at the shop', async () => {
-    const { page, context, errors } = await newWatchedPage(browser, { viewport: VISTA });
-    await sembrar(
-      context,
+    const { page, context, errors } = await abrirAldea(
+      entorno,
+      { viewport: VISTA },
       aldeaSembrada((p) => {
         p.gemas = 100;
         p.edificios.push({ tipo: 'nidoDragon', x: 18, y: 12, nivel: 1, acum: 0 });
@@ -27,7 +15,6 @@ describe('refusals said before the player goes on', () => {
         p.edificios[2].trabajo = { tipo: 'mejora', fin: Date.now() + 3_600_000, constructor: 0 };
       }),
     );
-    await entrar(page, server.url);
 
     await page.getByRole('button', { name: /Dragón/ }).click();
     await page
@@ -56,9 +43,7 @@ describe('refusals said before the player goes on', () => {
   });
 
   it('writes one full stop after a server error on the gate', async () => {
-    const { page, context, errors } = await newWatchedPage(browser, { viewport: VISTA });
-    await sembrar(context, aldeaSembrada());
-    await entrar(page, server.url);
+    const { page, context, errors } = await abrirAldea(entorno, { viewport: VISTA });
     await page.route('**/api/game/save', (ruta) =>
       ruta.fulfill({ status: 422, contentType: 'application/json', body: '{}' }),
     );

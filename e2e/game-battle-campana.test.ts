@@ -1,15 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newWatchedPage } from '../test/browser.js';
-import { startTestServer, type TestServer } from '../test/server.js';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import type { Partida } from '../game/partida.js';
 import { aMundo } from '../game/world.js';
 import {
+  abrirAldea,
   aldeaSembrada,
   dejarCorrerBatalla,
+  entornoJuego,
   guardadoDelDispositivo,
-  entrar,
-  sembrar,
   texto,
   VISTA,
 } from './game-helpers.js';
@@ -31,21 +29,12 @@ function guardada(page: Page): Promise<Partida> {
 }
 
 describe('fighting a battle', () => {
-  let server: TestServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    [server, browser] = await Promise.all([startTestServer({ serveStatic: true }), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const entorno = entornoJuego();
 
   it('wins the first goblin village with troops, heroes and the dragon, and brings the loot home', async () => {
-    const { page, context, errors } = await newWatchedPage(browser, { viewport: VISTA });
-    await sembrar(
-      context,
+    const { page, context, errors } = await abrirAldea(
+      entorno,
+      { viewport: VISTA },
       aldeaSembrada((p) => {
         p.edificios[0].nivel = 5;
         p.ejercito.espadachin = 6;
@@ -54,7 +43,6 @@ describe('fighting a battle', () => {
         p.oro = 100;
       }),
     );
-    await entrar(page, server.url);
 
     await page.getByRole('button', { name: /Atacar/ }).click();
     await expect.poll(() => texto(page, '#panel-titulo')).toBe('Campaña · ¡A la batalla!');
@@ -137,14 +125,13 @@ describe('fighting a battle', () => {
   });
 
   it('defends the village against a raid and retreats from it', async () => {
-    const { page, context, errors } = await newWatchedPage(browser, { viewport: VISTA });
-    await sembrar(
-      context,
+    const { page, context, errors } = await abrirAldea(
+      entorno,
+      { viewport: VISTA },
       aldeaSembrada((p) => {
         p.edificios.push({ tipo: 'torre', x: 4, y: 12, nivel: 2, acum: 0 });
       }),
     );
-    await entrar(page, server.url);
     await page.getByRole('button', { name: /Atacar/ }).click();
     await expect
       .poll(() => texto(page, '#panel-cuerpo'))

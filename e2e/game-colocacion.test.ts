@@ -1,10 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newWatchedPage } from '../test/browser.js';
-import { startTestServer, type TestServer } from '../test/server.js';
-import { aldeaSembrada, entrar, sembrar } from './game-helpers.js';
-
-const TELEFONO = { width: 390, height: 844 };
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { abrirAldea, EN_TELEFONO, entornoJuego } from './game-helpers.js';
 
 /**
  * Pixels of the footprint's outline (white while it fits, red when blocked) in a screen
@@ -33,26 +29,10 @@ function pixelesContorno(page: Page, r: { x: number; y: number; width: number; h
 }
 
 describe('placing a building on a phone', () => {
-  let server: TestServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    [server, browser] = await Promise.all([startTestServer({ serveStatic: true }), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const entorno = entornoJuego();
 
   it('keeps the ghost in sight above the bar when it is dragged down onto it', async () => {
-    const { page, context, errors } = await newWatchedPage(browser, {
-      viewport: TELEFONO,
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-    });
-    await sembrar(context, aldeaSembrada());
-    await entrar(page, server.url);
+    const { page, context, errors } = await abrirAldea(entorno, { ...EN_TELEFONO, deviceScaleFactor: 2 });
     await page.getByRole('button', { name: /Tienda/ }).click();
     await page.locator('.carta[data-tipo="mina"]').getByRole('button', { name: 'Construir' }).click();
     const barra = (await page.locator('#barra-colocacion').boundingBox())!;
@@ -65,8 +45,8 @@ describe('placing a building on a phone', () => {
         type,
         touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 0, radiusX: 4, radiusY: 4, force: 1 }],
       });
-    const x = TELEFONO.width / 2;
-    const desde = TELEFONO.height / 2;
+    const x = EN_TELEFONO.viewport.width / 2;
+    const desde = EN_TELEFONO.viewport.height / 2;
     const hasta = barra.y + barra.height / 2;
     await toque('touchStart', x, desde);
     for (let i = 1; i <= 20; i++) await toque('touchMove', x, desde + ((hasta - desde) * i) / 20);

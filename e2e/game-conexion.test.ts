@@ -1,8 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newWatchedPage } from '../test/browser.js';
-import { startTestServer, type TestServer } from '../test/server.js';
-import { aldeaSembrada, entrar, sembrar, texto } from './game-helpers.js';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { abrirAldea, EN_TELEFONO, entornoJuego, texto } from './game-helpers.js';
 import { esperarPuertaAbierta } from './game-sync-helpers.js';
 
 const SIN_SERVIDOR = 'No se puede conectar al servidor. El juego continuará al recuperar la conexión.';
@@ -18,25 +16,10 @@ function encima(page: Page, selector: string): Promise<string> {
 }
 
 describe('losing the server with a panel open', () => {
-  let server: TestServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    [server, browser] = await Promise.all([startTestServer({ serveStatic: true }), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const entorno = entornoJuego();
 
   it('keeps the gate on top of the account panel, and clears the failure lines once the server is back', async () => {
-    const { page, context, errors } = await newWatchedPage(browser, {
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-    });
-    await sembrar(context, aldeaSembrada());
-    await entrar(page, server.url);
+    const { page, context, errors } = await abrirAldea(entorno, EN_TELEFONO);
     await page.locator('#boton-ajustes').click();
     await page.getByRole('button', { name: 'Cuenta y amigos' }).click();
     await expect.poll(() => texto(page, '#panel-cuerpo')).toMatch(/Tu código de amistad: \S+/);

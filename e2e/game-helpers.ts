@@ -3,13 +3,42 @@
  * page loads, signing up through the connection gate, and the screen point of a tile
  * point in the start-up view (the camera on tile (13, 13) at zoom H / 820).
  */
-import type { BrowserContext, Page } from 'playwright-core';
-import { expect } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect } from 'vitest';
+import { launchBrowser, newWatchedPage, type WatchedPage } from '../test/browser.js';
+import { startTestServer, type TestServer } from '../test/server.js';
 import { nuevaPartida, serializarPartida } from '../game/save.js';
 import type { Partida } from '../game/partida.js';
 import { aMundo, limitar } from '../game/world.js';
 
 export const VISTA = { width: 1280, height: 900 };
+
+/** A phone's screen, touch as its only pointer. */
+export const EN_TELEFONO = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
+
+export interface EntornoJuego {
+  server: TestServer;
+  browser: Browser;
+}
+
+/**
+ * For the enclosing `describe`: a server with the built pages and a browser, ready before its
+ * tests and closed after them.
+ */
+export function entornoJuego(): EntornoJuego {
+  const entorno = {} as EntornoJuego;
+  beforeAll(async () => {
+    [entorno.server, entorno.browser] = await Promise.all([
+      startTestServer({ serveStatic: true }),
+      launchBrowser(),
+    ]);
+  });
+  afterAll(async () => {
+    await entorno.browser?.close();
+    await entorno.server?.close();
+  });
+  return entorno;
+}
 
 /** A new village, changed by `cambiar`, as the device would keep it. */
 export function aldeaSembrada(cambiar: (p: Partida) => void = () => {}): Partida {
@@ -47,6 +76,18 @@ export async function entrar(page: Page, url: string): Promise<void> {
   await page.getByRole('button', { name: 'Crear cuenta', exact: true }).click();
   await expect.poll(() => page.locator('#conexion').isHidden(), { timeout: 15_000 }).toBe(true);
   await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
+}
+
+/** A fresh watched page on a device that keeps `partida`, with a new player signed up. */
+export async function abrirAldea(
+  entorno: EntornoJuego,
+  opciones: Parameters<typeof newWatchedPage>[1],
+  partida: Partida = aldeaSembrada(),
+): Promise<WatchedPage> {
+  const vigilada = await newWatchedPage(entorno.browser, opciones);
+  await sembrar(vigilada.context, partida);
+  await entrar(vigilada.page, entorno.server.url);
+  return vigilada;
 }
 
 /** Screen point of a tile point in the view the village opens with. */

@@ -1,10 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newWatchedPage } from '../test/browser.js';
-import { startTestServer, type TestServer } from '../test/server.js';
-import { aldeaSembrada, entrar, sembrar } from './game-helpers.js';
-
-const TELEFONO = { width: 390, height: 844 };
+import { describe, expect, it } from 'vitest';
+import { newWatchedPage } from '../test/browser.js';
+import type { Page } from 'playwright-core';
+import { aldeaSembrada, EN_TELEFONO, entornoJuego, entrar, sembrar } from './game-helpers.js';
 
 /** A digest of the 2D surface's pixels, to tell whether the view was drawn again differently. */
 function huella(page: Page): Promise<string> {
@@ -34,23 +31,12 @@ function dosFrames(page: Page): Promise<void> {
 }
 
 describe('zooming the 2D village', () => {
-  let server: TestServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    [server, browser] = await Promise.all([startTestServer({ serveStatic: true }), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const entorno = entornoJuego();
 
   it('keeps drawing after two-finger pinches in and out at pixel ratio 2, and pans afterwards', async () => {
-    const { page, context, errors } = await newWatchedPage(browser, {
-      viewport: TELEFONO,
+    const { page, context, errors } = await newWatchedPage(entorno.browser, {
+      ...EN_TELEFONO,
       deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
     });
     const fallos = fallosDeDibujo(page);
     await sembrar(
@@ -60,15 +46,15 @@ describe('zooming the 2D village', () => {
         p.edificios.push({ tipo: 'almacenOro', x: 4, y: 6, nivel: 1, acum: 0 });
       }),
     );
-    await entrar(page, server.url);
+    await entrar(page, entorno.server.url);
     const cdp = await context.newCDPSession(page);
     const toque = (type: 'touchStart' | 'touchMove' | 'touchEnd', puntos: { x: number; y: number }[]) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: puntos.map((p, id) => ({ x: p.x, y: p.y, id, radiusX: 4, radiusY: 4, force: 1 })),
       });
-    const cx = TELEFONO.width / 2;
-    const cy = TELEFONO.height / 2;
+    const cx = EN_TELEFONO.viewport.width / 2;
+    const cy = EN_TELEFONO.viewport.height / 2;
     /** One pinch from finger distance d0 to d1 in small steps, each step drawn. */
     async function pellizco(d0: number, d1: number, pasos: number): Promise<void> {
       const dedos = (d: number) => [
@@ -109,13 +95,13 @@ describe('zooming the 2D village', () => {
   });
 
   it('keeps drawing through fast wheel zooming across every scale', async () => {
-    const { page, context, errors } = await newWatchedPage(browser, {
+    const { page, context, errors } = await newWatchedPage(entorno.browser, {
       viewport: { width: 1440, height: 900 },
       deviceScaleFactor: 2,
     });
     const fallos = fallosDeDibujo(page);
     await sembrar(context, aldeaSembrada());
-    await entrar(page, server.url);
+    await entrar(page, entorno.server.url);
     await page.mouse.move(720, 450);
     for (let vuelta = 0; vuelta < 3; vuelta++) {
       for (let i = 0; i < 18; i++) {
