@@ -105,7 +105,7 @@ export function cancelarRegistro(): void {
  * Registration mode shows both name fields: the name is taken from the registration field,
  * or from the sign-in one when only that holds a name.
  */
-export function nombreRegistro(): string {
+function nombreRegistro(): string {
   return el.registro.value.trim() || el.usuario.value.trim();
 }
 

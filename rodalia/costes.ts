@@ -31,7 +31,7 @@ export interface ResumenCostes {
 const dos = (n: number) => String(n).padStart(2, '0');
 
 /** The record's day as YYYY-MM-DD in the device's calendar, or undefined. */
-export function diaDe(r: Pick<RegistroConCoste, 'date' | 'createdAt'>): string | undefined {
+function diaDe(r: Pick<RegistroConCoste, 'date' | 'createdAt'>): string | undefined {
   if (r.date) return r.date;
   if (!r.createdAt) return undefined;
   const d = new Date(r.createdAt);

@@ -38,7 +38,7 @@ function serie(v: unknown): number[] | undefined {
 const numero = (n: number) => n.toLocaleString('es-ES');
 
 /** The server's answer as the charts read it, or undefined when anything is missing. */
-export function leerEstadisticas(respuesta: unknown): Estadisticas | undefined {
+function leerEstadisticas(respuesta: unknown): Estadisticas | undefined {
   if (!esRegistro(respuesta)) return undefined;
   const dias = respuesta.days;
   if (
@@ -99,7 +99,7 @@ export function leerEstadisticas(respuesta: unknown): Estadisticas | undefined {
 }
 
 /** "3 ene." from "2027-01-03", read as a calendar day (no time zone shift). */
-export function diaCorto(dia: string): string {
+function diaCorto(dia: string): string {
   const [a, m, d] = dia.split('-').map(Number);
   return new Date(Date.UTC(a, m - 1, d)).toLocaleDateString('es-ES', {
     day: 'numeric',
@@ -180,7 +180,7 @@ let dibujos: (() => void)[] = [];
 let observador: ResizeObserver | undefined;
 
 /** Replaces the charts with these figures. */
-export function mostrarEstadisticas(zona: HTMLElement, datos: Estadisticas): void {
+function mostrarEstadisticas(zona: HTMLElement, datos: Estadisticas): void {
   observador?.disconnect();
   dibujos = [];
   const figuras = datos.graficas.map((g) => {
@@ -205,7 +205,7 @@ export function mostrarEstadisticas(zona: HTMLElement, datos: Estadisticas): voi
 }
 
 /** Loads the figures from the server and shows them; a failure is said on the panel's line. */
-export async function cargarEstadisticas(silencioso = false): Promise<void> {
+async function cargarEstadisticas(silencioso = false): Promise<void> {
   const estado = porId('estado-estadisticas');
   try {
     const datos = leerEstadisticas(await api('/api/admin/stats'));

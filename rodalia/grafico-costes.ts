@@ -6,7 +6,7 @@ import { TIPOS_MANTENIMIENTO } from '../host/garaje.js';
 import { type ResumenCostes, topeEscala } from './costes.js';
 import { porId } from './elementos.js';
 
-export const COLORES_TIPO: Record<string, string> = {
+const COLORES_TIPO: Record<string, string> = {
   'Cambio de aceite': '#c2410c',
   'Engrase de cadena': '#1d4ed8',
   Neumáticos: '#15803d',
@@ -33,7 +33,7 @@ function fechaMes(clave: string): Date {
   return new Date(Date.UTC(Number(clave.slice(0, 4)), Number(clave.slice(5, 7)) - 1, 1));
 }
 
-export function nombreMes(clave: string): string {
+function nombreMes(clave: string): string {
   return MES_LARGO.format(fechaMes(clave));
 }
 

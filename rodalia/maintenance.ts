@@ -28,7 +28,7 @@ import { mensajeDe, registrarCarga, registrarLimpieza } from './session.js';
 import { crearBoton, empezarAccion, mostrarEstado } from './ui.js';
 import { porId } from './elementos.js';
 
-export const CATEGORIAS: readonly string[] = TIPOS_MANTENIMIENTO.map((t) => t.nombre);
+const CATEGORIAS: readonly string[] = TIPOS_MANTENIMIENTO.map((t) => t.nombre);
 export type Categoria = string;
 
 export interface Mantenimiento {

@@ -208,7 +208,7 @@ function detenerTemporizador(): void {
   temporizadorNotificaciones = null;
 }
 
-export const SESION_TERMINADA = 'Tu sesión ha terminado. Inicia sesión de nuevo.';
+const SESION_TERMINADA = 'Tu sesión ha terminado. Inicia sesión de nuevo.';
 
 /** What the user had typed when the server ended their session, for their next sign-in. */
 let borradoresPendientes: { usuario: string; borradores: Borrador[]; descartados: number } | null = null;
