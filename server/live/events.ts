@@ -94,24 +94,16 @@ export async function writeEvents(trx: Q, events: NewEvent[], now = Date.now()):
   }
 }
 
-/** Writes events in a transaction of their own, when the change itself is one statement. */
-export async function writeEventsAlone(db: Db, events: NewEvent[]): Promise<void> {
-  if (events.length === 0) return;
-  await db.kysely.transaction().execute((trx) => writeEvents(trx, events));
-}
-
 /** Every administrator's id (tickets concern them all). */
-export async function adminIds(q: Q, except?: string): Promise<string[]> {
-  let query = q.selectFrom('users').select('id').where('role', '=', 'admin');
-  if (except !== undefined) query = query.where('id', '!=', except);
-  return (await query.execute()).map((r) => r.id);
+export async function adminIds(q: Q): Promise<string[]> {
+  const rows = await q.selectFrom('users').select('id').where('role', '=', 'admin').execute();
+  return rows.map((r) => r.id);
 }
 
-/** The members of a chat, optionally without one of them. */
-export async function chatMemberIds(q: Q, chatId: string, except?: string): Promise<string[]> {
-  let query = q.selectFrom('chat_members').select('user_id').where('chat_id', '=', chatId);
-  if (except !== undefined) query = query.where('user_id', '!=', except);
-  return (await query.execute()).map((r) => r.user_id);
+/** The members of a chat. */
+export async function chatMemberIds(q: Q, chatId: string): Promise<string[]> {
+  const rows = await q.selectFrom('chat_members').select('user_id').where('chat_id', '=', chatId).execute();
+  return rows.map((r) => r.user_id);
 }
 
 /** The highest id written so far (0 for an empty log). */
