@@ -15,8 +15,6 @@
  * with its health bar and flames and its guards, the troops, the dragon.
  */
 import { DRAGONES, EDIFICIOS, ladoDe, type TipoEdificio } from './catalogue.js';
-
-export { ladoDe };
 import { caminando } from './habitantes.js';
 import type { Edificio, Partida, Trabajo } from './partida.js';
 import { comprobadorColocacion, esNuevaFila, type Colocacion } from './placement.js';

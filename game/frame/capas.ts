@@ -9,7 +9,8 @@
  * the view leaves its margin, the scale changes, its pieces change, or something moving comes
  * near a still piece in front of it that the layer holds.
  */
-import { CAJA_FIGURA, ladoDe, mover, type Caja, type ElementoFrame } from '../contenido-frame.js';
+import { ladoDe } from '../catalogue.js';
+import { CAJA_FIGURA, mover, type Caja, type ElementoFrame } from '../contenido-frame.js';
 import { caminando } from '../habitantes.js';
 import type { Partida } from '../partida.js';
 import type { BatallaVista, Estado } from '../state.js';

@@ -4,14 +4,8 @@
  * bubbles, name tags, projectiles and effects). With the 3D view on, the same frame hands
  * its state to the scene and draws the overlays alone on a transparent surface.
  */
-import { DRAGONES, EDIFICIOS, TIEMPOS_MEJORA, type TipoEdificio } from '../catalogue.js';
-import {
-  contenidoFrame,
-  ladoDe,
-  vueloDragon,
-  type EdificioFrame,
-  type ElementoFrame,
-} from '../contenido-frame.js';
+import { DRAGONES, EDIFICIOS, ladoDe, TIEMPOS_MEJORA, type TipoEdificio } from '../catalogue.js';
+import { contenidoFrame, vueloDragon, type EdificioFrame, type ElementoFrame } from '../contenido-frame.js';
 import { caminando } from '../habitantes.js';
 import type { Edificio, Partida } from '../partida.js';
 import { colocacionValida, type Colocacion } from '../placement.js';
