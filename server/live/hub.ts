@@ -60,7 +60,6 @@ export class LiveStream {
   ended = false;
   checking = false;
   checkAgain = false;
-  readonly openedAt = Date.now();
 
   constructor(
     readonly userId: string,
@@ -111,17 +110,11 @@ export class EventHub {
   private listening = false;
   private stopped = false;
   private stopRevocations: (() => void) | undefined;
-  /** Told of the number of open streams whenever it changes (metrics). */
-  onCount?: (open: number) => void;
 
   constructor(
     private readonly db: Db,
     private readonly config: Config,
   ) {}
-
-  get openStreams(): number {
-    return this.streams.size;
-  }
 
   async start(): Promise<void> {
     this.lastRead = await lastEventId(this.db.kysely);
@@ -255,7 +248,6 @@ export class EventHub {
     let own = this.byUser.get(stream.userId);
     if (!own) this.byUser.set(stream.userId, (own = new Set()));
     own.add(stream);
-    this.onCount?.(this.streams.size);
     try {
       await this.countStream(stream);
       const q = this.db.kysely;
@@ -294,7 +286,6 @@ export class EventHub {
     const own = this.byUser.get(stream.userId);
     own?.delete(stream);
     if (own?.size === 0) this.byUser.delete(stream.userId);
-    this.onCount?.(this.streams.size);
     void this.db.kysely
       .deleteFrom('event_streams')
       .where('id', '=', stream.id)
