@@ -36,6 +36,8 @@ describe('the friends badge kept live by the event stream', () => {
   let servidor: ServidorPrueba;
 
   beforeAll(() => {
+    // The account's state is looked at on an interval: the test moves it on, one look at a time.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     vi.stubGlobal('EventSource', FuenteFalsa);
     servidor = servidorPrueba();
     instalarDirecto({ online, alCambiar: (n) => avisos.push(n) });
@@ -43,10 +45,14 @@ describe('the friends badge kept live by the event stream', () => {
   afterAll(() => {
     servidor.restaurar();
     vi.unstubAllGlobals();
+    vi.useRealTimers();
   });
 
-  // The account's state is looked at once a second; what must not happen is given a period.
-  const paso = () => new Promise((r) => setTimeout(r, 1100)).then(vaciar);
+  /** One look at the account's state (it is looked at once a second). */
+  const paso = () => {
+    vi.advanceTimersByTime(1000);
+    return vaciar();
+  };
 
   it('opens no stream while nobody is signed in, nor for a temporary password', async () => {
     await paso();
