@@ -756,6 +756,14 @@ async function exportarZip(boton: HTMLButtonElement, estado: HTMLElement): Promi
   }
 }
 
+/** A section's two forms back to empty, with nothing typed kept and no message left. */
+function vaciarFormularios(s: Seccion): void {
+  limpiarFormularioMantenimiento(s);
+  mostrarEstado(s.estado, '');
+  s.recordatorio.reset();
+  delete s.recordatorio.dataset.cambiado;
+}
+
 export function iniciarMantenimiento(): void {
   construirSecciones();
   for (const categoria of CATEGORIAS) {
@@ -796,11 +804,7 @@ export function iniciarMantenimiento(): void {
     // Another bike's log starts from clean forms.
     alCambiarDeMoto: () => {
       for (const categoria of CATEGORIAS) {
-        const s = seccion(categoria);
-        limpiarFormularioMantenimiento(s);
-        mostrarEstado(s.estado, '');
-        s.recordatorio.reset();
-        delete s.recordatorio.dataset.cambiado;
+        vaciarFormularios(seccion(categoria));
       }
       actuales.form.reset();
       delete actuales.form.dataset.cambiado;
@@ -812,10 +816,7 @@ export function iniciarMantenimiento(): void {
   registrarLimpieza(() => {
     for (const categoria of CATEGORIAS) {
       const s = seccion(categoria);
-      limpiarFormularioMantenimiento(s);
-      mostrarEstado(s.estado, '');
-      s.recordatorio.reset();
-      delete s.recordatorio.dataset.cambiado;
+      vaciarFormularios(s);
       mostrarEstado(s.estadoRecordatorio, '');
       s.proximo.hidden = true;
       s.pendiente.hidden = true;
