@@ -110,19 +110,8 @@ export async function createTicket(
         updated_at: now,
       })
       .execute();
-    const admins = await trx
-      .selectFrom('users')
-      .select('id')
-      .where('role', '=', 'admin')
-      .where('id', '!=', authorId)
-      .execute();
-    const notices = await notify(
-      trx,
-      admins.map((a) => a.id),
-      'new_ticket',
-      id,
-      now,
-    );
+    const admins = (await adminIds(trx)).filter((adminId) => adminId !== authorId);
+    const notices = await notify(trx, admins, 'new_ticket', id, now);
     await ticketChanged(trx, { id, user_id: authorId }, 'abierto', notices);
   });
   return id;
