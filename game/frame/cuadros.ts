@@ -31,9 +31,6 @@ interface Cuadro {
   usado: number;
 }
 
-/** World rectangle around an anchor that a piece's picture covers. */
-export type { Caja };
-
 type Pintar = (c: Ctx) => void;
 
 /** Steps of resolution per doubling: 24 steps are 2.9% apart. */
