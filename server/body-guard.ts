@@ -1,29 +1,9 @@
 import type { FastifyRequest } from 'fastify';
 import { badRequest, type HttpError } from './errors.js';
+import { jsonDepth } from './game/raw-json.js';
 
 /** The deepest a request body may nest; the deepest real one (a save upload) reaches 5. */
 export const MAX_BODY_DEPTH = 16;
-
-/**
- * True when the JSON text nests arrays and objects deeper than `limit`. The scan stops at
- * the first bracket past the limit, so a body of a million brackets costs a few steps;
- * brackets inside strings do not count.
- */
-export function nestsDeeperThan(text: string, limit: number): boolean {
-  let depth = 0;
-  let inString = false;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (inString) {
-      if (c === 92) i++;
-      else if (c === 34) inString = false;
-    } else if (c === 34) inString = true;
-    else if (c === 123 || c === 91) {
-      if (++depth > limit) return true;
-    } else if (c === 125 || c === 93) depth--;
-  }
-  return false;
-}
 
 type BodySchema = { type?: unknown; properties?: Record<string, unknown> } | undefined;
 
@@ -43,7 +23,7 @@ export function refuseBody(request: FastifyRequest, text: string): HttpError | u
   if (takesNoData(request)) {
     return NO_DATA.test(text) ? undefined : badRequest('Esta petición no lleva datos.');
   }
-  if (nestsDeeperThan(text, MAX_BODY_DEPTH)) {
+  if (jsonDepth(text) > MAX_BODY_DEPTH) {
     return badRequest('Los datos enviados tienen más niveles anidados de los que admite el servidor.');
   }
   return undefined;
