@@ -18,7 +18,8 @@ const COLORES_TIPO: Record<string, string> = {
   ITV: '#db2777',
 };
 
-const EUROS = new Intl.NumberFormat('es-ES', { style: 'currency', currency: 'EUR' });
+/** Amounts in euros with their cents, as every cost on the page is shown. */
+export const EUROS = new Intl.NumberFormat('es-ES', { style: 'currency', currency: 'EUR' });
 const EUROS_REDONDOS = new Intl.NumberFormat('es-ES', {
   style: 'currency',
   currency: 'EUR',

@@ -17,7 +17,7 @@ import { api, conectar } from './api.js';
 import { puente } from './bridge.js';
 import { resumirCostes } from './costes.js';
 import { descargar } from './export.js';
-import { mostrarCostes, iniciarCostes } from './grafico-costes.js';
+import { EUROS, mostrarCostes, iniciarCostes } from './grafico-costes.js';
 import { esRegistro, listaDe, RESPUESTA_INCOMPLETA, texto } from './lectura.js';
 import { actualizarLista, marcarEntrada } from './listas.js';
 import { csvMantenimiento, nombreCsv, nombresRecibos, nombreZip, type FilaCsv } from './maintenance-csv.js';
@@ -54,7 +54,6 @@ export function kmAgrupados(km: number): string {
 }
 
 const FORMATO_DIA = new Intl.DateTimeFormat('es-ES', { dateStyle: 'medium', timeZone: 'UTC' });
-const FORMATO_COSTE = new Intl.NumberFormat('es-ES', { style: 'currency', currency: 'EUR' });
 const DIA = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 /**
@@ -137,10 +136,7 @@ export function textoProximo(r: Pick<Recordatorio, 'nextKm' | 'nextDate'>): stri
 
 /** The date and cost under a record's title, joined like its brand and mechanic. */
 export function lineaFechaCoste(r: Pick<Mantenimiento, 'date' | 'cost'>): string {
-  return [
-    r.date === undefined ? '' : formatearDia(r.date),
-    r.cost === undefined ? '' : FORMATO_COSTE.format(r.cost),
-  ]
+  return [r.date === undefined ? '' : formatearDia(r.date), r.cost === undefined ? '' : EUROS.format(r.cost)]
     .filter(Boolean)
     .join(' · ');
 }
