@@ -293,10 +293,15 @@ export class EventHub {
       .catch(() => undefined);
   }
 
+  /** Streams last seen before this are gone: three heartbeats missed. */
+  private staleBefore(now: number): number {
+    return now - 3 * this.config.eventsHeartbeatSeconds * 1000;
+  }
+
   /** Registers the stream for every process to count; the account's oldest beyond the limit are told to end. */
   private async countStream(stream: LiveStream): Promise<void> {
     const now = Date.now();
-    const staleBefore = now - 3 * this.config.eventsHeartbeatSeconds * 1000;
+    const staleBefore = this.staleBefore(now);
     await this.db.kysely.transaction().execute(async (trx) => {
       // One account's streams open one at a time, so two at once cannot both fit the last place.
       if (this.db.dialect === 'postgres') {
@@ -379,10 +384,7 @@ export class EventHub {
     const now = Date.now();
     try {
       await pruneEvents(this.db, now - this.config.eventsKeepHours * 3600_000);
-      await this.db.kysely
-        .deleteFrom('event_streams')
-        .where('seen_at', '<', now - 3 * this.config.eventsHeartbeatSeconds * 1000)
-        .execute();
+      await this.db.kysely.deleteFrom('event_streams').where('seen_at', '<', this.staleBefore(now)).execute();
     } catch {
       // Tried again at the next round.
     }
