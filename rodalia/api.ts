@@ -46,10 +46,10 @@ function campoTexto(cuerpo: unknown, campo: string): string | undefined {
 }
 
 /**
- * Told of every answer that arrived: its status, the path asked for, and whether the
- * request was made in the local session that is still on the page.
+ * Told of every answer that arrived: its status, and whether the request was made in the
+ * local session that is still on the page.
  */
-export type OyenteRespuestas = (status: number, ruta: string, mismaSesion: boolean) => void;
+export type OyenteRespuestas = (status: number, mismaSesion: boolean) => void;
 
 let oyente: OyenteRespuestas | null = null;
 let sesionLocal = 0;
@@ -90,7 +90,7 @@ export async function api(ruta: string, opciones: OpcionesApi = {}): Promise<unk
       resultado = undefined;
     }
   }
-  oyente?.(respuesta.status, ruta, sesion === sesionLocal);
+  oyente?.(respuesta.status, sesion === sesionLocal);
   if (respuesta.status < 200 || respuesta.status > 299) {
     throw new ErrorPeticion(
       campoTexto(resultado, 'error') ?? `Error del servidor (${respuesta.status}).`,

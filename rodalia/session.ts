@@ -248,7 +248,7 @@ function devolverTextoPendiente(usuario: User): void {
  * a request of the session on the page means the server ended it. The session is ended
  * once the caller has written its own failure, so the emptied forms do not keep it.
  */
-function alResponder(status: number, _ruta: string, mismaSesion: boolean): void {
+function alResponder(status: number, mismaSesion: boolean): void {
   conexionRecuperada();
   if (status === 401 && mismaSesion && usuarioActual()) setTimeout(terminarSesionLocal, 0);
 }
