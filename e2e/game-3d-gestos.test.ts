@@ -1,23 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser } from '../test/browser.js';
-import { startTestServer, type TestServer } from '../test/server.js';
+import { describe, expect, it } from 'vitest';
 import { arboles } from '../game/world.js';
 import { abrir3d, type ArgumentosApertura, transparente, color, en3d } from './game-3d-helpers.js';
-import { enPantalla, guardadoDelDispositivo, texto, tocar, VISTA } from './game-helpers.js';
+import { enPantalla, guardadoDelDispositivo, texto, tocar, VISTA, entornoJuego } from './game-helpers.js';
 
 describe('gestures on the village in 3D', () => {
-  let server: TestServer;
-  let browser: Browser;
-  const abrir = (...args: ArgumentosApertura) => abrir3d(browser, server, ...args);
-
-  beforeAll(async () => {
-    [server, browser] = await Promise.all([startTestServer({ serveStatic: true }), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const entorno = entornoJuego();
+  const abrir = (...args: ArgumentosApertura) => abrir3d(entorno.browser, entorno.server, ...args);
 
   it('selects the building whose 3D body is tapped, and the 2D selection marks that building', async () => {
     const { page, context, errors } = await abrir();

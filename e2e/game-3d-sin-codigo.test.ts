@@ -1,7 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser } from '../test/browser.js';
-import { startTestServer, type TestServer } from '../test/server.js';
+import { describe, expect, it } from 'vitest';
 import {
   abrir3d,
   type ArgumentosApertura,
@@ -10,20 +7,11 @@ import {
   transparente,
   en3d,
 } from './game-3d-helpers.js';
-import { texto, tocar } from './game-helpers.js';
+import { texto, tocar, entornoJuego } from './game-helpers.js';
 
 describe('the 3D code failing to arrive', () => {
-  let server: TestServer;
-  let browser: Browser;
-  const abrir = (...args: ArgumentosApertura) => abrir3d(browser, server, ...args);
-
-  beforeAll(async () => {
-    [server, browser] = await Promise.all([startTestServer({ serveStatic: true }), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const entorno = entornoJuego();
+  const abrir = (...args: ArgumentosApertura) => abrir3d(entorno.browser, entorno.server, ...args);
 
   const LIBRERIA = /\/assets\/three\.module-[\w-]+\.js$/;
   it.each([

@@ -1,23 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser } from '../test/browser.js';
-import { startTestServer, type TestServer } from '../test/server.js';
+import { describe, expect, it } from 'vitest';
 import { abrir3d, type ArgumentosApertura, transparente, cambiado, en3d } from './game-3d-helpers.js';
-import { enPantalla, texto, tocar } from './game-helpers.js';
+import { enPantalla, texto, tocar, entornoJuego } from './game-helpers.js';
 import { amigoConAldea, buscar, hacerseAmigos } from './game-visitas-helpers.js';
 
 describe('the village in 3D', () => {
-  let server: TestServer;
-  let browser: Browser;
-  const abrir = (...args: ArgumentosApertura) => abrir3d(browser, server, ...args);
-
-  beforeAll(async () => {
-    [server, browser] = await Promise.all([startTestServer({ serveStatic: true }), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const entorno = entornoJuego();
+  const abrir = (...args: ArgumentosApertura) => abrir3d(entorno.browser, entorno.server, ...args);
 
   it('shows the village in 3D under the overlays, with no console error', async () => {
     const { page, context, errors, avisos } = await abrir((p) => {
@@ -49,7 +37,7 @@ describe('the village in 3D', () => {
   it("draws a friend's village in 3D under the visit bar", { timeout: 300_000 }, async () => {
     const { page, context, errors } = await abrir();
     const nombre = `vecina3d${Date.now() % 1_000_000}`;
-    const amigo = await amigoConAldea(server.url, nombre);
+    const amigo = await amigoConAldea(entorno.server.url, nombre);
     // The friend's tower on (16, 16), two tiles a side, rises through the player's own barracks roof.
     const p = enPantalla(17, 17, 40);
     const torre = { x: p.x - 40, y: p.y - 70, width: 80, height: 110 };

@@ -1,10 +1,10 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newWatchedPage } from '../test/browser.js';
-import { startTestServer, TestClient, type TestServer } from '../test/server.js';
-import { entrar, nombreUnico, texto, VISTA } from './game-helpers.js';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { newWatchedPage } from '../test/browser.js';
+import { TestClient } from '../test/server.js';
+import { entrar, nombreUnico, texto, VISTA, entornoJuego } from './game-helpers.js';
 
 async function abrirAmigos(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Ajustes' }).click();
@@ -13,27 +13,18 @@ async function abrirAmigos(page: Page): Promise<void> {
 }
 
 describe('friend requests in the game', () => {
-  let server: TestServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    [server, browser] = await Promise.all([startTestServer({ serveStatic: true }), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const entorno = entornoJuego();
 
   it('accepts a request through its "Aceptar" button', async () => {
-    const { page, errors } = await newWatchedPage(browser, { viewport: VISTA });
-    await entrar(page, server.url);
+    const { page, errors } = await newWatchedPage(entorno.browser, { viewport: VISTA });
+    await entrar(page, entorno.server.url);
     await abrirAmigos(page);
     const linea = await page.locator('#panel-cuerpo p', { hasText: 'Tu código de amistad: ' }).textContent();
     const codigo = linea?.replace('Tu código de amistad: ', '');
     expect(codigo).toBeTruthy();
 
     const nombreAmigo = nombreUnico('remitente');
-    const amigo = new TestClient(server.url);
+    const amigo = new TestClient(entorno.server.url);
     expect(
       (await amigo.post('/api/auth/register', { username: nombreAmigo, password: 'una-clave-bien-larga' }))
         .status,
@@ -62,14 +53,14 @@ describe('friend requests in the game', () => {
   });
 
   it('shows a request that arrives and a friend’s answer live on the profiles button', async () => {
-    const { page, errors } = await newWatchedPage(browser, { viewport: VISTA });
-    await entrar(page, server.url);
+    const { page, errors } = await newWatchedPage(entorno.browser, { viewport: VISTA });
+    await entrar(page, entorno.server.url);
     await abrirAmigos(page);
     const linea = await page.locator('#panel-cuerpo p', { hasText: 'Tu código de amistad: ' }).textContent();
     await page.locator('#panel-cerrar').click();
     const insignia = page.locator('#boton-perfil .insignia-amigos');
 
-    const remitente = new TestClient(server.url);
+    const remitente = new TestClient(entorno.server.url);
     const nombre = nombreUnico('directo');
     await remitente.post('/api/auth/register', { username: nombre, password: 'una-clave-bien-larga' });
     await remitente.post('/api/social/friend-requests', {
@@ -86,7 +77,7 @@ describe('friend requests in the game', () => {
     });
 
     // The player asks someone else, who accepts: the answer shows too, until the list is seen.
-    const otra = new TestClient(server.url);
+    const otra = new TestClient(entorno.server.url);
     const nombreOtra = nombreUnico('respuesta');
     await otra.post('/api/auth/register', { username: nombreOtra, password: 'una-clave-bien-larga' });
     const codigoOtra = (await otra.get('/api/social')).body.friendCode;
@@ -108,17 +99,17 @@ describe('friend requests in the game', () => {
   });
 
   it('shows whole names in the search results and requests on a phone', async () => {
-    const { page, errors } = await newWatchedPage(browser, {
+    const { page, errors } = await newWatchedPage(entorno.browser, {
       viewport: { width: 390, height: 844 },
       isMobile: true,
       hasTouch: true,
       deviceScaleFactor: 2,
     });
-    await entrar(page, server.url);
+    await entrar(page, entorno.server.url);
     await abrirAmigos(page);
     const linea = await page.locator('#panel-cuerpo p', { hasText: 'Tu código de amistad: ' }).textContent();
     const nombreLargo = `vecinadelnorte${Date.now() % 1_000_000}`;
-    const vecina = new TestClient(server.url);
+    const vecina = new TestClient(entorno.server.url);
     expect(
       (await vecina.post('/api/auth/register', { username: nombreLargo, password: 'una-clave-bien-larga' }))
         .status,

@@ -1,28 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import type { Partida } from '../game/partida.js';
-import { launchBrowser, newWatchedPage } from '../test/browser.js';
-import { startTestServer, type TestServer } from '../test/server.js';
-import { aldeaSembrada, entrar, sembrar, texto, tocar, VISTA } from './game-helpers.js';
+import { newWatchedPage } from '../test/browser.js';
+import { aldeaSembrada, entrar, sembrar, texto, tocar, VISTA, entornoJuego } from './game-helpers.js';
 
 describe('the army panels and the dragon', () => {
-  let server: TestServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    [server, browser] = await Promise.all([startTestServer({ serveStatic: true }), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const entorno = entornoJuego();
 
   /** Opens the seeded village; `reloj` gives the page a fake clock (running on by itself). */
   async function abrir(cambiar: (p: Partida) => void, reloj = false) {
-    const w = await newWatchedPage(browser, { viewport: VISTA });
+    const w = await newWatchedPage(entorno.browser, { viewport: VISTA });
     if (reloj) await w.page.clock.install();
     await sembrar(w.context, aldeaSembrada(cambiar));
-    await entrar(w.page, server.url);
+    await entrar(w.page, entorno.server.url);
     return w;
   }
 

@@ -1,9 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page, Route } from 'playwright-core';
-import { launchBrowser, newWatchedPage } from '../test/browser.js';
-import { startTestServer, type TestServer } from '../test/server.js';
+import { describe, expect, it } from 'vitest';
+import type { Page, Route } from 'playwright-core';
+import { newWatchedPage } from '../test/browser.js';
 import { CLAVE_3D_SOFTWARE } from '../game/scene3d/cargar.js';
-import { aldeaSembrada, sembrar, texto, tocar, VISTA } from './game-helpers.js';
+import { aldeaSembrada, sembrar, texto, tocar, VISTA, entornoJuego } from './game-helpers.js';
 import { esperarPuertaAbierta, registrar } from './game-sync-helpers.js';
 
 const LIBRERIA = /\/assets\/three\.module-[\w-]+\.js$/;
@@ -22,19 +21,10 @@ function transparente(page: Page, x: number, y: number): Promise<boolean> {
 }
 
 describe('starting while the 3D code is slow to arrive', () => {
-  let server: TestServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    [server, browser] = await Promise.all([startTestServer({ serveStatic: true }), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const entorno = entornoJuego();
 
   it('brings up the 2D game, the HUD and the gate at once, and lets the 3D view take over when it arrives', async () => {
-    const { page, context, errors } = await newWatchedPage(browser, { viewport: VISTA });
+    const { page, context, errors } = await newWatchedPage(entorno.browser, { viewport: VISTA });
     page.setDefaultTimeout(90_000);
     // This machine draws WebGL in software; the page offers the 3D view there only when asked.
     await context.addInitScript((clave) => localStorage.setItem(clave, '1'), CLAVE_3D_SOFTWARE);
@@ -44,7 +34,7 @@ describe('starting while the 3D code is slow to arrive', () => {
     );
     const retenidas: Route[] = [];
     await page.route(LIBRERIA, (ruta) => void retenidas.push(ruta));
-    await page.goto(`${server.url}/juego/`);
+    await page.goto(`${entorno.server.url}/juego/`);
 
     // The library is still on its way: the stored village, its HUD and the gate are already there.
     // (The page would wait ten seconds for it before giving up on 3D.)

@@ -1,26 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, newWatchedPage } from '../test/browser.js';
-import { startTestServer, type TestServer } from '../test/server.js';
+import { describe, expect, it } from 'vitest';
+import { newWatchedPage } from '../test/browser.js';
 import { aMundo } from '../game/world.js';
-import { aldeaSembrada, dejarCorrerBatalla, entrar, sembrar, texto } from './game-helpers.js';
+import { aldeaSembrada, dejarCorrerBatalla, entrar, sembrar, texto, entornoJuego } from './game-helpers.js';
 
 const TELEFONO = { width: 390, height: 844 };
 
 describe('a battle on a phone', () => {
-  let server: TestServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    [server, browser] = await Promise.all([startTestServer({ serveStatic: true }), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const entorno = entornoJuego();
 
   it('keeps the score strip on screen, scrolls a full troop bar and deploys with a touch', async () => {
-    const { page, context, errors } = await newWatchedPage(browser, {
+    const { page, context, errors } = await newWatchedPage(entorno.browser, {
       viewport: TELEFONO,
       isMobile: true,
       hasTouch: true,
@@ -36,7 +25,7 @@ describe('a battle on a phone', () => {
         p.dragon = { tipo: 'lumina', fase: 4 };
       }),
     );
-    await entrar(page, server.url);
+    await entrar(page, entorno.server.url);
     await page.getByRole('button', { name: /Atacar/ }).tap();
     await page.locator('.carta-mision').first().getByRole('button', { name: 'Atacar' }).tap();
     await expect.poll(() => texto(page, '#titulo-batalla')).toBe('Nivel 1 · Aldea de duendes');

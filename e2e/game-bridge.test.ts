@@ -1,9 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext } from 'playwright-core';
 import { serializarPartida } from '../game/save.js';
-import { launchBrowser, newWatchedPage } from '../test/browser.js';
-import { startTestServer, type TestServer } from '../test/server.js';
-import { aldeaSembrada, nombreUnico, texto, VISTA } from './game-helpers.js';
+import { newWatchedPage } from '../test/browser.js';
+import { aldeaSembrada, nombreUnico, texto, VISTA, entornoJuego } from './game-helpers.js';
 
 interface Puente {
   perfil?: string;
@@ -56,16 +55,7 @@ async function instalarPuente(context: BrowserContext, puente: Puente): Promise<
 }
 
 describe('the game with the native bridge', () => {
-  let server: TestServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    [server, browser] = await Promise.all([startTestServer({ serveStatic: true }), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const entorno = entornoJuego();
 
   it.each([
     ['profiles that failed to be prepared', { perfil: 'error' }, 'No se pudo cargar la partida'],
@@ -76,13 +66,13 @@ describe('the game with the native bridge', () => {
     ],
     ['a device that refuses the first save', { rechazarGuardado: true }, 'No se pudo guardar la partida'],
   ])('stops at start on %s with a panel that cannot be closed', async (_, puente: Puente, titulo) => {
-    const { page, context, errors } = await newWatchedPage(browser, { viewport: VISTA });
+    const { page, context, errors } = await newWatchedPage(entorno.browser, { viewport: VISTA });
     // A fake clock (running on by itself), so the timers the page must not have started can be run on.
     await page.clock.install();
     await instalarPuente(context, puente);
     const salud: string[] = [];
     page.on('request', (r) => r.url().includes('/api/') && salud.push(r.url()));
-    await page.goto(`${server.url}/juego/`);
+    await page.goto(`${entorno.server.url}/juego/`);
     await expect.poll(() => texto(page, '#panel-titulo')).toBe(titulo);
     expect(await page.locator('#panel-cerrar').isHidden()).toBe(true);
     // The backdrop does not close it either.
@@ -95,7 +85,7 @@ describe('the game with the native bridge', () => {
         .registroPuente,
       guardados: (window as unknown as { guardadosPuente: Record<string, string> }).guardadosPuente,
     }));
-    // No health check, no timers, no loop: nothing was asked of the server.
+    // No health check, no timers, no loop: nothing was asked of the entorno.server.
     expect(estado.registro.peticiones).toEqual([]);
     expect(salud).toEqual([]);
     if (puente.guardados) expect(estado.guardados).toEqual(puente.guardados);
@@ -108,7 +98,7 @@ describe('the game with the native bridge', () => {
   });
 
   it('signs up over the bridge road and keeps the save under the new account id', async () => {
-    const { page, context, errors } = await newWatchedPage(browser, { viewport: VISTA });
+    const { page, context, errors } = await newWatchedPage(entorno.browser, { viewport: VISTA });
     const aldea = aldeaSembrada((p) => {
       p.oro = 777;
     });
@@ -117,7 +107,7 @@ describe('the game with the native bridge', () => {
     page.on('request', (r) => {
       if (r.url().includes('/api/') && r.headers()['x-game-client']) directas.push(r.url());
     });
-    await page.goto(`${server.url}/juego/`);
+    await page.goto(`${entorno.server.url}/juego/`);
     await expect.poll(() => texto(page, '#hud-oro-valor')).toBe('777');
     await page.getByRole('button', { name: 'Iniciar sesión o crear cuenta' }).click();
     await page.getByLabel('Nombre de usuario').fill(nombreUnico('puente'));

@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newWatchedPage } from '../test/browser.js';
-import { startTestServer, type TestServer } from '../test/server.js';
-import { aldeaSembrada, entrar, sembrar, texto } from './game-helpers.js';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { newWatchedPage } from '../test/browser.js';
+import { aldeaSembrada, entrar, sembrar, texto, entornoJuego } from './game-helpers.js';
 
 const TELEFONO = { width: 390, height: 844 };
 
@@ -18,24 +17,15 @@ const textoGuia = (page: Page) => texto(page, '#guia .guia-texto');
 const pasoGuia = (page: Page) => texto(page, '#guia .guia-paso');
 
 describe('the guided first steps', () => {
-  let server: TestServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    [server, browser] = await Promise.all([startTestServer({ serveStatic: true }), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const entorno = entornoJuego();
 
   it('takes a new player on a phone from the empty village to the first victory by its ring alone', async () => {
-    const { page, context, errors } = await newWatchedPage(browser, {
+    const { page, context, errors } = await newWatchedPage(entorno.browser, {
       viewport: TELEFONO,
       isMobile: true,
       hasTouch: true,
     });
-    await entrar(page, server.url);
+    await entrar(page, entorno.server.url);
     let toques = 0;
     const inicio = await page.evaluate(() => Date.now());
     /** Taps the ringed control once the guide says `dice`. */
@@ -107,11 +97,11 @@ describe('the guided first steps', () => {
   }, 280_000);
 
   it('leaves a stored village alone, skips at any step for good and comes back from the settings', async () => {
-    const { page, context, errors } = await newWatchedPage(browser, {
+    const { page, context, errors } = await newWatchedPage(entorno.browser, {
       viewport: { width: 1280, height: 900 },
     });
     await sembrar(context, aldeaSembrada());
-    await entrar(page, server.url);
+    await entrar(page, entorno.server.url);
     // The welcome applies to a village made on this device's first start only.
     await page.getByRole('button', { name: 'Tienda' }).click();
     await page.getByRole('button', { name: 'Cerrar', exact: true }).click();

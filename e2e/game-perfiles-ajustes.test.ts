@@ -1,30 +1,28 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, newWatchedPage } from '../test/browser.js';
-import { startTestServer, TestClient, type TestServer } from '../test/server.js';
-import { aldeaSembrada, guardadoDelDispositivo, nombreUnico, sembrar, texto, VISTA } from './game-helpers.js';
+import { describe, expect, it } from 'vitest';
+import { newWatchedPage } from '../test/browser.js';
+import { TestClient } from '../test/server.js';
+import {
+  aldeaSembrada,
+  guardadoDelDispositivo,
+  nombreUnico,
+  sembrar,
+  texto,
+  VISTA,
+  entornoJuego,
+} from './game-helpers.js';
 import { registrar } from './game-sync-helpers.js';
 
 describe('the settings and the profile name in a plain browser', () => {
-  let server: TestServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    [server, browser] = await Promise.all([startTestServer({ serveStatic: true }), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const entorno = entornoJuego();
 
   it('keeps a renamed profile on the device and replaces the online save when the game is erased', async () => {
-    const { page, context, errors } = await newWatchedPage(browser, { viewport: VISTA });
+    const { page, context, errors } = await newWatchedPage(entorno.browser, { viewport: VISTA });
     await sembrar(
       context,
       aldeaSembrada((p) => (p.oro = 4321)),
     );
     const nombre = nombreUnico('ajustes');
-    await page.goto(`${server.url}/juego/`);
+    await page.goto(`${entorno.server.url}/juego/`);
     await registrar(page, nombre);
     await page.locator('#panel-cerrar').click();
     expect(await texto(page, '#hud-oro-valor')).toBe('4321');
@@ -54,7 +52,7 @@ describe('the settings and the profile name in a plain browser', () => {
     expect(await texto(page, '#hud-oro-valor')).toBe('500');
 
     // The erased game went up and replaced the online save.
-    const cliente = new TestClient(server.url, { 'X-Game-Client': 'thornmere' });
+    const cliente = new TestClient(entorno.server.url, { 'X-Game-Client': 'thornmere' });
     await cliente.post('/api/auth/login', { username: nombre, password: 'una-clave-bien-larga' });
     await expect
       .poll(async () => (await cliente.get('/api/game/account?sinceRevision=0')).body.state?.oro, {
@@ -72,7 +70,7 @@ describe('the settings and the profile name in a plain browser', () => {
   });
 
   it('keeps the old game on the device, on the server and on screen when the new one cannot be saved', async () => {
-    const { page, context, errors } = await newWatchedPage(browser, { viewport: VISTA });
+    const { page, context, errors } = await newWatchedPage(entorno.browser, { viewport: VISTA });
     await sembrar(
       context,
       aldeaSembrada((p) => (p.oro = 4321)),
@@ -88,10 +86,10 @@ describe('the settings and the profile name in a plain browser', () => {
       };
     });
     const nombre = nombreUnico('borrado');
-    await page.goto(`${server.url}/juego/`);
+    await page.goto(`${entorno.server.url}/juego/`);
     await registrar(page, nombre);
     await page.locator('#panel-cerrar').click();
-    const cliente = new TestClient(server.url, { 'X-Game-Client': 'thornmere' });
+    const cliente = new TestClient(entorno.server.url, { 'X-Game-Client': 'thornmere' });
     await cliente.post('/api/auth/login', { username: nombre, password: 'una-clave-bien-larga' });
     const oroOnline = async () => (await cliente.get('/api/game/account?sinceRevision=0')).body.state?.oro;
     await expect.poll(oroOnline, { timeout: 10_000 }).toBe(4321);
@@ -110,13 +108,13 @@ describe('the settings and the profile name in a plain browser', () => {
   });
 
   it('keeps the counters in two rows on a phone whatever the profile is called', async () => {
-    const { page, errors } = await newWatchedPage(browser, {
+    const { page, errors } = await newWatchedPage(entorno.browser, {
       viewport: { width: 390, height: 844 },
       isMobile: true,
       hasTouch: true,
       deviceScaleFactor: 2,
     });
-    await page.goto(`${server.url}/juego/`);
+    await page.goto(`${entorno.server.url}/juego/`);
     await registrar(page, `hud${Date.now() % 1_000_000}`);
     await page.locator('#panel-cerrar').click();
     const filas = () =>

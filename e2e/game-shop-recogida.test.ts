@@ -1,30 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, newWatchedPage } from '../test/browser.js';
-import { startTestServer, type TestServer } from '../test/server.js';
-import { aldeaSembrada, entrar, sembrar, texto, tocar, VISTA } from './game-helpers.js';
+import { describe, expect, it } from 'vitest';
+import { newWatchedPage } from '../test/browser.js';
+import { aldeaSembrada, entrar, sembrar, texto, tocar, VISTA, entornoJuego } from './game-helpers.js';
 
 describe('the collection effect', () => {
-  let server: TestServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    [server, browser] = await Promise.all([startTestServer({ serveStatic: true }), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const entorno = entornoJuego();
 
   async function recogerMina(movimiento: 'reduce' | 'no-preference') {
-    const w = await newWatchedPage(browser, { viewport: VISTA, reducedMotion: movimiento });
+    const w = await newWatchedPage(entorno.browser, { viewport: VISTA, reducedMotion: movimiento });
     await sembrar(
       w.context,
       aldeaSembrada((p) => {
         p.edificios[1].acum = 120;
       }),
     );
-    await entrar(w.page, server.url);
+    await entrar(w.page, entorno.server.url);
     // The mine at (7, 12) shows its bubble 66 pixels above its centre.
     await tocar(w.page, 8, 13, 66);
     return w;

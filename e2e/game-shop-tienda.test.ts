@@ -1,25 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, newWatchedPage } from '../test/browser.js';
-import { startTestServer, type TestServer } from '../test/server.js';
-import { aldeaSembrada, entrar, sembrar, texto, tocar, VISTA } from './game-helpers.js';
+import { describe, expect, it } from 'vitest';
+import { newWatchedPage } from '../test/browser.js';
+import { aldeaSembrada, entrar, sembrar, texto, tocar, VISTA, entornoJuego } from './game-helpers.js';
 
 describe('the shop, the card and the builders', () => {
-  let server: TestServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    [server, browser] = await Promise.all([startTestServer({ serveStatic: true }), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const entorno = entornoJuego();
 
   async function abrir(cambiar?: Parameters<typeof aldeaSembrada>[0]) {
-    const w = await newWatchedPage(browser, { viewport: VISTA });
+    const w = await newWatchedPage(entorno.browser, { viewport: VISTA });
     await sembrar(w.context, aldeaSembrada(cambiar));
-    await entrar(w.page, server.url);
+    await entrar(w.page, entorno.server.url);
     return w;
   }
 

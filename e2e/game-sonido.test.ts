@@ -1,9 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newWatchedPage } from '../test/browser.js';
-import { startTestServer, type TestServer } from '../test/server.js';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { newWatchedPage } from '../test/browser.js';
 import { empaquetar } from './art-bundle.js';
-import { entrar, texto, tocar, VISTA } from './game-helpers.js';
+import { entrar, texto, tocar, VISTA, entornoJuego } from './game-helpers.js';
 import type { Renderizado } from './sonido-pagina.js';
 
 declare global {
@@ -41,19 +40,10 @@ async function arrancado(page: Page): Promise<void> {
 }
 
 describe('the game sound', () => {
-  let server: TestServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    [server, browser] = await Promise.all([startTestServer({ serveStatic: true }), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const entorno = entornoJuego();
 
   it('renders every sound and both music loops to a heard buffer of the expected length', async () => {
-    const { page, context, errors } = await newWatchedPage(browser);
+    const { page, context, errors } = await newWatchedPage(entorno.browser);
     await page.setContent('<!doctype html><html lang="es"><title>Sonidos</title></html>');
     await page.addScriptTag({ content: await empaquetar('e2e/sonido-pagina.ts') });
     const hechos = await page.evaluate(() => window.PaginaArte!.renderizarTodo());
@@ -73,9 +63,9 @@ describe('the game sound', () => {
   });
 
   it('makes no audio context before the first gesture, plays the game through it after, and obeys "Sonido"', async () => {
-    const { page, context, errors } = await newWatchedPage(browser, { viewport: VISTA });
+    const { page, context, errors } = await newWatchedPage(entorno.browser, { viewport: VISTA });
     await context.addInitScript(espiarAudio);
-    await page.goto(`${server.url}/juego/`);
+    await page.goto(`${entorno.server.url}/juego/`);
     await arrancado(page);
     // The engine has arrived by now, and still nothing may have been made.
     await expect
@@ -87,7 +77,7 @@ describe('the game sound', () => {
       .toBe(true);
     expect(await page.evaluate(() => window.contextosAudio!.length)).toBe(0);
 
-    await entrar(page, server.url);
+    await entrar(page, entorno.server.url);
     expect(await page.evaluate(() => window.contextosAudio!.length)).toBe(1);
     await expect.poll(() => page.evaluate(() => window.contextosAudio![0].state)).toBe('running');
     const antes = await page.evaluate(() => window.sonidosEmpezados!);
@@ -133,13 +123,13 @@ describe('the game sound', () => {
       },
     ],
   ])('plays on silently, logging nothing, with %s', async (_, quitar) => {
-    const { page, context, errors } = await newWatchedPage(browser, { viewport: VISTA });
+    const { page, context, errors } = await newWatchedPage(entorno.browser, { viewport: VISTA });
     const avisos: string[] = [];
     page.on('console', (m) => {
       if (m.type() === 'warning' && /audio|sonido/i.test(m.text())) avisos.push(m.text());
     });
     await context.addInitScript(quitar);
-    await entrar(page, server.url);
+    await entrar(page, entorno.server.url);
     await tocar(page, 8, 13, 66);
     await expect.poll(() => texto(page, '#hud-oro-valor')).not.toBe('500');
     await page.getByRole('button', { name: 'Tienda' }).click();

@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newWatchedPage } from '../test/browser.js';
-import { startTestServer, type TestServer } from '../test/server.js';
-import { aldeaSembrada, entrar, sembrar, texto } from './game-helpers.js';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { newWatchedPage } from '../test/browser.js';
+import { aldeaSembrada, entrar, sembrar, texto, entornoJuego } from './game-helpers.js';
 
 /** The id of the element holding the focus, or of the panel or overlay it lies in. */
 function foco(page: Page): Promise<{ id: string; dentro: string }> {
@@ -13,23 +12,14 @@ function foco(page: Page): Promise<{ id: string; dentro: string }> {
 }
 
 describe('the game with a keyboard on a desktop', () => {
-  let server: TestServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    [server, browser] = await Promise.all([startTestServer({ serveStatic: true }), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const entorno = entornoJuego();
 
   it('moves the focus into an opened panel, closes the top panel with Esc and gives the focus back', async () => {
-    const { page, context, errors } = await newWatchedPage(browser, {
+    const { page, context, errors } = await newWatchedPage(entorno.browser, {
       viewport: { width: 1440, height: 900 },
     });
     await sembrar(context, aldeaSembrada());
-    await entrar(page, server.url);
+    await entrar(page, entorno.server.url);
     await page.locator('#hud-tienda').focus();
     await page.keyboard.press('Enter');
     await expect.poll(() => texto(page, '#panel-titulo')).toBe('Tienda');

@@ -1,7 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, newWatchedPage } from '../test/browser.js';
-import { startTestServer, type TestServer } from '../test/server.js';
+import { describe, expect, it } from 'vitest';
+import { newWatchedPage } from '../test/browser.js';
 import { arboles } from '../game/world.js';
 import {
   aldeaSembrada,
@@ -12,33 +10,25 @@ import {
   texto,
   tocar,
   VISTA,
+  entornoJuego,
 } from './game-helpers.js';
 
 describe('playing the village', () => {
-  let server: TestServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    [server, browser] = await Promise.all([startTestServer({ serveStatic: true }), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const entorno = entornoJuego();
 
   async function abrir(cambiar?: Parameters<typeof aldeaSembrada>[0]) {
-    const w = await newWatchedPage(browser, { viewport: VISTA });
+    const w = await newWatchedPage(entorno.browser, { viewport: VISTA });
     await sembrar(w.context, aldeaSembrada(cambiar));
-    await entrar(w.page, server.url);
+    await entrar(w.page, entorno.server.url);
     return w;
   }
 
   it('sizes its surfaces at pixel ratio 2 on a denser screen and never scrolls the page', async () => {
-    const { page, context, errors } = await newWatchedPage(browser, {
+    const { page, context, errors } = await newWatchedPage(entorno.browser, {
       viewport: VISTA,
       deviceScaleFactor: 3,
     });
-    await page.goto(`${server.url}/juego/`);
+    await page.goto(`${entorno.server.url}/juego/`);
     await expect
       .poll(() => texto(page, '#conexion-mensaje'))
       .toBe('Inicia sesión o crea una cuenta para jugar.');

@@ -1,27 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, newWatchedPage } from '../test/browser.js';
-import { startTestServer, type TestServer } from '../test/server.js';
-import { entrar, nombreUnico, texto, tocar, VISTA } from './game-helpers.js';
+import { describe, expect, it } from 'vitest';
+import { newWatchedPage } from '../test/browser.js';
+import { entrar, nombreUnico, texto, tocar, VISTA, entornoJuego } from './game-helpers.js';
 import { amigoConAldea, buscar } from './game-visitas-helpers.js';
 
 describe('visiting a friend', () => {
-  let server: TestServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    [server, browser] = await Promise.all([startTestServer({ serveStatic: true }), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const entorno = entornoJuego();
 
   it('shows their village under a visit bar, tells them who looks, and goes home again', async () => {
-    const { page, errors } = await newWatchedPage(browser, { viewport: VISTA });
+    const { page, errors } = await newWatchedPage(entorno.browser, { viewport: VISTA });
     const nombreAmigo = nombreUnico('vecina');
-    const amigo = await amigoConAldea(server.url, nombreAmigo);
-    await entrar(page, server.url);
+    const amigo = await amigoConAldea(entorno.server.url, nombreAmigo);
+    await entrar(page, entorno.server.url);
 
     // Not friends yet: the server refuses the visit and the player stays at home.
     await buscar(page, nombreAmigo);
@@ -85,15 +74,15 @@ describe('visiting a friend', () => {
   });
 
   it('names the visited village in full on a phone', async () => {
-    const { page, errors } = await newWatchedPage(browser, {
+    const { page, errors } = await newWatchedPage(entorno.browser, {
       viewport: { width: 390, height: 844 },
       isMobile: true,
       hasTouch: true,
       deviceScaleFactor: 2,
     });
     const nombreAmigo = `vecinadelsur${Date.now() % 1_000_000}`;
-    const amigo = await amigoConAldea(server.url, nombreAmigo);
-    await entrar(page, server.url);
+    const amigo = await amigoConAldea(entorno.server.url, nombreAmigo);
+    await entrar(page, entorno.server.url);
     await buscar(page, nombreAmigo);
     await page.getByRole('button', { name: 'Añadir amigo' }).click();
     await expect.poll(() => texto(page, '#panel-cuerpo')).toContain('Solicitud de amistad enviada.');
