@@ -5,7 +5,8 @@
 import { join } from 'node:path';
 import { loadConfig } from '../server/config.js';
 import { backupSqlite, defaultBackupPath } from '../server/db/backup.js';
-import { backupDatabase, backupFileName, isPostgresUrl, MissingTool } from '../server/ops/backups.js';
+import { isPostgresUrl } from '../server/db/index.js';
+import { backupDatabase, backupFileName, MissingTool } from '../server/ops/backups.js';
 
 const { databaseUrl } = loadConfig();
 if (isPostgresUrl(databaseUrl)) {

@@ -4,7 +4,8 @@
 // already holds data is left alone unless --force is given (`npm run restore <file> --force`
 // reaches here as npm's own force flag, which counts too).
 import { loadConfig } from '../server/config.js';
-import { isPostgresUrl, MissingTool, NotEmpty, restoreDatabase } from '../server/ops/backups.js';
+import { isPostgresUrl } from '../server/db/index.js';
+import { MissingTool, NotEmpty, restoreDatabase } from '../server/ops/backups.js';
 
 const args = process.argv.slice(2);
 const force = args.includes('--force') || /^(true|1)$/.test(process.env.npm_config_force ?? '');

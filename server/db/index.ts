@@ -56,8 +56,12 @@ export interface OpenOptions {
 /** Connections each process keeps to PostgreSQL at most (DATABASE_POOL_SIZE). */
 export const DEFAULT_POOL_SIZE = 20;
 
+export function isPostgresUrl(url: string): boolean {
+  return url.startsWith('postgres://') || url.startsWith('postgresql://');
+}
+
 export function openDatabase(url: string, options: OpenOptions = {}): Db {
-  if (url.startsWith('postgres://') || url.startsWith('postgresql://')) {
+  if (isPostgresUrl(url)) {
     const pool = new pg.Pool({
       connectionString: url,
       max: options.poolSize ?? DEFAULT_POOL_SIZE,

@@ -13,12 +13,9 @@ import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import type { Config } from '../config.js';
 import { backupSqlite } from '../db/backup.js';
+import { isPostgresUrl } from '../db/index.js';
 
 const NAME = /^thornmere-(\d{4}-\d{2}-\d{2}T\d{2}-\d{2}-\d{2}Z)\.(db|dump)$/;
-
-export function isPostgresUrl(url: string): boolean {
-  return url.startsWith('postgres://') || url.startsWith('postgresql://');
-}
 
 /** `thornmere-2027-01-03T02-00-00Z.db` (SQLite) or `.dump` (PostgreSQL). */
 export function backupFileName(databaseUrl: string, now = new Date()): string {
