@@ -111,13 +111,7 @@ function cargasInicio(): Promise<void>[] {
 function cargasRefresco(): Promise<void>[] {
   const cargas = [cargar('notificaciones'), cargar('tickets', true), cargar('social'), cargar('chats', true)];
   if (esAdmin()) {
-    cargas.push(
-      cargar('auditoriaChats'),
-      cargar('usuariosAdmin'),
-      cargar('warningsAdmin'),
-      cargar('reportesChatAdmin'),
-      cargar('estadisticas', true),
-    );
+    cargas.push(...cargasFueraDelDirecto(), cargar('estadisticas', true));
   } else if (esUsuarioNormal()) {
     // The warnings loader itself does nothing while a warning is on screen.
     cargas.push(cargar('warningsUsuario', true));
