@@ -48,8 +48,6 @@ let enEspera: { texto: string; clave: string; sonido: IdSonido }[] = [];
 /** Troops ready per type while their line shows, so one line counts them all. */
 const listas = new Map<string, { cuantas: number; hasta: number }>();
 
-const RECOGIDA: Record<string, IdSonido> = { oro: 'oro', comida: 'comida', gemas: 'gemas' };
-
 function tocar(id: IdSonido): void {
   sonado = true;
   en().sonar(id);
@@ -67,7 +65,8 @@ function reaccionar(s: Suceso, ahoraMs: number): void {
   const e = en();
   switch (s.tipo) {
     case 'recogida':
-      return tocar(RECOGIDA[s.recurso]);
+      // Each resource has a sound of its own name.
+      return tocar(s.recurso);
     case 'colocar':
       return tocar('colocar');
     case 'construido':
