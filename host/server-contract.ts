@@ -1,24 +1,15 @@
 /**
  * What the game, Rodalia and the server share about the HTTP JSON interface under
- * `/api/` on the page's own origin. Each resource's own fields live with its routes and
- * its clients; this file holds only what every caller relies on.
+ * `/api/` on the page's own origin: the codes, statuses and headers every caller relies on.
+ * The shapes of the answers are TypeBox schemas in `contrato/`; the types here are theirs.
  */
 
-export type Role = 'admin' | 'user';
+import type { PublicUser } from './contrato/comun.js';
+
+export type { ErrorBody, Grant, GrantResource, Role } from './contrato/comun.js';
 
 /** The user object of `/api/me`, login and registration. */
-export interface User {
-  id: string;
-  username: string;
-  role: Role;
-  mustChangePassword: boolean;
-}
-
-/** Body of every failed answer: a Spanish message shown unchanged, and maybe a code. */
-export interface ErrorBody {
-  error: string;
-  code?: string;
-}
+export type User = PublicUser;
 
 /** Codes that clients act on. */
 export const ErrorCode = {
@@ -50,14 +41,6 @@ export const GAME_CLIENT_VALUE = 'thornmere';
 
 /** Name of the administrator account that the `ADMIN_PASSWORD` setting creates. */
 export const ADMIN_USERNAME = 'forjador';
-
-/** A resource grant made from the developer tools. */
-export type GrantResource = 'oro' | 'comida' | 'gemas';
-export interface Grant {
-  resource: GrantResource;
-  /** A positive safe integer. */
-  amount: number;
-}
 
 /** Path segments that carry ids or search text are percent-encoded as one component. */
 export function pathSegment(value: string | number): string {

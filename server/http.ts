@@ -43,18 +43,12 @@ export const noBody = {
 
 export const Ok = { ok: true } as const;
 
-export const OkReply = Type.Object({ ok: Type.Literal(true) });
+export { Created, Instant, OkReply } from '../host/contrato/comun.js';
 
 /** The answers of a route by status: `replies(Schema)` for a 200, `replies(Schema, 201)` for a creation. */
 export function replies<T extends TSchema>(schema: T, status: 200 | 201 = 200): Record<typeof status, T> {
   return { [status]: schema } as Record<typeof status, T>;
 }
-
-/** An instant as the answers carry it: ISO 8601 text. */
-export const Instant = Type.String({ format: 'date-time' });
-
-/** A new row's id, as creations answer. */
-export const Created = Type.Object({ id: Type.String() });
 
 /**
  * A text field as the server speaks of it: `subject` opens the sentences about it ("La

@@ -1,20 +1,12 @@
 /**
- * The shapes of answers that several route files send: the user object, a profile, a
- * chat message, a grant. Each route's own answers sit beside its schemas in `routes/`.
+ * The shapes of answers that several route files send: a profile, a chat message, a
+ * friend request. The user object and a grant are the clients' too, in `host/contrato/`;
+ * each route's own answers sit beside its schemas in `routes/`.
  * Fastify writes an answer from its schema, so a field missing here never reaches a
  * client; the test server checks every answer against what its handler returned.
  */
 import { Type } from '@sinclair/typebox';
 import { Instant } from './http.js';
-
-export const PublicUser = Type.Object({
-  id: Type.String(),
-  username: Type.String(),
-  role: Type.Union([Type.Literal('admin'), Type.Literal('user')]),
-  mustChangePassword: Type.Boolean(),
-});
-
-export const UserReply = Type.Object({ user: PublicUser });
 
 export const Profile = Type.Object({
   username: Type.String(),
@@ -42,10 +34,6 @@ export const Message = Type.Object({
 });
 
 export const MessagesReply = Type.Object({ messages: Type.Array(Message) });
-
-export const GrantResource = Type.Union([Type.Literal('oro'), Type.Literal('comida'), Type.Literal('gemas')]);
-
-export const Grant = Type.Object({ resource: GrantResource, amount: Type.Integer() });
 
 export const FriendRequestReply = Type.Object({
   status: Type.Union([Type.Literal('accepted'), Type.Literal('pending')]),

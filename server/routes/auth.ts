@@ -33,7 +33,7 @@ import {
 } from '../auth/users.js';
 import { badRequest, conflict, unauthorized } from '../errors.js';
 import { prepareRoutes, noBody, NoQuery, Ok, OkReply, replies } from '../http.js';
-import { UserReply } from '../replies.js';
+import { UserReply } from '../../host/contrato/comun.js';
 
 // Raw lengths are capped by the schemas; the real limits are checked after trimming,
 // with messages that name them.

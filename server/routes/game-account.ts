@@ -7,7 +7,8 @@ import { loadAccount, uploadSave } from '../game/saves.js';
 import { MAX_SAVE_DEPTH, startSaveParser } from '../game/save-parser.js';
 import { badRequest } from '../errors.js';
 import { jsonDepth, sendWithRaw } from '../game/raw-json.js';
-import { Grant, PublicUser, SaveRecord } from '../replies.js';
+import { Grant, PublicUser } from '../../host/contrato/comun.js';
+import { SaveRecord } from '../replies.js';
 import { saveShape } from '../game/save-body.js';
 
 /** A save record is a few tens of kilobytes; this leaves room for a village many times larger. */

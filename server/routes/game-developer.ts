@@ -7,7 +7,7 @@ import { badRequest, forbidden } from '../errors.js';
 import { listGrants, recordGrant, GRANT_MAX } from '../game/grants.js';
 import { prepareRoutes, IdParams, NoQuery, replies, Instant } from '../http.js';
 import { searchText, searchUsers } from '../game/users.js';
-import { GrantResource } from '../replies.js';
+import { GrantResource } from '../../host/contrato/comun.js';
 
 const GrantBody = Type.Object({
   resource: Type.Union([Type.Literal('oro'), Type.Literal('comida'), Type.Literal('gemas')], {

@@ -1,0 +1,58 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { ARCHIVO_COMPROBADORES, generarComprobadores } from '../../scripts/contrato.js';
+import * as comprobadores from './comprobadores.js';
+
+describe('generated checkers', () => {
+  it('are up to date with the schemas', async () => {
+    const escrito = readFileSync(ARCHIVO_COMPROBADORES, 'utf8');
+    const generado = await generarComprobadores();
+    expect(escrito === generado, 'host/contrato/comprobadores.ts is out of date: run npm run contrato').toBe(
+      true,
+    );
+  });
+
+  it('bring no TypeBox code into the pages', () => {
+    const escrito = readFileSync(ARCHIVO_COMPROBADORES, 'utf8');
+    const importaciones = escrito.split('\n').filter((l) => /^import\b/.test(l));
+    expect(importaciones.length).toBeGreaterThan(0);
+    for (const l of importaciones) expect(l).toMatch(/^import type /);
+    expect(escrito).not.toMatch(/new Function|\beval\(/);
+  });
+
+  const usuario = { id: 'u1', username: 'marta', role: 'user', mustChangePassword: false };
+  const casos: [keyof typeof comprobadores, unknown, boolean][] = [
+    ['esPublicUser', usuario, true],
+    ['esPublicUser', { ...usuario, role: 'admin', extra: 1 }, true],
+    ['esPublicUser', { ...usuario, role: 'root' }, false],
+    ['esPublicUser', { ...usuario, mustChangePassword: 'no' }, false],
+    ['esPublicUser', { id: 'u1', username: 'marta', role: 'user' }, false],
+    ['esPublicUser', [usuario], false],
+    ['esPublicUser', null, false],
+    ['esUserReply', { user: usuario }, true],
+    ['esUserReply', { user: { ...usuario, id: 7 } }, false],
+    ['esUserReply', usuario, false],
+    ['esGrant', { resource: 'gemas', amount: 5 }, true],
+    ['esGrant', { resource: 'madera', amount: 5 }, false],
+    ['esGrant', { resource: 'oro', amount: 1.5 }, false],
+    ['esGrant', { resource: 'oro', amount: '5' }, false],
+    ['esErrorBody', { error: 'No encontrado.' }, true],
+    ['esErrorBody', { error: 'Cambia la contraseña.', code: 'PASSWORD_CHANGE_REQUIRED' }, true],
+    ['esErrorBody', { error: 'x', code: 403 }, false],
+    ['esErrorBody', { message: 'x' }, false],
+    ['esOkReply', { ok: true }, true],
+    ['esOkReply', { ok: false }, false],
+    ['esInstant', '2026-03-01T10:00:00.000Z', true],
+    ['esInstant', '2024-02-29T23:59:59+01:00', true],
+    ['esInstant', '2026-02-29T10:00:00Z', false],
+    ['esInstant', '2026-13-01T10:00:00Z', false],
+    ['esInstant', '2026-03-01T24:00:00Z', false],
+    ['esInstant', '2026-03-01T10:00:00', false],
+    ['esInstant', '2026-03-01', false],
+    ['esInstant', 1767225600000, false],
+  ];
+  it.each(casos)('%s(%j) is %s', (nombre, valor, esperado) => {
+    const comprobar = comprobadores[nombre] as (v: unknown) => boolean;
+    expect(comprobar(valor)).toBe(esperado);
+  });
+});

@@ -1,0 +1,120 @@
+/**
+ * Writes `host/contrato/comprobadores.ts`: for every TypeBox schema exported by the other
+ * modules of `host/contrato/`, a checker `es<Name>(value)` compiled ahead of time into plain
+ * code. The pages check answers with these functions, so neither TypeBox nor its run-time
+ * compiler (which builds functions from text, refused by the pages' script policy) reaches
+ * the bundles. `npm run contrato` after changing a schema; a unit test fails while the
+ * written file differs from what this script makes.
+ */
+import { readdirSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { KindGuard, type TSchema } from '@sinclair/typebox';
+import { TypeCompiler } from '@sinclair/typebox/compiler';
+import * as prettier from 'prettier';
+
+const RAIZ = resolve(import.meta.dirname, '..');
+export const DIR_CONTRATO = join(RAIZ, 'host', 'contrato');
+export const ARCHIVO_COMPROBADORES = join(DIR_CONTRATO, 'comprobadores.ts');
+
+/** Formats the generated code knows how to check; a schema naming another one is refused. */
+const FORMATOS = new Set(['date-time']);
+
+const FUNCION_FORMATO = `
+/** The text formats the schemas name, checked as the server's validator reads them. */
+function format(nombre: string, valor: string): boolean {
+  if (nombre !== 'date-time') return false;
+  const m = /^(\\d{4})-(\\d{2})-(\\d{2})[Tt ](\\d{2}):(\\d{2}):(\\d{2})(\\.\\d+)?([Zz]|[+-]\\d{2}:\\d{2})$/.exec(valor);
+  if (!m) return false;
+  const [anyo, mes, dia, hora, minuto, segundo] = m.slice(1, 7).map(Number);
+  const bisiesto = anyo % 4 === 0 && (anyo % 100 !== 0 || anyo % 400 === 0);
+  const dias = [31, bisiesto ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][mes - 1];
+  return dia >= 1 && dia <= dias && hora <= 23 && minuto <= 59 && segundo <= 60;
+}
+`;
+
+interface Esquema {
+  modulo: string;
+  nombre: string;
+  esquema: TSchema;
+}
+
+/** The schema modules: every `.ts` of the folder but the generated file and tests. */
+function modulosDeEsquemas(): string[] {
+  return readdirSync(DIR_CONTRATO)
+    .filter((f) => f.endsWith('.ts') && !f.endsWith('.d.ts') && !f.endsWith('.test.ts'))
+    .filter((f) => join(DIR_CONTRATO, f) !== ARCHIVO_COMPROBADORES)
+    .sort();
+}
+
+async function esquemas(): Promise<Esquema[]> {
+  const encontrados: Esquema[] = [];
+  const vistos = new Map<string, string>();
+  for (const archivo of modulosDeEsquemas()) {
+    const modulo = archivo.replace(/\.ts$/, '');
+    const exportado = (await import(pathToFileURL(join(DIR_CONTRATO, archivo)).href)) as Record<
+      string,
+      unknown
+    >;
+    for (const nombre of Object.keys(exportado).sort()) {
+      const valor = exportado[nombre];
+      if (!KindGuard.IsSchema(valor)) continue;
+      const antes = vistos.get(nombre);
+      if (antes) throw new Error(`${nombre} is exported by both ${antes}.ts and ${modulo}.ts`);
+      vistos.set(nombre, modulo);
+      encontrados.push({ modulo, nombre, esquema: valor });
+    }
+  }
+  return encontrados;
+}
+
+function formatosDe(valor: unknown, hallados: Set<string>): Set<string> {
+  if (Array.isArray(valor)) for (const v of valor) formatosDe(v, hallados);
+  else if (valor !== null && typeof valor === 'object') {
+    for (const [clave, v] of Object.entries(valor)) {
+      if (clave === 'format' && typeof v === 'string') hallados.add(v);
+      else formatosDe(v, hallados);
+    }
+  }
+  return hallados;
+}
+
+function comprobador({ modulo, nombre, esquema }: Esquema): string {
+  for (const f of formatosDe(esquema, new Set())) {
+    if (!FORMATOS.has(f)) throw new Error(`${modulo}.ts ${nombre}: the format "${f}" has no check`);
+  }
+  const codigo = TypeCompiler.Code(esquema, [], { language: 'typescript' });
+  if (/\b(kind|hash)\(/.test(codigo)) {
+    throw new Error(`${modulo}.ts ${nombre}: custom kinds and unique items cannot be checked ahead of time`);
+  }
+  return [
+    `export const es${nombre} = ((): ((value: unknown) => boolean) => {`,
+    codigo,
+    `})() as (valor: unknown) => valor is Static<typeof ${nombre}>;`,
+  ].join('\n');
+}
+
+/** The text of the generated file, formatted as the repository's prettier settings say. */
+export async function generarComprobadores(): Promise<string> {
+  const todos = await esquemas();
+  const porModulo = new Map<string, string[]>();
+  for (const { modulo, nombre } of todos) porModulo.set(modulo, [...(porModulo.get(modulo) ?? []), nombre]);
+  const importaciones = [...porModulo].map(
+    ([modulo, nombres]) => `import type { ${nombres.join(', ')} } from './${modulo}.js';`,
+  );
+  const texto = [
+    '// Written by `npm run contrato` from the schemas of this folder; do not edit by hand.',
+    "import type { Static } from '@sinclair/typebox';",
+    ...importaciones,
+    FUNCION_FORMATO,
+    todos.map(comprobador).join('\n\n'),
+    '',
+  ].join('\n');
+  const opciones = (await prettier.resolveConfig(ARCHIVO_COMPROBADORES)) ?? {};
+  return prettier.format(texto, { ...opciones, filepath: ARCHIVO_COMPROBADORES });
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {
+  writeFileSync(ARCHIVO_COMPROBADORES, await generarComprobadores());
+  console.log(`Wrote ${ARCHIVO_COMPROBADORES}`);
+}
