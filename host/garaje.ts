@@ -75,6 +75,8 @@ export const MAX_REGISTROS_POR_MOTO = 2000;
 export const MAX_RECIBOS_POR_REGISTRO = 3;
 /** Of a receipt as the server takes it, in bytes. */
 export const MAX_BYTES_RECIBO = 5 * 1024 * 1024;
+/** The longest data URL of a receipt within `MAX_BYTES_RECIBO`: its base64 and a short header. */
+export const MAX_TEXTO_RECIBO = Math.ceil(MAX_BYTES_RECIBO / 3) * 4 + 32;
 /** The longer side of a receipt after the page converts it. */
 export const LADO_MAXIMO_RECIBO = 1600;
 export const MAX_NOMBRE_MOTO = 60;

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { MAX_BYTES_RECIBO, MAX_RECIBOS_POR_REGISTRO } from '../../host/garaje.js';
+import { MAX_BYTES_RECIBO, MAX_RECIBOS_POR_REGISTRO, MAX_TEXTO_RECIBO } from '../../host/garaje.js';
 import type { Db } from '../db/index.js';
 import { badRequest, notFound } from '../errors.js';
 
@@ -7,7 +7,7 @@ export type ReceiptMime = 'image/jpeg' | 'image/png' | 'image/webp';
 
 const DATA_URL = /^data:image\/(?:jpeg|png|webp);base64,([A-Za-z0-9+/]+={0,2})$/;
 /** The longest base64 text of a picture within the byte limit. */
-export const RECEIPT_TEXT_MAX = Math.ceil(MAX_BYTES_RECIBO / 3) * 4 + 32;
+export const RECEIPT_TEXT_MAX = MAX_TEXTO_RECIBO;
 
 /** What the picture's first bytes say it is, whatever its sender called it. */
 export function sniffImage(bytes: Uint8Array): ReceiptMime | undefined {

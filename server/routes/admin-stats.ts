@@ -1,18 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
+import { StatsReply } from '../../host/contrato/comunidad-admin.js';
 import { guardRoutes } from '../auth/guard.js';
 import { NoQuery, prepareRoutes, replies } from '../http.js';
 import { loadStats } from '../ops/stats.js';
-
-const PerDay = Type.Array(Type.Integer({ minimum: 0 }));
-const StatsReply = Type.Object({
-  days: Type.Array(Type.String()),
-  accounts: Type.Object({ total: Type.Integer(), perDay: PerDay }),
-  active: Type.Object({ today: Type.Integer(), last30Days: Type.Integer(), perDay: PerDay }),
-  messages: Type.Object({ last30Days: Type.Integer(), perDay: PerDay }),
-  tickets: Type.Object({ open: Type.Integer(), perDay: PerDay }),
-  saves: Type.Object({ last30Days: Type.Integer(), perDay: PerDay }),
-});
 
 const adminStatsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   prepareRoutes(app);

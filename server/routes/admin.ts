@@ -16,13 +16,21 @@ import {
   type TextField,
   OkReply,
   replies,
-  Instant,
   Created,
 } from '../http.js';
 import { adminChatMessages } from '../community/messages.js';
 import { listReports, reviewReport } from '../community/reports.js';
 import { listSentWarnings, sendWarning } from '../community/warnings.js';
-import { MessagesReply } from '../replies.js';
+import {
+  AccountsReply,
+  AuditedChatsReply,
+  ChatReportsReply,
+  DeletedAccount,
+  SentWarningsReply,
+  TemporaryPassword,
+  WarningBody,
+} from '../../host/contrato/comunidad-admin.js';
+import { MessagesReply } from '../../host/contrato/comunidad-chats.js';
 
 const REASON: TextField = {
   subject: 'El motivo del aviso',
@@ -33,50 +41,6 @@ const INSTRUCTIONS: TextField = {
   empty: 'Escribe cómo solucionarlo.',
 };
 
-const AccountEntry = Type.Object({
-  id: Type.String(),
-  username: Type.String(),
-  displayName: Type.String(),
-  role: Type.Union([Type.Literal('admin'), Type.Literal('user')]),
-  pendingWarnings: Type.Integer(),
-  createdAt: Instant,
-});
-const SentWarning = Type.Object({
-  id: Type.String(),
-  reason: Type.String(),
-  instructions: Type.String(),
-  createdAt: Instant,
-  userId: Type.String(),
-  username: Type.String(),
-  acknowledgedAt: Type.Optional(Instant),
-});
-const ChatReport = Type.Object({
-  id: Type.String(),
-  status: Type.Union([Type.Literal('open'), Type.Literal('reviewed')]),
-  chatId: Type.String(),
-  chatType: Type.Union([Type.Literal('direct'), Type.Literal('group')]),
-  chatName: Type.String(),
-  participants: Type.String(),
-  reporterUsername: Type.String(),
-  reason: Type.String(),
-  createdAt: Instant,
-  reviewedAt: Type.Optional(Instant),
-});
-const AuditedChat = Type.Object({
-  id: Type.String(),
-  type: Type.Union([Type.Literal('direct'), Type.Literal('group')]),
-  name: Type.String(),
-  participants: Type.String(),
-  messageCount: Type.Integer(),
-  createdAt: Instant,
-  lastMessageAt: Instant,
-});
-const TemporaryPassword = Type.Object({
-  username: Type.String(),
-  temporaryPassword: Type.String(),
-  message: Type.String(),
-});
-
 const adminRoutes: FastifyPluginAsyncTypebox = async (app) => {
   prepareRoutes(app);
   const db = app.ctx.db;
@@ -85,7 +49,7 @@ const adminRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/admin/users',
-    { schema: { response: replies(Type.Object({ users: Type.Array(AccountEntry) })), querystring: NoQuery } },
+    { schema: { response: replies(AccountsReply), querystring: NoQuery } },
     async () => ({
       users: await listAccounts(db),
     }),
@@ -95,7 +59,7 @@ const adminRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/admin/users/:id',
     {
       schema: {
-        response: replies(Type.Object({ ok: Type.Literal(true), username: Type.String() })),
+        response: replies(DeletedAccount),
         params: IdParams,
         querystring: NoQuery,
       },
@@ -132,10 +96,7 @@ const adminRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: replies(Created, 201),
         params: IdParams,
         querystring: NoQuery,
-        body: Type.Object({
-          reason: Type.String({ maxLength: 500, title: 'Motivo del aviso' }),
-          instructions: Type.String({ maxLength: 1000, title: 'Cómo solucionarlo' }),
-        }),
+        body: WarningBody,
       },
     },
     async (request, reply) => {
@@ -150,7 +111,7 @@ const adminRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/api/admin/warnings',
     {
-      schema: { response: replies(Type.Object({ warnings: Type.Array(SentWarning) })), querystring: NoQuery },
+      schema: { response: replies(SentWarningsReply), querystring: NoQuery },
     },
     async () => ({
       warnings: await listSentWarnings(db),
@@ -159,7 +120,7 @@ const adminRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/admin/chat-reports',
-    { schema: { response: replies(Type.Object({ reports: Type.Array(ChatReport) })), querystring: NoQuery } },
+    { schema: { response: replies(ChatReportsReply), querystring: NoQuery } },
     async () => ({
       reports: await listReports(db),
     }),
@@ -180,7 +141,7 @@ const adminRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/admin/chats',
-    { schema: { response: replies(Type.Object({ chats: Type.Array(AuditedChat) })), querystring: NoQuery } },
+    { schema: { response: replies(AuditedChatsReply), querystring: NoQuery } },
     async () => ({
       chats: await listAllChats(db),
     }),

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type, type Static } from '@sinclair/typebox';
+import type { Static } from '@sinclair/typebox';
+import { BikeBody, BikesReply, CurrentBikeBody } from '../../host/contrato/comunidad-garaje.js';
 import { ANO_MINIMO_MOTO, MAX_MARCA_MODELO, MAX_NOMBRE_MOTO } from '../../host/garaje.js';
 import { guardRoutes } from '../auth/guard.js';
 import {
@@ -15,7 +16,6 @@ import { badRequest } from '../errors.js';
 import {
   Created,
   IdParams,
-  Instant,
   NoQuery,
   Ok,
   OkReply,
@@ -24,23 +24,6 @@ import {
   trimmedText,
   type TextField,
 } from '../http.js';
-
-const BikeBody = Type.Object({
-  name: Type.String({ maxLength: 200, title: 'Nombre de la moto' }),
-  brandModel: Type.Optional(Type.String({ maxLength: 200, title: 'Marca y modelo' })),
-  year: Type.Optional(Type.Union([Type.Number(), Type.Null()], { title: 'Año' })),
-  photo: Type.Optional(Type.Union([Type.String(), Type.Null()], { title: 'Foto de la moto' })),
-});
-
-const Bike = Type.Object({
-  id: Type.String(),
-  name: Type.String(),
-  brandModel: Type.String(),
-  year: Type.Union([Type.Number(), Type.Null()]),
-  photo: Type.Union([Type.String(), Type.Null()]),
-  current: Type.Boolean(),
-  createdAt: Instant,
-});
 
 const NAME: TextField = {
   subject: 'El nombre de la moto',
@@ -74,7 +57,7 @@ const bikeRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/bikes',
-    { schema: { response: replies(Type.Object({ bikes: Type.Array(Bike) })), querystring: NoQuery } },
+    { schema: { response: replies(BikesReply), querystring: NoQuery } },
     async (request) => {
       const user = request.user;
       return { bikes: await listBikes(db, user.id) };
@@ -107,7 +90,7 @@ const bikeRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         response: replies(OkReply),
         querystring: NoQuery,
-        body: Type.Object({ id: Type.String({ minLength: 1, maxLength: 100, title: 'Moto' }) }),
+        body: CurrentBikeBody,
       },
     },
     async (request) => {

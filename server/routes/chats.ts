@@ -1,5 +1,4 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
 import { guardRoutes } from '../auth/guard.js';
 import { createGroup, leaveGroup, listChats, openDirectChat } from '../community/chats.js';
 import {
@@ -14,15 +13,20 @@ import {
   type TextField,
   OkReply,
   replies,
-  Instant,
   Created,
 } from '../http.js';
 import { postMessage, readMessages, type NewMessage } from '../community/messages.js';
 import { reportChat } from '../community/reports.js';
 import { badRequest, HttpError } from '../errors.js';
-import { MessagesReply } from '../replies.js';
-
-const UserId = Type.String({ minLength: 1, maxLength: 100, title: 'Cuenta' });
+import {
+  ChatId,
+  ChatReportBody,
+  ChatsReply,
+  DirectChatBody,
+  GroupBody,
+  MessageBody,
+  MessagesReply,
+} from '../../host/contrato/comunidad-chats.js';
 
 const GROUP_NAME: TextField = { subject: 'El nombre del grupo', empty: 'Escribe el nombre del grupo.' };
 const MESSAGE: TextField = { subject: 'El mensaje', empty: 'Escribe un mensaje.' };
@@ -40,15 +44,6 @@ const REPORT_REASON: TextField = {
   empty: 'Explica por qué reportas esta conversación.',
 };
 
-const MessageBody = Type.Object({
-  type: Type.Union([Type.Literal('text'), Type.Literal('route')], { title: 'Tipo de mensaje' }),
-  body: Type.Optional(Type.String({ maxLength: 2000, title: 'Mensaje' })),
-  title: Type.Optional(Type.String({ maxLength: 120, title: 'Nombre de la ruta' })),
-  startsAt: Type.Optional(Type.String({ maxLength: 40, title: 'Fecha y hora' })),
-  meetingPoint: Type.Optional(Type.String({ maxLength: 200, title: 'Punto de encuentro' })),
-  details: Type.Optional(Type.String({ maxLength: 2000, title: 'Detalles' })),
-});
-
 const ISO_INSTANT = /^\d{4}-\d\d-\d\dT\d\d:\d\d(:\d\d(\.\d{1,3})?)?(Z|[+-]\d\d:\d\d)$/;
 
 /** How far a device's clock may lag behind the server's before its "now" counts as past. */
@@ -63,17 +58,6 @@ function parseInstant(text: string | undefined): number {
   if (ms < Date.now() - CLOCK_SLACK_MS) throw badRequest(ROUTE_IN_PAST);
   return ms;
 }
-
-const ChatSummary = Type.Object({
-  id: Type.String(),
-  type: Type.Union([Type.Literal('direct'), Type.Literal('group')]),
-  name: Type.String(),
-  members: Type.Array(Type.Object({ id: Type.String(), username: Type.String() })),
-  unreadCount: Type.Integer(),
-  createdAt: Instant,
-  lastMessageAt: Instant,
-});
-const ChatId = Type.Object({ chatId: Type.String() });
 
 const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
   prepareRoutes(app);
@@ -90,7 +74,7 @@ const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/chats',
-    { schema: { response: replies(Type.Object({ chats: Type.Array(ChatSummary) })), querystring: NoQuery } },
+    { schema: { response: replies(ChatsReply), querystring: NoQuery } },
     async (request) => {
       const user = request.user;
       return { chats: await listChats(db, user.id) };
@@ -99,7 +83,7 @@ const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/api/chats/direct',
-    { schema: { response: replies(ChatId), querystring: NoQuery, body: Type.Object({ friendId: UserId }) } },
+    { schema: { response: replies(ChatId), querystring: NoQuery, body: DirectChatBody } },
     async (request) => {
       const user = request.user;
       return { chatId: await openDirectChat(db, user.id, request.body.friendId) };
@@ -112,10 +96,7 @@ const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         response: replies(ChatId, 201),
         querystring: NoQuery,
-        body: Type.Object({
-          name: Type.String({ maxLength: 80, title: 'Nombre del grupo' }),
-          memberIds: Type.Array(UserId, { maxItems: 200, title: 'Invitar amigos' }),
-        }),
+        body: GroupBody,
       },
     },
     async (request, reply) => {
@@ -179,7 +160,7 @@ const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: replies(Created, 201),
         params: IdParams,
         querystring: NoQuery,
-        body: Type.Object({ reason: Type.String({ maxLength: 500, title: 'Motivo del reporte' }) }),
+        body: ChatReportBody,
       },
     },
     async (request, reply) => {

@@ -4,7 +4,7 @@ import { guardRoutes } from '../auth/guard.js';
 import { prepareRoutes, EmptyBody, noBody, IdParams, NoQuery, replies } from '../http.js';
 import { searchText, searchUsers } from '../game/users.js';
 import { sendFriendRequest } from '../social/friends.js';
-import { FriendRequestReply } from '../replies.js';
+import { FriendRequestReply } from '../../host/contrato/comunidad.js';
 
 const gameSocialRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const db = app.ctx.db;

@@ -1,5 +1,15 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import { Type, type Static } from '@sinclair/typebox';
+import {
+  BikeQuery,
+  MaintenanceReply,
+  NewRecordBody,
+  OdometerBody,
+  ReceiptBody,
+  RecordBody,
+  ReminderBody,
+  ReminderState,
+} from '../../host/contrato/comunidad-garaje.js';
 import { guardRoutes } from '../auth/guard.js';
 import {
   IdParams,
@@ -10,7 +20,6 @@ import {
   type TextField,
   OkReply,
   replies,
-  Instant,
   Created,
 } from '../http.js';
 import {
@@ -30,29 +39,12 @@ import { addReceipt, deleteReceipt, RECEIPT_TEXT_MAX, receiptFor } from '../comm
 import { isCalendarDay } from '../community/maintenance-due.js';
 import { badRequest } from '../errors.js';
 
-const Nullable = <T extends TSchema>(schema: T, title?: string) =>
-  Type.Union([schema, Type.Null()], title === undefined ? {} : { title });
-
-const Fields = {
-  km: Type.Number({ title: 'Kilómetros' }),
-  brand: Type.String({ maxLength: 100, title: 'Marca' }),
-  mechanic: Type.String({ maxLength: 100, title: 'Mecánico' }),
-  // Both optional: a record may go without them, and a correction that leaves them out
-  // keeps what the record had; null clears them.
-  date: Type.Optional(Nullable(Type.String({ maxLength: 10 }), 'Fecha')),
-  cost: Type.Optional(Nullable(Type.Number(), 'Coste (€)')),
-};
 const MAX_COST = 1_000_000;
 const DAY_MS = 86_400_000;
-const CreateBody = Type.Object({
-  ...Fields,
-  category: Type.String({ maxLength: 100, title: 'Tipo de registro' }),
-});
 const BRAND: TextField = { subject: 'La marca', empty: 'La marca no puede estar vacía.' };
 const MECHANIC: TextField = { subject: 'El mecánico', empty: 'El mecánico no puede estar vacío.' };
-const UpdateBody = Type.Object(Fields);
 
-function checkFields(body: Static<typeof UpdateBody>): RecordFields {
+function checkFields(body: Static<typeof RecordBody>): RecordFields {
   if (!Number.isSafeInteger(body.km) || body.km < 0) {
     throw badRequest('Los kilómetros deben ser un número entero de 0 o más.');
   }
@@ -89,38 +81,6 @@ function category(text: string): Category {
   return found;
 }
 
-/** The bike a request is about; without it, the rider's current bike, as older pages expect. */
-const BikeQuery = Type.Object({
-  bike: Type.Optional(Type.String({ minLength: 1, maxLength: 100, title: 'Moto' })),
-});
-
-const ReceiptBody = Type.Object({
-  image: Type.String({ maxLength: RECEIPT_TEXT_MAX + 100, title: 'Recibo' }),
-});
-
-const ReminderBody = Type.Object({
-  category: Type.String({ maxLength: 100, title: 'Tipo de registro' }),
-  // Absent or null: the reminder does not count that way.
-  everyKm: Type.Optional(Nullable(Type.Number(), 'Cada cuántos km')),
-  everyMonths: Type.Optional(Nullable(Type.Number(), 'Cada cuántos meses')),
-});
-
-const OdometerBody = Type.Object({ km: Type.Number({ title: 'Kilómetros actuales' }) });
-
-const ReminderState = Type.Object({
-  currentKm: Nullable(Type.Number()),
-  reminders: Type.Array(
-    Type.Object({
-      category: Type.String(),
-      everyKm: Nullable(Type.Number()),
-      everyMonths: Nullable(Type.Number()),
-      nextKm: Type.Optional(Type.Number()),
-      nextDate: Type.Optional(Type.String()),
-      due: Type.Boolean(),
-    }),
-  ),
-});
-
 function interval(value: number | null | undefined, min: number, max: number, label: string): number | null {
   if (value === null || value === undefined) return null;
   if (!Number.isInteger(value) || value < min || value > max) {
@@ -128,19 +88,6 @@ function interval(value: number | null | undefined, min: number, max: number, la
   }
   return value;
 }
-
-const MaintenanceRecord = Type.Object({
-  id: Type.String(),
-  category: Type.String(),
-  km: Type.Number(),
-  brand: Type.String(),
-  mechanic: Type.String(),
-  date: Type.Optional(Type.String()),
-  cost: Type.Optional(Type.Number()),
-  receipts: Type.Optional(Type.Array(Type.Object({ id: Type.String() }))),
-  createdAt: Instant,
-  updatedAt: Instant,
-});
 
 const maintenanceRoutes: FastifyPluginAsyncTypebox = async (app) => {
   prepareRoutes(app);
@@ -151,7 +98,7 @@ const maintenanceRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/maintenance',
     {
       schema: {
-        response: replies(Type.Object({ records: Type.Array(MaintenanceRecord) })),
+        response: replies(MaintenanceReply),
         querystring: BikeQuery,
       },
     },
@@ -164,7 +111,7 @@ const maintenanceRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/api/maintenance',
-    { schema: { response: replies(Created, 201), querystring: BikeQuery, body: CreateBody } },
+    { schema: { response: replies(Created, 201), querystring: BikeQuery, body: NewRecordBody } },
     async (request, reply) => {
       const user = request.user;
       const kind = category(request.body.category);
@@ -177,7 +124,7 @@ const maintenanceRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.patch(
     '/api/maintenance/:id',
-    { schema: { response: replies(OkReply), params: IdParams, querystring: NoQuery, body: UpdateBody } },
+    { schema: { response: replies(OkReply), params: IdParams, querystring: NoQuery, body: RecordBody } },
     async (request) => {
       const user = request.user;
       await updateRecord(db, user.id, request.params.id, checkFields(request.body));

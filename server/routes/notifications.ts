@@ -1,25 +1,9 @@
-import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { guardRoutes } from '../auth/guard.js';
-import { noBody, EmptyBody, NoQuery, Ok, prepareRoutes, OkReply, replies, Instant } from '../http.js';
+import { noBody, EmptyBody, NoQuery, Ok, prepareRoutes, OkReply, replies } from '../http.js';
+import { NotificationsReply } from '../../host/contrato/comunidad.js';
 import { listNotifications, markAllRead } from '../community/notifications.js';
 import { noticeDueServices } from '../community/maintenance.js';
-
-const Notification = Type.Object({
-  id: Type.String(),
-  type: Type.Union([
-    Type.Literal('new_ticket'),
-    Type.Literal('ticket_reply'),
-    Type.Literal('maintenance_due'),
-  ]),
-  // A service due has no ticket; it says why it is due instead.
-  ticketId: Type.Optional(Type.String()),
-  ticketUsername: Type.Optional(Type.String()),
-  category: Type.String(),
-  reason: Type.Optional(Type.String()),
-  createdAt: Instant,
-  readAt: Type.Optional(Instant),
-});
 
 const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
   prepareRoutes(app);
@@ -30,7 +14,7 @@ const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/notifications',
     {
       schema: {
-        response: replies(Type.Object({ notifications: Type.Array(Notification) })),
+        response: replies(NotificationsReply),
         querystring: NoQuery,
       },
     },

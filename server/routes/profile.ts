@@ -1,20 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
 import { guardRoutes } from '../auth/guard.js';
 import { NoQuery, trimmedText, prepareRoutes, type TextField, replies } from '../http.js';
 import { checkPhoto, profileOf, saveProfile } from '../community/profiles.js';
 import { badRequest } from '../errors.js';
 import { posesAsAdministrator } from '../auth/names.js';
 import type { Db } from '../db/index.js';
-import { ProfileReply } from '../replies.js';
-
-const ProfileBody = Type.Object({
-  displayName: Type.Optional(Type.String({ maxLength: 40, title: 'Nombre' })),
-  bike: Type.Optional(Type.String({ maxLength: 80, title: 'Mi moto' })),
-  displacement: Type.Optional(Type.String({ maxLength: 40, title: 'Cilindrada' })),
-  status: Type.Optional(Type.String({ maxLength: 160, title: 'Estado' })),
-  photo: Type.Optional(Type.Union([Type.String(), Type.Null()], { title: 'Foto' })),
-});
+import { ProfileBody, ProfileReply } from '../../host/contrato/comunidad.js';
 
 const DISPLAY_NAME: TextField = { subject: 'El nombre', empty: 'El nombre no puede estar vacío.' };
 

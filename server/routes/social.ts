@@ -1,17 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
 import { guardRoutes } from '../auth/guard.js';
-import {
-  noBody,
-  EmptyBody,
-  IdParams,
-  NoQuery,
-  Ok,
-  prepareRoutes,
-  OkReply,
-  replies,
-  Instant,
-} from '../http.js';
+import { noBody, EmptyBody, IdParams, NoQuery, Ok, prepareRoutes, OkReply, replies } from '../http.js';
 import { friendProfile } from '../community/profiles.js';
 import { badRequest } from '../errors.js';
 import { rotateFriendCode, userIdByFriendCode } from '../social/codes.js';
@@ -24,24 +13,14 @@ import {
   unblockUser,
 } from '../social/friends.js';
 import { socialData } from '../social/social.js';
-import { FriendRequestReply, ProfileReply } from '../replies.js';
-
-const Person = Type.Object({ id: Type.String(), username: Type.String() });
-const RequestEntry = Type.Object({
-  id: Type.String(),
-  userId: Type.String(),
-  username: Type.String(),
-  createdAt: Instant,
-});
-const SocialReply = Type.Object({
-  friendCode: Type.String(),
-  incomingRequests: Type.Array(RequestEntry),
-  outgoingRequests: Type.Array(RequestEntry),
-  friends: Type.Array(
-    Type.Object({ id: Type.String(), username: Type.String(), displayName: Type.String() }),
-  ),
-  blockedUsers: Type.Array(Person),
-});
+import {
+  BlockBody,
+  FriendCodeBody,
+  FriendCodeReply,
+  FriendRequestReply,
+  ProfileReply,
+  SocialReply,
+} from '../../host/contrato/comunidad.js';
 
 const socialRoutes: FastifyPluginAsyncTypebox = async (app) => {
   prepareRoutes(app);
@@ -62,7 +41,7 @@ const socialRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       ...noBody,
       schema: {
-        response: replies(Type.Object({ friendCode: Type.String() })),
+        response: replies(FriendCodeReply),
         querystring: NoQuery,
         body: EmptyBody,
       },
@@ -79,7 +58,7 @@ const socialRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         response: replies(FriendRequestReply),
         querystring: NoQuery,
-        body: Type.Object({ code: Type.String({ maxLength: 40, title: 'Código de amigo' }) }),
+        body: FriendCodeBody,
       },
     },
     async (request) => {
@@ -138,7 +117,7 @@ const socialRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         response: replies(OkReply),
         querystring: NoQuery,
-        body: Type.Object({ userId: Type.String({ minLength: 1, maxLength: 100, title: 'Cuenta' }) }),
+        body: BlockBody,
       },
     },
     async (request) => {

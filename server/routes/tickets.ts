@@ -1,5 +1,4 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
 import { guardedGroup } from '../auth/guard.js';
 import {
   noBody,
@@ -12,9 +11,14 @@ import {
   type TextField,
   OkReply,
   replies,
-  Instant,
   Created,
 } from '../http.js';
+import {
+  NewTicketBody,
+  TicketResponseBody,
+  TicketStatusBody,
+  TicketsReply,
+} from '../../host/contrato/comunidad.js';
 import {
   closeTicket,
   createTicket,
@@ -30,20 +34,6 @@ const CATEGORY: TextField = { subject: 'La categoría', empty: 'Elige una catego
 const MESSAGE: TextField = { subject: 'La sugerencia', empty: 'Escribe tu sugerencia.' };
 const RESPONSE: TextField = { subject: 'La respuesta', empty: 'Escribe una respuesta.' };
 
-const Ticket = Type.Object({
-  id: Type.String(),
-  userId: Type.String(),
-  username: Type.String(),
-  category: Type.String(),
-  message: Type.String(),
-  status: Type.Union([Type.Literal('abierto'), Type.Literal('en_revision'), Type.Literal('resuelto')]),
-  closedByUser: Type.Boolean(),
-  adminResponse: Type.String(),
-  respondedAt: Type.Optional(Instant),
-  createdAt: Instant,
-  updatedAt: Instant,
-});
-
 const ticketRoutes: FastifyPluginAsyncTypebox = async (app) => {
   prepareRoutes(app);
   const db = app.ctx.db;
@@ -51,7 +41,7 @@ const ticketRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await guardedGroup(app, {}, async (app) => {
     app.get(
       '/api/tickets',
-      { schema: { response: replies(Type.Object({ tickets: Type.Array(Ticket) })), querystring: NoQuery } },
+      { schema: { response: replies(TicketsReply), querystring: NoQuery } },
       async (request) => {
         const user = request.user;
         return { tickets: await listTickets(db, user) };
@@ -64,10 +54,7 @@ const ticketRoutes: FastifyPluginAsyncTypebox = async (app) => {
         schema: {
           response: replies(Created, 201),
           querystring: NoQuery,
-          body: Type.Object({
-            category: Type.String({ maxLength: 60, title: 'Categoría' }),
-            message: Type.String({ maxLength: 2000, title: 'Sugerencia' }),
-          }),
+          body: NewTicketBody,
         },
       },
       async (request, reply) => {
@@ -101,7 +88,7 @@ const ticketRoutes: FastifyPluginAsyncTypebox = async (app) => {
           response: replies(OkReply),
           params: IdParams,
           querystring: NoQuery,
-          body: Type.Object({ status: Type.String({ maxLength: 40, title: 'Estado' }) }),
+          body: TicketStatusBody,
         },
       },
       async (request) => {
@@ -119,7 +106,7 @@ const ticketRoutes: FastifyPluginAsyncTypebox = async (app) => {
           response: replies(OkReply),
           params: IdParams,
           querystring: NoQuery,
-          body: Type.Object({ response: Type.String({ maxLength: 2000, title: 'Respuesta' }) }),
+          body: TicketResponseBody,
         },
       },
       async (request) => {

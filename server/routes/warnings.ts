@@ -1,25 +1,8 @@
-import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { guardRoutes } from '../auth/guard.js';
-import {
-  noBody,
-  EmptyBody,
-  IdParams,
-  NoQuery,
-  Ok,
-  prepareRoutes,
-  OkReply,
-  replies,
-  Instant,
-} from '../http.js';
+import { noBody, EmptyBody, IdParams, NoQuery, Ok, prepareRoutes, OkReply, replies } from '../http.js';
+import { WarningsReply } from '../../host/contrato/comunidad.js';
 import { acknowledgeWarning, pendingWarnings } from '../community/warnings.js';
-
-const PendingWarning = Type.Object({
-  id: Type.String(),
-  reason: Type.String(),
-  instructions: Type.String(),
-  createdAt: Instant,
-});
 
 const warningRoutes: FastifyPluginAsyncTypebox = async (app) => {
   prepareRoutes(app);
@@ -30,7 +13,7 @@ const warningRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/warnings',
     {
       schema: {
-        response: replies(Type.Object({ warnings: Type.Array(PendingWarning) })),
+        response: replies(WarningsReply),
         querystring: NoQuery,
       },
     },
