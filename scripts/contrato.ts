@@ -83,7 +83,12 @@ function comprobador({ modulo, nombre, esquema }: Esquema): string {
   for (const f of formatosDe(esquema, new Set())) {
     if (!FORMATOS.has(f)) throw new Error(`${modulo}.ts ${nombre}: the format "${f}" has no check`);
   }
-  const codigo = TypeCompiler.Code(esquema, [], { language: 'typescript' });
+  // TypeBox annotates a loop's variable over an array's items (`for (const value: any of …)`),
+  // which TypeScript does not allow; the item is `any` there without it.
+  const codigo = TypeCompiler.Code(esquema, [], { language: 'typescript' }).replace(
+    /for\s*\(\s*const (\w+): any of /g,
+    'for (const $1 of ',
+  );
   if (/\b(kind|hash)\(/.test(codigo)) {
     throw new Error(`${modulo}.ts ${nombre}: custom kinds and unique items cannot be checked ahead of time`);
   }
