@@ -2,19 +2,9 @@
  * The request function through which every view talks to the server on the page's own
  * origin. The session cookie travels with each request; the page never reads it.
  */
+import { ErrorPeticion, peticion } from '../host/peticion.js';
 
-/** A failed request: the message is ready to show; `status` is missing when no answer came. */
-export class ErrorPeticion extends Error {
-  readonly code?: string;
-  readonly status?: number;
-
-  constructor(mensaje: string, status?: number, code?: string) {
-    super(mensaje);
-    this.name = 'ErrorPeticion';
-    this.status = status;
-    this.code = code;
-  }
-}
+export { ErrorPeticion };
 
 export interface OpcionesApi {
   /** GET when absent. */
@@ -37,12 +27,6 @@ export async function conectar(ruta: string, init: RequestInit): Promise<Respons
   } catch {
     throw new ErrorPeticion(SIN_CONEXION);
   }
-}
-
-function campoTexto(cuerpo: unknown, campo: string): string | undefined {
-  if (typeof cuerpo !== 'object' || cuerpo === null) return undefined;
-  const valor = (cuerpo as Record<string, unknown>)[campo];
-  return typeof valor === 'string' && valor !== '' ? valor : undefined;
 }
 
 /**
@@ -70,33 +54,9 @@ export function escucharRespuestas(nuevo: OyenteRespuestas | null): void {
  */
 export async function api(ruta: string, opciones: OpcionesApi = {}): Promise<unknown> {
   const sesion = sesionLocal;
-  const cabeceras: Record<string, string> = {};
-  if (opciones.body !== undefined) cabeceras['Content-Type'] = 'application/json';
-  Object.assign(cabeceras, opciones.headers);
-  const respuesta = await conectar(ruta, {
-    method: opciones.method ?? 'GET',
-    credentials: 'same-origin',
-    headers: cabeceras,
-    body: opciones.body,
-  });
-  let resultado: unknown = undefined;
-  if ((respuesta.headers.get('content-type') ?? '').includes('application/json')) {
-    // A body that claims to be JSON and is not counts as no result, like any other non-JSON body.
-    try {
-      resultado = await respuesta.json();
-    } catch (error) {
-      // Anything but a parse failure means the connection broke while the body arrived.
-      if (!(error instanceof SyntaxError)) throw new ErrorPeticion(SIN_CONEXION);
-      resultado = undefined;
-    }
-  }
-  oyente?.(respuesta.status, sesion === sesionLocal);
-  if (respuesta.status < 200 || respuesta.status > 299) {
-    throw new ErrorPeticion(
-      campoTexto(resultado, 'error') ?? `Error del servidor (${respuesta.status}).`,
-      respuesta.status,
-      campoTexto(resultado, 'code'),
-    );
-  }
-  return resultado;
+  return peticion(
+    ruta,
+    { metodo: opciones.method, cuerpo: opciones.body, cabeceras: opciones.headers },
+    { sinConexion: SIN_CONEXION, alResponder: (status) => oyente?.(status, sesion === sesionLocal) },
+  );
 }

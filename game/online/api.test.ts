@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   api,
-  ErrorApi,
   instalarRespuestaPuente,
   instalarPlataformaApi,
   onGameApiResponse,
@@ -9,6 +8,7 @@ import {
   solicitudesApi,
   type PlataformaApi,
 } from './api.js';
+import { ErrorPeticion } from '../../host/peticion.js';
 
 /** The platform in use during each test; a test swaps its entries. */
 let plataformaApi: PlataformaApi;
@@ -30,12 +30,12 @@ function puenteFalso() {
   return llamadas;
 }
 
-async function fallo(p: Promise<unknown>): Promise<ErrorApi> {
+async function fallo(p: Promise<unknown>): Promise<ErrorPeticion> {
   try {
     await p;
   } catch (e) {
-    expect(e).toBeInstanceOf(ErrorApi);
-    return e as ErrorApi;
+    expect(e).toBeInstanceOf(ErrorPeticion);
+    return e as ErrorPeticion;
   }
   throw new Error('the request did not fail');
 }

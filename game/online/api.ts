@@ -1,11 +1,12 @@
 /**
  * The game's one road to the server, `api`: through the native bridge when it offers
  * requests (answers come back by id through `onGameApiResponse`), else directly from the
- * page with the game's two headers. Every failure becomes an `ErrorApi` with a message
+ * page with the game's two headers. Every failure becomes an `ErrorPeticion` with a message
  * ready to show; no answer, however malformed, escapes as anything else.
  */
 import { GAME_CLIENT_HEADER, GAME_CLIENT_VALUE } from '../../host/server-contract.js';
 import type { GameBridge } from '../../host/game-bridge.js';
+import { ErrorPeticion, errorDeRespuesta, peticion } from '../../host/peticion.js';
 import { puente } from '../host/bridge.js';
 
 export const MENSAJES_API = {
@@ -14,36 +15,9 @@ export const MENSAJES_API = {
   sinConexion: 'No se pudo conectar con el servidor.',
 } as const;
 
-export function errorDelServidor(status: number): string {
-  return `Error del servidor (${status}).`;
-}
-
-/** A failed request. `status` is absent when none is known (offline, network, unparsable body). */
-export class ErrorApi extends Error {
-  status?: number;
-  payload?: unknown;
-  /** A failure of this device, not of the server. */
-  local?: boolean;
-  constructor(mensaje: string, status?: number, payload?: unknown) {
-    super(mensaje);
-    this.name = 'ErrorApi';
-    if (status !== undefined) this.status = status;
-    if (payload !== undefined) this.payload = payload;
-  }
-}
-
-/** The `error` text of a body, when it is an object carrying a non-empty one. */
-function textoError(cuerpo: unknown): string | null {
-  if (cuerpo && typeof cuerpo === 'object' && !Array.isArray(cuerpo)) {
-    const e = (cuerpo as { error?: unknown }).error;
-    if (typeof e === 'string' && e) return e;
-  }
-  return null;
-}
-
 interface Pendiente {
   resolver(valor: unknown): void;
-  rechazar(error: ErrorApi): void;
+  rechazar(error: ErrorPeticion): void;
 }
 
 /** Bridge requests still unanswered, by id; the profile switch waits for it to empty. */
@@ -78,7 +52,7 @@ export function puenteApi(): GameBridge | null {
   return plataforma.puente();
 }
 
-/** Sends a request; resolves with the parsed body of a 2xx answer, rejects with an `ErrorApi`. */
+/** Sends a request; resolves with the parsed body of a 2xx answer, rejects with an `ErrorPeticion`. */
 export function api<T = unknown>(ruta: string, metodo = 'GET', datos?: unknown): Promise<T> {
   const b = plataforma.puente();
   if (b && typeof b.apiRequest === 'function') return porPuente<T>(b, ruta, metodo, datos);
@@ -95,7 +69,7 @@ function porPuente<T>(b: GameBridge, ruta: string, metodo: string, datos: unknow
       // A bridge that throws will never answer this id.
       solicitudesApi.delete(id);
       console.warn(`El puente no pudo enviar la petición: ${String(error)}`);
-      rechazar(new ErrorApi(MENSAJES_API.sinConexion, 0));
+      rechazar(new ErrorPeticion(MENSAJES_API.sinConexion, 0));
     }
   });
 }
@@ -110,7 +84,7 @@ export function onGameApiResponse(id: unknown, status: unknown, cuerpo: unknown)
   try {
     datos = JSON.parse(String(cuerpo));
   } catch {
-    pendiente.rechazar(new ErrorApi(MENSAJES_API.invalida));
+    pendiente.rechazar(new ErrorPeticion(MENSAJES_API.invalida));
     return;
   }
   const s = Number(status);
@@ -119,40 +93,24 @@ export function onGameApiResponse(id: unknown, status: unknown, cuerpo: unknown)
     pendiente.resolver(datos);
     return;
   }
-  const mensaje = textoError(datos) ?? (codigo === 0 ? MENSAJES_API.sinConexion : errorDelServidor(codigo));
-  pendiente.rechazar(new ErrorApi(mensaje, codigo, datos));
+  pendiente.rechazar(errorDeRespuesta(codigo, datos, codigo === 0 ? MENSAJES_API.sinConexion : undefined));
 }
 
 async function directo<T>(ruta: string, metodo: string, datos: unknown): Promise<T> {
-  if (!plataforma.enLinea()) throw new ErrorApi(MENSAJES_API.sinInternet);
-  let respuesta: Response;
-  try {
-    respuesta = await plataforma.fetch(ruta, {
-      method: metodo,
-      credentials: 'same-origin',
-      headers: { 'Content-Type': 'application/json', [GAME_CLIENT_HEADER]: GAME_CLIENT_VALUE },
-      body: datos === undefined ? undefined : JSON.stringify(datos),
-    });
-  } catch {
-    // The platform's own text ("Failed to fetch", ...) is English and says no more than this.
-    throw new ErrorApi(MENSAJES_API.sinConexion);
-  }
-  let texto: string;
-  try {
-    texto = await respuesta.text();
-  } catch {
-    // The connection broke while the body was arriving.
-    throw new ErrorApi(MENSAJES_API.sinConexion);
-  }
-  let cuerpo: unknown;
-  try {
-    cuerpo = JSON.parse(texto);
-  } catch {
-    throw new ErrorApi(MENSAJES_API.invalida);
-  }
-  if (respuesta.status < 200 || respuesta.status > 299) {
-    throw new ErrorApi(textoError(cuerpo) ?? errorDelServidor(respuesta.status), respuesta.status, cuerpo);
-  }
+  if (!plataforma.enLinea()) throw new ErrorPeticion(MENSAJES_API.sinInternet);
+  const cuerpo = await peticion(
+    ruta,
+    {
+      metodo,
+      cuerpo: datos === undefined ? undefined : JSON.stringify(datos),
+      cabeceras: { 'Content-Type': 'application/json', [GAME_CLIENT_HEADER]: GAME_CLIENT_VALUE },
+    },
+    {
+      sinConexion: MENSAJES_API.sinConexion,
+      invalida: MENSAJES_API.invalida,
+      fetch: (url, init) => plataforma.fetch(url, init),
+    },
+  );
   return cuerpo as T;
 }
 

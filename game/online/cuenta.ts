@@ -13,7 +13,8 @@ import { cargarPartida, cargarPartidaGuardada, serializarPartida } from '../save
 import { estado } from '../state.js';
 import { claveDePartida, elegirAlmacen } from '../storage.js';
 import { almacenClaveValor } from '../host/kv.js';
-import { api, ErrorApi, puenteApi } from './api.js';
+import { ErrorPeticion } from '../../host/peticion.js';
+import { api, puenteApi } from './api.js';
 import type { EstadoOnline } from './estado-online.js';
 import { establecerCuenta, mostrarConexion } from './gate.js';
 import {
@@ -79,7 +80,7 @@ function mensajeDe(error: unknown): string {
 export function leerUsuario(valor: unknown): User {
   const u = valor as Partial<User> | null;
   if (!u || typeof u !== 'object' || typeof u.id !== 'string' || !u.id) {
-    throw new ErrorApi(TEXTOS_SYNC.respuestaInvalida);
+    throw new ErrorPeticion(TEXTOS_SYNC.respuestaInvalida);
   }
   return {
     id: u.id,
@@ -231,10 +232,10 @@ export async function sincronizarCuenta(
     if (usuario.id !== conexion.cuentaId) tomarPartidaDeCuenta(usuario.id);
     const respuesta = (respuestaInicial ??
       (await api<RespuestaCuenta>(rutaCuenta()))) as RespuestaCuenta | null;
-    if (!respuesta || typeof respuesta !== 'object') throw new ErrorApi(TEXTOS_SYNC.respuestaInvalida);
+    if (!respuesta || typeof respuesta !== 'object') throw new ErrorPeticion(TEXTOS_SYNC.respuestaInvalida);
     conexion.cuentaRevision = leerRevision(respuesta.revision);
     const partida = estado.partida;
-    if (!partida) throw new ErrorApi(TEXTOS_SYNC.guardadoLocal);
+    if (!partida) throw new ErrorPeticion(TEXTOS_SYNC.guardadoLocal);
     if (respuesta.state === undefined || respuesta.state === null) {
       concederYEnlazar(partida, respuesta.grantsSince, usuario);
       conexion.cuentaSincronizada = true;
@@ -400,11 +401,11 @@ export async function comprobarCuentaInicio(): Promise<void> {
     let respuesta: { user?: unknown } & RespuestaCuenta;
     try {
       respuesta = await api(rutaCuenta());
-      if (!respuesta || typeof respuesta !== 'object') throw new ErrorApi(TEXTOS_SYNC.respuestaInvalida);
+      if (!respuesta || typeof respuesta !== 'object') throw new ErrorPeticion(TEXTOS_SYNC.respuestaInvalida);
     } catch (error) {
-      const codigo = (error as ErrorApi | null)?.payload as { code?: unknown } | undefined;
+      const codigo = (error as ErrorPeticion | null)?.payload as { code?: unknown } | undefined;
       if (
-        error instanceof ErrorApi &&
+        error instanceof ErrorPeticion &&
         error.status === 403 &&
         codigo?.code === ErrorCode.PasswordChangeRequired
       ) {

@@ -8,7 +8,8 @@
 import type { User } from '../../host/server-contract.js';
 import { almacenClaveValor } from '../host/kv.js';
 import { guardarCuentaLocal } from '../storage.js';
-import { api, ErrorApi, puenteApi } from './api.js';
+import { ErrorPeticion } from '../../host/peticion.js';
+import { api, puenteApi } from './api.js';
 import type { EstadoConexion, EstadoOnline } from './estado-online.js';
 
 export type { EstadoConexion } from './estado-online.js';
@@ -88,9 +89,9 @@ export function establecerCuenta(id: string, usuario: User | null): void {
     } catch {
       guardada = false;
     }
-    if (!guardada) throw new ErrorApi(MENSAJES_CONEXION.cuentaNoGuardada);
+    if (!guardada) throw new ErrorPeticion(MENSAJES_CONEXION.cuentaNoGuardada);
   } else if (!guardarCuentaLocal(almacenClaveValor(), id)) {
-    throw new ErrorApi(MENSAJES_CONEXION.cuentaNoGuardada);
+    throw new ErrorPeticion(MENSAJES_CONEXION.cuentaNoGuardada);
   }
   conexion.versionCuenta += 1;
   conexion.presenciaConfirmadaHasta = 0;
@@ -108,7 +109,7 @@ export async function comprobarServidor(): Promise<void> {
   try {
     const respuesta = await api<{ ok?: unknown }>('/api/health');
     if (!respuesta || typeof respuesta !== 'object' || respuesta.ok !== true) {
-      throw new ErrorApi(MENSAJES_CONEXION.respuestaInvalida);
+      throw new ErrorPeticion(MENSAJES_CONEXION.respuestaInvalida);
     }
     conexion.conexionServidor = true;
   } catch (error) {

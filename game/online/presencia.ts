@@ -6,7 +6,8 @@
  */
 import { cargarPartida } from '../save.js';
 import { estado, type Visita } from '../state.js';
-import { api, ErrorApi } from './api.js';
+import { ErrorPeticion } from '../../host/peticion.js';
+import { api } from './api.js';
 import type { EstadoOnline } from './estado-online.js';
 import { mostrarConexion } from './gate.js';
 import { TEXTOS_SYNC } from './sync.js';
@@ -55,7 +56,8 @@ export async function actualizarPresencia(): Promise<void> {
   const misma = (): boolean => conexion.cuentaId === cuenta && conexion.versionCuenta === version;
   try {
     const r = await api<{ ok?: unknown }>('/api/game/presence', 'POST');
-    if (!r || typeof r !== 'object' || r.ok !== true) throw new ErrorApi('Respuesta de presencia inválida.');
+    if (!r || typeof r !== 'object' || r.ok !== true)
+      throw new ErrorPeticion('Respuesta de presencia inválida.');
     if (misma() && conexion.cuentaSincronizada && visible()) {
       conexion.presenciaConfirmadaHasta = inicio + VENTANA_PRESENCIA;
       conexion.errorPresencia = '';
@@ -67,7 +69,7 @@ export async function actualizarPresencia(): Promise<void> {
     if (misma()) {
       conexion.presenciaConfirmadaHasta = 0;
       conexion.errorPresencia = `No se pudo confirmar la presencia: ${mensaje}`;
-      if (error instanceof ErrorApi && error.status === 401) {
+      if (error instanceof ErrorPeticion && error.status === 401) {
         conexion.cuentaSincronizada = false;
         conexion.cuentaUsuario = null;
         mostrarCuenta(TEXTOS_SYNC.sesionCaducada);
@@ -117,7 +119,7 @@ export async function actualizarVisitantes(): Promise<void> {
   try {
     const r = await solicitud;
     if (estado.visita !== visita || (!visita && conexion.cuentaId !== cuenta)) return;
-    if (!r || typeof r !== 'object') throw new ErrorApi(TEXTOS_SYNC.respuestaInvalida);
+    if (!r || typeof r !== 'object') throw new ErrorPeticion(TEXTOS_SYNC.respuestaInvalida);
     const partidaVisitada = visita ? cargarPartida(JSON.stringify(r.state ?? null)) : null;
     estado.visitantes = listaVisitantes(r.visitors);
     if (visita && partidaVisitada) visita.partida = partidaVisitada;

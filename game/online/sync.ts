@@ -10,7 +10,8 @@ import { serializarPartida } from '../save.js';
 import type { Partida } from '../partida.js';
 import { estado } from '../state.js';
 import type { User } from '../../host/server-contract.js';
-import { api, ErrorApi, puenteApi } from './api.js';
+import { ErrorPeticion } from '../../host/peticion.js';
+import { api, puenteApi } from './api.js';
 import type { EstadoOnline } from './estado-online.js';
 import { mostrarConexion } from './gate.js';
 
@@ -71,17 +72,17 @@ function esRecurso(r: unknown): r is Grant['resource'] {
  */
 export function aplicarConcesiones(partida: Partida, concesiones: unknown): number {
   if (concesiones === undefined || concesiones === null) return 0;
-  if (!Array.isArray(concesiones)) throw new ErrorApi(TEXTOS_SYNC.concesionInvalida);
+  if (!Array.isArray(concesiones)) throw new ErrorPeticion(TEXTOS_SYNC.concesionInvalida);
   let aplicadas = 0;
   for (const c of concesiones as unknown[]) {
     const recurso = (c as { resource?: unknown } | null)?.resource;
     const cantidad = (c as { amount?: unknown } | null)?.amount;
     if (!esRecurso(recurso) || !Number.isSafeInteger(cantidad) || (cantidad as number) <= 0) {
-      throw new ErrorApi(TEXTOS_SYNC.concesionInvalida);
+      throw new ErrorPeticion(TEXTOS_SYNC.concesionInvalida);
     }
     const actual = Number.isSafeInteger(partida[recurso]) ? partida[recurso] : 0;
     const suma = actual + (cantidad as number);
-    if (!Number.isSafeInteger(suma)) throw new ErrorApi(TEXTOS_SYNC.limiteRecursos);
+    if (!Number.isSafeInteger(suma)) throw new ErrorPeticion(TEXTOS_SYNC.limiteRecursos);
     partida[recurso] = suma;
     aplicadas++;
   }
@@ -92,7 +93,7 @@ export function aplicarConcesiones(partida: Partida, concesiones: unknown): numb
 export function leerRevision(valor: unknown): number {
   if (valor === undefined) return 0;
   if (!Number.isSafeInteger(valor) || (valor as number) < 0)
-    throw new ErrorApi(TEXTOS_SYNC.respuestaInvalida);
+    throw new ErrorPeticion(TEXTOS_SYNC.respuestaInvalida);
   return valor as number;
 }
 
@@ -107,7 +108,7 @@ function guardarRevisionEnPuente(partida: Partida, cuentaId: string): void {
     ok = false;
   }
   if (!ok) {
-    const error = new ErrorApi(TEXTOS_SYNC.revisionNoGuardada);
+    const error = new ErrorPeticion(TEXTOS_SYNC.revisionNoGuardada);
     error.local = true;
     throw error;
   }
@@ -116,9 +117,9 @@ function guardarRevisionEnPuente(partida: Partida, cuentaId: string): void {
 function aceptada(respuesta: unknown): void {
   const { online, actualizarHud, actualizarPresencia } = e();
   const { conexion, sync } = online;
-  if (!respuesta || typeof respuesta !== 'object') throw new ErrorApi(TEXTOS_SYNC.respuestaInvalida);
+  if (!respuesta || typeof respuesta !== 'object') throw new ErrorPeticion(TEXTOS_SYNC.respuestaInvalida);
   const r = respuesta as { revision?: unknown; appliedGrants?: unknown };
-  if (r.revision === undefined) throw new ErrorApi(TEXTOS_SYNC.respuestaInvalida);
+  if (r.revision === undefined) throw new ErrorPeticion(TEXTOS_SYNC.respuestaInvalida);
   conexion.cuentaRevision = leerRevision(r.revision);
   const partida = estado.partida;
   let concedidas = 0;
@@ -140,7 +141,7 @@ function aceptada(respuesta: unknown): void {
   actualizarPresencia();
 }
 
-function conflicto(error: ErrorApi): void {
+function conflicto(error: ErrorPeticion): void {
   const { online, resolverConflicto } = e();
   const { conexion, sync } = online;
   const cuerpo = (error.payload ?? {}) as { state?: unknown; revision?: unknown; grantsSince?: unknown };
@@ -161,7 +162,7 @@ function conflicto(error: ErrorApi): void {
 function fallida(error: unknown, datos: string): void {
   const { online, mostrarCuenta, aviso, registrar } = e();
   const { conexion, sync } = online;
-  const fallo = error instanceof ErrorApi ? error : new ErrorApi(mensajeDe(error));
+  const fallo = error instanceof ErrorPeticion ? error : new ErrorPeticion(mensajeDe(error));
   const mensaje = fallo.message;
   if (sync.datosPendientesRemotos === null) sync.datosPendientesRemotos = datos;
   conexion.recuperandoGuardado = true;
@@ -203,7 +204,8 @@ async function cadena(): Promise<void> {
         aceptada(respuesta);
         ok = true;
       } catch (error) {
-        if (error instanceof ErrorApi && error.status === 409 && conexion.cuentaUsuario) conflicto(error);
+        if (error instanceof ErrorPeticion && error.status === 409 && conexion.cuentaUsuario)
+          conflicto(error);
         else fallida(error, datos);
       }
       if (!ok || sync.datosPendientesRemotos === null || !conexion.cuentaSincronizada) return;

@@ -6,7 +6,8 @@
  */
 import { cargarPartida } from '../save.js';
 import { estado } from '../state.js';
-import { api, ErrorApi } from './api.js';
+import { ErrorPeticion } from '../../host/peticion.js';
+import { api } from './api.js';
 import type { EstadoOnline } from './estado-online.js';
 import { TEXTOS_SYNC } from './sync.js';
 
@@ -81,9 +82,9 @@ export async function iniciarVisita(id: string): Promise<void> {
       estado.modo !== 'aldea' ||
       estado.batalla
     ) {
-      throw new ErrorApi(TEXTOS_VISITAS.cambioSesion);
+      throw new ErrorPeticion(TEXTOS_VISITAS.cambioSesion);
     }
-    if (!r || typeof r !== 'object') throw new ErrorApi(TEXTOS_SYNC.respuestaInvalida);
+    if (!r || typeof r !== 'object') throw new ErrorPeticion(TEXTOS_SYNC.respuestaInvalida);
     const partida = cargarPartida(JSON.stringify(r.state ?? null));
     estado.visita = { id, partida };
     estado.visitantes = listaVisitantes(r.visitors);
