@@ -1,13 +1,17 @@
 /**
  * The economy's cost on the largest village the rules allow: every building type at its
  * limit for town hall 5, 400 of each decoration, 70 walls and a full training queue.
- * Prints the median of one frame's advance (16 ms of game time), one load and one
- * serialisation. Run with `npx tsx bench/economy.bench.ts`.
+ * Prints the median of one frame's advance (16 ms of game time), of one frame's reading for
+ * the feedback lines and sounds (a new reading next to the check that finds nothing new and
+ * brings the last reading up to date), one load and one serialisation. Run with
+ * `npx tsx bench/economy.bench.ts`.
  */
 import { EDIFICIOS, TIPOS_EDIFICIO, TIPOS_UNIDAD, limiteEdificios } from '../game/catalogue.js';
 import { avanzarEconomia } from '../game/economy.js';
 import type { Edificio, Partida } from '../game/partida.js';
 import { cargarPartida, nuevaPartida, serializarPartida } from '../game/save.js';
+import { leerJuego, renovarLectura, sinCambios, type Vistazo } from '../game/sucesos.js';
+import { PerformanceObserver } from 'node:perf_hooks';
 import { AREA_MAX, AREA_MIN, LADO_TERRENO } from '../game/world.js';
 
 const T0 = Date.UTC(2026, 0, 1);
@@ -119,6 +123,43 @@ const p99 = [...avances].sort((a, b) => a - b)[Math.floor(avances.length * 0.99)
 console.log(
   `avanzarEconomia over 16 ms: median ${(mAvance * 1000).toFixed(1)} µs, p99 ${(p99 * 1000).toFixed(1)} µs, ` +
     `${((mAvance / FRAME_MS) * 100).toFixed(3)} % of a 16.7 ms frame`,
+);
+
+// The feedback's reading each frame: production only, so nothing to tell.
+const vistazo: Vistazo = { colocando: false, visitantes: [], batalla: null };
+const lectura = leerJuego(partida, vistazo);
+const leer = () => {
+  avance();
+  leerJuego(partida, vistazo);
+};
+const comprobar = () => {
+  avance();
+  if (sinCambios(lectura, partida, vistazo)) renovarLectura(lectura, partida);
+  else throw new Error('a frame of production alone needed a new reading');
+};
+/** Garbage collections while a pass runs, over `veces` frames. */
+async function recolecciones(veces: number, paso: () => void): Promise<number> {
+  let n = 0;
+  const observador = new PerformanceObserver((lista) => (n += lista.getEntries().length));
+  observador.observe({ entryTypes: ['gc'] });
+  for (let i = 0; i < veces; i++) paso();
+  // The observer hears of the last collections on a later turn.
+  await new Promise((listo) => setTimeout(listo, 50));
+  observador.disconnect();
+  return n;
+}
+const sinLectura = mediana(medir(20_000, avance));
+medir(20_000, leer);
+const mLeer = mediana(medir(20_000, leer)) - sinLectura;
+medir(20_000, comprobar);
+const mComprobar = mediana(medir(20_000, comprobar)) - sinLectura;
+const gcAvance = await recolecciones(20_000, avance);
+const gcLeer = await recolecciones(20_000, leer);
+const gcComprobar = await recolecciones(20_000, comprobar);
+console.log(
+  `feedback reading of a frame with nothing new, over the advance: new reading ${(mLeer * 1000).toFixed(1)} µs, ` +
+    `check and update ${(mComprobar * 1000).toFixed(1)} µs; garbage collections in 20,000 frames: ` +
+    `advance alone ${gcAvance}, with new readings ${gcLeer}, with the check ${gcComprobar}`,
 );
 
 medir(20, () => cargarPartida(texto, T0));

@@ -3,7 +3,7 @@ import { crearBatallaCampana } from './battle/preparar.js';
 import type { Batalla } from './battle/tipos.js';
 import type { Partida } from './partida.js';
 import { nuevaPartida } from './save.js';
-import { leerJuego, sucesos, type Suceso, type Vistazo } from './sucesos.js';
+import { leerJuego, renovarLectura, sinCambios, sucesos, type Suceso, type Vistazo } from './sucesos.js';
 
 const vistazo = (cambios: Partial<Vistazo> = {}): Vistazo => ({
   colocando: false,
@@ -177,6 +177,89 @@ describe('what the game did between two readings', () => {
       const antes = leerJuego(p, v);
       cambiar(b, p);
       expect(sucesos(antes, leerJuego(p, v))).toEqual(esperado);
+    });
+  });
+
+  describe('telling a frame with nothing new from one that needs a new reading', () => {
+    const obra = { tipo: 'construccion', fin: 1, constructor: 0 } as const;
+
+    /** Reads, changes, and checks the quick test against a new reading. */
+    function comprobar(cambiar: (p: Partida, v: Vistazo, b: Batalla) => void, enBatalla: boolean): boolean {
+      const p = nuevaPartida({ tipo: 'fuego', fase: 0 }, 0, () => 0);
+      p.edificios[1].trabajo = { ...obra };
+      p.ejercito.espadachin = 3;
+      const b = crearBatallaCampana(p, 0);
+      const v = vistazo({ visitantes: [{ username: 'ana' }], batalla: enBatalla ? b : null });
+      const antes = leerJuego(p, v);
+      cambiar(p, v, b);
+      const igual = sinCambios(antes, p, v);
+      if (igual) {
+        // Nothing to tell, and brought up to date it is the reading a new one would make.
+        expect(sucesos(antes, leerJuego(p, v))).toEqual([]);
+        renovarLectura(antes, p);
+        expect(antes).toEqual(leerJuego(p, v));
+      }
+      return igual;
+    }
+
+    it.each<[string, (p: Partida, v: Vistazo) => void, boolean]>([
+      ['nothing', () => {}, true],
+      ['production alone', (p) => void (p.edificios[2].acum += 5), true],
+      ['gold granted', (p) => void (p.oro += 1), false],
+      ['rubies spent', (p) => void (p.gemas -= 1), false],
+      ['a work starting', (p) => void (p.edificios[2].trabajo = obra), false],
+      ['the work ending', (p) => void (p.edificios[1].trabajo = null), false],
+      [
+        'one work ending as another starts',
+        (p) => {
+          p.edificios[1].trabajo = null;
+          p.edificios[2].trabajo = obra;
+        },
+        false,
+      ],
+      [
+        'a construction turned upgrade',
+        (p) => void (p.edificios[1].trabajo = { ...obra, tipo: 'mejora' }),
+        false,
+      ],
+      ['a building moved', (p) => void (p.edificios[3].y += 1), false],
+      [
+        'a building placed',
+        (p) => void p.edificios.push({ tipo: 'mina', x: 3, y: 3, nivel: 1, acum: 0 }),
+        false,
+      ],
+      ['a building swapped for a copy', (p) => void (p.edificios[0] = { ...p.edificios[0] }), false],
+      ['research', (p) => void (p.nivelesTropas.arquero += 1), false],
+      ['an army written back', (p) => void (p.ejercito.espadachin += 1), false],
+      ['a unit queued', (p) => void p.colaEntrenamiento.push({ tipo: 'espadachin', fin: 9 }), false],
+      ['an achievement', (p) => void p.logros.push('primer-ejercito'), false],
+      ['a spell bought', (p) => void (p.hechizos.curacion += 1), false],
+      ['a placement starting', (_, v) => void (v.colocando = true), false],
+      ['a friend leaving as another arrives', (_, v) => void (v.visitantes = [{ username: 'eva' }]), false],
+      [
+        'a friend arriving',
+        (_, v) => void (v.visitantes = [{ username: 'ana' }, { username: 'luis' }]),
+        false,
+      ],
+    ])('in the village, %s', (_, cambiar, igual) => {
+      expect(comprobar(cambiar, false)).toBe(igual);
+    });
+
+    it.each<[string, (p: Partida, v: Vistazo, b: Batalla) => void, boolean]>([
+      ['nothing', () => {}, true],
+      ['a deployment', (_, __, b) => void (b.disponibles.espadachin = 2), false],
+      ['a hit', (_, __, b) => void (b.edificios[0].vida -= 1), false],
+      ['a building falling', (_, __, b) => void (b.destruidos += 1), false],
+      ['the result shown', (_, __, b) => void (b.mostrado = true), false],
+      ['another battle', (p, v) => void (v.batalla = crearBatallaCampana(p, 0)), false],
+      ['the battle over', (_, v) => void (v.batalla = null), false],
+    ])('in a battle, %s', (_, cambiar, igual) => {
+      expect(comprobar(cambiar, true)).toBe(igual);
+    });
+
+    it('never passes a record that replaced the one read', () => {
+      const p = nuevaPartida({ tipo: 'fuego', fase: 0 }, 0, () => 0);
+      expect(sinCambios(leerJuego(p, vistazo()), structuredClone(p), vistazo())).toBe(false);
     });
   });
 });

@@ -59,12 +59,34 @@ export interface Vistazo {
   batalla: Batalla | null;
 }
 
-export function leerJuego(p: Partida, v: Vistazo): Lectura {
-  const acum: Record<Recurso, number> = { oro: 0, comida: 0, gemas: 0 };
-  const obras: Lectura['obras'] = [];
+/** Writes what the producers hold, per resource, into `acum`. */
+function sumarAcumulado(p: Partida, acum: Record<Recurso, number>): void {
+  acum.oro = 0;
+  acum.comida = 0;
+  acum.gemas = 0;
   for (const e of p.edificios) {
     const r = EDIFICIOS[e.tipo].produce;
     if (r) acum[r] += e.acum;
+  }
+}
+
+function porDesplegar(b: Batalla): number {
+  let n = 0;
+  for (const tipo in b.disponibles) n += b.disponibles[tipo as TipoUnidad] ?? 0;
+  return n;
+}
+
+function vidaEnPie(b: Batalla): number {
+  let vida = 0;
+  for (const e of b.edificios) vida += e.destruido ? 0 : Math.max(0, e.vida);
+  return vida;
+}
+
+export function leerJuego(p: Partida, v: Vistazo): Lectura {
+  const acum: Record<Recurso, number> = { oro: 0, comida: 0, gemas: 0 };
+  sumarAcumulado(p, acum);
+  const obras: Lectura['obras'] = [];
+  for (const e of p.edificios) {
     if (e.trabajo) obras.push({ edificio: e, mejora: e.trabajo.tipo === 'mejora' });
   }
   const b = v.batalla;
@@ -85,14 +107,65 @@ export function leerJuego(p: Partida, v: Vistazo): Lectura {
     batalla: b
       ? {
           ref: b,
-          porDesplegar: Object.values(b.disponibles).reduce((a, n) => a + (n ?? 0), 0),
+          porDesplegar: porDesplegar(b),
           dragon: !!b.dragon,
-          vida: b.edificios.reduce((a, e) => a + (e.destruido ? 0 : Math.max(0, e.vida)), 0),
+          vida: vidaEnPie(b),
           destruidos: b.destruidos,
           mostrado: !!b.mostrado,
         }
       : null,
   };
+}
+
+/**
+ * Whether a reading of `p` now would differ from `l` in what the producers hold at most,
+ * found without allocating anything: then no event can have happened since `l` was read,
+ * and `renovarLectura` brings `l` up to date instead of a new reading.
+ */
+export function sinCambios(l: Lectura, p: Partida, v: Vistazo): boolean {
+  if (l.partida !== p || l.colocando !== v.colocando) return false;
+  if (l.stock.oro !== p.oro || l.stock.comida !== p.comida || l.stock.gemas !== p.gemas) return false;
+  const edificios = p.edificios;
+  if (l.edificios !== edificios.length || l.sitios.length !== edificios.length) return false;
+  let obra = 0;
+  for (let i = 0; i < edificios.length; i++) {
+    const e = edificios[i];
+    const sitio = l.sitios[i];
+    if (sitio.edificio !== e || sitio.x !== e.x || sitio.y !== e.y) return false;
+    if (!e.trabajo) continue;
+    const o = l.obras[obra++];
+    if (!o || o.edificio !== e || o.mejora !== (e.trabajo.tipo === 'mejora')) return false;
+  }
+  if (obra !== l.obras.length) return false;
+  for (const tipo in p.nivelesTropas) {
+    if (l.niveles[tipo as TipoUnidad] !== p.nivelesTropas[tipo as TipoUnidad]) return false;
+  }
+  for (const tipo in p.ejercito) {
+    if (l.ejercito[tipo as TipoUnidad] !== p.ejercito[tipo as TipoUnidad]) return false;
+  }
+  if (l.cola !== p.colaEntrenamiento.length || l.logros.length !== p.logros.length) return false;
+  for (let i = 0; i < p.logros.length; i++) if (l.logros[i] !== p.logros[i]) return false;
+  if (l.hechizos !== p.hechizos.rayo + p.hechizos.curacion) return false;
+  if (l.visitantes.length !== v.visitantes.length) return false;
+  for (let i = 0; i < v.visitantes.length; i++) {
+    if (l.visitantes[i] !== v.visitantes[i].username) return false;
+  }
+  const b = v.batalla;
+  const lb = l.batalla;
+  if (!b || !lb) return !b && !lb;
+  return (
+    lb.ref === b &&
+    lb.porDesplegar === porDesplegar(b) &&
+    lb.dragon === !!b.dragon &&
+    lb.vida === vidaEnPie(b) &&
+    lb.destruidos === b.destruidos &&
+    lb.mostrado === !!b.mostrado
+  );
+}
+
+/** Brings a reading that `sinCambios` passed up to date: what the producers hold now. */
+export function renovarLectura(l: Lectura, p: Partida): void {
+  sumarAcumulado(p, l.acum);
 }
 
 function victoria(b: Batalla): boolean {

@@ -6,6 +6,18 @@ import { montarPagina } from './pagina-prueba.js';
 
 // The art paints at import time; the reactions draw none of it.
 vi.mock('../art/index.js', () => ({ Arte: {} }));
+// Readings are counted: a frame that changes nothing makes none.
+const lecturas = vi.hoisted(() => ({ n: 0 }));
+vi.mock('../sucesos.js', async (original) => {
+  const m = await original<typeof import('../sucesos.js')>();
+  return {
+    ...m,
+    leerJuego: (...a: Parameters<typeof m.leerJuego>) => {
+      lecturas.n++;
+      return m.leerJuego(...a);
+    },
+  };
+});
 
 let reacciones: typeof import('./reacciones.js');
 let avisos: typeof import('./avisos.js');
@@ -100,6 +112,38 @@ describe('how the page answers what happened', () => {
     p.edificios.push({ tipo: 'mina', x: 3, y: 3, nivel: 1, acum: 0 });
     marco();
     expect(sonidos()).toEqual(['construir']);
+  });
+
+  it('makes a reading only on a frame where something changed', () => {
+    const contar = (frames: number, cambiar: () => void = () => {}) => {
+      const antes = lecturas.n;
+      for (let i = 0; i < frames; i++) {
+        cambiar();
+        marco();
+      }
+      return lecturas.n - antes;
+    };
+    const mina = p.edificios[1];
+    expect(contar(30)).toBe(0);
+    // Production runs on every frame and is no change to tell.
+    expect(contar(30, () => (mina.acum += 1.5))).toBe(0);
+    // A collection of what those frames produced: one reading, and it is heard.
+    mina.acum = 0;
+    p.oro += 45;
+    expect(contar(1)).toBe(1);
+    expect(sonidos()).toEqual(['oro']);
+    expect(contar(10, () => (mina.acum += 0.2))).toBe(0);
+    // A work starting and, frames later, ending: one reading each, and the line.
+    mina.trabajo = { tipo: 'construccion', fin: 1, constructor: 0 };
+    expect(contar(1)).toBe(1);
+    expect(contar(10)).toBe(0);
+    terminarMina();
+    expect(contar(1)).toBe(1);
+    expect(novedad).toHaveBeenCalledWith('Construcción terminada: Mina de oro', '');
+    // A friend arriving, told once.
+    estado.visitantes = [{ username: 'ana' }];
+    expect(contar(5)).toBe(1);
+    expect(novedad).toHaveBeenLastCalledWith('ana está visitando tu aldea', '');
   });
 
   it('refuses to run before it is installed', async () => {

@@ -5,7 +5,15 @@
  * (and their sounds) of what the village did meanwhile wait until the battle is over.
  */
 import type { IdSonido, PistaMusica } from '../sonido/ids.js';
-import { leerJuego, sucesos, type Lectura, type Suceso } from '../sucesos.js';
+import {
+  leerJuego,
+  renovarLectura,
+  sinCambios,
+  sucesos,
+  type Lectura,
+  type Suceso,
+  type Vistazo,
+} from '../sucesos.js';
 import { estado } from '../state.js';
 import { avisoVisible } from './avisos.js';
 import { batallaActual } from './batalla-modo.js';
@@ -36,6 +44,8 @@ function en(): EntornoReacciones {
 const CADA_GOLPE = 180;
 
 let anterior: Lectura | null = null;
+/** What each frame's reading looks at besides the record, filled in again every frame. */
+const vistazo: Vistazo = { colocando: false, visitantes: [], batalla: null };
 /** The one-line notice on show at the last frame, so a new one is heard once. */
 let avisoAnterior: string | null = null;
 /** Some sound already answered this frame: a notice that comes with it stays quiet. */
@@ -117,13 +127,17 @@ export function observarJuego(ahoraMs: number): void {
   const p = estado.partida;
   if (!p) return;
   sonado = false;
-  const lectura = leerJuego(p, {
-    colocando: !!estado.colocando,
-    visitantes: estado.visitantes,
-    batalla: batallaActual(),
-  });
-  if (anterior) for (const s of sucesos(anterior, lectura)) reaccionar(s, ahoraMs);
-  anterior = lectura;
+  vistazo.colocando = !!estado.colocando;
+  vistazo.visitantes = estado.visitantes;
+  vistazo.batalla = batallaActual();
+  // Most frames change nothing but what the producers hold: the last reading is brought up
+  // to date in place, and only a frame with something new makes a reading of its own.
+  if (anterior && sinCambios(anterior, p, vistazo)) renovarLectura(anterior, p);
+  else {
+    const lectura = leerJuego(p, vistazo);
+    if (anterior) for (const s of sucesos(anterior, lectura)) reaccionar(s, ahoraMs);
+    anterior = lectura;
+  }
   if (!!estado.visita !== visitando) {
     visitando = !!estado.visita;
     if (visitando) tocar('visita');
