@@ -19,7 +19,19 @@ function capaDe(ruta: string): { capa: number; grupo: string } | null {
   const g = r.slice('game/'.length);
   const primero = g.split('/')[0];
   const en = (...nombres: string[]) => nombres.includes(g) || nombres.includes(primero);
-  if (en('world.ts', 'catalogue', 'catalogue.ts', 'partida.ts', 'azar.ts', 'camera.ts', 'host', 'storage.ts'))
+  if (
+    en(
+      'world.ts',
+      'catalogue',
+      'catalogue.ts',
+      'partida.ts',
+      'tipos-estado.ts',
+      'azar.ts',
+      'camera.ts',
+      'host',
+      'storage.ts',
+    )
+  )
     return { capa: 1, grupo: 'constantes' };
   if (
     en(

@@ -18,7 +18,12 @@ import { DRAGONES, EDIFICIOS, ladoDe, type TipoEdificio } from './catalogue.js';
 import { caminando } from './habitantes.js';
 import type { Edificio, Partida, Trabajo } from './partida.js';
 import { comprobadorColocacion, esNuevaFila, type Colocacion } from './placement.js';
-import type { BatallaVista, EdificioBatalla, Habitante, Modo, TropaBatalla } from './state.js';
+import type {
+  BatallaVista,
+  EdificioVista as EdificioBatalla,
+  UnidadVista as TropaBatalla,
+} from './battle/tipos.js';
+import type { Habitante, Modo } from './tipos-estado.js';
 import { aMundo, CHOZAS, conexionesMuros, limitar, type Punto } from './world.js';
 
 /** A world rectangle, in world pixels. */

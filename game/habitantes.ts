@@ -4,7 +4,7 @@
  */
 import type { FuenteAzar } from '../host/azar.js';
 import type { Partida } from './partida.js';
-import type { Habitante } from './state.js';
+import type { Habitante } from './tipos-estado.js';
 import { N, distRect, limitar, margenTerreno } from './world.js';
 
 /** Tiles per second. */

@@ -8,9 +8,11 @@ import type { EDIFICIOS } from './catalogue.js';
 import type { Colocacion } from './placement.js';
 import type { Edificio, Partida } from './partida.js';
 import type { Camara, Vista } from './camera.js';
+import type { ElementoFrame } from './contenido-frame.js';
+import type { Habitante, Modo } from './tipos-estado.js';
 import { N, ORIGEN_X, OY, TH, type Arbol, type Punto } from './world.js';
 
-export type Modo = 'aldea' | 'batalla';
+export type { Habitante, Modo } from './tipos-estado.js';
 
 // The battle as the frame, the 3D scene and the hit test read it: the view half of the
 // rules' own battle types, under the names the picture code uses.
@@ -35,6 +37,8 @@ export interface DatosFrame3D {
   modo: Modo;
   colocando: Colocacion | null;
   habitantes: readonly Habitante[];
+  /** What the frame shows, the list the 2D side of the same frame draws from. */
+  contenido: readonly ElementoFrame[];
   chozas: readonly Readonly<Punto>[];
   /** The building catalogue, for each type's footprint side. */
   defs: typeof EDIFICIOS;
@@ -63,16 +67,6 @@ export interface Escenario3D {
 
 /** Makes the 3D scene on its surface with the scenery; throws when it cannot. */
 export type CrearEscena3D = (superficie: HTMLCanvasElement, escenario: Escenario3D) => Escena3D;
-
-/** One of the four wandering villagers. */
-export interface Habitante {
-  x: number;
-  y: number;
-  dx: number;
-  dy: number;
-  espera: number;
-  dir?: number;
-}
 
 export interface Estado extends Vista {
   partida: Partida | null;

@@ -12,6 +12,20 @@ import { ALCANCE_ARBOL } from '../art/trees.js';
 
 vi.stubGlobal('OffscreenCanvas', LienzoGrabador);
 
+// The lists the frame builds, in order: one per frame, whichever view shows it.
+const listas = vi.hoisted(() => [] as unknown[]);
+vi.mock('../contenido-frame.js', async (original) => {
+  const m = await original<typeof import('../contenido-frame.js')>();
+  return {
+    ...m,
+    contenidoFrame: (...a: Parameters<typeof m.contenidoFrame>) => {
+      const lista = m.contenidoFrame(...a);
+      listas.push(lista);
+      return lista;
+    },
+  };
+});
+
 const T0 = 1_750_000_000_000;
 
 function escena(): Estado {
@@ -174,6 +188,26 @@ describe('the 2D frame', () => {
     expect(c.rellenos('#6b4426')).toHaveLength(0);
     expect(c.rellenos('#f2b705')).toHaveLength(1);
     expect(textos(c)).toEqual(['<b>ana</b>']);
+  });
+
+  it.each([
+    ['without', false],
+    ['with', true],
+  ])('%s the 3D view builds one list of what it shows per frame, and the scene gets that list', (_, en3d) => {
+    const e = escena();
+    e.colocando = { tipo: 'mina', x: 20, y: 20, rotacion: 0, existente: null, muros: null };
+    const recibidas: unknown[] = [];
+    if (en3d) e.escena3d = { frame: (d) => void recibidas.push(d.contenido) };
+    const c = lienzo();
+    const en = entorno();
+    listas.length = 0;
+    for (let i = 0; i < 3; i++) dibujar(c, e, i / 60, en);
+    expect(listas).toHaveLength(3);
+    if (en3d) {
+      expect(recibidas).toHaveLength(3);
+      recibidas.forEach((l, i) => expect(l).toBe(listas[i]));
+      expect((recibidas[0] as { tipo: string }[]).some((el) => el.tipo === 'fantasma')).toBe(true);
+    }
   });
 
   it.each([

@@ -214,13 +214,19 @@ export function lugarVisitante(i: number): Punto {
   return { x: 10 + 1.5 * (i % 5), y: 6 + 1.5 * Math.floor(i / 5) };
 }
 
-function datos3d(e: Estado, partida: Partida | null, t: number): DatosFrame3D {
+function datos3d(
+  e: Estado,
+  partida: Partida | null,
+  t: number,
+  contenido: readonly ElementoFrame[],
+): DatosFrame3D {
   return {
     partida,
     batalla: e.batalla,
     modo: e.modo,
     colocando: e.colocando,
     habitantes: e.habitantes,
+    contenido,
     chozas: CHOZAS,
     defs: EDIFICIOS,
     cam: e.cam,
@@ -239,15 +245,7 @@ export function dibujar(c: CanvasRenderingContext2D, e: Estado, t: number, entor
   // Both the 2D views and the 3D picture are drawn at the pixel ratio that the pace of frames leaves.
   const tope = entorno.capas?.vigilarRitmo?.(t, e.dpr) ?? Infinity;
   if (e.dpr > tope) entorno.bajarDpr?.(tope);
-  let en3d = e.escena3d !== null;
-  if (e.escena3d) {
-    try {
-      e.escena3d.frame(datos3d(e, partida, t));
-    } catch (error) {
-      en3d = false;
-      entorno.fallo3d(error);
-    }
-  }
+  // One list of what this frame shows, for the 3D scene and the 2D side alike.
   const lista = contenidoFrame({
     partida,
     batalla: e.batalla,
@@ -256,6 +254,15 @@ export function dibujar(c: CanvasRenderingContext2D, e: Estado, t: number, entor
     habitantes: e.habitantes,
     t,
   });
+  let en3d = e.escena3d !== null;
+  if (e.escena3d) {
+    try {
+      e.escena3d.frame(datos3d(e, partida, t, lista));
+    } catch (error) {
+      en3d = false;
+      entorno.fallo3d(error);
+    }
+  }
   if (!en3d && entorno.capas) {
     entorno.capas.dibujar(c, e, t, entorno, partida, lista);
     return;

@@ -2,6 +2,7 @@ import * as THREE from 'three';
 import { describe, expect, it, vi } from 'vitest';
 import { LienzoGrabador } from '../art/recording-context.js';
 import { EDIFICIOS } from '../catalogue.js';
+import { contenidoFrame } from '../contenido-frame.js';
 import type { Edificio, Partida } from '../partida.js';
 import { nuevaPartida } from '../save.js';
 import type { BatallaVista, DatosFrame3D } from '../state.js';
@@ -107,9 +108,10 @@ function partidaCon(edificios: Edificio[], cambiar: (p: Partida) => void = () =>
   return p;
 }
 
+/** A frame's data; its list of what it shows is made from the rest unless given. */
 function datos(partida: Partida | null, extra: Partial<DatosFrame3D> = {}): DatosFrame3D {
   const c = aMundo(13, 13);
-  return {
+  const d: Omit<DatosFrame3D, 'contenido'> = {
     partida,
     batalla: null,
     modo: 'aldea',
@@ -125,6 +127,7 @@ function datos(partida: Partida | null, extra: Partial<DatosFrame3D> = {}): Dato
     aBaldosa,
     ...extra,
   };
+  return { ...d, contenido: extra.contenido ?? contenidoFrame(d) };
 }
 
 /** Screen pixel of a 3D point under a camera fitted to a window. */

@@ -1,11 +1,10 @@
 /**
  * What each frame asks of the object map: the frame's list of what it shows
- * (`contenido-frame.ts`) turned into one item per building, guard, hut, builder, villager,
+ * (`contenido-frame.ts`, handed in with the frame's data) turned into one item per building, guard, hut, builder, villager,
  * housed troop, battle troop and dragon, with the signature its node is built for, where it
  * stands and how it moves this frame. The list's 2D overlays are left to the 2D surface.
  */
 import type { Object3D } from 'three';
-import { contenidoFrame } from '../contenido-frame.js';
 import type { Trabajo } from '../partida.js';
 import type { DatosFrame3D } from '../state.js';
 import type { Animacion } from './objetos.js';
@@ -74,7 +73,7 @@ export function reflejar(
     const h = o.userData.humo as Object3D | undefined;
     if (h) h.rotation.y = 0.3 * Math.sin(0.7 * t);
   };
-  for (const el of contenidoFrame(d)) {
+  for (const el of d.contenido) {
     switch (el.tipo) {
       case 'edificio': {
         const giro = el.giro * CUARTO;
