@@ -27,6 +27,14 @@ import { answerClientError } from './client-errors.js';
 import { limitConnections } from './connections.js';
 import { refuseCrossSite } from './cross-site.js';
 
+/** The answer to a request that comes while the server is closing. */
+export const CLOSING_MESSAGE = 'El servidor se está cerrando. Vuelve a probar en unos segundos.';
+
+function pathOf(url: string): string {
+  const query = url.indexOf('?');
+  return query < 0 ? url : url.slice(0, query);
+}
+
 export interface BuildOptions {
   /** Pino logger options, or false for none. */
   logger?: boolean | Record<string, unknown>;
@@ -175,6 +183,10 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
     keepAliveTimeout: 72_000,
     requestTimeout: 120_000,
     http: { headersTimeout: 20_000 },
+    // While closing, the requests still arriving (on a connection busy when the close began,
+    // or pipelined behind one) get the answer of the onRequest hook below instead of
+    // Fastify's own, which is in English.
+    return503OnClosing: false,
     // The HTTP parser's own refusals and timeouts answer as the API does.
     clientErrorHandler: answerClientError,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
@@ -227,9 +239,25 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
     connections++;
     socket.once('close', () => connections--);
   });
+  // Set as the close begins, before the requests under way are waited for.
+  let closing = false;
+  app.addHook('preClose', (done) => {
+    closing = true;
+    done();
+  });
   // One hook, called back rather than awaited: every request passes through it.
   app.addHook('onRequest', (request, reply, done) => {
     reply.headers(headers);
+    // A closing process takes no new work; the liveness probe still says it runs, and
+    // `/readyz` gets this answer, so a proxy sends the client to another process.
+    if (closing && pathOf(request.url) !== '/healthz') {
+      void reply
+        .status(503)
+        .header('connection', 'close')
+        .header('retry-after', '2')
+        .send({ error: CLOSING_MESSAGE });
+      return;
+    }
     if (connections > ctx.config.maxConnections) {
       void reply
         .status(503)
