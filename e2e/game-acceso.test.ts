@@ -1,30 +1,24 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Route } from 'playwright-core';
-import { launchBrowser, newWatchedPage } from '../test/browser.js';
-import { startTestServer, TestClient, type TestServer } from '../test/server.js';
-import { aldeaSembrada, sembrar, texto, tocar, VISTA } from './game-helpers.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Route } from 'playwright-core';
+import { newWatchedPage } from '../test/browser.js';
+import { TestClient } from '../test/server.js';
+import { aldeaSembrada, entornoJuego, sembrar, texto, tocar, VISTA } from './game-helpers.js';
 import { esperarPuertaAbierta, registrar } from './game-sync-helpers.js';
 
 const CLAVE = 'una-clave-bien-larga';
 
 describe('signing in to the game from the gate, as a new player meets it', () => {
-  let server: TestServer;
-  let browser: Browser;
+  const entorno = entornoJuego();
 
   beforeAll(async () => {
-    [server, browser] = await Promise.all([startTestServer({ serveStatic: true }), launchBrowser()]);
-    const cliente = new TestClient(server.url, { 'X-Game-Client': 'thornmere' });
+    const cliente = new TestClient(entorno.server.url, { 'X-Game-Client': 'thornmere' });
     expect((await cliente.post('/api/auth/register', { username: 'tomada', password: CLAVE })).status).toBe(
       201,
     );
   });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
 
   it('says it is connecting, not that the server is unreachable, until the first health check answers', async () => {
-    const { page, context, errors } = await newWatchedPage(browser, { viewport: VISTA });
+    const { page, context, errors } = await newWatchedPage(entorno.browser, { viewport: VISTA });
     let soltar!: () => void;
     const retenida = new Promise<void>((r) => (soltar = r));
     const mensajes: string[] = [];
@@ -32,7 +26,7 @@ describe('signing in to the game from the gate, as a new player meets it', () =>
       await retenida;
       await ruta.continue();
     });
-    await page.goto(`${server.url}/juego/`);
+    await page.goto(`${entorno.server.url}/juego/`);
     await expect.poll(() => page.locator('#conexion').isVisible()).toBe(true);
     for (let i = 0; i < 5; i++) {
       mensajes.push(await texto(page, '#conexion-mensaje'));
@@ -54,8 +48,8 @@ describe('signing in to the game from the gate, as a new player meets it', () =>
     ['a reset connection', 'connectionreset' as const],
     ['a timeout', 'timedout' as const],
   ])('shows the one Spanish message for %s and keeps the typed name', async (_caso, razon) => {
-    const { page, context, errors } = await newWatchedPage(browser, { viewport: VISTA });
-    await page.goto(`${server.url}/juego/`);
+    const { page, context, errors } = await newWatchedPage(entorno.browser, { viewport: VISTA });
+    await page.goto(`${entorno.server.url}/juego/`);
     await page.route('**/api/auth/login', (ruta) => ruta.abort(razon));
     await page.getByRole('button', { name: 'Iniciar sesión o crear cuenta' }).click();
     await page.getByLabel('Nombre de usuario').fill('  tomada ');
@@ -73,16 +67,16 @@ describe('signing in to the game from the gate, as a new player meets it', () =>
     ['asks nothing when the game is unchanged', false],
     ['shows what each copy holds when another device changed the online one', true],
   ])('a reload with the session still valid starts signed in and %s', async (_caso, otroDispositivo) => {
-    const { page, context, errors } = await newWatchedPage(browser, { viewport: VISTA });
+    const { page, context, errors } = await newWatchedPage(entorno.browser, { viewport: VISTA });
     await sembrar(
       context,
       aldeaSembrada((p) => (p.oro = 4321)),
     );
     const nombre = `recarga${otroDispositivo ? 'b' : 'a'}${process.pid % 1000}${Date.now() % 1000}`;
-    await page.goto(`${server.url}/juego/`);
+    await page.goto(`${entorno.server.url}/juego/`);
     await registrar(page, nombre);
     await page.locator('#panel-cerrar').click();
-    const cliente = new TestClient(server.url, { 'X-Game-Client': 'thornmere' });
+    const cliente = new TestClient(entorno.server.url, { 'X-Game-Client': 'thornmere' });
     await cliente.post('/api/auth/login', { username: nombre, password: CLAVE });
     const cuenta = async () => (await cliente.get('/api/game/account?sinceRevision=0')).body;
     await expect.poll(async () => (await cuenta()).state?.oro, { timeout: 10_000 }).toBe(4321);
@@ -138,7 +132,7 @@ describe('signing in to the game from the gate, as a new player meets it', () =>
   });
 
   it("keeps each account's village on the device apart, and offers none of them to another account", async () => {
-    const { page, context, errors } = await newWatchedPage(browser, { viewport: VISTA });
+    const { page, context, errors } = await newWatchedPage(entorno.browser, { viewport: VISTA });
     await sembrar(
       context,
       aldeaSembrada((p) => {
@@ -147,7 +141,7 @@ describe('signing in to the game from the gate, as a new player meets it', () =>
       }),
     );
     const sufijo = `${process.pid % 1000}${Date.now() % 1000}`;
-    await page.goto(`${server.url}/juego/`);
+    await page.goto(`${entorno.server.url}/juego/`);
     await registrar(page, `primera${sufijo}`);
     await page.locator('#panel-cerrar').click();
     // The first account's village changes: its mine is emptied into the gold.
@@ -216,8 +210,8 @@ describe('signing in to the game from the gate, as a new player meets it', () =>
     ['a wrong password', 'Iniciar sesión', 'tomada', 'otra-clave-distinta'],
     ['a name already taken', 'Crear cuenta', 'tomada', CLAVE],
   ])('keeps the typed name, never the password, after %s', async (_caso, boton, nombre, clave) => {
-    const { page, context, errors } = await newWatchedPage(browser, { viewport: VISTA });
-    await page.goto(`${server.url}/juego/`);
+    const { page, context, errors } = await newWatchedPage(entorno.browser, { viewport: VISTA });
+    await page.goto(`${entorno.server.url}/juego/`);
     await page.getByRole('button', { name: 'Iniciar sesión o crear cuenta' }).click();
     await page.getByLabel('Nombre de usuario').fill(nombre);
     await page.getByLabel('Contraseña').fill(clave);

@@ -23,15 +23,12 @@ export interface EntornoJuego {
 
 /**
  * For the enclosing `describe`: a server with the built pages and a browser, ready before its
- * tests and closed after them.
+ * tests and closed after them. `lanzar` starts another browser than the usual one.
  */
-export function entornoJuego(): EntornoJuego {
+export function entornoJuego(lanzar: () => Promise<Browser> = launchBrowser): EntornoJuego {
   const entorno = {} as EntornoJuego;
   beforeAll(async () => {
-    [entorno.server, entorno.browser] = await Promise.all([
-      startTestServer({ serveStatic: true }),
-      launchBrowser(),
-    ]);
+    [entorno.server, entorno.browser] = await Promise.all([startTestServer({ serveStatic: true }), lanzar()]);
   });
   afterAll(async () => {
     await entorno.browser?.close();

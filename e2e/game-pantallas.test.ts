@@ -1,11 +1,10 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
-import { findChromium, launchBrowser, newWatchedPage } from '../test/browser.js';
-import { startTestServer, type TestServer } from '../test/server.js';
-import { aldeaSembrada, entrar, sembrar, texto } from './game-helpers.js';
+import { afterAll, describe, expect, it } from 'vitest';
+import { chromium, type Locator, type Page } from 'playwright-core';
+import { findChromium, newWatchedPage } from '../test/browser.js';
+import { aldeaSembrada, entornoJuego, entrar, sembrar, texto } from './game-helpers.js';
 import { fallosGraves } from './site-axe.js';
 
 const TAMANOS = [
@@ -42,20 +41,11 @@ async function enPantallaYTocable(page: Page, l: Locator, vista: { width: number
 }
 
 describe.each(TAMANOS)('the game on %s', (_nombre, vista) => {
-  let server: TestServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    [server, browser] = await Promise.all([startTestServer({ serveStatic: true }), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const entorno = entornoJuego();
 
   it('keeps the HUD, the panels and the battle controls whole, tappable and readable', async () => {
     const movil = vista.width < 600;
-    const { page, context, errors } = await newWatchedPage(browser, {
+    const { page, context, errors } = await newWatchedPage(entorno.browser, {
       viewport: vista,
       isMobile: movil,
       hasTouch: movil,
@@ -71,7 +61,7 @@ describe.each(TAMANOS)('the game on %s', (_nombre, vista) => {
         p.dragon = { tipo: 'lumina', fase: 4 };
       }),
     );
-    await entrar(page, server.url);
+    await entrar(page, entorno.server.url);
     const hud = page.locator('#hud button, #hud-acciones button');
     await enPantallaYTocable(page, hud, vista);
     // "Investigar" fits inside its button.
@@ -115,11 +105,12 @@ describe.each(TAMANOS)('the game on %s', (_nombre, vista) => {
 });
 
 describe('the game on a device without an emoji font', () => {
-  let server: TestServer;
-  let browser: Browser;
   let carpeta = '';
-
-  beforeAll(async () => {
+  // Registered first, so it runs after the browser that reads the folder has closed.
+  afterAll(() => {
+    if (carpeta) rmSync(carpeta, { recursive: true, force: true });
+  });
+  const entorno = entornoJuego(async () => {
     // Fontconfig as usual, but for the colour emoji font.
     carpeta = mkdtempSync(join(tmpdir(), 'sin-emoji-'));
     const conf = join(carpeta, 'fonts.conf');
@@ -130,25 +121,17 @@ describe('the game on a device without an emoji font', () => {
         <selectfont><rejectfont><glob>*Emoji*</glob></rejectfont></selectfont>
       </fontconfig>`,
     );
-    [server, browser] = await Promise.all([
-      startTestServer({ serveStatic: true }),
-      chromium.launch({
-        executablePath: findChromium(),
-        headless: true,
-        args: ['--disable-gpu', '--no-first-run'],
-        env: { ...process.env, FONTCONFIG_FILE: conf },
-      }),
-    ]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-    rmSync(carpeta, { recursive: true, force: true });
+    return chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: ['--disable-gpu', '--no-first-run'],
+      env: { ...process.env, FONTCONFIG_FILE: conf },
+    });
   });
 
   it('names the counters in words where their icons would be empty boxes', async () => {
-    const { page, context, errors } = await newWatchedPage(browser, { viewport: TAMANOS[0][1] });
-    await entrar(page, server.url);
+    const { page, context, errors } = await newWatchedPage(entorno.browser, { viewport: TAMANOS[0][1] });
+    await entrar(page, entorno.server.url);
     expect(await page.evaluate(() => document.documentElement.classList.contains('sin-emoji'))).toBe(true);
     const palabra = (id: string) =>
       page.locator(id).evaluate((n) => getComputedStyle(n, '::before').content.split(' / ')[0]);

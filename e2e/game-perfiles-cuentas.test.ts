@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page, Request } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page, Request } from 'playwright-core';
 import { serializarPartida } from '../game/save.js';
-import { launchBrowser, newWatchedPage } from '../test/browser.js';
-import { startTestServer, TestClient, type TestServer } from '../test/server.js';
-import { aldeaSembrada, texto, VISTA } from './game-helpers.js';
+import { newWatchedPage } from '../test/browser.js';
+import { TestClient, type TestServer } from '../test/server.js';
+import { aldeaSembrada, entornoJuego, texto, VISTA } from './game-helpers.js';
 import { abrirPerfiles, cambiarHasta, instalarPuentePerfiles } from './game-perfiles-helpers.js';
 import { esperarPuertaAbierta, registrar } from './game-sync-helpers.js';
 
@@ -44,19 +44,10 @@ const cuentaDe = (page: Page, perfil: string) =>
   page.evaluate((p) => localStorage.getItem(`puente-cuenta-${p}`), perfil);
 
 describe('two profiles whose requests share one cookie store', () => {
-  let server: TestServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    [server, browser] = await Promise.all([startTestServer({ serveStatic: true }), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const entorno = entornoJuego();
 
   it("never link a profile to the other profile's account nor overwrite its online save", async () => {
-    const { page, context, errors } = await newWatchedPage(browser, { viewport: VISTA });
+    const { page, context, errors } = await newWatchedPage(entorno.browser, { viewport: VISTA });
     // A fake clock (it runs on by itself), so the health checks can be brought on at will.
     await page.clock.install();
     await instalarPuentePerfiles(context);
@@ -73,11 +64,11 @@ describe('two profiles whose requests share one cookie store', () => {
     const jugadora = `jugadora${marca}`;
     const forjadora = `forjadora${marca}`;
 
-    await page.goto(`${server.url}/juego/`);
+    await page.goto(`${entorno.server.url}/juego/`);
     await registrar(page, jugadora);
     await page.locator('#panel-cerrar').click();
     const cuentaJugadora = await cuentaDe(page, 'juego');
-    await expect.poll(() => oroOnline(server, jugadora), { timeout: 10_000 }).toBe(4321);
+    await expect.poll(() => oroOnline(entorno.server, jugadora), { timeout: 10_000 }).toBe(4321);
 
     // Forjador signs up with an account of its own: the shared cookie now belongs to it.
     await abrirPerfiles(page);
@@ -93,7 +84,7 @@ describe('two profiles whose requests share one cookie store', () => {
     await registrar(page, forjadora);
     await page.locator('#panel-cerrar').click();
     expect(await texto(page, '#hud-oro-valor')).toBe('500');
-    await expect.poll(() => oroOnline(server, forjadora), { timeout: 10_000 }).toBe(500);
+    await expect.poll(() => oroOnline(entorno.server, forjadora), { timeout: 10_000 }).toBe(500);
 
     // Back in the player profile, the start-up check answers with Forjador's account.
     // Counted from the player profile's own page load: Forjador's page uploads before it leaves.
@@ -122,8 +113,8 @@ describe('two profiles whose requests share one cookie store', () => {
     expect(subidas).toEqual([]);
     expect(await cuentaDe(page, 'juego')).toBe(cuentaJugadora);
     expect(await texto(page, '#hud-oro-valor')).toBe('4321');
-    expect(await oroOnline(server, forjadora)).toBe(500);
-    expect(await oroOnline(server, jugadora)).toBe(4321);
+    expect(await oroOnline(entorno.server, forjadora)).toBe(500);
+    expect(await oroOnline(entorno.server, jugadora)).toBe(4321);
 
     // Signing in again here links the profile's own account, with its own village.
     await page.getByLabel('Nombre de usuario').fill(jugadora);
@@ -132,7 +123,7 @@ describe('two profiles whose requests share one cookie store', () => {
     await esperarPuertaAbierta(page);
     expect(await texto(page, '#hud-oro-valor')).toBe('4321');
     expect(await cuentaDe(page, 'juego')).toBe(cuentaJugadora);
-    expect(await oroOnline(server, forjadora)).toBe(500);
+    expect(await oroOnline(entorno.server, forjadora)).toBe(500);
     expect(errors).toEqual([]);
     await context.close();
   });
