@@ -32,7 +32,7 @@ export interface Ajustes {
   frames?: number;
   fusion?: boolean;
   /** False draws each figure as its own merged model rather than by instancing. */
-  rebano?: boolean;
+  instancias?: boolean;
   /** Leaves the surfaces on the page with the last 3D frame and its overlays, for a screenshot. */
   dejar?: boolean;
   /** Hides the scene's nodes with these names or types, to see what they cost. */
@@ -155,7 +155,7 @@ export function medir(caso: Caso, ajustes: Ajustes = {}): Medida {
       THREE,
       software: false,
       fusion: ajustes.fusion,
-      rebano: ajustes.rebano,
+      instancias: ajustes.instancias,
       modelos: ajustes.modelos ?? ((kit) => crearModelos(kit, { tabla: ModelosDragonGLB })),
       renderizador: (superficie) =>
         (renderer = new THREE.WebGLRenderer({

@@ -1,8 +1,8 @@
 // Runs inside Chromium for e2e/art-pixels.test.ts: the views of the pixel check painted
 // twice in one page, through the frame drawn afresh and through the kept pictures over the
 // background layer, so that the test can measure how far apart the two are.
-import { CapasFrame } from '../game/frame/capas.js';
-import { arteEnCuadros, Cuadros } from '../game/frame/cuadros.js';
+import { FrameCapaFondo } from '../game/frame/frame-capa-fondo.js';
+import { arteConImagenesGuardadas, ImagenesGuardadas } from '../game/frame/imagenes-guardadas.js';
 import { pintarHojas } from '../e2e/art-sheet-draw.js';
 import { dibujar, type EntornoFrame } from '../game/frame/frame.js';
 import { Arte } from '../game/art/index.js';
@@ -148,7 +148,7 @@ export function pintarCapas(prefijo: string): string[] {
   const terreno = Arte.dibujarTerreno(TAM_TERRENO, OY, ancho / 2, ancho, OY + TAM_TERRENO * TH + 80, 1);
   for (const cam of CAMARAS_CAPAS) {
     // One run's layer and pictures per view, kept from its first frame to its second.
-    const capas = new CapasFrame();
+    const capas = new FrameCapaFondo();
     for (const modo of ['directo', 'capas'] as const) {
       const lienzo = document.createElement('canvas');
       lienzo.id = `${prefijo}${modo}:${cam.nombre}`;
@@ -181,7 +181,7 @@ export function pintarCapas(prefijo: string): string[] {
   }
   // Every sheet, drawn by the art and by the same calls through kept pictures.
   pintarHojas(`${prefijo}directo:`);
-  pintarHojas(`${prefijo}capas:`, arteEnCuadros(Arte, new Cuadros()));
+  pintarHojas(`${prefijo}capas:`, arteConImagenesGuardadas(Arte, new ImagenesGuardadas()));
   for (const lienzo of document.querySelectorAll('canvas')) {
     if (lienzo.id.startsWith(`${prefijo}directo:`) && !ids.includes(lienzo.id)) ids.push(lienzo.id);
   }

@@ -4,7 +4,7 @@
 // either drawn afresh each frame or from kept pictures over the background layer.
 import { crearBatallaCampana, desplegarUnidad } from '../game/battle/preparar.js';
 import { avanzarBatalla } from '../game/battle/simulacion.js';
-import { CapasFrame } from '../game/frame/capas.js';
+import { FrameCapaFondo } from '../game/frame/frame-capa-fondo.js';
 import { dibujar, type EntornoFrame } from '../game/frame/frame.js';
 import { Arte } from '../game/art/index.js';
 import { capacidad, MISIONES, TIPOS_UNIDAD, UNIDADES } from '../game/catalogue.js';
@@ -33,7 +33,7 @@ export interface Medida {
 }
 
 let estado: Estado;
-let entorno: EntornoFrame & { capas?: CapasFrame | null };
+let entorno: EntornoFrame & { capas?: FrameCapaFondo | null };
 let contexto: CanvasRenderingContext2D;
 let avanzar: (dt: number) => void = () => {};
 let camara = { x: 0, y: 0 };
@@ -123,7 +123,9 @@ export function preparar(escena: Escena, capas: boolean): { tropas: number; edif
     fallo3d: () => {},
     bajarDpr: (dpr) => fijarDpr(estado, dpr, [lienzo]),
     capas: capas
-      ? Object.assign(new CapasFrame(), { arbolesQuietos: !!(globalThis as { quietos?: boolean }).quietos })
+      ? Object.assign(new FrameCapaFondo(), {
+          arbolesQuietos: !!(globalThis as { quietos?: boolean }).quietos,
+        })
       : null,
   };
   return { tropas: estado.batalla?.tropas.length ?? 0, edificios: estado.partida!.edificios.length };

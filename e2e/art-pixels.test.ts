@@ -28,6 +28,8 @@ async function empaquetarBase(carpeta: string): Promise<string> {
   execFileSync('tar', ['-x', '-C', carpeta], { input: tar });
   // The art at BASE reads the camera maths from where they lived then, under ui/.
   writeFileSync(join(carpeta, 'game/ui/camera.ts'), "export * from '../camera.js';\n");
+  // It also reads the shared hash under the file name it had then.
+  writeFileSync(join(carpeta, 'game/azar.ts'), "export * from './azar-determinista.js';\n");
   // At BASE the frame lived among the art: the page's frame is BASE's own.
   rmSync(join(carpeta, 'game/frame'), { recursive: true, force: true });
   mkdirSync(join(carpeta, 'game/frame'), { recursive: true });

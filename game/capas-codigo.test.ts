@@ -26,9 +26,9 @@ function capaDe(ruta: string): { capa: number; grupo: string } | null {
       'catalogue.ts',
       'partida.ts',
       'tipos-estado.ts',
-      'azar.ts',
+      'azar-determinista.ts',
       'camera.ts',
-      'host',
+      'dispositivo',
       'storage.ts',
     )
   )
@@ -42,9 +42,9 @@ function capaDe(ruta: string): { capa: number; grupo: string } | null {
       'dragon.ts',
       'battle',
       'sucesos.ts',
-      'guia.ts',
+      'guia-pasos.ts',
       'preferencias.ts',
-      'cotejo.ts',
+      'comparar-partidas.ts',
     )
   )
     return { capa: 2, grupo: 'reglas' };
@@ -73,7 +73,7 @@ function vetada(desde: string, hacia: string): boolean {
  */
 const EXCEPCIONES: Record<string, string> = {
   // The 3D scene paints its textures on the same 2D drawing context type as the art.
-  'game/scene3d/telas.ts -> game/art/tipos.ts': 'the drawing-context type, no drawing',
+  'game/scene3d/texturas.ts -> game/art/canvas.ts': 'the drawing-context type, no drawing',
 };
 
 /** Test files and the modules that exist only for tests. */

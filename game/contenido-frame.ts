@@ -1,7 +1,7 @@
 /**
  * What a frame shows of the village or the battle, as one list that every renderer reads:
  * the 2D frame drawn afresh (`frame/frame.ts`), the kept-picture layers of the 2D view
- * (`frame/capas.ts`) and the 3D scene (`scene3d/reflejo.ts`). Each element says what it is,
+ * (`frame/frame-capa-fondo.ts`) and the 3D scene (`scene3d/sincronizar-objetos.ts`). Each element says what it is,
  * where it stands, its depth in the 2D picture, the world rectangle it may paint where that
  * is known without the art, a signature that stays the same while it looks the same, and
  * whether it moves from frame to frame. A renderer decides only how each kind looks and
@@ -22,7 +22,7 @@ import type {
   BatallaVista,
   EdificioVista as EdificioBatalla,
   UnidadVista as TropaBatalla,
-} from './battle/tipos.js';
+} from './battle/batalla.js';
 import type { Habitante, Modo } from './tipos-estado.js';
 import { aMundo, CHOZAS, conexionesMuros, limitar, type Punto } from './world.js';
 

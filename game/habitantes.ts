@@ -2,7 +2,7 @@
  * The four villagers who wander the village core. They are never saved: they start at
  * the same places on every load and keep clear of the buildings' footprints.
  */
-import type { FuenteAzar } from '../host/azar.js';
+import type { FuenteAzar } from '../host/fuente-azar.js';
 import type { Partida } from './partida.js';
 import type { Habitante } from './tipos-estado.js';
 import { N, distRect, limitar, margenTerreno } from './world.js';

@@ -4,15 +4,15 @@
  * in `instalarModulos()`, including the zero-argument entry points (`guardar()`,
  * placing) that the action runner, the loop and the panels receive.
  */
-import { CapasFrame } from './frame/capas.js';
+import { FrameCapaFondo } from './frame/frame-capa-fondo.js';
 import { dibujar as dibujarFrame } from './frame/frame.js';
 import { Arte } from './art/index.js';
-import type { Lienzo } from './art/tipos.js';
+import type { Lienzo } from './art/canvas.js';
 import { crearBucle, crearVisibilidad } from './bucle.js';
 import { EDIFICIOS } from './catalogue.js';
 import { REGISTRO_SIN_CONSTRUCTOR, asignarConstructores, avanzarEconomia } from './economy.js';
-import { puente, leerPerfil } from './host/bridge.js';
-import { almacenClaveValor } from './host/kv.js';
+import { puente, leerPerfil } from './dispositivo/puente.js';
+import { almacenClaveValor } from './dispositivo/clave-valor.js';
 import { instalarRespuestaPuente } from './online/api.js';
 import { comprobarCuentaInicio, elegirTrasConflicto, instalarCuenta } from './online/cuenta.js';
 import { crearEstadoOnline } from './online/estado-online.js';
@@ -73,7 +73,7 @@ import { instalarReacciones, observarJuego } from './ui/reacciones.js';
 import { instalarPanelAjustes } from './ui/panel-ajustes.js';
 import { instalarPanelCuenta, panelCambioContrasena, panelCuenta, panelEleccion } from './ui/panel-cuenta.js';
 import { mostrarInsigniaAmigos } from './ui/panel-amigos.js';
-import { instalarDirecto } from './online/directo.js';
+import { instalarEventosAmigos } from './online/eventos-amigos.js';
 import { panelDeveloper } from './ui/panel-desarrollo.js';
 import { cambiandoPerfil, instalarPanelPerfiles, panelPerfiles } from './ui/panel-perfiles.js';
 import { instalarPanelPruebas } from './ui/panel-pruebas.js';
@@ -203,7 +203,7 @@ function instalarModulos(): void {
     actualizarPresencia: () => void actualizarPresencia(),
   });
   instalarPresencia({ online, visible, ahora, aviso, registrar, mostrarCuenta: panelCuenta });
-  instalarDirecto({ online, alCambiar: mostrarInsigniaAmigos });
+  instalarEventosAmigos({ online, alCambiar: mostrarInsigniaAmigos });
   instalarVisitas({
     online,
     aviso,
@@ -257,7 +257,7 @@ function instalarModulos(): void {
 // ——— Drawing ———
 
 /** Kept pictures and the background layer of the 2D view, for the whole run. */
-const capas = new CapasFrame();
+const capas = new FrameCapaFondo();
 
 function dibujar(t: number): void {
   if (!contexto) return;

@@ -24,7 +24,7 @@ import type {
   TipoUnidad,
   Trabajo,
 } from './partida.js';
-import type { FuenteAzar } from '../host/azar.js';
+import type { FuenteAzar } from '../host/fuente-azar.js';
 import { actualizarLogros, avanzarEconomia } from './economy.js';
 import type { AlmacenPartidas } from './storage.js';
 import {

@@ -3,7 +3,7 @@
  * placement, the battle, the visit, the camera and the view. Everything the frame and
  * the gestures read lives here; the persistent state is the save record alone.
  */
-import type { BatallaVista } from './battle/tipos.js';
+import type { BatallaVista } from './battle/batalla.js';
 import type { EDIFICIOS } from './catalogue.js';
 import type { Colocacion } from './placement.js';
 import type { Edificio, Partida } from './partida.js';
@@ -22,7 +22,7 @@ export type {
   UnidadVista as TropaBatalla,
   ProyectilVista as Proyectil,
   EfectoBatalla as Efecto,
-} from './battle/tipos.js';
+} from './battle/batalla.js';
 
 /** The village being visited. */
 export interface Visita {

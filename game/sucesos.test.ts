@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { crearBatallaCampana } from './battle/preparar.js';
-import type { Batalla } from './battle/tipos.js';
+import type { Batalla } from './battle/batalla.js';
 import type { Partida } from './partida.js';
 import { nuevaPartida } from './save.js';
 import { leerJuego, renovarLectura, sinCambios, sucesos, type Suceso, type Vistazo } from './sucesos.js';

@@ -4,7 +4,7 @@
  * battle alone, so the sounds and notices answer every road to a change (a tap, a card
  * button, the clock) without any handler having to report it.
  */
-import type { Batalla } from './battle/tipos.js';
+import type { Batalla } from './battle/batalla.js';
 import { EDIFICIOS, LOGROS, UNIDADES } from './catalogue.js';
 import type { Edificio, Partida, Recurso, TipoUnidad } from './partida.js';
 

@@ -22,7 +22,7 @@ import {
   terrenoDisponible,
   tiempoTexto,
 } from './world.js';
-import { azar as azarOriginal } from './azar.js';
+import { azar as azarOriginal } from './azar-determinista.js';
 
 describe('constants', () => {
   it('derive from the core and the land area', () => {

@@ -3,10 +3,10 @@
  * builders' huts, the scatter of trees and rocks, and the small number and text helpers.
  * Everything here is deterministic: saves keep felled trees by the ids made here.
  */
-import { azar } from './azar.js';
+import { azar } from './azar-determinista.js';
 import { ladoDe } from './catalogue/edificios.js';
 
-export { azar } from './azar.js';
+export { azar } from './azar-determinista.js';
 
 /** Side of the village core in tiles (tiles 0 to 25). */
 export const N = 26;

@@ -3,7 +3,7 @@
  * chats, and the name of the export file. Answers are read as the chats are.
  */
 import { numero } from './chat-rules.js';
-import { listaDe, texto } from './lectura.js';
+import { listaDe, texto } from './leer-respuesta.js';
 
 export interface Cuenta {
   id: string;

@@ -26,7 +26,7 @@ import { leerMensajes } from './chat-rules.js';
 import { crear, porId, ruta } from './elementos.js';
 import { iniciarEstadisticas } from './estadisticas.js';
 import { exportarDatos } from './export.js';
-import { esRegistro, texto } from './lectura.js';
+import { esRegistro, texto } from './leer-respuesta.js';
 import { actualizarLista, marcarEntrada, turnos } from './listas.js';
 import { mostrarMensajes } from './messages.js';
 import { mensajeDe, registrarCarga, registrarLimpieza } from './session.js';

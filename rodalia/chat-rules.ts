@@ -3,7 +3,7 @@
  * An answer without its list is a failure; a missing or odd field becomes an empty text
  * or zero instead of breaking the list being built.
  */
-import { esRegistro, listaDe, texto } from './lectura.js';
+import { esRegistro, listaDe, texto } from './leer-respuesta.js';
 
 export interface Miembro {
   id: string;

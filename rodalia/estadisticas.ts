@@ -5,7 +5,7 @@
  */
 import { api } from './api.js';
 import { crear, porId } from './elementos.js';
-import { esRegistro, RESPUESTA_INCOMPLETA } from './lectura.js';
+import { esRegistro, RESPUESTA_INCOMPLETA } from './leer-respuesta.js';
 import { mensajeDe, registrarCarga } from './session.js';
 import { mostrarEstado } from './ui.js';
 import './estadisticas.css';

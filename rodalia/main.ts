@@ -4,7 +4,7 @@ import './layout.css';
 import './maintenance.css';
 import './tickets.css';
 import { iniciarAcceso } from './acceso.js';
-import { iniciarAtajos } from './atajos.js';
+import { iniciarAtajos } from './atajos-perfil-mensajes.js';
 import { iniciarAdmin } from './admin.js';
 import { iniciarChats } from './chats.js';
 import { iniciarDirecto } from './directo.js';

@@ -18,7 +18,7 @@ import { puente } from './bridge.js';
 import { resumirCostes } from './costes.js';
 import { descargar } from './export.js';
 import { EUROS, mostrarCostes, iniciarCostes } from './grafico-costes.js';
-import { esRegistro, listaDe, RESPUESTA_INCOMPLETA, texto } from './lectura.js';
+import { esRegistro, listaDe, RESPUESTA_INCOMPLETA, texto } from './leer-respuesta.js';
 import { actualizarLista, marcarEntrada } from './listas.js';
 import { csvMantenimiento, nombreCsv, nombresRecibos, nombreZip, type FilaCsv } from './maintenance-csv.js';
 import { idMotoActual, leerMotos, motosCargadas, mostrarMotos, iniciarMotos, type Moto } from './motos.js';

@@ -4,7 +4,7 @@
  * corrects a bike, with a photo chosen and converted as profile photos are.
  */
 import { api } from './api.js';
-import { esRegistro, listaDe, RESPUESTA_INCOMPLETA, texto } from './lectura.js';
+import { esRegistro, listaDe, RESPUESTA_INCOMPLETA, texto } from './leer-respuesta.js';
 import { leerFotoPerfil } from './photo.js';
 import { fotoValida } from './profile.js';
 import { mensajeDe, registrarLimpieza } from './session.js';

@@ -4,7 +4,7 @@
  */
 import { api } from './api.js';
 import { puente, pushBridgeAvailable } from './bridge.js';
-import { listaDe, texto } from './lectura.js';
+import { listaDe, texto } from './leer-respuesta.js';
 import { actualizarLista, marcarEntrada, turnos } from './listas.js';
 import { mensajeDe, registrarCarga } from './session.js';
 import { formatearFecha, mostrarEstado } from './ui.js';

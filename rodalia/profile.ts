@@ -5,7 +5,7 @@
 import { api } from './api.js';
 import { inicial } from './chat-rules.js';
 import { porId } from './elementos.js';
-import { esRegistro, texto } from './lectura.js';
+import { esRegistro, texto } from './leer-respuesta.js';
 import { fijarPropio } from './personas.js';
 import { leerFotoPerfil } from './photo.js';
 import { mensajeDe, registrarCarga, registrarPerfilPropio } from './session.js';

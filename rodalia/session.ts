@@ -12,7 +12,7 @@ import type { User } from '../host/server-contract.js';
 import { api, ErrorPeticion, escucharRespuestas, nuevaSesionLocal } from './api.js';
 import { devolverBorradores, recogerBorradores, type Borrador } from './borradores.js';
 import { pushBridgeAvailable, puente } from './bridge.js';
-import { esRegistro, RESPUESTA_INCOMPLETA } from './lectura.js';
+import { esRegistro, RESPUESTA_INCOMPLETA } from './leer-respuesta.js';
 import { INTERVALO_ACTUALIZACION } from './settings.js';
 import {
   cambiarVistaPrincipal,

@@ -5,7 +5,7 @@
 import { api } from './api.js';
 import { abrirChatPrivado, cargarChats } from './chats.js';
 import { crear, porId, ruta } from './elementos.js';
-import { esRegistro, listaDe, texto } from './lectura.js';
+import { esRegistro, listaDe, texto } from './leer-respuesta.js';
 import { actualizarLista, marcarEntrada, turnos } from './listas.js';
 import { fijarAmigos } from './personas.js';
 import { mostrarPerfilAmigo } from './profile.js';

@@ -4,7 +4,7 @@
  */
 import { crear, porId } from './elementos.js';
 import { api } from './api.js';
-import { listaDe, texto } from './lectura.js';
+import { listaDe, texto } from './leer-respuesta.js';
 import { actualizarLista, marcarEntrada, olvidarBorrador, turnos } from './listas.js';
 import { cargarNotificaciones } from './notifications.js';
 import { mensajeDe, registrarCarga, registrarLimpieza } from './session.js';

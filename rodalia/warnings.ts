@@ -4,7 +4,7 @@
  */
 import { api } from './api.js';
 import { porId, ruta } from './elementos.js';
-import { listaDe, texto } from './lectura.js';
+import { listaDe, texto } from './leer-respuesta.js';
 import { mensajeDe, registrarCarga } from './session.js';
 import { mostrarEstado } from './ui.js';
 import { usuarioActual } from './usuario.js';

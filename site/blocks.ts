@@ -3,7 +3,7 @@
  * pieces fixed the moment a downward step is blocked. Functions take a state and return a new
  * one; the random source is a parameter so that a game can be replayed exactly.
  */
-import type { FuenteAzar } from '../host/azar.js';
+import type { FuenteAzar } from '../host/fuente-azar.js';
 
 export const COLUMNAS_BLOQUES = 10;
 export const FILAS_BLOQUES = 20;

@@ -3,7 +3,7 @@
  * step ahead. Every function takes a state and returns a new one; the random source is a
  * parameter so that a game can be replayed exactly.
  */
-import type { FuenteAzar } from '../host/azar.js';
+import type { FuenteAzar } from '../host/fuente-azar.js';
 
 export const COLUMNAS_LABERINTO = 15;
 export const FILAS_LABERINTO = 13;

@@ -7,7 +7,7 @@ import {
   textoEstadoBloques,
   type EstadoBloques,
 } from './blocks.js';
-import type { FuenteAzar } from '../host/azar.js';
+import type { FuenteAzar } from '../host/fuente-azar.js';
 import { ALTO_BLOQUES, ANCHO_BLOQUES, dibujarBloques } from './dibujo-bloques.js';
 import { ALTO_LABERINTO, ANCHO_LABERINTO, dibujarJuego } from './dibujo-laberinto.js';
 import {

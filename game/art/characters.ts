@@ -1,5 +1,5 @@
 import { coserTela, disco, elipse, linea, poli, rect, rectRedondo, sombra } from './primitives.js';
-import type { Ctx } from './tipos.js';
+import type { Ctx } from './canvas.js';
 
 const PIEL = '#f0c08a';
 const INFANTERIA = new Set(['espadachin', 'arquero', 'reyNordico', 'reinaNocturna']);

@@ -1,11 +1,11 @@
 import { conexionesMuros, dibujarEdificio, llamas, ruina } from './buildings/index.js';
 import { dibujarConstructor, dibujarUnidad } from './characters.js';
-import { dibujarDragon } from './dragon.js';
+import { dibujarDragon } from './dragon-drawing.js';
 import { azar, dibujarPiedra, lienzoTejido, poli, sombra, TH, tono, TW } from './primitives.js';
 import { dibujarTerreno } from './terrain.js';
 import { dibujarArbol } from './trees.js';
 
-export type { Ctx, Lienzo, Punto, Relleno } from './tipos.js';
+export type { Ctx, Lienzo, Punto, Relleno } from './canvas.js';
 export type { RegistroMuro } from './buildings/muro.js';
 export {
   TW,

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { azar as azarMundo } from '../azar.js';
+import { azar as azarMundo } from '../azar-determinista.js';
 import {
   azar,
   cara,

@@ -1,6 +1,6 @@
-import { azar } from '../azar.js';
+import { azar } from '../azar-determinista.js';
 import { TH, TW } from '../world.js';
-import { contexto2D, crearLienzo, type Ctx, type Lienzo, type Punto, type Relleno } from './tipos.js';
+import { contexto2D, crearLienzo, type Ctx, type Lienzo, type Punto, type Relleno } from './canvas.js';
 
 /** Width and height of one tile's diamond come from the world grid, so art and grid cannot drift. */
 export { azar, TH, TW };

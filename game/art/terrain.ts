@@ -1,5 +1,5 @@
 import { azar, poli, TH, TW, tono } from './primitives.js';
-import { contexto2D, crearLienzo, type Ctx, type Lienzo } from './tipos.js';
+import { contexto2D, crearLienzo, type Ctx, type Lienzo } from './canvas.js';
 
 const FLORES = ['#f3edc6', '#e7cb66', '#dfb0ae'];
 const PROFUNDIDAD_ACANTILADO = 38;

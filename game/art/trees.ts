@@ -1,5 +1,5 @@
 import { disco, elipse, sombra, sombraSobre, type Matriz } from './primitives.js';
-import type { Ctx } from './tipos.js';
+import type { Ctx } from './canvas.js';
 
 const COPA: readonly [string, number, number, number][] = [
   ['#2f7d32', 0, -34, 20],

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { azarSembrado, batalla, edificio, partidaPrueba, unidad } from './apoyo-pruebas.js';
 import { activarHabilidadDragon, activarHabilidadHeroe, lanzarHechizo } from './habilidades.js';
 import { avanzarBatalla } from './simulacion.js';
-import type { Batalla } from './tipos.js';
+import type { Batalla } from './batalla.js';
 
 const azar = azarSembrado(3);
 

@@ -5,7 +5,7 @@
 import type { Partida, TipoDragon, TipoEdificio, TipoHeroe } from '../partida.js';
 import { aMundo, distRect } from '../world.js';
 import { RADIO_HECHIZO, centroMundo } from './simulacion.js';
-import type { Batalla } from './tipos.js';
+import type { Batalla } from './batalla.js';
 
 const DURACION_FURIA = 8;
 const DURACION_INVISIBLE_REINA = 8;

@@ -16,7 +16,7 @@ import {
 } from '../catalogue.js';
 import type { Partida, Resultado, TipoHeroe, TipoUnidad } from '../partida.js';
 import { N, aMundo, distRect } from '../world.js';
-import { DURACION_BATALLA, type Batalla, type Eleccion, type Unidad } from './tipos.js';
+import { DURACION_BATALLA, type Batalla, type Eleccion, type Unidad } from './batalla.js';
 
 /** Where the goblins of a raid come in, the k-th goblin at the k-th point. */
 export const ENTRADAS_DUENDES: readonly (readonly [number, number])[] = [

@@ -5,7 +5,7 @@ import { azarSembrado, ejercito, partidaPrueba, unidad } from './apoyo-pruebas.j
 import { crearBatallaCampana, crearIncursion, desplegarUnidad } from './preparar.js';
 import { lineasIncursion, liquidarCampana, liquidarIncursion } from './resultado.js';
 import { destruirEdificio, estrellasActuales, retirar } from './simulacion.js';
-import type { Batalla } from './tipos.js';
+import type { Batalla } from './batalla.js';
 
 const azar = azarSembrado(11);
 

@@ -8,7 +8,7 @@ import { asignarConstructores } from '../economy.js';
 import type { Edificio, Partida } from '../partida.js';
 import { formato } from '../world.js';
 import { porcentaje } from './simulacion.js';
-import type { Batalla } from './tipos.js';
+import type { Batalla } from './batalla.js';
 
 export interface ResultadoCampana {
   victoria: boolean;

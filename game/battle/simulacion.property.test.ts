@@ -4,7 +4,7 @@ import { MISIONES, TIPOS_UNIDAD } from '../catalogue.js';
 import { azarSembrado, ejercito, partidaPrueba } from './apoyo-pruebas.js';
 import { crearBatallaCampana, crearIncursion, desplegarUnidad } from './preparar.js';
 import { avanzarBatalla, porcentaje } from './simulacion.js';
-import type { Batalla } from './tipos.js';
+import type { Batalla } from './batalla.js';
 
 const tropa = fc.record({
   tipo: fc.constantFrom(...TIPOS_UNIDAD),

@@ -9,7 +9,7 @@ import {
   porcentaje,
   retirar,
 } from './simulacion.js';
-import type { Batalla } from './tipos.js';
+import type { Batalla } from './batalla.js';
 
 const azar = azarSembrado(7);
 

@@ -5,8 +5,8 @@
 import { EDIFICIOS, HEROES, TIPOS_ASEDIO, UNIDADES, dpsDefensa, ladoDe } from '../catalogue.js';
 import type { TipoUnidad } from '../partida.js';
 import { aMundo, distRect } from '../world.js';
-import type { FuenteAzar } from '../../host/azar.js';
-import type { Batalla, EdificioEnBatalla, Unidad } from './tipos.js';
+import type { FuenteAzar } from '../../host/fuente-azar.js';
+import type { Batalla, EdificioEnBatalla, Unidad } from './batalla.js';
 
 /** Tiles within which a healing zone heals and lightning strikes. */
 export const RADIO_HECHIZO = 2.5;

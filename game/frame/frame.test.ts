@@ -6,7 +6,7 @@ import { fijarDpr, rectanguloVisible } from '../camera.js';
 import { arboles } from '../world.js';
 import { lugarConstructor, tropasEnCampamentos } from '../contenido-frame.js';
 import { dibujar, dibujarEdificioOrientado, lugarVisitante } from './frame.js';
-import { CapasFrame } from './capas.js';
+import { FrameCapaFondo } from './frame-capa-fondo.js';
 import { grabador, LienzoGrabador } from '../art/recording-context.js';
 import { ALCANCE_ARBOL } from '../art/trees.js';
 
@@ -225,7 +225,7 @@ describe('the 2D frame', () => {
       // The page lowers its ratio and sizes its surface when the frame reports a lower one.
       const en = {
         ...entorno(),
-        capas: new CapasFrame(),
+        capas: new FrameCapaFondo(),
         bajarDpr: (d: number) => fijarDpr(e, d, [c.canvas]),
       };
       // Two windows of 90 late frames lower the ratio by a half step, down to 1.

@@ -34,10 +34,10 @@ import { alcanceMuro } from '../art/buildings/muro.js';
 import { Arte } from '../art/index.js';
 import { ALCANCE_PIEDRA, type Matriz } from '../art/primitives.js';
 import { ALCANCE_ARBOL, dibujarArbolSobre } from '../art/trees.js';
-import type { Ctx, Lienzo } from '../art/tipos.js';
+import type { Ctx, Lienzo } from '../art/canvas.js';
 
 /**
- * The kept pictures and background layer as the frame uses them (`CapasFrame` in capas.ts,
+ * The kept pictures and background layer as the frame uses them (`FrameCapaFondo` in frame-capa-fondo.ts,
  * which builds on this module's pieces, so the frame names only what it calls).
  */
 export interface DibujoPorCapas {

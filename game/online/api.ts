@@ -7,7 +7,7 @@
 import { GAME_CLIENT_HEADER, GAME_CLIENT_VALUE } from '../../host/server-contract.js';
 import type { GameBridge } from '../../host/game-bridge.js';
 import { ErrorPeticion, errorDeRespuesta, peticion } from '../../host/peticion.js';
-import { puente } from '../host/bridge.js';
+import { puente } from '../dispositivo/puente.js';
 
 export const MENSAJES_API = {
   sinInternet: 'No hay conexión a internet.',

@@ -7,12 +7,12 @@
 import type { User } from '../../host/server-contract.js';
 import { ErrorCode } from '../../host/server-contract.js';
 import { asignarConstructores } from '../economy.js';
-import { mismaPartida } from '../cotejo.js';
+import { mismaPartida } from '../comparar-partidas.js';
 import type { Partida } from '../partida.js';
 import { cargarPartida, cargarPartidaGuardada, serializarPartida } from '../save.js';
 import { estado } from '../state.js';
 import { claveDePartida, elegirAlmacen } from '../storage.js';
-import { almacenClaveValor } from '../host/kv.js';
+import { almacenClaveValor } from '../dispositivo/clave-valor.js';
 import { ErrorPeticion } from '../../host/peticion.js';
 import { api, puenteApi } from './api.js';
 import type { EstadoOnline } from './estado-online.js';

@@ -6,7 +6,7 @@
  * and the health check.
  */
 import type { User } from '../../host/server-contract.js';
-import { almacenClaveValor } from '../host/kv.js';
+import { almacenClaveValor } from '../dispositivo/clave-valor.js';
 import { guardarCuentaLocal } from '../storage.js';
 import { ErrorPeticion } from '../../host/peticion.js';
 import { api, puenteApi } from './api.js';

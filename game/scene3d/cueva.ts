@@ -1,5 +1,5 @@
 import type * as T from 'three';
-import { grupo, tejadoDosAguas, viga, type Taller } from './piezas.js';
+import { grupo, tejadoDosAguas, viga, type Taller } from './partes-modelos.js';
 
 const MADERA = '#795639';
 const MADERA_CLARA = '#ad8d65';

@@ -1,6 +1,6 @@
 import type * as T from 'three';
-import { grupo, type Taller } from './piezas.js';
-import type { Telas } from './telas.js';
+import { grupo, type Taller } from './partes-modelos.js';
+import type { Texturas } from './texturas.js';
 
 /** The six meshes of one dragon model, as plain triangle lists. */
 export const PARTES_DRAGON = [
@@ -136,7 +136,7 @@ export function colorAcento(three: typeof import('three'), tipo: string, cuerpo:
   return '#' + new three.Color(cuerpo).lerp(new three.Color('#e7c37a'), 0.22).getHexString();
 }
 
-export function crearDragones(t: Taller, telas: Telas, tabla: () => TablaDragones | undefined) {
+export function crearDragones(t: Taller, telas: Texturas, tabla: () => TablaDragones | undefined) {
   const { kit, T: three } = t;
 
   function materialParte(tipo: string, color: string, nombre: ParteDragon): T.Material {

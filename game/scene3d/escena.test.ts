@@ -557,7 +557,7 @@ describe('figures', () => {
     let escena: ReturnType<typeof crearEscena3D> | null = null;
     const vistas: number[][] = [];
     const cuenta = (clave: string) =>
-      escena!.interno.rebano.mallas(clave).map((m) => (m.visible ? m.count : 0));
+      escena!.interno.figuras.mallas(clave).map((m) => (m.visible ? m.count : 0));
     r.render = () => vistas.push([...cuenta('unidad:espadachin:false'), ...cuenta('unidad:arquero:true')]);
     escena = crearEscena3D({} as HTMLCanvasElement, ARBOLES, [], {
       THREE,
@@ -622,7 +622,7 @@ describe('figure shadows', () => {
     const p = partidaCon([]);
     const clave = 'unidad:espadachin:false';
     const comprobar = (n: number) => {
-      const mallas = escena.interno.rebano.mallas(clave);
+      const mallas = escena.interno.figuras.mallas(clave);
       const sombras = mallas.filter((m) => m.layers.mask === 1 << CAPA_SOMBRA);
       const vistas = mallas.filter((m) => m.layers.mask === 1);
       expect(sombras.length).toBeGreaterThan(0);
@@ -679,7 +679,7 @@ describe('figure detail', () => {
     const c = aMundo(13, 13);
     const dibujado = (zoom: number, dpr: number) => {
       escena.frame(datos(p, { modo: 'batalla', batalla, cam: { x: c.x, y: c.y, zoom }, dpr }));
-      const mallas = escena.interno.rebano.mallas(clave);
+      const mallas = escena.interno.figuras.mallas(clave);
       const suma = (capa: number) =>
         mallas
           .filter((m) => m.visible && m.layers.mask === 1 << capa)

@@ -12,11 +12,11 @@ import { fusionar } from './fusion.js';
 import { crearKit, lienzoPagina, type CrearLienzo, type Kit, type Three } from './kit.js';
 import { crearObjetos } from './objetos.js';
 import { crearPaisaje } from './paisaje.js';
-import { reflejar, type Modelos } from './reflejo.js';
+import { sincronizarObjetos, type Modelos } from './sincronizar-objetos.js';
 import { CAPA_SOMBRA, crearSombras } from './sombras.js';
-import { crearRebano, esFigura, type Rebano } from './rebano.js';
+import { crearFigurasInstanciadas, esFigura, type FigurasInstanciadas } from './figuras-instanciadas.js';
 
-export type { Modelos } from './reflejo.js';
+export type { Modelos } from './sincronizar-objetos.js';
 
 /** What the renderer must offer; a stand-in takes its place in tests. */
 export type Renderizador = Pick<
@@ -39,7 +39,7 @@ export interface Motor3D {
   /** False leaves the models unmerged, for the benchmark's comparison. */
   fusion?: boolean;
   /** False draws every figure as its own merged model instead of by instancing. */
-  rebano?: boolean;
+  instancias?: boolean;
 }
 
 /**
@@ -101,7 +101,7 @@ export interface Escena3DMotor {
     arboleda: ReturnType<typeof crearArboleda>;
     sombras: ReturnType<typeof crearSombras>;
     escenario: ReturnType<ReturnType<typeof crearSombras>['escenario']> | null;
-    rebano: Rebano;
+    figuras: FigurasInstanciadas;
   };
 }
 
@@ -171,13 +171,13 @@ export function crearEscena3D(
     (o): o is ThreeNS.InstancedMesh => (o as ThreeNS.InstancedMesh).isInstancedMesh && o.castShadow,
   );
   const escenario = renderer.shadowMap.enabled ? sombras.escenario(fijas, sol.shadow.getFrustum()) : null;
-  const rebano = crearRebano(THREE, scene, kit.geometrias, kit.materiales, { sombras });
+  const figuras = crearFigurasInstanciadas(THREE, scene, kit.geometrias, kit.materiales, { sombras });
   // Building models never move once placed: their shadows come from the zones' stand-ins.
   // Every merged model casts through stand-ins of its rigid parts.
   const edificios = new WeakSet<ThreeNS.Object3D>();
   const fabricar = (clave: string, crear: () => ThreeNS.Object3D) => {
     if (motor.fusion === false) return crear;
-    if (motor.rebano !== false && esFigura(clave)) return () => rebano.esqueleto(clave, crear);
+    if (motor.instancias !== false && esFigura(clave)) return () => figuras.esqueleto(clave, crear);
     const hacer = () =>
       sombras.partes(
         fusionar(THREE, crear(), clave, kit.geometrias, kit.materiales, sombras.fuente),
@@ -201,7 +201,7 @@ export function crearEscena3D(
   const proyeccion = new THREE.Matrix4();
 
   return {
-    interno: { renderer, scene, camera, kit, objetos, arboleda, sombras, escenario, rebano },
+    interno: { renderer, scene, camera, kit, objetos, arboleda, sombras, escenario, figuras },
     frame(d) {
       const talado = arboleda.talar(d.partida?.arbolesTalados);
       if (talado) escenario?.talar();
@@ -214,7 +214,7 @@ export function crearEscena3D(
       ajustarCamara(camera, d.cam, d.width, d.height, d.aBaldosa);
       const cambios = objetos.cambios;
       objetos.empezar();
-      reflejar(d, modelos, objetos.actualizar, fabricar);
+      sincronizarObjetos(d, modelos, objetos.actualizar, fabricar);
       objetos.terminar();
       let zonas = 0;
       if (renderer.shadowMap.enabled) {
@@ -237,7 +237,7 @@ export function crearEscena3D(
       vista.setFromProjectionMatrix(
         proyeccion.multiplyMatrices(camera.projectionMatrix, camera.matrixWorldInverse),
       );
-      rebano.preparar(d.cam.zoom * PIXELES_POR_UNIDAD * d.dpr, vista);
+      figuras.preparar(d.cam.zoom * PIXELES_POR_UNIDAD * d.dpr, vista);
       renderer.render(scene, camera);
     },
     objetoEn(sx, sy, claves, cam, width, height, aBaldosa) {

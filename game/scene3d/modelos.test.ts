@@ -4,7 +4,7 @@ import { grabador, LienzoGrabador } from '../art/recording-context.js';
 import { EDIFICIOS, nivelTope, TIPOS_EDIFICIO, TIPOS_UNIDAD } from '../catalogue.js';
 import { crearKit } from './kit.js';
 import { crearModelos } from './modelos.js';
-import { pintarEscamas, pintarTela } from './telas.js';
+import { pintarEscamas, pintarTela } from './texturas.js';
 
 function preparar() {
   const scene = new THREE.Scene();

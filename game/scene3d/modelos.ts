@@ -1,10 +1,10 @@
 import type * as T from 'three';
 import { crearDragones, type TablaDragones } from './dragones.js';
-import { edificio } from './edificios.js';
+import { edificio } from './modelos-edificios.js';
 import type { Kit } from './kit.js';
 import { persona, unidad } from './personajes.js';
-import type { Taller } from './piezas.js';
-import { crearTelas } from './telas.js';
+import type { Taller } from './partes-modelos.js';
+import { crearTexturas } from './texturas.js';
 
 export interface OpcionesModelos {
   /** The dragon meshes; by default the page's global `ModelosDragonGLB`, read at each dragon. */
@@ -38,7 +38,7 @@ function tablaGlobal(): TablaDragones | undefined {
  */
 export function crearModelos(kit: Kit, opciones: OpcionesModelos = {}): Modelos {
   const t: Taller = { kit, T: kit.THREE };
-  const telas = crearTelas(t);
+  const telas = crearTexturas(t);
   const { dragon } = crearDragones(t, telas, () => opciones.tabla ?? tablaGlobal());
   return {
     edificio: (tipo, nivel, s, destruido, trabajo, conexiones = 0) =>

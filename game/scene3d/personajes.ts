@@ -1,6 +1,6 @@
 import type * as T from 'three';
-import { escudo, viga, type Taller } from './piezas.js';
-import type { Telas } from './telas.js';
+import { escudo, viga, type Taller } from './partes-modelos.js';
+import type { Texturas } from './texturas.js';
 
 const TELA: Record<string, string> = {
   duende: '#557634',
@@ -27,7 +27,7 @@ export function colorTela(tipo: string): string {
  * builders and goblins. The right arm and both legs are their own nodes, kept in the user
  * data, so the frame can swing them.
  */
-export function persona(t: Taller, telas: Telas, tipo: string): T.Group {
+export function persona(t: Taller, telas: Texturas, tipo: string): T.Group {
   const { kit } = t;
   const { vestir } = telas;
   const g = new t.T.Group();
@@ -130,7 +130,7 @@ export function maquinaAsedio(t: Taller, tipo: string): T.Group {
 }
 
 /** A troop of the given type: a siege engine, a goblin when it fights for the goblins, or a figure. */
-export function unidad(t: Taller, telas: Telas, tipo: string, duende = false): T.Group {
+export function unidad(t: Taller, telas: Texturas, tipo: string, duende = false): T.Group {
   if (ASEDIO.has(tipo)) return maquinaAsedio(t, tipo);
   return persona(t, telas, duende ? 'duende' : tipo);
 }

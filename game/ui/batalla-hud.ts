@@ -4,7 +4,7 @@
  * through the handlers it is handed; the battle mode decides what they do.
  */
 import { Arte } from '../art/index.js';
-import type { Batalla } from '../battle/tipos.js';
+import type { Batalla } from '../battle/batalla.js';
 import { porcentaje } from '../battle/simulacion.js';
 import { tieneHabilidad } from '../battle/habilidades.js';
 import { NIVEL_HEROES } from '../battle/preparar.js';

@@ -11,7 +11,7 @@ import {
 import { crearBatallaCampana, crearIncursion, desplegarUnidad, sinFuerzas } from '../battle/preparar.js';
 import { liquidarCampana, liquidarIncursion } from '../battle/resultado.js';
 import { avanzarBatalla, retirar } from '../battle/simulacion.js';
-import type { Batalla } from '../battle/tipos.js';
+import type { Batalla } from '../battle/batalla.js';
 import { MISIONES } from '../catalogue.js';
 import type { Partida, TipoHechizo, TipoHeroe, TipoUnidad } from '../partida.js';
 import { estado } from '../state.js';

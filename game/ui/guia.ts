@@ -15,7 +15,7 @@ import {
   type Destino,
   type HechosGuia,
   type Huella,
-} from '../guia.js';
+} from '../guia-pasos.js';
 import type { Partida, TipoEdificio } from '../partida.js';
 import type { AlmacenPreferencias, ProgresoGuia } from '../preferencias.js';
 import { estado } from '../state.js';

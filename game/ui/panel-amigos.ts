@@ -4,7 +4,7 @@
  * from other players and goes onto the page as text only.
  */
 import { aceptarSolicitud, buscarCuentas, cargarAmigos, pedirAmistad } from '../online/amigos.js';
-import { amigosVistos } from '../online/directo.js';
+import { amigosVistos } from '../online/eventos-amigos.js';
 import { aviso } from './avisos.js';
 import { EVENTO_CONEXION } from './conexion.js';
 import { boton, el } from './panel.js';

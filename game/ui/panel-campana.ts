@@ -4,7 +4,7 @@
  */
 import { sinFuerzas } from '../battle/preparar.js';
 import { MISIONES } from '../catalogue.js';
-import { almacenClaveValor } from '../host/kv.js';
+import { almacenClaveValor } from '../dispositivo/clave-valor.js';
 import type { Partida } from '../partida.js';
 import { estado } from '../state.js';
 import { iniciarBatalla, iniciarIncursion } from './batalla-modo.js';

@@ -5,7 +5,7 @@
  * themselves are `online/cuenta.ts`; names typed by players reach the page only as text.
  */
 import type { User } from '../../host/server-contract.js';
-import { resumenPartida } from '../cotejo.js';
+import { resumenPartida } from '../comparar-partidas.js';
 import {
   cambiarContrasena,
   cerrarSesion,

@@ -3,8 +3,8 @@
  * it, the achievements, and the way into (or out of) the developer profile Forjador.
  * The Forjador password goes from its field straight to the native part and nowhere else.
  */
-import { puente } from '../host/bridge.js';
-import { almacenClaveValor } from '../host/kv.js';
+import { puente } from '../dispositivo/puente.js';
+import { almacenClaveValor } from '../dispositivo/clave-valor.js';
 import { PROFILE_NAME_KEY_PREFIX } from '../../host/game-bridge.js';
 import { solicitudesApi } from '../online/api.js';
 import type { EstadoOnline } from '../online/estado-online.js';

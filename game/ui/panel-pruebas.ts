@@ -2,7 +2,7 @@
  * The debug build's test panel: adds resources to the game on this device, for trying
  * things out. Only the developer profile of a debug build reaches it.
  */
-import { puente } from '../host/bridge.js';
+import { puente } from '../dispositivo/puente.js';
 import { estado } from '../state.js';
 import { formato } from '../world.js';
 import { ejecutar } from './acciones.js';

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/index.js';
 import type { Role, User } from '../../host/server-contract.js';
-import type { UsersTable } from '../db/tables/users.js';
+import type { UsersTable } from '../db/tables/auth.js';
 import { usernameFold } from './names.js';
 import { hashPassword, needsRehash, verifyPassword } from './passwords.js';
 import { revokeAround } from './session-cache.js';

@@ -4,7 +4,7 @@ import { endOtherSessions } from '../auth/sessions.js';
 import { revokeAround } from '../auth/session-cache.js';
 import { setPassword } from '../auth/users.js';
 import type { Db } from '../db/index.js';
-import type { UsersTable } from '../db/tables/users.js';
+import type { UsersTable } from '../db/tables/auth.js';
 import { forbidden, notFound } from '../errors.js';
 import { iso } from '../time.js';
 import { event, writeEvents } from '../live/events.js';

@@ -6,7 +6,7 @@ import { usernameKey } from '../auth/users.js';
 import { badRequest, forbidden } from '../errors.js';
 import { listGrants, recordGrant, GRANT_MAX } from '../game/grants.js';
 import { prepareRoutes, IdParams, NoQuery, replies, Instant } from '../http.js';
-import { searchText, searchUsers } from '../game/users.js';
+import { searchText, searchUsers } from '../game/player-search.js';
 import { GrantResource } from '../../host/contrato/comun.js';
 
 const GrantBody = Type.Object({

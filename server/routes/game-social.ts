@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { guardRoutes } from '../auth/guard.js';
 import { prepareRoutes, EmptyBody, noBody, IdParams, NoQuery, replies } from '../http.js';
-import { searchText, searchUsers } from '../game/users.js';
+import { searchText, searchUsers } from '../game/player-search.js';
 import { sendFriendRequest } from '../social/friends.js';
 import { FriendRequestReply } from '../../host/contrato/comunidad.js';
 

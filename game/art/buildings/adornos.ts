@@ -1,5 +1,5 @@
 import { cara, disco, linea, poli, prisma, sombra, techo } from '../primitives.js';
-import type { Ctx } from '../tipos.js';
+import type { Ctx } from '../canvas.js';
 
 const COLOR_CAMINO: Record<string, string> = { caminoTierra: '#967349', caminoOro: '#e4c04e' };
 

@@ -1,5 +1,5 @@
 import { cara, disco, linea, prisma, sombra, techo } from '../primitives.js';
-import type { Ctx } from '../tipos.js';
+import type { Ctx } from '../canvas.js';
 
 const ORO = { cuerpo: '#9a907d', tejado: '#686c70', signo: '#e5ba39', brillo: '#fff0a1' };
 const COMIDA = { cuerpo: '#ac8b5a', tejado: '#795037', signo: '#ddbd68', brillo: '#f6dc91' };

@@ -1,6 +1,6 @@
 import { cara, disco, linea, prisma, sombra, techo } from '../primitives.js';
-import type { Ctx } from '../tipos.js';
-import { bandera, type Paleta } from './piezas.js';
+import type { Ctx } from '../canvas.js';
+import { bandera, type Paleta } from './detalles-comunes.js';
 
 const HW = 80;
 const HH = 40;

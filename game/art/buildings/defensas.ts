@@ -1,5 +1,5 @@
 import { elipse, linea, prisma, sombra } from '../primitives.js';
-import type { Ctx } from '../tipos.js';
+import type { Ctx } from '../canvas.js';
 
 function plataforma(c: Ctx, cx: number, cy: number): void {
   sombra(c, cx + 4, cy + 4, 54, 28, 0.3);

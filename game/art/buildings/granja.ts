@@ -1,5 +1,5 @@
 import { azar, cara, elipse, linea, poli, prisma, puntoCara, sombra, techo } from '../primitives.js';
-import type { Ctx } from '../tipos.js';
+import type { Ctx } from '../canvas.js';
 
 const HW = 92;
 const HH = 46;

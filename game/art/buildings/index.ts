@@ -1,4 +1,4 @@
-import type { Ctx } from '../tipos.js';
+import type { Ctx } from '../canvas.js';
 import { dibujarCamino, dibujarCampamento, dibujarChoza, dibujarEstandarte } from './adornos.js';
 import { dibujarAlmacen } from './almacenes.js';
 import { dibujarAyuntamiento } from './concejo.js';
@@ -8,7 +8,7 @@ import { dibujarGranja } from './granja.js';
 import { dibujarMina } from './mina.js';
 import { dibujarMuro } from './muro.js';
 import { dibujarNido } from './nido.js';
-import { marcasNivel, paletaDe } from './piezas.js';
+import { marcasNivel, paletaDe } from './detalles-comunes.js';
 import {
   dibujarDepositoGemas,
   dibujarLaboratorio,
@@ -18,7 +18,7 @@ import {
 import { dibujarTorre } from './torre.js';
 
 export { conexionesMuros, esTorreMuro, type RegistroMuro } from './muro.js';
-export { bandera, llamas, ruina } from './piezas.js';
+export { bandera, llamas, ruina } from './detalles-comunes.js';
 export { dibujarMina };
 
 /**

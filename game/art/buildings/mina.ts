@@ -1,5 +1,5 @@
 import { linea, poli, prisma, disco, sombra } from '../primitives.js';
-import type { Ctx, Punto } from '../tipos.js';
+import type { Ctx, Punto } from '../canvas.js';
 
 const COLINA: readonly Punto[] = [
   [-50, 0],

@@ -1,5 +1,5 @@
 import { linea, prisma, sombra } from '../primitives.js';
-import type { Ctx } from '../tipos.js';
+import type { Ctx } from '../canvas.js';
 
 // The mask itself is a rule of the village, shared with the 3D models and the frame.
 export { conexionesMuros, type RegistroMuro } from '../../world.js';

@@ -1,5 +1,5 @@
 import { elipse, sombra } from '../primitives.js';
-import type { Ctx } from '../tipos.js';
+import type { Ctx } from '../canvas.js';
 
 const GRADAS: readonly [number, number, number, string][] = [
   [-11, 69, 31, '#c8baa1'],

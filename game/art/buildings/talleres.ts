@@ -1,5 +1,5 @@
 import { cara, disco, poli, prisma, sombra, techo } from '../primitives.js';
-import type { Ctx } from '../tipos.js';
+import type { Ctx } from '../canvas.js';
 
 /** The laboratory: a stone hall with a slate roof and two glowing windows. */
 export function dibujarLaboratorio(c: Ctx, cx: number, cy: number): void {

@@ -1,6 +1,6 @@
 import { cara, disco, prisma, sombra } from '../primitives.js';
-import type { Ctx } from '../tipos.js';
-import { bandera, type Paleta } from './piezas.js';
+import type { Ctx } from '../canvas.js';
+import { bandera, type Paleta } from './detalles-comunes.js';
 
 const HW = 46;
 const HH = 23;

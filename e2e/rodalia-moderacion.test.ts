@@ -186,9 +186,9 @@ describe('moderation', () => {
     await page.getByLabel('Buscar cuenta por nombre').fill('');
     await page.getByLabel('Buscar cuenta por nombre').fill('jose');
     await page.locator('#panel-admin').evaluate((p) => p.scrollIntoView());
-    await capturar(page, 'rodalia2-admin-escritorio', true);
+    await capturar(page, 'rodalia-admin-escritorio', true);
     await page.setViewportSize({ width: 390, height: 844 });
-    await capturar(page, 'rodalia2-admin-movil', true);
+    await capturar(page, 'rodalia-admin-movil', true);
     await page.setViewportSize({ width: 1280, height: 800 });
   });
 
@@ -201,7 +201,7 @@ describe('moderation', () => {
     const motivos = [await dialogo.locator('#aviso-motivo').innerText()];
     expect(await dialogo.getByRole('heading', { level: 2 }).innerText()).toBe('Revisa este aviso');
     expect(await dialogo.getByRole('button').count()).toBe(1);
-    await capturar(page, 'rodalia2-aviso-movil');
+    await capturar(page, 'rodalia-aviso-movil');
 
     // Neither the dismiss key, pressed twice, nor a click outside closes it.
     await page.keyboard.press('Escape');

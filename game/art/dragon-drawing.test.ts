@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dibujarDragon } from './dragon.js';
+import { dibujarDragon } from './dragon-drawing.js';
 import { grabador, type GradienteFalso } from './recording-context.js';
 import { dibujarArbol } from './trees.js';
 

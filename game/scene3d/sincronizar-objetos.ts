@@ -62,7 +62,7 @@ function alas(o: Object3D, t: number): void {
   if (derecha) derecha.rotation.x = -0.6 * Math.sin(5 * t);
 }
 
-export function reflejar(
+export function sincronizarObjetos(
   d: DatosFrame3D,
   modelos: Modelos,
   actualizar: Actualizar,

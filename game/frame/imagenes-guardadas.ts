@@ -16,7 +16,7 @@ import type { ArteModulo } from '../art/index.js';
 import { dibujarUnidad } from '../art/characters.js';
 import { dibujarPiedra } from '../art/primitives.js';
 import { dibujarArbol, tamanoArbol } from '../art/trees.js';
-import { contexto2D, crearLienzo, type Ctx, type Lienzo } from '../art/tipos.js';
+import { contexto2D, crearLienzo, type Ctx, type Lienzo } from '../art/canvas.js';
 
 /** One kept picture: `lienzo` shows world rectangle (x0, y0, ancho, alto) around the piece's anchor. */
 interface Cuadro {
@@ -85,7 +85,7 @@ export function vaivenArbol(x: number, t: number): number {
   return Math.round(m / PASO_VAIVEN);
 }
 
-export class Cuadros {
+export class ImagenesGuardadas {
   private readonly cuadros = new Map<string, Cuadro>();
   /** Bounds measured once per piece, in world pixels around its anchor. */
   private readonly cajas = new Map<string, Caja>();
@@ -217,7 +217,7 @@ export class Cuadros {
     moviendo: boolean,
     medida?: readonly [string, Pintar],
   ): Cuadro | null {
-    const paso = Cuadros.paso(k);
+    const paso = ImagenesGuardadas.paso(k);
     this.reloj++;
     let cuadro = this.cuadros.get(`${clave}@${paso}`);
     if (!cuadro && moviendo) {
@@ -557,7 +557,7 @@ export class Cuadros {
  * read from the context's transform. For drawing that does not know its scale (sheets,
  * thumbnails); the frame passes its own.
  */
-export function arteEnCuadros(arte: ArteModulo, cuadros: Cuadros): ArteModulo {
+export function arteConImagenesGuardadas(arte: ArteModulo, cuadros: ImagenesGuardadas): ArteModulo {
   const escala = (c: Ctx) => {
     const m = c.getTransform();
     return Math.hypot(m.a, m.b);

@@ -18,8 +18,8 @@ import { transformacionMundo } from '../camera.js';
 import { aMundo, arboles, limitar, N, piedras, type Punto } from '../world.js';
 import { partesEdificio } from '../art/buildings/index.js';
 import { dibujarConstructor } from '../art/characters.js';
-import { Cuadros } from './cuadros.js';
-import { dibujarDragon } from '../art/dragon.js';
+import { ImagenesGuardadas } from './imagenes-guardadas.js';
+import { dibujarDragon } from '../art/dragon-drawing.js';
 import {
   accionCelda,
   accionDragon,
@@ -38,7 +38,7 @@ import {
 import { llamas } from '../art/buildings/index.js';
 import { ALCANCE_PIEDRA } from '../art/primitives.js';
 import { ALCANCE_ARBOL } from '../art/trees.js';
-import { contexto2D, crearLienzo, type Ctx, type Lienzo } from '../art/tipos.js';
+import { contexto2D, crearLienzo, type Ctx, type Lienzo } from '../art/canvas.js';
 
 type Accion = (c: Ctx, t: number) => void;
 
@@ -82,8 +82,8 @@ function marcaEn(x: ElementoFrame | undefined, area: Caja): boolean {
   return (x?.tipo === 'obra' || x?.tipo === 'burbuja') && cruzan(x.caja!, area);
 }
 
-export class CapasFrame {
-  readonly cuadros = new Cuadros();
+export class FrameCapaFondo {
+  readonly cuadros = new ImagenesGuardadas();
   /** Whether the still pieces go to the background layer; without it every piece is copied each frame. */
   usarCapa = true;
   /** Whether trees stand still in the layer instead of swaying, each copied every frame. */

@@ -51,9 +51,9 @@ describe('groups and route plans', () => {
     expect(
       await invitar.evaluate((s: HTMLSelectElement) => Array.from(s.selectedOptions, (o) => o.text)),
     ).toEqual(['luis']);
-    await capturar(page, 'rodalia2-grupos-movil', true);
+    await capturar(page, 'rodalia-grupos-movil', true);
     await page.setViewportSize({ width: 1280, height: 800 });
-    await capturar(page, 'rodalia2-grupos-escritorio', true);
+    await capturar(page, 'rodalia-grupos-escritorio', true);
     await page.setViewportSize({ width: 390, height: 844 });
   });
 
@@ -142,9 +142,9 @@ describe('groups and route plans', () => {
       'Paramos a comer en Viladrau.\nVuelta antes de las 18:00.',
     );
     await panel.locator('#conversacion').evaluate((c) => c.scrollIntoView({ block: 'start' }));
-    await capturar(page, 'rodalia2-grupo-ruta-movil');
+    await capturar(page, 'rodalia-grupo-ruta-movil');
     await page.setViewportSize({ width: 1280, height: 800 });
-    await capturar(page, 'rodalia2-grupo-ruta-escritorio');
+    await capturar(page, 'rodalia-grupo-ruta-escritorio');
     await page.setViewportSize({ width: 390, height: 844 });
   });
 

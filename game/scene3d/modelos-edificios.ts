@@ -1,6 +1,6 @@
 import type * as T from 'three';
 import { cueva } from './cueva.js';
-import { adornosCasa, escudo, grupo, tejadoDosAguas, viga, type Taller } from './piezas.js';
+import { adornosCasa, escudo, grupo, tejadoDosAguas, viga, type Taller } from './partes-modelos.js';
 
 const PIEDRA = '#716a5b';
 const PIEDRA_CLARA = '#918d7d';

@@ -4,7 +4,7 @@ import { LienzoGrabador } from '../art/recording-context.js';
 import { crearKit } from './kit.js';
 import { crearModelos } from './modelos.js';
 import { crearObjetos } from './objetos.js';
-import { crearRebano } from './rebano.js';
+import { crearFigurasInstanciadas } from './figuras-instanciadas.js';
 import { PIXELES_POR_UNIDAD } from './camara.js';
 import { escalaDeNivel } from './detalle.js';
 
@@ -12,8 +12,8 @@ function preparar(capacidad?: number) {
   const scene = new THREE.Scene();
   const kit = crearKit(THREE, scene, (w, h) => new LienzoGrabador(w, h));
   const modelos = crearModelos(kit);
-  const rebano = crearRebano(THREE, scene, kit.geometrias, kit.materiales, { capacidad });
-  return { scene, kit, modelos, rebano };
+  const figuras = crearFigurasInstanciadas(THREE, scene, kit.geometrias, kit.materiales, { capacidad });
+  return { scene, kit, modelos, figuras };
 }
 
 type Preparado = ReturnType<typeof preparar>;
@@ -137,7 +137,7 @@ function dibujoSinFusion(crear: () => THREE.Object3D, pose: Pose): Triangulo[] {
 /** What the instanced meshes of a model draw for instance i. */
 function dibujoInstancia(p: Preparado, clave: string, i: number): Triangulo[] {
   const salida: Triangulo[] = [];
-  for (const malla of p.rebano.mallas(clave)) {
+  for (const malla of p.figuras.mallas(clave)) {
     expect(malla.count).toBeGreaterThan(i);
     const m = new THREE.Matrix4();
     malla.getMatrixAt(i, m);
@@ -155,7 +155,8 @@ function comoSinFusion(p: Preparado, clave: string, i: number, pose: Pose): void
   expect(diferencia(esperado, dibujado)).toEqual([]);
 }
 
-const cuentas = (p: Preparado, clave: string) => p.rebano.mallas(clave).map((m) => (m.visible ? m.count : 0));
+const cuentas = (p: Preparado, clave: string) =>
+  p.figuras.mallas(clave).map((m) => (m.visible ? m.count : 0));
 
 const pose = (i: number): Pose => ({
   x: 2 + 1.5 * i,
@@ -175,12 +176,12 @@ describe('figures drawn by instancing', () => {
   ])('draws figures of %s and %s exactly where their unmerged meshes would be, limbs swung', (a, b) => {
     const p = preparar();
     const figuras = [a, a, b, a, b].map((clave, i) => {
-      const o = p.rebano.esqueleto(clave, maker(p, clave));
+      const o = p.figuras.esqueleto(clave, maker(p, clave));
       p.scene.add(o);
       posar(o, pose(i));
       return { clave, i };
     });
-    p.rebano.preparar();
+    p.figuras.preparar();
     expect(cuentas(p, a).every((n) => n === 3)).toBe(true);
     expect(cuentas(p, b).every((n) => n === 2)).toBe(true);
     const enModelo = { [a]: 0, [b]: 0 };
@@ -191,8 +192,8 @@ describe('figures drawn by instancing', () => {
 
   it('hands out skeletons without meshes whose user data names their own limbs', () => {
     const p = preparar();
-    const o = p.rebano.esqueleto('persona:constructor', maker(p, 'persona:constructor'));
-    const otro = p.rebano.esqueleto('persona:constructor', maker(p, 'persona:constructor'));
+    const o = p.figuras.esqueleto('persona:constructor', maker(p, 'persona:constructor'));
+    const otro = p.figuras.esqueleto('persona:constructor', maker(p, 'persona:constructor'));
     let mallas = 0;
     o.traverse((n) => (mallas += (n as THREE.Mesh).isMesh ? 1 : 0));
     expect(mallas).toBe(0);
@@ -219,7 +220,7 @@ describe('figures drawn by instancing', () => {
         objetos.actualizar(
           k,
           'tropa',
-          () => p.rebano.esqueleto(clave, maker(p, clave)),
+          () => p.figuras.esqueleto(clave, maker(p, clave)),
           0,
           0,
           0,
@@ -227,7 +228,7 @@ describe('figures drawn by instancing', () => {
         );
       }
       objetos.terminar();
-      p.rebano.preparar();
+      p.figuras.preparar();
     };
     frame(claves);
     expect(cuentas(p, clave).every((n) => n === 3)).toBe(true);
@@ -236,11 +237,11 @@ describe('figures drawn by instancing', () => {
     comoSinFusion(p, clave, 0, pose(0));
     comoSinFusion(p, clave, 1, pose(2));
     frame([]);
-    expect(p.rebano.mallas(clave).every((m) => !m.visible && m.count === 0)).toBe(true);
+    expect(p.figuras.mallas(clave).every((m) => !m.visible && m.count === 0)).toBe(true);
     // Nothing of the removed skeletons is kept to be walked again on later frames.
-    expect(p.rebano.guardados(clave)).toBe(0);
+    expect(p.figuras.guardados(clave)).toBe(0);
     frame(claves);
-    expect(p.rebano.guardados(clave)).toBe(3);
+    expect(p.figuras.guardados(clave)).toBe(3);
   });
 
   it('grows past its capacity keeping every instance, with one mesh per layer left in the scene', () => {
@@ -249,18 +250,18 @@ describe('figures drawn by instancing', () => {
     const vistas = new Set<THREE.InstancedMesh>();
     let desechadas = 0;
     for (let i = 0; i < 5; i++) {
-      const o = p.rebano.esqueleto(clave, maker(p, clave));
+      const o = p.figuras.esqueleto(clave, maker(p, clave));
       p.scene.add(o);
       posar(o, pose(i));
-      p.rebano.preparar();
-      for (const m of p.rebano.mallas(clave)) {
+      p.figuras.preparar();
+      for (const m of p.figuras.mallas(clave)) {
         if (!vistas.has(m)) m.addEventListener('dispose', () => desechadas++);
         vistas.add(m);
       }
       expect(cuentas(p, clave).every((n) => n === i + 1)).toBe(true);
       for (let k = 0; k <= i; k++) comoSinFusion(p, clave, k, pose(k));
     }
-    const mallas = p.rebano.mallas(clave);
+    const mallas = p.figuras.mallas(clave);
     const enEscena = p.scene.children.filter((c) => (c as THREE.InstancedMesh).isInstancedMesh);
     expect(enEscena).toHaveLength(mallas.length);
     expect(enEscena.every((m) => mallas.includes(m as THREE.InstancedMesh))).toBe(true);
@@ -272,7 +273,7 @@ describe('figures drawn by instancing', () => {
   it('does not draw a hidden skeleton, one under a hidden node or one outside the scene', () => {
     const p = preparar();
     const clave = 'persona:duende';
-    const hacer = () => p.rebano.esqueleto(clave, maker(p, clave));
+    const hacer = () => p.figuras.esqueleto(clave, maker(p, clave));
     const visible = hacer();
     const oculto = hacer();
     const bajoOculto = hacer();
@@ -284,30 +285,30 @@ describe('figures drawn by instancing', () => {
     new THREE.Group().add(fuera);
     oculto.visible = false;
     posar(visible, pose(3));
-    p.rebano.preparar();
+    p.figuras.preparar();
     expect(cuentas(p, clave).every((n) => n === 1)).toBe(true);
     comoSinFusion(p, clave, 0, pose(3));
     oculto.visible = true;
     grupo.visible = true;
-    p.rebano.preparar();
+    p.figuras.preparar();
     expect(cuentas(p, clave).every((n) => n === 3)).toBe(true);
   });
 
   it('uploads the instances only when one moved, and keeps the culling sphere around them', () => {
     const p = preparar();
     const clave = 'unidad:catapulta:false';
-    const [a, b] = [0, 1].map(() => p.rebano.esqueleto(clave, maker(p, clave)));
+    const [a, b] = [0, 1].map(() => p.figuras.esqueleto(clave, maker(p, clave)));
     p.scene.add(a, b);
     posar(a, pose(0));
     posar(b, pose(1));
-    p.rebano.preparar();
-    const [malla] = p.rebano.mallas(clave);
+    p.figuras.preparar();
+    const [malla] = p.figuras.mallas(clave);
     const version = malla.instanceMatrix.version;
-    p.rebano.preparar();
+    p.figuras.preparar();
     expect(malla.instanceMatrix.version).toBe(version);
     expect(malla.frustumCulled).toBe(true);
     a.position.set(40, 0, -30);
-    p.rebano.preparar();
+    p.figuras.preparar();
     expect(malla.instanceMatrix.version).toBeGreaterThan(version);
     expect(malla.boundingSphere!.containsPoint(new THREE.Vector3(40, 0.35, -30))).toBe(true);
     expect(malla.boundingSphere!.containsPoint(b.position.clone().setY(0.35))).toBe(true);
@@ -315,10 +316,10 @@ describe('figures drawn by instancing', () => {
 
   it('casts and receives shadows as the models do, each layer in a material of its own', () => {
     const p = preparar();
-    const o = p.rebano.esqueleto('persona:reyNordico', maker(p, 'persona:reyNordico'));
+    const o = p.figuras.esqueleto('persona:reyNordico', maker(p, 'persona:reyNordico'));
     p.scene.add(o);
-    p.rebano.preparar();
-    const mallas = p.rebano.mallas('persona:reyNordico');
+    p.figuras.preparar();
+    const mallas = p.figuras.mallas('persona:reyNordico');
     expect(mallas.every((m) => m.castShadow && m.receiveShadow)).toBe(true);
     // Instanced and plain meshes never share a material, so neither flips the other's program.
     const deEdificio = new Set<THREE.Material>();
@@ -360,15 +361,15 @@ describe('figures at a level of detail', () => {
     'draws %s in the same meshes with fewer triangles, each on a part of the model, leaving out those under two pixels',
     (clave) => {
       const p = preparar();
-      const o = p.rebano.esqueleto(clave, maker(p, clave));
+      const o = p.figuras.esqueleto(clave, maker(p, clave));
       p.scene.add(o);
       posar(o, pose(1));
-      p.rebano.preparar();
-      const mallas = p.rebano.mallas(clave);
+      p.figuras.preparar();
+      const mallas = p.figuras.mallas(clave);
       const cerca = dibujoInstancia(p, clave, 0);
       const geometrias = p.kit.geometrias.size;
-      p.rebano.preparar(ESCALA_BATALLA);
-      expect(p.rebano.mallas(clave)).toEqual(mallas);
+      p.figuras.preparar(ESCALA_BATALLA);
+      expect(p.figuras.mallas(clave)).toEqual(mallas);
       // A layer whose every part is left out is hidden.
       const lejos: Triangulo[] = [];
       for (const m of mallas) {
@@ -402,10 +403,10 @@ describe('figures at a level of detail', () => {
         if (diametro < 2) expect(tocadas.has(m)).toBe(false);
       }
       // Back near, the model as built; switching levels makes no geometry.
-      p.rebano.preparar(Infinity);
+      p.figuras.preparar(Infinity);
       expect(diferencia(cerca, dibujoInstancia(p, clave, 0))).toEqual([]);
-      p.rebano.preparar(ESCALA_BATALLA);
-      p.rebano.preparar();
+      p.figuras.preparar(ESCALA_BATALLA);
+      p.figuras.preparar();
       expect(p.kit.geometrias.size).toBe(geometrias);
     },
   );
@@ -421,15 +422,15 @@ describe('figures at a level of detail', () => {
       new THREE.Matrix4().multiplyMatrices(camara.projectionMatrix, camara.matrixWorldInverse),
     );
     const figuras = [0, 5.8, 12].map((x) => {
-      const o = p.rebano.esqueleto(clave, maker(p, clave));
+      const o = p.figuras.esqueleto(clave, maker(p, clave));
       o.position.set(x, 0, 0);
       p.scene.add(o);
       return o;
     });
-    p.rebano.preparar(Infinity, vista);
+    p.figuras.preparar(Infinity, vista);
     expect(cuentas(p, clave).every((n) => n === 2)).toBe(true);
     figuras[2].position.x = -3;
-    p.rebano.preparar(Infinity, vista);
+    p.figuras.preparar(Infinity, vista);
     expect(cuentas(p, clave).every((n) => n === 3)).toBe(true);
   });
 });

@@ -126,9 +126,9 @@ describe('the own profile and its photo', () => {
     expect(await page.locator('#atajo-perfil-nombre').innerText()).toBe('Ana <b>Moto</b>');
     expect(await page.locator('#atajo-perfil-foto').getAttribute('src')).toBe(cuerpo.photo);
     expect(await page.locator('#saludo').innerText()).toBe('Hola, Ana <b>Moto</b>');
-    await capturar(page, 'rodalia2-perfil-movil');
+    await capturar(page, 'rodalia-perfil-movil');
     await page.setViewportSize({ width: 1280, height: 800 });
-    await capturar(page, 'rodalia2-perfil-escritorio');
+    await capturar(page, 'rodalia-perfil-escritorio');
     await page.setViewportSize({ width: 390, height: 844 });
   });
 

@@ -1,5 +1,5 @@
 import { azar, disco, poli, prisma, sombra } from '../primitives.js';
-import type { Ctx } from '../tipos.js';
+import type { Ctx } from '../canvas.js';
 
 /** The colours that tell the player's village from a goblin one. */
 export interface Paleta {

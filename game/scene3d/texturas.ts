@@ -1,6 +1,6 @@
 import type * as T from 'three';
-import type { Ctx } from '../art/tipos.js';
-import type { Taller } from './piezas.js';
+import type { Ctx } from '../art/canvas.js';
+import type { Taller } from './partes-modelos.js';
 
 /** A woven grid with a sprinkle of light and dark threads, tiled over cloth. */
 export function pintarTela(c: Ctx): void {
@@ -51,7 +51,7 @@ function texturaPintada(t: Taller, clave: string, lado: number, pintar: (c: Ctx)
 }
 
 /** The cloth and scale textures and the cloth material, kept in the kit's caches. */
-export function crearTelas(t: Taller) {
+export function crearTexturas(t: Taller) {
   const texturaTela = (): T.Texture => {
     const tex = texturaPintada(t, 'tela', 128, pintarTela);
     tex.repeat.set(2, 1);
@@ -80,4 +80,4 @@ export function crearTelas(t: Taller) {
   return { texturaTela, texturaEscamas, vestir };
 }
 
-export type Telas = ReturnType<typeof crearTelas>;
+export type Texturas = ReturnType<typeof crearTexturas>;

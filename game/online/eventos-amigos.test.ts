@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { crearEstadoOnline } from './estado-online.js';
-import { amigosVistos, instalarDirecto } from './directo.js';
+import { amigosVistos, instalarEventosAmigos } from './eventos-amigos.js';
 import { servidorPrueba, vaciar, type ServidorPrueba } from './servidor-prueba.js';
 
 /** Stands in for the browser's EventSource: the test plays the server's events. */
@@ -40,7 +40,7 @@ describe('the friends badge kept live by the event stream', () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     vi.stubGlobal('EventSource', FuenteFalsa);
     servidor = servidorPrueba();
-    instalarDirecto({ online, alCambiar: (n) => avisos.push(n) });
+    instalarEventosAmigos({ online, alCambiar: (n) => avisos.push(n) });
   });
   afterAll(() => {
     servidor.restaurar();

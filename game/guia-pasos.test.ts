@@ -8,7 +8,7 @@ import {
   pasoActual,
   type HechosGuia,
   type PasoGuia,
-} from './guia.js';
+} from './guia-pasos.js';
 import type { ProgresoGuia } from './preferencias.js';
 
 /** A new village as the guide reads it: two producers with bubbles, nothing trained. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { azar } from './azar.js';
+import { azar } from './azar-determinista.js';
 
 describe('azar', () => {
   it.each([0, 1, -1, 2.5, 1e6, -123456.789])('stays in [0, 1) for %d', (n) => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { excluidas, type Pieza } from './capas.js';
-import { posesFigura, tiempoPose, vaivenArbol } from './cuadros.js';
+import { excluidas, type Pieza } from './frame-capa-fondo.js';
+import { posesFigura, tiempoPose, vaivenArbol } from './imagenes-guardadas.js';
 
 const nada = () => {};
 const quieta = (p: number, x0: number, y0: number, x1: number, y1: number, id = `q${p}`): Pieza => ({

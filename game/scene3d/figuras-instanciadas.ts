@@ -72,7 +72,7 @@ interface Esqueleto {
   partes: Object3D[];
 }
 
-export interface Rebano {
+export interface FigurasInstanciadas {
   /** A skeleton for the model under `clave`; the model itself is built once, by `crear`. */
   esqueleto(clave: string, crear: () => Object3D): Object3D;
   /**
@@ -87,7 +87,7 @@ export interface Rebano {
   guardados(clave: string): number;
 }
 
-export interface OpcionesRebano {
+export interface OpcionesFigurasInstanciadas {
   /** Instances each mesh holds at first; it doubles when more are needed. */
   capacidad?: number;
   /**
@@ -128,13 +128,13 @@ function copiarDatos(datos: Record<string, unknown>, mapa: Map<Object3D, Object3
   return copia;
 }
 
-export function crearRebano(
+export function crearFigurasInstanciadas(
   THREE: Three,
   escena: ThreeNS.Scene,
   geometrias: Map<string, BufferGeometry>,
   materiales: Map<string, Material>,
-  opciones: OpcionesRebano = {},
-): Rebano {
+  opciones: OpcionesFigurasInstanciadas = {},
+): FigurasInstanciadas {
   const modelos = new Map<string, Modelo>();
   const lista: Modelo[] = [];
   const inicial = Math.max(1, opciones.capacidad ?? 16);
@@ -158,7 +158,7 @@ export function crearRebano(
     malla.count = 0;
     malla.visible = false;
     [malla.castShadow, malla.receiveShadow] = sombra;
-    malla.name = 'rebano';
+    malla.name = 'figuras';
     escena.add(malla);
     return malla;
   }
@@ -214,7 +214,7 @@ export function crearRebano(
         const muestra = mallas[0].material as ThreeNS.MeshStandardMaterial;
         const fam = familia(muestra);
         const porColor = fam !== null && mallas.some((m) => m.material !== muestra);
-        const nombre = `rebano:${clave}:${n++}`;
+        const nombre = `figuras:${clave}:${n++}`;
         // Each level from the shapes that stand in at its scale; a level that changes
         // nothing shares the level above it.
         const niveles: (BufferGeometry | null)[] = [];
@@ -267,7 +267,7 @@ export function crearRebano(
       const proyectan = capas.filter((c) => c.malla.castShadow);
       const notables = mallasDe.get(raiz)!.filter((m) => m.castShadow && notable(m));
       if (opciones.sombras && proyectan.length > 1 && notables.length > 0) {
-        const nombre = `sombra-rebano:${clave}:${n++}`;
+        const nombre = `sombra-figuras:${clave}:${n++}`;
         const g = opciones.sombras.geometriaParte(nombre, notables, raiz, geometrias)!;
         // Beside the near level, one made for the shadow map's texels: the sun's view does
         // not change with the zoom.

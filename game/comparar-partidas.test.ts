@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mismaPartida, resumenPartida } from './cotejo.js';
+import { mismaPartida, resumenPartida } from './comparar-partidas.js';
 import { avanzarEconomia } from './economy.js';
 import type { Partida } from './partida.js';
 import { cargarPartida, nuevaPartida, serializarPartida } from './save.js';

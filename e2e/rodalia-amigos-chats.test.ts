@@ -53,7 +53,7 @@ describe('friends, profiles and private chats', () => {
     expect(await page.locator('#estado-directos').innerText()).toBe(
       'Tus chats privados aparecerán cuando abras una conversación con un amigo.',
     );
-    await capturar(page, 'rodalia2-social-vacio-movil', true);
+    await capturar(page, 'rodalia-social-vacio-movil', true);
   });
 
   it('sends a friend request with the code typed in lower case', async () => {
@@ -88,9 +88,9 @@ describe('friends, profiles and private chats', () => {
     ]);
     // The sender's confirmation went with the request it spoke of.
     expect(await luis.page.locator('#estado-solicitud').innerText()).toBe('');
-    await capturar(page, 'rodalia2-social-amigos-movil', true);
+    await capturar(page, 'rodalia-social-amigos-movil', true);
     await page.setViewportSize({ width: 1280, height: 800 });
-    await capturar(page, 'rodalia2-social-amigos-escritorio', true);
+    await capturar(page, 'rodalia-social-amigos-escritorio', true);
     await page.setViewportSize({ width: 390, height: 844 });
   });
 
@@ -149,7 +149,7 @@ describe('friends, profiles and private chats', () => {
     expect(await propio.locator('b').count()).toBe(0);
     expect(await propio.locator('.mensaje-autor').innerText()).toBe('ana');
     expect(await panel.getByLabel('Mensaje', { exact: true }).inputValue()).toBe('');
-    await capturar(ana.page, 'rodalia2-chat-privado-movil');
+    await capturar(ana.page, 'rodalia-chat-privado-movil');
 
     const { page } = luis;
     await page.getByRole('button', { name: 'Volver a cargar' }).click();

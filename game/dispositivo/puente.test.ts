@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { GameBridge } from '../../host/game-bridge.js';
-import { leerPerfil, type PerfilLocal } from './bridge.js';
+import { leerPerfil, type PerfilLocal } from './puente.js';
 
 const almacen = (datos: Record<string, string>) => ({
   getItem: (k: string) => datos[k] ?? null,

@@ -1,5 +1,5 @@
 import { linea, poli } from './primitives.js';
-import type { Ctx } from './tipos.js';
+import type { Ctx } from './canvas.js';
 
 const CONTORNO = '#303039';
 const HUESO = '#e1cba0';

@@ -8,7 +8,7 @@ import { cargarAmigos } from './amigos.js';
 import { puenteApi } from './api.js';
 import type { EstadoOnline } from './estado-online.js';
 
-export interface EntornoDirecto {
+export interface EntornoEventosAmigos {
   online: EstadoOnline;
   /** Told of the friends news not yet seen: requests waiting plus answers that came. */
   alCambiar(pendientes: number): void;
@@ -20,7 +20,7 @@ const VIGILANCIA_MS = 1000;
 const ESPERA_MINIMA_MS = 5000;
 const ESPERA_MAXIMA_MS = 60_000;
 
-let entorno: EntornoDirecto | null = null;
+let entorno: EntornoEventosAmigos | null = null;
 let fuente: EventSource | null = null;
 let cuentaDeLaFuente = '';
 let entrantes = 0;
@@ -115,7 +115,7 @@ export function amigosVistos(): void {
   avisar();
 }
 
-export function instalarDirecto(e: EntornoDirecto): void {
+export function instalarEventosAmigos(e: EntornoEventosAmigos): void {
   entorno = e;
   setInterval(vigilar, VIGILANCIA_MS);
   // A page in use again takes a stream back from the account's other pages.
