@@ -7,6 +7,18 @@ import { montarPagina } from './pagina-prueba.js';
 
 // The art paints at import time; the guide draws none of it.
 vi.mock('../art/index.js', () => ({ Arte: {} }));
+// Each reading of the game asks whether the card shows: counted, to see the frames that read.
+const lecturas = vi.hoisted(() => ({ n: 0 }));
+vi.mock('./tarjeta.js', async (original) => {
+  const m = await original<typeof import('./tarjeta.js')>();
+  return {
+    ...m,
+    tarjetaVisible: () => {
+      lecturas.n++;
+      return m.tarjetaVisible();
+    },
+  };
+});
 
 type ModuloGuia = typeof import('./guia.js');
 
@@ -145,6 +157,54 @@ describe('the guide on the page', () => {
       expect(preferencias.valor.guias.juego.paso).toBe(pasoGuia);
     },
   );
+
+  it('reads nothing of the game once skipped, and nothing after a replaced record while skipped', () => {
+    guia.empezarGuia(true);
+    marco();
+    expect(lecturas.n).toBeGreaterThan(0);
+    guia.saltarGuia();
+    lecturas.n = 0;
+    for (let i = 0; i < 30; i++) marco();
+    estado.partida = nueva();
+    marco();
+    expect(lecturas.n).toBe(0);
+    expect(visible()).toBe(false);
+    // Repeated, it reads again and takes the village now on screen as its own.
+    guia.repetirGuia();
+    marco();
+    expect(lecturas.n).toBe(1);
+    expect(preferencias.valor.guias.juego).toEqual({ estado: 'activa', paso: 0, regalo: false });
+  });
+
+  it("finished under a battle's result, gives its closing words back in the village, reading nothing more", async () => {
+    const { abrirPanel } = await import('./panel.js');
+    preferencias.valor.guias.juego = { estado: 'activa', paso: 4, regalo: true };
+    estado.partida!.ejercito.espadachin = 5;
+    estado.modo = 'batalla';
+    marco();
+    estado.partida!.mision = 1;
+    abrirPanel('¡Victoria!', 'resultado');
+    marco();
+    expect(preferencias.valor.guias.juego.estado).toBe('terminada');
+    lecturas.n = 0;
+    for (let i = 0; i < 10; i++) marco();
+    expect(visible()).toBe(false);
+    // Back in the village, with the result panel closed: the words show for six seconds.
+    estado.modo = 'aldea';
+    marco();
+    expect(visible()).toBe(false);
+    (await import('./panel.js')).cerrarPanel();
+    marco();
+    expect(paso()).toBe('Guía completada');
+    expect(visible()).toBe(true);
+    reloj += 5900;
+    marco();
+    expect(visible()).toBe(true);
+    reloj += 200;
+    marco();
+    expect(visible()).toBe(false);
+    expect(lecturas.n).toBe(0);
+  });
 
   it('refuses to run before it is installed', async () => {
     vi.resetModules();

@@ -49,8 +49,8 @@ function en(): EntornoGuia {
 const DURACION_FINAL = 6000;
 
 let antes: HechosGuia | null = null;
+/** The record the last frame showed, to tell a continuation from a replacement. */
 let partidaVista: Partida | null = null;
-let firmaVista = '';
 /** The closing words wait for the village; then they stay until this monotonic time. */
 let finalPendiente = false;
 let finalHasta = 0;
@@ -343,6 +343,25 @@ function regalar(prog: ProgresoGuia): ProgresoGuia {
   return r;
 }
 
+/**
+ * A guide that is no longer active reads nothing of the game. Only its closing words are
+ * left: they wait until the player is back in the village with no panel open (the last
+ * step is passed in a battle, under its result panel), then stay for a while.
+ */
+function despedida(ahoraMs: number): void {
+  if (finalPendiente && estado.modo === 'aldea' && !tipoPanel()) {
+    finalPendiente = false;
+    finalHasta = ahoraMs + DURACION_FINAL;
+  }
+  if (ahoraMs >= finalHasta) return ocultar();
+  const n = crearNodos();
+  ponerTexto(n.paso, 'Guía completada');
+  ponerTexto(n.texto, '¡Bien hecho! Sigue mejorando tu aldea y gana más niveles de la campaña.');
+  n.saltar.hidden = true;
+  n.tarjeta.hidden = false;
+  n.anillo.hidden = true;
+}
+
 /** Once a frame: reads the game, moves the guide on and puts the card and the ring in place. */
 export function actualizarGuia(ahoraMs: number): void {
   const p = estado.partida;
@@ -350,17 +369,21 @@ export function actualizarGuia(ahoraMs: number): void {
   if (!p || !prog) return ocultar();
   if (p !== partidaVista) {
     // A record that replaces the village (a sign-in's online copy, a new game) is no
-    // continuation of the guided one; a copy of the same village goes on as before.
-    if (partidaVista && prog.estado === 'activa' && firma(p) !== firmaVista) {
+    // continuation of the guided one; a copy of the same village goes on as before. The
+    // record replaced is left as it was last shown, so its buildings are compared here.
+    if (partidaVista && prog.estado === 'activa' && firma(p) !== firma(partidaVista)) {
       if (pareceNueva(p)) poner((prog = { ...prog, paso: 0 }));
       else poner((prog = { ...prog, estado: 'saltada' }));
     }
     partidaVista = p;
     antes = null;
   }
-  firmaVista = firma(p);
+  if (prog.estado !== 'activa') {
+    antes = null;
+    return despedida(ahoraMs);
+  }
   const hechos = leerHechos(p);
-  if (antes && prog.estado === 'activa') {
+  if (antes) {
     const siguiente = avanzarGuia(prog, antes, hechos);
     if (siguiente !== prog) {
       poner((prog = siguiente));
@@ -369,21 +392,8 @@ export function actualizarGuia(ahoraMs: number): void {
     if (pasoActual(prog) === 'obra' && !prog.regalo && hechos.obra) prog = regalar(prog);
   }
   antes = hechos;
+  if (prog.estado !== 'activa') return despedida(ahoraMs);
   const n = crearNodos();
-  if (finalPendiente && estado.modo === 'aldea' && !hechos.panel) {
-    finalPendiente = false;
-    finalHasta = ahoraMs + DURACION_FINAL;
-  }
-  if (prog.estado !== 'activa') {
-    if (ahoraMs < finalHasta) {
-      ponerTexto(n.paso, 'Guía completada');
-      ponerTexto(n.texto, '¡Bien hecho! Sigue mejorando tu aldea y gana más niveles de la campaña.');
-      n.saltar.hidden = true;
-      n.tarjeta.hidden = false;
-      n.anillo.hidden = true;
-    } else ocultar();
-    return;
-  }
   const paso = pasoActual(prog);
   if (!paso) return ocultar();
   const indicacion = indicacionGuia(paso, hechos);
