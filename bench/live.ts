@@ -17,20 +17,15 @@
  * The server's memory per open stream is its resident size with the streams open, less
  * before, divided by the streams it holds. Everything runs on 127.0.0.1 and ends by itself.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { sql } from 'kysely';
-import pg from 'pg';
 import { hashPassword } from '../server/auth/passwords.js';
 import { migrate, openDatabase } from '../server/db/index.js';
-import { freePort } from '../test/processes.js';
+import { ServerProcesses } from '../test/processes.js';
 import { SseStream, type SseEvent } from '../test/sse.js';
 
-const ROOT = join(import.meta.dirname, '..');
 const ACCOUNTS = Number(process.env.BENCH_ACCOUNTS ?? 1000);
 const RATE = Number(process.env.BENCH_RATE ?? 50);
 const MEASURE_MS = Number(process.env.BENCH_SECONDS ?? 20) * 1000;
@@ -146,55 +141,22 @@ async function seed(databaseUrl: string): Promise<{ accounts: Account[]; chats: 
   return { accounts: accounts.filter((a) => a.chats.length > 0), chats };
 }
 
-async function startServers(
-  databaseUrl: string,
-  count: number,
-  tempDir: string,
-): Promise<[ChildProcess[], number[]]> {
-  const children: ChildProcess[] = [];
+/** The server processes on the seeded database, with the settings of a crowd on one address. */
+async function startServers(servers: ServerProcesses, count: number): Promise<number[]> {
   const ports: number[] = [];
   for (let i = 0; i < count; i++) {
-    const port = await freePort();
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      cwd: ROOT,
-      env: {
-        ...process.env,
-        DATABASE_URL: databaseUrl,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        LOG_LEVEL: 'warn',
-        STATIC_DIR: join(tempDir, 'no-pages'),
-        // Every simulated rider comes from this one address and posts often.
-        MAX_CONNECTIONS_PER_ADDRESS: '1000000',
-        CHAT_MESSAGES_PER_MINUTE: '100000',
-        DATABASE_POOL_SIZE: process.env.BENCH_POOL_SIZE ?? '8',
-      },
-      detached: true,
-      stdio: ['ignore', 'ignore', 'inherit'],
+    const url = await servers.start({
+      LOG_LEVEL: 'warn',
+      // Load shedding as in production: the figures are those a real process gives.
+      SHED_EVENT_LOOP_DELAY_MS: '100',
+      // Every simulated rider comes from this one address and posts often.
+      MAX_CONNECTIONS_PER_ADDRESS: '1000000',
+      CHAT_MESSAGES_PER_MINUTE: '100000',
+      DATABASE_POOL_SIZE: process.env.BENCH_POOL_SIZE ?? '8',
     });
-    children.push(child);
-    ports.push(port);
+    ports.push(Number(new URL(url).port));
   }
-  for (let i = 0; i < count; i++) {
-    const deadline = Date.now() + 90_000;
-    for (;;) {
-      if (children[i].exitCode !== null) throw new Error('a server exited');
-      try {
-        if ((await fetch(`http://127.0.0.1:${ports[i]}/api/health`)).ok) break;
-      } catch {}
-      if (Date.now() > deadline) throw new Error('a server did not answer');
-      await new Promise((r) => setTimeout(r, 200));
-    }
-  }
-  return [children, ports];
-}
-
-function stop(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null || child.signalCode !== null) return resolve();
-    child.once('exit', () => resolve());
-    process.kill(-child.pid!, 'SIGTERM');
-  });
+  return ports;
 }
 
 function rssKb(pid: number): number {
@@ -244,10 +206,12 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
-async function runOne(label: string, databaseUrl: string, processes: number, tempDir: string): Promise<void> {
-  const { accounts, chats } = await seed(databaseUrl);
-  const [children, ports] = await startServers(databaseUrl, processes, tempDir);
+async function runOne(label: string, postgresUrl: string, processes: number): Promise<void> {
+  const servers = await ServerProcesses.open({ postgresUrl });
   try {
+    const { accounts, chats } = await seed(servers.databaseUrl);
+    const ports = await startServers(servers, processes);
+    const pids = servers.pids;
     const byMessage = new Map<string, Sent>();
     const early = new Map<string, Map<string, number>>();
     const onEvent = (account: Account) => (e: SseEvent) => {
@@ -272,7 +236,7 @@ async function runOne(label: string, databaseUrl: string, processes: number, tem
         onEvent(account),
       );
     };
-    const rssBefore = children.map((c) => rssKb(c.pid!));
+    const rssBefore = pids.map(rssKb);
     accounts.forEach((a, i) => {
       a.server = i % processes;
     });
@@ -282,7 +246,7 @@ async function runOne(label: string, databaseUrl: string, processes: number, tem
       await Promise.all(batch.map((a) => a.stream!.until(() => a.stream!.events.length > 0, 60_000)));
     }
     await new Promise((r) => setTimeout(r, 2000));
-    const rssAfter = children.map((c) => rssKb(c.pid!));
+    const rssAfter = pids.map(rssKb);
     const perStream = rssAfter.reduce((s, v, i) => s + (v - rssBefore[i]), 0) / Math.max(1, accounts.length);
 
     let phase: Sent['phase'] = 'measure';
@@ -370,39 +334,16 @@ async function runOne(label: string, databaseUrl: string, processes: number, tem
     );
     for (const a of accounts) void a.stream?.close();
   } finally {
-    await Promise.all(children.map(stop));
+    await servers.close();
   }
 }
 
 async function main(): Promise<void> {
-  const tempDir = mkdtempSync(join(tmpdir(), 'thornmere-live-'));
-  let file = 0;
-  try {
-    for (const n of PROCESSES)
-      await runOne('SQLite', `sqlite:${join(tempDir, `live-${file++}.db`)}`, n, tempDir);
-    if (PG_URL) {
-      for (const n of PROCESSES) {
-        const schema = `live_${randomBytes(5).toString('hex')}`;
-        const admin = new pg.Client({ connectionString: PG_URL });
-        await admin.connect();
-        await admin.query(`create schema ${schema}`);
-        await admin.end();
-        const url = new URL(PG_URL);
-        url.searchParams.set('options', `-c search_path=${schema}`);
-        try {
-          await runOne('PostgreSQL', url.toString(), n, tempDir);
-        } finally {
-          const drop = new pg.Client({ connectionString: PG_URL });
-          await drop.connect();
-          await drop.query(`drop schema if exists ${schema} cascade`);
-          await drop.end();
-        }
-      }
-    } else {
-      console.log('PostgreSQL skipped: set BENCH_PG_URL.');
-    }
-  } finally {
-    rmSync(tempDir, { recursive: true, force: true });
+  for (const n of PROCESSES) await runOne('SQLite', '', n);
+  if (PG_URL) {
+    for (const n of PROCESSES) await runOne('PostgreSQL', PG_URL, n);
+  } else {
+    console.log('PostgreSQL skipped: set BENCH_PG_URL.');
   }
   agent.destroy();
 }

@@ -33,6 +33,13 @@ export async function adminQuery(pgUrl: string | undefined, text: string): Promi
   }
 }
 
+export interface ServerProcessesOptions {
+  /** A fresh PostgreSQL database instead of a schema. */
+  ownDatabase?: boolean;
+  /** The PostgreSQL server to use, `''` for SQLite; `TEST_DATABASE_URL` when not given. */
+  postgresUrl?: string;
+}
+
 /**
  * Real server processes on one database of their own: SQLite in a temporary folder, or on
  * PostgreSQL (when `TEST_DATABASE_URL` is set) a fresh schema, or with `ownDatabase` a fresh
@@ -46,13 +53,13 @@ export class ServerProcesses {
   private constructor(
     readonly tempDir: string,
     databaseUrl: string,
-    private readonly drop: string | undefined,
+    private readonly drop: { adminUrl: string; statement: string } | undefined,
   ) {
     this.databaseUrl = databaseUrl;
   }
 
-  static async open(options: { ownDatabase?: boolean } = {}): Promise<ServerProcesses> {
-    const pgUrl = process.env.TEST_DATABASE_URL || undefined;
+  static async open(options: ServerProcessesOptions = {}): Promise<ServerProcesses> {
+    const pgUrl = (options.postgresUrl ?? process.env.TEST_DATABASE_URL) || undefined;
     const tempDir = mkdtempSync(join(tmpdir(), 'thornmere-processes-'));
     if (!pgUrl) return new ServerProcesses(tempDir, `sqlite:${join(tempDir, 'shared.db')}`, undefined);
     const name = `p_${randomBytes(6).toString('hex')}`;
@@ -60,11 +67,22 @@ export class ServerProcesses {
     if (options.ownDatabase) {
       await adminQuery(pgUrl, `create database ${name}`);
       url.pathname = `/${name}`;
-      return new ServerProcesses(tempDir, url.toString(), `drop database if exists ${name} with (force)`);
+      return new ServerProcesses(tempDir, url.toString(), {
+        adminUrl: pgUrl,
+        statement: `drop database if exists ${name} with (force)`,
+      });
     }
     await adminQuery(pgUrl, `create schema ${name}`);
     url.searchParams.set('options', `-c search_path=${name}`);
-    return new ServerProcesses(tempDir, url.toString(), `drop schema if exists ${name} cascade`);
+    return new ServerProcesses(tempDir, url.toString(), {
+      adminUrl: pgUrl,
+      statement: `drop schema if exists ${name} cascade`,
+    });
+  }
+
+  /** The process ids of the servers started so far, in the order they were started. */
+  get pids(): number[] {
+    return this.children.map((child) => child.pid!);
   }
 
   /** One more server process on this database, with `env` over the defaults. */
@@ -110,7 +128,7 @@ export class ServerProcesses {
           }),
       ),
     );
-    if (this.drop) await adminQuery(process.env.TEST_DATABASE_URL, this.drop);
+    if (this.drop) await adminQuery(this.drop.adminUrl, this.drop.statement);
     rmSync(this.tempDir, { recursive: true, force: true });
   }
 }
