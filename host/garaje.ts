@@ -12,6 +12,8 @@ export interface TipoMantenimiento {
   readonly clave: string;
   /** The first kinds are shown on their own; the rest under "Más mantenimientos". */
   readonly principal: boolean;
+  /** Its colour in the costs chart and its legend. */
+  readonly color: string;
 }
 
 export const TIPOS_MANTENIMIENTO: readonly TipoMantenimiento[] = [
@@ -20,45 +22,58 @@ export const TIPOS_MANTENIMIENTO: readonly TipoMantenimiento[] = [
     etiquetaLista: 'Registros de cambios de aceite',
     clave: 'aceite',
     principal: true,
+    color: '#c2410c',
   },
   {
     nombre: 'Engrase de cadena',
     etiquetaLista: 'Registros de engrase de cadena',
     clave: 'cadena',
     principal: true,
+    color: '#1d4ed8',
   },
-  { nombre: 'Neumáticos', etiquetaLista: 'Registros de neumáticos', clave: 'neumaticos', principal: false },
+  {
+    nombre: 'Neumáticos',
+    etiquetaLista: 'Registros de neumáticos',
+    clave: 'neumaticos',
+    principal: false,
+    color: '#15803d',
+  },
   {
     nombre: 'Pastillas de freno',
     etiquetaLista: 'Registros de pastillas de freno',
     clave: 'pastillas',
     principal: false,
+    color: '#7e22ce',
   },
   {
     nombre: 'Líquido de frenos',
     etiquetaLista: 'Registros de líquido de frenos',
     clave: 'liquido-frenos',
     principal: false,
+    color: '#be123c',
   },
   {
     nombre: 'Refrigerante',
     etiquetaLista: 'Registros de refrigerante',
     clave: 'refrigerante',
     principal: false,
+    color: '#0891b2',
   },
   {
     nombre: 'Filtro de aire',
     etiquetaLista: 'Registros de filtro de aire',
     clave: 'filtro-aire',
     principal: false,
+    color: '#a16207',
   },
   {
     nombre: 'Revisión general',
     etiquetaLista: 'Registros de revisión general',
     clave: 'revision',
     principal: false,
+    color: '#475569',
   },
-  { nombre: 'ITV', etiquetaLista: 'Registros de ITV', clave: 'itv', principal: false },
+  { nombre: 'ITV', etiquetaLista: 'Registros de ITV', clave: 'itv', principal: false, color: '#db2777' },
 ];
 
 export const CATEGORIAS_MANTENIMIENTO: readonly string[] = TIPOS_MANTENIMIENTO.map((t) => t.nombre);

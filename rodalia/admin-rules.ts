@@ -2,47 +2,29 @@
  * What the administrator's panel writes about accounts, warnings, reports and audited
  * chats, and the name of the export file. Answers are read as the chats are.
  */
+import type { Static } from '@sinclair/typebox';
+import type { AccountEntry, AuditedChat, ChatReport, SentWarning } from '../host/contrato/comunidad-admin.js';
+import {
+  esAccountEntry,
+  esAuditedChat,
+  esChatReport,
+  esSentWarning,
+} from '../host/contrato/comprobadores.js';
 import { numero } from './chat-rules.js';
-import { listaDe, texto } from './leer-respuesta.js';
+import { entradasDe, texto, type ComoTexto } from './leer-respuesta.js';
 
-export interface Cuenta {
-  id: string;
-  username: string;
-  displayName: string;
-  role: string;
-  pendingWarnings: number;
-}
+/** An account as its card shows it; a mended one may carry a role the page does not know. */
+export type Cuenta = ComoTexto<Omit<Static<typeof AccountEntry>, 'createdAt'>, 'role'>;
 
-export interface AvisoEnviado {
-  username: string;
-  acknowledgedAt: string;
-  createdAt: string;
-  reason: string;
-  instructions: string;
-}
+export type AvisoEnviado = Omit<Static<typeof SentWarning>, 'id' | 'userId'>;
 
-export interface Reporte {
-  id: string;
-  status: string;
-  chatType: string;
-  chatName: string;
-  participants: string;
-  reporterUsername: string;
-  createdAt: string;
-  reason: string;
-  chatId: string;
-}
+/** A report as its card shows it; a mended one may carry a state or kind the page does not know. */
+export type Reporte = ComoTexto<Static<typeof ChatReport>, 'status' | 'chatType'>;
 
-export interface ChatAuditado {
-  id: string;
-  type: string;
-  name: string;
-  participants: string;
-  messageCount: number;
-}
+export type ChatAuditado = ComoTexto<Omit<Static<typeof AuditedChat>, 'createdAt' | 'lastMessageAt'>, 'type'>;
 
 export function leerCuentas(respuesta: unknown): Cuenta[] {
-  return listaDe(respuesta, 'users').map((u) => ({
+  return entradasDe<Cuenta>(respuesta, 'users', esAccountEntry, (u) => ({
     id: texto(u.id),
     username: texto(u.username),
     displayName: texto(u.displayName),
@@ -52,7 +34,7 @@ export function leerCuentas(respuesta: unknown): Cuenta[] {
 }
 
 export function leerAvisosEnviados(respuesta: unknown): AvisoEnviado[] {
-  return listaDe(respuesta, 'warnings').map((w) => ({
+  return entradasDe<AvisoEnviado>(respuesta, 'warnings', esSentWarning, (w) => ({
     username: texto(w.username),
     acknowledgedAt: texto(w.acknowledgedAt),
     createdAt: texto(w.createdAt),
@@ -62,7 +44,7 @@ export function leerAvisosEnviados(respuesta: unknown): AvisoEnviado[] {
 }
 
 export function leerReportes(respuesta: unknown): Reporte[] {
-  return listaDe(respuesta, 'reports').map((r) => ({
+  return entradasDe<Reporte>(respuesta, 'reports', esChatReport, (r) => ({
     id: texto(r.id),
     status: texto(r.status),
     chatType: texto(r.chatType),
@@ -76,7 +58,7 @@ export function leerReportes(respuesta: unknown): Reporte[] {
 }
 
 export function leerChatsAuditados(respuesta: unknown): ChatAuditado[] {
-  return listaDe(respuesta, 'chats').map((c) => ({
+  return entradasDe<ChatAuditado>(respuesta, 'chats', esAuditedChat, (c) => ({
     id: texto(c.id),
     type: texto(c.type),
     name: texto(c.name),

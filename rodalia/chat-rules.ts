@@ -1,34 +1,20 @@
 /**
  * How chats and their messages are read from the server's answers and named on the page.
- * An answer without its list is a failure; a missing or odd field becomes an empty text
- * or zero instead of breaking the list being built.
+ * An answer without its list is a failure; in an entry the contract does not accept, a
+ * missing or odd field becomes an empty text or zero instead of breaking the list.
  */
-import { esRegistro, listaDe, texto } from './leer-respuesta.js';
+import type { Static } from '@sinclair/typebox';
+import type { ChatMember, ChatSummary, Message } from '../host/contrato/comunidad-chats.js';
+import { esChatSummary, esMessage } from '../host/contrato/comprobadores.js';
+import { entradasDe, esRegistro, texto, type ComoTexto } from './leer-respuesta.js';
 
-export interface Miembro {
-  id: string;
-  username: string;
-}
+export type Miembro = Static<typeof ChatMember>;
 
-export interface ResumenChat {
-  id: string;
-  type: string;
-  name: string;
-  members: Miembro[];
-  unreadCount: number;
-}
+/** A chat as the lists show it; a mended one may be of a kind the page does not know. */
+export type ResumenChat = ComoTexto<Omit<Static<typeof ChatSummary>, 'createdAt' | 'lastMessageAt'>, 'type'>;
 
-export interface Mensaje {
-  senderId: string;
-  senderUsername: string;
-  type: string;
-  body: string;
-  routeTitle: string;
-  routeStartsAt: string;
-  routeMeetingPoint: string;
-  routeDetails: string;
-  createdAt: string;
-}
+/** A message as a chat shows it; one of a type the page does not know is shown as text. */
+export type Mensaje = ComoTexto<Omit<Static<typeof Message>, 'id' | 'chatId'>, 'type'>;
 
 export function numero(valor: unknown): number {
   const n = Number(valor);
@@ -36,7 +22,7 @@ export function numero(valor: unknown): number {
 }
 
 export function leerChats(respuesta: unknown): ResumenChat[] {
-  return listaDe(respuesta, 'chats').map((c) => ({
+  return entradasDe<ResumenChat>(respuesta, 'chats', esChatSummary, (c) => ({
     id: texto(c.id),
     type: texto(c.type),
     name: texto(c.name),
@@ -49,7 +35,7 @@ export function leerChats(respuesta: unknown): ResumenChat[] {
 }
 
 export function leerMensajes(respuesta: unknown): Mensaje[] {
-  return listaDe(respuesta, 'messages').map((m) => ({
+  return entradasDe<Mensaje>(respuesta, 'messages', esMessage, (m) => ({
     senderId: texto(m.senderId),
     senderUsername: texto(m.senderUsername),
     type: texto(m.type),

@@ -5,7 +5,8 @@
  */
 import { api } from './api.js';
 import { crear, porId } from './elementos.js';
-import { esRegistro, RESPUESTA_INCOMPLETA } from './leer-respuesta.js';
+import { esStatsReply } from '../host/contrato/comprobadores.js';
+import { RESPUESTA_INCOMPLETA } from './leer-respuesta.js';
 import { mensajeDe, registrarCarga } from './session.js';
 import { mostrarEstado } from './ui.js';
 import './estadisticas.css';
@@ -23,76 +24,44 @@ export interface Estadisticas {
   graficas: Grafica[];
 }
 
-const DIAS = 30;
-
-function entero(v: unknown): number | undefined {
-  return typeof v === 'number' && Number.isInteger(v) && v >= 0 ? v : undefined;
-}
-
-function serie(v: unknown): number[] | undefined {
-  if (!Array.isArray(v) || v.length !== DIAS) return undefined;
-  const xs = v.map(entero);
-  return xs.every((x) => x !== undefined) ? (xs as number[]) : undefined;
-}
-
 const numero = (n: number) => n.toLocaleString('es-ES');
 
 /** The server's answer as the charts read it, or undefined when anything is missing. */
 function leerEstadisticas(respuesta: unknown): Estadisticas | undefined {
-  if (!esRegistro(respuesta)) return undefined;
-  const dias = respuesta.days;
-  if (
-    !Array.isArray(dias) ||
-    dias.length !== DIAS ||
-    !dias.every((d) => typeof d === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(d))
-  )
-    return undefined;
-  const parte = (clave: string, campos: string[]) => {
-    const r = respuesta[clave];
-    if (!esRegistro(r)) return undefined;
-    const porDia = serie(r.perDay);
-    const cifras = campos.map((c) => entero(r[c]));
-    if (!porDia || cifras.some((c) => c === undefined)) return undefined;
-    return { porDia, cifras: cifras as number[] };
-  };
-  const cuentas = parte('accounts', ['total']);
-  const activas = parte('active', ['today', 'last30Days']);
-  const mensajes = parte('messages', ['last30Days']);
-  const tickets = parte('tickets', ['open']);
-  const partidas = parte('saves', ['last30Days']);
-  if (!cuentas || !activas || !mensajes || !tickets || !partidas) return undefined;
+  if (!esStatsReply(respuesta)) return undefined;
+  const { days, accounts, active, messages, tickets, saves } = respuesta;
   return {
-    dias: dias as string[],
+    dias: days,
     graficas: [
       {
         clave: 'cuentas',
         titulo: 'Cuentas nuevas',
-        resumen: `Total de cuentas: ${numero(cuentas.cifras[0])}`,
-        porDia: cuentas.porDia,
+        resumen: `Total de cuentas: ${numero(accounts.total)}`,
+        porDia: accounts.perDay,
       },
       {
         clave: 'activas',
         titulo: 'Cuentas activas',
-        resumen: `Hoy: ${numero(activas.cifras[0])} · Últimos 30 días: ${numero(activas.cifras[1])}`,
-        porDia: activas.porDia,
+        resumen: `Hoy: ${numero(active.today)} · Últimos 30 días: ${numero(active.last30Days)}`,
+        porDia: active.perDay,
       },
       {
         clave: 'mensajes',
         titulo: 'Mensajes de chat',
-        resumen: `Últimos 30 días: ${numero(mensajes.cifras[0])}`,
-        porDia: mensajes.porDia,
+        resumen: `Últimos 30 días: ${numero(messages.last30Days)}`,
+        porDia: messages.perDay,
       },
       {
         clave: 'tickets',
         titulo: 'Tickets nuevos',
-        resumen: `Abiertos ahora: ${numero(tickets.cifras[0])}`,
-        porDia: tickets.porDia,
+        resumen: `Abiertos ahora: ${numero(tickets.open)}`,
+        porDia: tickets.perDay,
       },
       {
         clave: 'partidas',
         titulo: 'Partidas subidas',
-        resumen: `Últimos 30 días: ${numero(partidas.cifras[0])}`,
-        porDia: partidas.porDia,
+        resumen: `Últimos 30 días: ${numero(saves.last30Days)}`,
+        porDia: saves.perDay,
       },
     ],
   };

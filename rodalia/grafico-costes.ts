@@ -2,21 +2,11 @@
  * The costs card: the three figures, the monthly chart drawn on a canvas (stacked by kind
  * of service), its legend, and the same figures as a table for assistive technology.
  */
-import { TIPOS_MANTENIMIENTO } from '../host/garaje.js';
+import { TIPOS_MANTENIMIENTO, tipoDe } from '../host/garaje.js';
 import { type ResumenCostes, topeEscala } from './costes.js';
 import { porId } from './elementos.js';
 
-const COLORES_TIPO: Record<string, string> = {
-  'Cambio de aceite': '#c2410c',
-  'Engrase de cadena': '#1d4ed8',
-  Neumáticos: '#15803d',
-  'Pastillas de freno': '#7e22ce',
-  'Líquido de frenos': '#be123c',
-  Refrigerante: '#0891b2',
-  'Filtro de aire': '#a16207',
-  'Revisión general': '#475569',
-  ITV: '#db2777',
-};
+const colorDe = (tipo: string): string | undefined => tipoDe(tipo)?.color;
 
 /** Amounts in euros with their cents, as every cost on the page is shown. */
 export const EUROS = new Intl.NumberFormat('es-ES', { style: 'currency', currency: 'EUR' });
@@ -87,7 +77,7 @@ function dibujar(lienzo: HTMLCanvasElement, resumen: ResumenCostes, tipos: strin
       const centimos = mes.porTipo.get(tipo) ?? 0;
       if (centimos <= 0) continue;
       const h = (alturaUtil * centimos) / 100 / tope;
-      ctx.fillStyle = COLORES_TIPO[tipo] ?? suave;
+      ctx.fillStyle = colorDe(tipo) ?? suave;
       ctx.fillRect(x, y - h, barra, h);
       y -= h;
     }
@@ -144,7 +134,7 @@ export function mostrarCostes(resumen: ResumenCostes): void {
       const li = document.createElement('li');
       const muestra = document.createElement('span');
       muestra.className = 'costes-muestra';
-      muestra.style.background = COLORES_TIPO[tipo] ?? '#5b6472';
+      muestra.style.background = colorDe(tipo) ?? '#5b6472';
       li.append(muestra, document.createTextNode(tipo));
       return li;
     }),

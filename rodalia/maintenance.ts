@@ -6,7 +6,11 @@
  * has cost, and the log as a CSV file or a zip with the receipts.
  */
 import { zipSync } from 'fflate';
+import type { Static } from '@sinclair/typebox';
+import type { MaintenanceRecord, Reminder, ReminderState } from '../host/contrato/comunidad-garaje.js';
+import { esMaintenanceRecord, esReminder, esReminderState } from '../host/contrato/comprobadores.js';
 import {
+  CATEGORIAS_MANTENIMIENTO,
   LADO_MAXIMO_RECIBO,
   MAX_BYTES_RECIBO,
   MAX_RECIBOS_POR_REGISTRO,
@@ -18,7 +22,7 @@ import { puente } from './bridge.js';
 import { resumirCostes } from './costes.js';
 import { descargar } from './export.js';
 import { EUROS, mostrarCostes, iniciarCostes } from './grafico-costes.js';
-import { esRegistro, listaDe, RESPUESTA_INCOMPLETA, texto } from './leer-respuesta.js';
+import { entradasDe, esRegistro, RESPUESTA_INCOMPLETA, texto } from './leer-respuesta.js';
 import { actualizarLista, marcarEntrada } from './listas.js';
 import { csvMantenimiento, nombreCsv, nombresRecibos, nombreZip, type FilaCsv } from './maintenance-csv.js';
 import { idMotoActual, leerMotos, motosCargadas, mostrarMotos, iniciarMotos, type Moto } from './motos.js';
@@ -28,23 +32,12 @@ import { mensajeDe, registrarCarga, registrarLimpieza } from './session.js';
 import { crearBoton, empezarAccion, mostrarEstado } from './ui.js';
 import { porId } from './elementos.js';
 
-const CATEGORIAS: readonly string[] = TIPOS_MANTENIMIENTO.map((t) => t.nombre);
 export type Categoria = string;
 
-export interface Mantenimiento {
-  id: string;
-  category: string;
-  km: number;
-  brand: string;
-  mechanic: string;
-  /** The service's day, YYYY-MM-DD; absent on records without one. */
-  date?: string;
-  /** In euros; absent on records without one. */
-  cost?: number;
-  /** The receipts' ids, oldest first. */
-  receipts?: string[];
-  createdAt?: string;
-}
+type Registro = Static<typeof MaintenanceRecord>;
+
+/** A record as its section shows it; a mended one may lack when it was written. */
+export type Mantenimiento = Omit<Registro, 'createdAt' | 'updatedAt'> & Partial<Pick<Registro, 'createdAt'>>;
 
 const FORMATO_KM = new Intl.NumberFormat('es-ES', { maximumFractionDigits: 0 });
 
@@ -75,46 +68,38 @@ const numero = (v: unknown): v is number => typeof v === 'number' && Number.isFi
 
 /** The records of an answer; entries without an id or a numeric km cannot be shown or edited. */
 export function leerMantenimientos(respuesta: unknown): Mantenimiento[] {
-  return listaDe(respuesta, 'records')
-    .filter((r) => typeof r.id === 'string' && numero(r.km))
-    .map((r) => ({
-      id: r.id as string,
-      category: texto(r.category),
-      km: r.km as number,
-      brand: texto(r.brand),
-      mechanic: texto(r.mechanic),
-      ...(typeof r.date === 'string' && DIA.test(r.date) ? { date: r.date } : {}),
-      ...(numero(r.cost) ? { cost: r.cost } : {}),
-      ...(Array.isArray(r.receipts)
-        ? {
-            receipts: r.receipts
-              .map((x: unknown) => (esRegistro(x) && typeof x.id === 'string' ? x.id : ''))
-              .filter(Boolean),
-          }
-        : {}),
-      ...(typeof r.createdAt === 'string' ? { createdAt: r.createdAt } : {}),
-    }));
+  return entradasDe<Mantenimiento>(respuesta, 'records', esMaintenanceRecord, (r) =>
+    typeof r.id === 'string' && numero(r.km)
+      ? {
+          id: r.id,
+          category: texto(r.category),
+          km: r.km,
+          brand: texto(r.brand),
+          mechanic: texto(r.mechanic),
+          ...(typeof r.date === 'string' && DIA.test(r.date) ? { date: r.date } : {}),
+          ...(numero(r.cost) ? { cost: r.cost } : {}),
+          ...(Array.isArray(r.receipts)
+            ? {
+                receipts: r.receipts.flatMap((x: unknown) =>
+                  esRegistro(x) && typeof x.id === 'string' && x.id ? [{ id: x.id }] : [],
+                ),
+              }
+            : {}),
+          ...(typeof r.createdAt === 'string' ? { createdAt: r.createdAt } : {}),
+        }
+      : undefined,
+  );
 }
 
-export interface Recordatorio {
-  category: string;
-  everyKm: number | null;
-  everyMonths: number | null;
-  nextKm?: number;
-  nextDate?: string;
-  due: boolean;
-}
-
-export interface EstadoRecordatorios {
-  currentKm: number | null;
-  reminders: Recordatorio[];
-}
+export type Recordatorio = Static<typeof Reminder>;
+export type EstadoRecordatorios = Static<typeof ReminderState>;
 
 export function leerRecordatorios(respuesta: unknown): EstadoRecordatorios {
+  if (esReminderState(respuesta)) return respuesta;
   if (!esRegistro(respuesta)) throw new Error(RESPUESTA_INCOMPLETA);
   return {
     currentKm: numero(respuesta.currentKm) ? respuesta.currentKm : null,
-    reminders: listaDe(respuesta, 'reminders').map((r) => ({
+    reminders: entradasDe<Recordatorio>(respuesta, 'reminders', esReminder, (r) => ({
       category: texto(r.category),
       everyKm: numero(r.everyKm) ? r.everyKm : null,
       everyMonths: numero(r.everyMonths) ? r.everyMonths : null,
@@ -370,7 +355,7 @@ async function eliminarRecibo(boton: HTMLButtonElement): Promise<void> {
 }
 
 function recibosDe(s: Seccion, registro: Mantenimiento): HTMLElement | null {
-  const ids = registro.receipts ?? [];
+  const ids = (registro.receipts ?? []).map((r) => r.id);
   const fila = document.createElement('div');
   fila.className = 'registro-recibos';
   ids.forEach((id, i) => {
@@ -469,7 +454,7 @@ function entrada(s: Seccion, registro: Mantenimiento): HTMLLIElement {
  * whose record did not change stays as it is (open, focused); the forms are left as they are.
  */
 export function mostrarMantenimientos(registros: readonly Mantenimiento[]): void {
-  for (const categoria of CATEGORIAS) {
+  for (const categoria of CATEGORIAS_MANTENIMIENTO) {
     const s = seccion(categoria);
     const propios = registros.filter((r) => r.category === categoria);
     actualizarLista(
@@ -483,7 +468,7 @@ export function mostrarMantenimientos(registros: readonly Mantenimiento[]): void
 /** Each section's next service and whether it is due, and the current kilometres. */
 export function mostrarRecordatorios(estado: EstadoRecordatorios): void {
   let otrosPendientes = false;
-  for (const categoria of CATEGORIAS) {
+  for (const categoria of CATEGORIAS_MANTENIMIENTO) {
     const s = seccion(categoria);
     const r = estado.reminders.find((x) => x.category === categoria);
     const proximo = r ? textoProximo(r) : '';
@@ -731,7 +716,7 @@ async function exportarZip(boton: HTMLButtonElement, estado: HTMLElement): Promi
     };
     const varias = porMoto.length > 1;
     const recibos = porMoto.flatMap(({ moto, registros }) =>
-      registros.flatMap((r) => (r.receipts ?? []).map((id) => ({ id, moto: moto.name, registro: r }))),
+      registros.flatMap((r) => (r.receipts ?? []).map(({ id }) => ({ id, moto: moto.name, registro: r }))),
     );
     const datos = await Promise.all(recibos.map((r) => bytesRecibo(r.id)));
     const nombres = nombresRecibos(
@@ -762,7 +747,7 @@ function vaciarFormularios(s: Seccion): void {
 
 export function iniciarMantenimiento(): void {
   construirSecciones();
-  for (const categoria of CATEGORIAS) {
+  for (const categoria of CATEGORIAS_MANTENIMIENTO) {
     const s = seccion(categoria);
     s.formulario.addEventListener('submit', (evento) => {
       evento.preventDefault();
@@ -799,7 +784,7 @@ export function iniciarMantenimiento(): void {
   iniciarMotos({
     // Another bike's log starts from clean forms.
     alCambiarDeMoto: () => {
-      for (const categoria of CATEGORIAS) {
+      for (const categoria of CATEGORIAS_MANTENIMIENTO) {
         vaciarFormularios(seccion(categoria));
       }
       actuales.form.reset();
@@ -810,7 +795,7 @@ export function iniciarMantenimiento(): void {
   registrarCarga('mantenimiento', () => cargarMantenimientos());
   // A record left in correction belongs to the account that signed out.
   registrarLimpieza(() => {
-    for (const categoria of CATEGORIAS) {
+    for (const categoria of CATEGORIAS_MANTENIMIENTO) {
       const s = seccion(categoria);
       vaciarFormularios(s);
       mostrarEstado(s.estadoRecordatorio, '');

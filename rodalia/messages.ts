@@ -27,9 +27,9 @@ function entrada(mensaje: Mensaje, lector: Lector | null): HTMLElement {
   if (mensaje.type === 'route') {
     li.classList.add('mensaje-ruta');
     li.append(
-      linea('strong', `Plan de ruta: ${mensaje.routeTitle}`, 'ruta-titulo'),
+      linea('strong', `Plan de ruta: ${mensaje.routeTitle ?? ''}`, 'ruta-titulo'),
       linea('p', `Fecha: ${formatearFecha(mensaje.routeStartsAt)}`, 'ruta-linea'),
-      linea('p', `Punto de encuentro: ${mensaje.routeMeetingPoint}`, 'ruta-linea'),
+      linea('p', `Punto de encuentro: ${mensaje.routeMeetingPoint ?? ''}`, 'ruta-linea'),
     );
     if (mensaje.routeDetails) li.append(linea('p', mensaje.routeDetails, 'ruta-detalles'));
   } else {

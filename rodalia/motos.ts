@@ -3,35 +3,33 @@
  * maintenance view (shown once there is more than one), and the form that adds or
  * corrects a bike, with a photo chosen and converted as profile photos are.
  */
+import type { Static } from '@sinclair/typebox';
+import type { Bike } from '../host/contrato/comunidad-garaje.js';
+import { esBike } from '../host/contrato/comprobadores.js';
 import { api } from './api.js';
-import { esRegistro, listaDe, RESPUESTA_INCOMPLETA, texto } from './leer-respuesta.js';
+import { entradasDe, texto } from './leer-respuesta.js';
 import { leerFotoPerfil } from './photo.js';
 import { fotoValida } from './profile.js';
 import { mensajeDe, registrarLimpieza } from './session.js';
 import { crearBoton, mostrarEstado } from './ui.js';
 import { porId } from './elementos.js';
 
-export interface Moto {
-  id: string;
-  name: string;
-  brandModel: string;
-  year: number | null;
-  photo: string | null;
-  current: boolean;
-}
+export type Moto = Omit<Static<typeof Bike>, 'createdAt'>;
 
+/** The bikes of an answer; one without an id cannot be chosen and is skipped. */
 export function leerMotos(respuesta: unknown): Moto[] {
-  if (!esRegistro(respuesta) || !Array.isArray(respuesta.bikes)) throw new Error(RESPUESTA_INCOMPLETA);
-  return listaDe(respuesta, 'bikes')
-    .filter((b) => typeof b.id === 'string')
-    .map((b) => ({
-      id: b.id as string,
-      name: texto(b.name),
-      brandModel: texto(b.brandModel),
-      year: typeof b.year === 'number' && Number.isInteger(b.year) ? b.year : null,
-      photo: fotoValida(b.photo),
-      current: b.current === true,
-    }));
+  return entradasDe<Moto>(respuesta, 'bikes', esBike, (b) =>
+    typeof b.id === 'string'
+      ? {
+          id: b.id,
+          name: texto(b.name),
+          brandModel: texto(b.brandModel),
+          year: typeof b.year === 'number' && Number.isInteger(b.year) ? b.year : null,
+          photo: fotoValida(b.photo),
+          current: b.current === true,
+        }
+      : undefined,
+  );
 }
 
 /** "Honda CB500 · 2021", either half alone. */

@@ -4,24 +4,20 @@
  */
 import { api } from './api.js';
 import { puente, pushBridgeAvailable } from './bridge.js';
-import { listaDe, texto } from './leer-respuesta.js';
+import type { Static } from '@sinclair/typebox';
+import type { Notification } from '../host/contrato/comunidad.js';
+import { esNotification } from '../host/contrato/comprobadores.js';
+import { entradasDe, texto, type ComoTexto } from './leer-respuesta.js';
 import { actualizarLista, marcarEntrada, turnos } from './listas.js';
 import { mensajeDe, registrarCarga } from './session.js';
 import { formatearFecha, mostrarEstado } from './ui.js';
 import { porId } from './elementos.js';
 
-export interface Notificacion {
-  readAt: string;
-  type: string;
-  ticketUsername: string;
-  category: string;
-  /** Services due only: why it is due. */
-  reason?: string;
-  createdAt: string;
-}
+/** A notification as the list shows it; a mended one may be of a kind the page does not know. */
+export type Notificacion = ComoTexto<Omit<Static<typeof Notification>, 'id' | 'ticketId'>, 'type'>;
 
 export function leerNotificaciones(respuesta: unknown): Notificacion[] {
-  return listaDe(respuesta, 'notifications').map((n) => ({
+  return entradasDe<Notificacion>(respuesta, 'notifications', esNotification, (n) => ({
     readAt: texto(n.readAt),
     type: texto(n.type),
     ticketUsername: texto(n.ticketUsername),
@@ -34,7 +30,7 @@ export function leerNotificaciones(respuesta: unknown): Notificacion[] {
 export function frase(n: Notificacion): string {
   if (n.type === 'maintenance_due') return `Toca ${n.category}: ${n.reason ?? ''}.`;
   return n.type === 'new_ticket'
-    ? `Nuevo ticket de ${n.ticketUsername}: ${n.category}.`
+    ? `Nuevo ticket de ${n.ticketUsername ?? ''}: ${n.category}.`
     : `Forjador respondió a tu ticket de ${n.category}.`;
 }
 

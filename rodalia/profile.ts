@@ -2,6 +2,9 @@
  * The profile dialog: the user's own profile, editable with its photo, and friends'
  * profiles read-only. Also the own profile's load at sign-in for the header and greeting.
  */
+import type { Static } from '@sinclair/typebox';
+import type { Profile } from '../host/contrato/comunidad.js';
+import { esFoto, esProfile } from '../host/contrato/comprobadores.js';
 import { api } from './api.js';
 import { inicial } from './chat-rules.js';
 import { porId } from './elementos.js';
@@ -18,23 +21,16 @@ import {
 } from './ui.js';
 import { usuarioActual } from './usuario.js';
 
-export interface Perfil {
-  username: string;
-  displayName: string;
-  photo: string | null;
-  bike: string;
-  displacement: string;
-  status: string;
-}
-
-const PREFIJO_FOTO = 'data:image/webp;base64,';
+export type Perfil = Static<typeof Profile>;
 
 /** Only a WebP data URL is ever used as a picture address; anything else counts as no photo. */
 export function fotoValida(foto: unknown): string | null {
-  return typeof foto === 'string' && foto.startsWith(PREFIJO_FOTO) ? foto : null;
+  return typeof foto === 'string' && esFoto(foto) ? foto : null;
 }
 
+/** A profile as the dialog shows it; what is missing or odd in it reads as empty. */
 export function leerPerfil(valor: unknown): Perfil {
+  if (esProfile(valor)) return valor;
   const p = esRegistro(valor) ? valor : {};
   return {
     username: texto(p.username),

@@ -2,6 +2,8 @@
  * The Social view's friend side: the friend code, friend requests, the friends and
  * blocked lists, and the friend options of the group form.
  */
+import type { Static } from '@sinclair/typebox';
+import type { Friend } from '../host/contrato/comunidad.js';
 import { api } from './api.js';
 import { abrirChatPrivado, cargarChats } from './chats.js';
 import { crear, porId, ruta } from './elementos.js';
@@ -15,11 +17,8 @@ import './social.css';
 
 const SIN_CODIGO = ['', 'Cargando…', 'No disponible'];
 
-interface Persona {
-  id: string;
-  username: string;
-  displayName: string;
-}
+/** A friend, a request or a blocked account, read alike: what is missing reads as empty. */
+type Persona = Static<typeof Friend>;
 
 function personas(respuesta: unknown, campo: string): Persona[] {
   return listaDe(respuesta, campo).map((p) => ({

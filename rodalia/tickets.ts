@@ -4,24 +4,18 @@
  */
 import { crear, porId } from './elementos.js';
 import { api } from './api.js';
-import { listaDe, texto } from './leer-respuesta.js';
+import type { Static } from '@sinclair/typebox';
+import type { Ticket as TicketEsquema } from '../host/contrato/comunidad.js';
+import { esTicket } from '../host/contrato/comprobadores.js';
+import { entradasDe, texto, type ComoTexto } from './leer-respuesta.js';
 import { actualizarLista, marcarEntrada, olvidarBorrador, turnos } from './listas.js';
 import { cargarNotificaciones } from './notifications.js';
 import { mensajeDe, registrarCarga, registrarLimpieza } from './session.js';
 import { crearBoton, formatearFecha, mostrarEstado } from './ui.js';
 import { esAdmin } from './usuario.js';
 
-export interface Ticket {
-  id: string;
-  category: string;
-  username: string;
-  createdAt: string;
-  status: string;
-  closedByUser: boolean;
-  message: string;
-  adminResponse: string;
-  respondedAt: string;
-}
+/** A ticket as the list shows it; a mended one may carry a state the page does not know. */
+export type Ticket = ComoTexto<Omit<Static<typeof TicketEsquema>, 'userId' | 'updatedAt'>, 'status'>;
 
 /** The administrator's selector, in this order. */
 export const ESTADOS_TICKET: readonly { valor: string; etiqueta: string }[] = [
@@ -30,20 +24,23 @@ export const ESTADOS_TICKET: readonly { valor: string; etiqueta: string }[] = [
   { valor: 'resuelto', etiqueta: 'Resuelto' },
 ];
 
+/** The tickets of an answer; one without an id cannot be acted on and is skipped. */
 export function leerTickets(respuesta: unknown): Ticket[] {
-  return listaDe(respuesta, 'tickets')
-    .filter((t) => typeof t.id === 'string')
-    .map((t) => ({
-      id: t.id as string,
-      category: texto(t.category),
-      username: texto(t.username),
-      createdAt: texto(t.createdAt),
-      status: texto(t.status),
-      closedByUser: t.closedByUser === true,
-      message: texto(t.message),
-      adminResponse: texto(t.adminResponse),
-      respondedAt: texto(t.respondedAt),
-    }));
+  return entradasDe<Ticket>(respuesta, 'tickets', esTicket, (t) =>
+    typeof t.id === 'string'
+      ? {
+          id: t.id,
+          category: texto(t.category),
+          username: texto(t.username),
+          createdAt: texto(t.createdAt),
+          status: texto(t.status),
+          closedByUser: t.closedByUser === true,
+          message: texto(t.message),
+          adminResponse: texto(t.adminResponse),
+          respondedAt: texto(t.respondedAt),
+        }
+      : undefined,
+  );
 }
 
 /** The state as the information line writes it: "en_revision" reads "en revision". */

@@ -2,18 +2,17 @@
  * A moderation warning stops an ordinary user until they confirm having read it: the
  * dialog has no way out but "He leído el aviso", and the next pending warning follows.
  */
+import type { Static } from '@sinclair/typebox';
+import type { PendingWarning } from '../host/contrato/comunidad.js';
+import { esPendingWarning } from '../host/contrato/comprobadores.js';
 import { api } from './api.js';
 import { porId, ruta } from './elementos.js';
-import { listaDe, texto } from './leer-respuesta.js';
+import { entradasDe, texto } from './leer-respuesta.js';
 import { mensajeDe, registrarCarga } from './session.js';
 import { mostrarEstado } from './ui.js';
 import { usuarioActual } from './usuario.js';
 
-interface Aviso {
-  id: string;
-  reason: string;
-  instructions: string;
-}
+type Aviso = Omit<Static<typeof PendingWarning>, 'createdAt'>;
 
 let warningUsuarioActual: Aviso | null = null;
 let warningsUsuarioCargando = false;
@@ -31,14 +30,14 @@ export async function cargarWarningsUsuario(): Promise<void> {
   if (usuarioActual()?.role !== 'user' || warningUsuarioActual || warningsUsuarioCargando) return;
   warningsUsuarioCargando = true;
   try {
-    const avisos = listaDe(await api('/api/warnings'), 'warnings');
+    const avisos = entradasDe<Aviso>(await api('/api/warnings'), 'warnings', esPendingWarning, (w) => ({
+      id: texto(w.id),
+      reason: texto(w.reason),
+      instructions: texto(w.instructions),
+    }));
     if (avisos.length === 0 || dialogo().open) return;
-    const primero = avisos[0];
-    warningUsuarioActual = {
-      id: texto(primero.id),
-      reason: texto(primero.reason),
-      instructions: texto(primero.instructions),
-    };
+    const { id, reason, instructions } = avisos[0];
+    warningUsuarioActual = { id, reason, instructions };
     porId('aviso-motivo').textContent = warningUsuarioActual.reason;
     porId('aviso-instrucciones').textContent = warningUsuarioActual.instructions;
     mostrarEstado(porId('estado-aviso'), '');

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CATEGORIAS_MANTENIMIENTO } from '../../host/garaje.js';
 import { startTestServer, type TestServer } from '../../test/server.js';
 import { anonymous, newMember, type Member } from '../community/test-helpers.js';
 
@@ -85,6 +86,22 @@ describe('maintenance records', () => {
     expect(res.status).toBe(400);
     expect(typeof res.body.error).toBe('string');
     expect(await records(a)).toEqual([]);
+  });
+
+  it('takes a record and a reminder of every kind the page has a section for, and names them all on refusal', async () => {
+    const a = await member();
+    for (const category of CATEGORIAS_MANTENIMIENTO) {
+      expect((await a.client.post('/api/maintenance', { ...oil, category })).status).toBe(201);
+      const reminder = await a.client.put('/api/maintenance/reminders', { category, everyMonths: 12 });
+      expect(reminder.status).toBe(200);
+    }
+    expect(new Set((await records(a)).map((r: { category: string }) => r.category))).toEqual(
+      new Set(CATEGORIAS_MANTENIMIENTO),
+    );
+    const refused = await a.client.post('/api/maintenance', { ...oil, category: 'Frenos' });
+    expect(refused.body.error).toBe(
+      `La categoría debe ser una de estas: ${CATEGORIAS_MANTENIMIENTO.map((c) => `«${c}»`).join(', ')}.`,
+    );
   });
 
   it('refuses a bad correction and keeps the record as it was', async () => {
