@@ -4,7 +4,7 @@
  * The shapes of the answers are TypeBox schemas in `contrato/`; the types here are theirs.
  */
 
-import type { PublicUser } from './contrato/comun.js';
+import type { OkReply, PublicUser } from './contrato/comun.js';
 
 export type { ErrorBody, Grant, GrantResource, Role } from './contrato/comun.js';
 
@@ -24,16 +24,14 @@ export const Status = {
   Unauthorized: 401,
   /** With `code` PASSWORD_CHANGE_REQUIRED: a temporary password must be replaced. */
   Forbidden: 403,
-  /** A game save whose stored revision differs; see `SaveConflictBody`. */
+  /** A game save whose stored revision differs; the body is a `SaveConflictBody` (`contrato/juego.ts`). */
   Conflict: 409,
   /** Too many attempts. */
   TooManyRequests: 429,
 } as const;
 
 /** `GET /api/health` while the server works. */
-export interface HealthBody {
-  ok: true;
-}
+export type HealthBody = OkReply;
 
 /** The header every direct request of the game carries. */
 export const GAME_CLIENT_HEADER = 'X-Game-Client';

@@ -8,11 +8,12 @@
  * service reloads the notifications it causes), never in a loop; the page's set-up functions
  * are all named `iniciar…` and are called once, from `main.ts`.
  */
+import { esUserReply } from '../host/contrato/comprobadores.js';
 import type { User } from '../host/server-contract.js';
 import { api, ErrorPeticion, escucharRespuestas, nuevaSesionLocal } from './api.js';
 import { devolverBorradores, recogerBorradores, type Borrador } from './borradores.js';
 import { pushBridgeAvailable, puente } from './bridge.js';
-import { esRegistro, RESPUESTA_INCOMPLETA } from './leer-respuesta.js';
+import { RESPUESTA_INCOMPLETA } from './leer-respuesta.js';
 import { INTERVALO_ACTUALIZACION } from './settings.js';
 import {
   cambiarVistaPrincipal,
@@ -156,17 +157,8 @@ function nodo(id: string): HTMLElement | null {
 
 /** The user record of an answer, checked for the fields the page reads. */
 export function leerUsuario(respuesta: unknown): User {
-  const u = esRegistro(respuesta) ? respuesta.user : undefined;
-  if (
-    !esRegistro(u) ||
-    typeof u.id !== 'string' ||
-    typeof u.username !== 'string' ||
-    typeof u.role !== 'string' ||
-    typeof u.mustChangePassword !== 'boolean'
-  ) {
-    throw new Error(RESPUESTA_INCOMPLETA);
-  }
-  return u as unknown as User;
+  if (!esUserReply(respuesta)) throw new Error(RESPUESTA_INCOMPLETA);
+  return respuesta.user;
 }
 
 /** "Hola, " with the first letter of the name upper-cased; administrators get their panel's title. */

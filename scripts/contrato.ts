@@ -92,8 +92,9 @@ function comprobador({ modulo, nombre, esquema }: Esquema): string {
   if (/\b(kind|hash)\(/.test(codigo)) {
     throw new Error(`${modulo}.ts ${nombre}: custom kinds and unique items cannot be checked ahead of time`);
   }
+  // Marked pure, so that a page's bundle keeps only the checkers it calls.
   return [
-    `export const es${nombre} = ((): ((value: unknown) => boolean) => {`,
+    `export const es${nombre} = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {`,
     codigo,
     `})() as (valor: unknown) => valor is Static<typeof ${nombre}>;`,
   ].join('\n');

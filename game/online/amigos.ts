@@ -3,6 +3,8 @@
  * request and reading the social data. Answers are read defensively into plain lists;
  * the panel that shows them lives in `ui/panel-amigos.ts`.
  */
+import { esFoundAccount, esFriendRequestReply } from '../../host/contrato/comprobadores.js';
+import type { FoundAccount } from '../../host/contrato/juego.js';
 import { api } from './api.js';
 
 export function texto(valor: unknown): string {
@@ -14,24 +16,17 @@ export function lista(valor: unknown): Record<string, unknown>[] {
   return (valor as unknown[]).filter((v): v is Record<string, unknown> => !!v && typeof v === 'object');
 }
 
-/** An account found by the search. */
-export interface CuentaEncontrada {
-  id: string;
-  username: string;
-}
-
 /** Accounts whose name matches, those without an id left out. */
-export async function buscarCuentas(consulta: string): Promise<CuentaEncontrada[]> {
-  const r = await api<{ users?: unknown }>(`/api/game/users/search?q=${encodeURIComponent(consulta)}`);
-  return lista(r?.users)
-    .filter((u) => texto(u.id))
-    .map((u) => ({ id: texto(u.id), username: texto(u.username) }));
+export async function buscarCuentas(consulta: string): Promise<FoundAccount[]> {
+  const r = await api<{ users?: unknown } | null>(`/api/game/users/search?q=${encodeURIComponent(consulta)}`);
+  const cuentas: unknown[] = Array.isArray(r?.users) ? r.users : [];
+  return cuentas.filter(esFoundAccount).map(({ id, username }) => ({ id, username }));
 }
 
 /** Asks for a friendship; true when it was accepted at once (the other side had asked too). */
 export async function pedirAmistad(id: string): Promise<boolean> {
-  const r = await api<{ status?: unknown }>(`/api/game/friends/${encodeURIComponent(id)}/request`, 'POST');
-  return !!r && r.status === 'accepted';
+  const r = await api(`/api/game/friends/${encodeURIComponent(id)}/request`, 'POST');
+  return esFriendRequestReply(r) && r.status === 'accepted';
 }
 
 export async function aceptarSolicitud(id: string): Promise<void> {

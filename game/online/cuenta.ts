@@ -13,6 +13,7 @@ import { cargarPartida, cargarPartidaGuardada, serializarPartida } from '../save
 import { estado } from '../state.js';
 import { claveDePartida, elegirAlmacen } from '../storage.js';
 import { almacenClaveValor } from '../dispositivo/clave-valor.js';
+import { esPublicUser } from '../../host/contrato/comprobadores.js';
 import { ErrorPeticion } from '../../host/peticion.js';
 import { api, puenteApi } from './api.js';
 import type { EstadoOnline } from './estado-online.js';
@@ -78,16 +79,9 @@ function mensajeDe(error: unknown): string {
 
 /** A user object as the server sends it; anything else is an invalid answer. */
 export function leerUsuario(valor: unknown): User {
-  const u = valor as Partial<User> | null;
-  if (!u || typeof u !== 'object' || typeof u.id !== 'string' || !u.id) {
-    throw new ErrorPeticion(TEXTOS_SYNC.respuestaInvalida);
-  }
-  return {
-    id: u.id,
-    username: typeof u.username === 'string' ? u.username : '',
-    role: u.role === 'admin' ? 'admin' : 'user',
-    mustChangePassword: u.mustChangePassword === true,
-  };
+  if (!esPublicUser(valor)) throw new ErrorPeticion(TEXTOS_SYNC.respuestaInvalida);
+  const { id, username, role, mustChangePassword } = valor;
+  return { id, username, role, mustChangePassword };
 }
 
 /** Whether the signed-in account may open the developer tools on this device. */

@@ -8,6 +8,7 @@
 import type { User } from '../../host/server-contract.js';
 import { almacenClaveValor } from '../dispositivo/clave-valor.js';
 import { guardarCuentaLocal } from '../storage.js';
+import { esOkReply } from '../../host/contrato/comprobadores.js';
 import { ErrorPeticion } from '../../host/peticion.js';
 import { api, puenteApi } from './api.js';
 import type { EstadoConexion, EstadoOnline } from './estado-online.js';
@@ -107,10 +108,7 @@ export async function comprobarServidor(): Promise<void> {
   if (conexion.comprobandoServidor) return;
   conexion.comprobandoServidor = true;
   try {
-    const respuesta = await api<{ ok?: unknown }>('/api/health');
-    if (!respuesta || typeof respuesta !== 'object' || respuesta.ok !== true) {
-      throw new ErrorPeticion(MENSAJES_CONEXION.respuestaInvalida);
-    }
+    if (!esOkReply(await api('/api/health'))) throw new ErrorPeticion(MENSAJES_CONEXION.respuestaInvalida);
     conexion.conexionServidor = true;
   } catch (error) {
     if (conexion.conexionServidor) {

@@ -6,11 +6,13 @@
  */
 import { cargarPartida } from '../save.js';
 import { estado, type Visita } from '../state.js';
+import { esOkReply } from '../../host/contrato/comprobadores.js';
 import { ErrorPeticion } from '../../host/peticion.js';
 import { api } from './api.js';
 import type { EstadoOnline } from './estado-online.js';
 import { mostrarConexion } from './gate.js';
 import { TEXTOS_SYNC } from './sync.js';
+import { leerVisitantes } from './visitas.js';
 
 /** How long a confirmed presence keeps the gate open, from the request's start. */
 export const VENTANA_PRESENCIA = 20000;
@@ -55,9 +57,8 @@ export async function actualizarPresencia(): Promise<void> {
   const inicio = ahora();
   const misma = (): boolean => conexion.cuentaId === cuenta && conexion.versionCuenta === version;
   try {
-    const r = await api<{ ok?: unknown }>('/api/game/presence', 'POST');
-    if (!r || typeof r !== 'object' || r.ok !== true)
-      throw new ErrorPeticion('Respuesta de presencia inválida.');
+    const r = await api('/api/game/presence', 'POST');
+    if (!esOkReply(r)) throw new ErrorPeticion('Respuesta de presencia inválida.');
     if (misma() && conexion.cuentaSincronizada && visible()) {
       conexion.presenciaConfirmadaHasta = inicio + VENTANA_PRESENCIA;
       conexion.errorPresencia = '';
@@ -92,16 +93,6 @@ export function cerrarPresencia(): void {
   e().online.conexion.presenciaConfirmadaHasta = 0;
 }
 
-function listaVisitantes(valor: unknown): { username: string }[] {
-  if (!Array.isArray(valor)) return [];
-  const lista: { username: string }[] = [];
-  for (const v of valor as unknown[]) {
-    const nombre = (v as { username?: unknown } | null)?.username;
-    if (typeof nombre === 'string' && nombre) lista.push({ username: nombre });
-  }
-  return lista;
-}
-
 /** The heartbeat: at home it reports presence at home and reads who is looking at this village. */
 export async function actualizarVisitantes(): Promise<void> {
   const { online, visible, aviso, registrar } = e();
@@ -121,7 +112,7 @@ export async function actualizarVisitantes(): Promise<void> {
     if (estado.visita !== visita || (!visita && conexion.cuentaId !== cuenta)) return;
     if (!r || typeof r !== 'object') throw new ErrorPeticion(TEXTOS_SYNC.respuestaInvalida);
     const partidaVisitada = visita ? cargarPartida(JSON.stringify(r.state ?? null)) : null;
-    estado.visitantes = listaVisitantes(r.visitors);
+    estado.visitantes = leerVisitantes(r.visitors);
     if (visita && partidaVisitada) visita.partida = partidaVisitada;
     presencia.errorVisitasMostrado = false;
   } catch (error) {

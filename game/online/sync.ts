@@ -5,11 +5,11 @@
  * village. The chain stops after any failure; only the health check (for connection and
  * server failures), a conflict's resolution or a new link start it again.
  */
-import type { Grant } from '../../host/server-contract.js';
 import { serializarPartida } from '../save.js';
 import type { Partida } from '../partida.js';
 import { estado } from '../state.js';
 import type { User } from '../../host/server-contract.js';
+import { esGrant, esRevision } from '../../host/contrato/comprobadores.js';
 import { ErrorPeticion } from '../../host/peticion.js';
 import { api, puenteApi } from './api.js';
 import type { EstadoOnline } from './estado-online.js';
@@ -61,10 +61,6 @@ function mensajeDe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-function esRecurso(r: unknown): r is Grant['resource'] {
-  return r === 'oro' || r === 'comida' || r === 'gemas';
-}
-
 /**
  * Adds grants to a record, in order; a grant that is not one of the three resources with
  * a positive safe integer amount fails, and so does a total past the safe integer range.
@@ -75,13 +71,10 @@ export function aplicarConcesiones(partida: Partida, concesiones: unknown): numb
   if (!Array.isArray(concesiones)) throw new ErrorPeticion(TEXTOS_SYNC.concesionInvalida);
   let aplicadas = 0;
   for (const c of concesiones as unknown[]) {
-    const recurso = (c as { resource?: unknown } | null)?.resource;
-    const cantidad = (c as { amount?: unknown } | null)?.amount;
-    if (!esRecurso(recurso) || !Number.isSafeInteger(cantidad) || (cantidad as number) <= 0) {
-      throw new ErrorPeticion(TEXTOS_SYNC.concesionInvalida);
-    }
+    if (!esGrant(c)) throw new ErrorPeticion(TEXTOS_SYNC.concesionInvalida);
+    const recurso = c.resource;
     const actual = Number.isSafeInteger(partida[recurso]) ? partida[recurso] : 0;
-    const suma = actual + (cantidad as number);
+    const suma = actual + c.amount;
     if (!Number.isSafeInteger(suma)) throw new ErrorPeticion(TEXTOS_SYNC.limiteRecursos);
     partida[recurso] = suma;
     aplicadas++;
@@ -92,9 +85,8 @@ export function aplicarConcesiones(partida: Partida, concesiones: unknown): numb
 /** A revision as the server sends it: a safe integer ≥ 0; absent reads as 0. */
 export function leerRevision(valor: unknown): number {
   if (valor === undefined) return 0;
-  if (!Number.isSafeInteger(valor) || (valor as number) < 0)
-    throw new ErrorPeticion(TEXTOS_SYNC.respuestaInvalida);
-  return valor as number;
+  if (!esRevision(valor)) throw new ErrorPeticion(TEXTOS_SYNC.respuestaInvalida);
+  return valor;
 }
 
 /** Stores the live record again through the bridge, so the device keeps the new revision. */

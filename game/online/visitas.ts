@@ -6,6 +6,8 @@
  */
 import { cargarPartida } from '../save.js';
 import { estado } from '../state.js';
+import { esVisitor } from '../../host/contrato/comprobadores.js';
+import type { Visitor } from '../../host/contrato/juego.js';
 import { ErrorPeticion } from '../../host/peticion.js';
 import { api } from './api.js';
 import type { EstadoOnline } from './estado-online.js';
@@ -47,14 +49,10 @@ function mensajeDe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-function listaVisitantes(valor: unknown): { username: string }[] {
+/** Who is looking at a village, as a visit or a heartbeat answers it; unreadable entries are left out. */
+export function leerVisitantes(valor: unknown): Visitor[] {
   if (!Array.isArray(valor)) return [];
-  const lista: { username: string }[] = [];
-  for (const v of valor as unknown[]) {
-    const nombre = (v as { username?: unknown } | null)?.username;
-    if (typeof nombre === 'string' && nombre) lista.push({ username: nombre });
-  }
-  return lista;
+  return (valor as unknown[]).filter(esVisitor).map(({ username }) => ({ username }));
 }
 
 export async function iniciarVisita(id: string): Promise<void> {
@@ -87,7 +85,7 @@ export async function iniciarVisita(id: string): Promise<void> {
     if (!r || typeof r !== 'object') throw new ErrorPeticion(TEXTOS_SYNC.respuestaInvalida);
     const partida = cargarPartida(JSON.stringify(r.state ?? null));
     estado.visita = { id, partida };
-    estado.visitantes = listaVisitantes(r.visitors);
+    estado.visitantes = leerVisitantes(r.visitors);
     presencia.errorVisitasMostrado = false;
     entornoVisita.despejar();
     entornoVisita.mostrarBarra(typeof r.username === 'string' ? r.username : '');

@@ -2,12 +2,16 @@
 import type { Static } from '@sinclair/typebox';
 import type {
   Created,
+  Credentials,
   ErrorBody,
   Grant,
+  GrantAmount,
   GrantResource,
   Id,
   Instant,
+  LogoutBody,
   OkReply,
+  PasswordChangeBody,
   PublicUser,
   Role,
   UserReply,
@@ -79,6 +83,28 @@ import type {
   TicketsReply,
   WarningsReply,
 } from './comunidad.js';
+import type {
+  AccountQuery,
+  AccountReply,
+  AccountSearchQuery,
+  DeveloperUser,
+  DeveloperUsersQuery,
+  DeveloperUsersReply,
+  FoundAccount,
+  FoundAccountsReply,
+  GrantBody,
+  GrantLogEntry,
+  GrantLogReply,
+  GrantMade,
+  Revision,
+  SaveBody,
+  SaveConflictBody,
+  SaveRecord,
+  SavedReply,
+  VisitQuery,
+  VisitReply,
+  Visitor,
+} from './juego.js';
 
 /** The text formats the schemas name, checked as the server's validator reads them. */
 function format(nombre: string, valor: string): boolean {
@@ -91,15 +117,33 @@ function format(nombre: string, valor: string): boolean {
   return dia >= 1 && dia <= dias && hora <= 23 && minuto <= 59 && segundo <= 60;
 }
 
-export const esCreated = ((): ((value: unknown) => boolean) => {
+export const esCreated = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
   return function check(value: any): boolean {
     return (
-      typeof value === 'object' && value !== null && !Array.isArray(value) && typeof value['id'] === 'string'
+      typeof value === 'object' &&
+      value !== null &&
+      !Array.isArray(value) &&
+      typeof value['id'] === 'string' &&
+      value['id'].length >= 1
     );
   };
 })() as (valor: unknown) => valor is Static<typeof Created>;
 
-export const esErrorBody = ((): ((value: unknown) => boolean) => {
+export const esCredentials = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
+  return function check(value: any): boolean {
+    return (
+      typeof value === 'object' &&
+      value !== null &&
+      !Array.isArray(value) &&
+      typeof value['username'] === 'string' &&
+      value['username'].length <= 200 &&
+      typeof value['password'] === 'string' &&
+      value['password'].length <= 1000
+    );
+  };
+})() as (valor: unknown) => valor is Static<typeof Credentials>;
+
+export const esErrorBody = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
   return function check(value: any): boolean {
     return (
       typeof value === 'object' &&
@@ -111,49 +155,84 @@ export const esErrorBody = ((): ((value: unknown) => boolean) => {
   };
 })() as (valor: unknown) => valor is Static<typeof ErrorBody>;
 
-export const esGrant = ((): ((value: unknown) => boolean) => {
+export const esGrant = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
   return function check(value: any): boolean {
     return (
       typeof value === 'object' &&
       value !== null &&
       !Array.isArray(value) &&
       (value['resource'] === 'oro' || value['resource'] === 'comida' || value['resource'] === 'gemas') &&
-      Number.isInteger(value['amount'])
+      Number.isInteger(value['amount']) &&
+      value['amount'] <= 9007199254740991 &&
+      value['amount'] >= 1
     );
   };
 })() as (valor: unknown) => valor is Static<typeof Grant>;
 
-export const esGrantResource = ((): ((value: unknown) => boolean) => {
+export const esGrantAmount = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
+  return function check(value: any): boolean {
+    return Number.isInteger(value) && value <= 9007199254740991 && value >= 1;
+  };
+})() as (valor: unknown) => valor is Static<typeof GrantAmount>;
+
+export const esGrantResource = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
   return function check(value: any): boolean {
     return value === 'oro' || value === 'comida' || value === 'gemas';
   };
 })() as (valor: unknown) => valor is Static<typeof GrantResource>;
 
-export const esId = ((): ((value: unknown) => boolean) => {
+export const esId = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
   return function check(value: any): boolean {
-    return typeof value === 'string';
+    return typeof value === 'string' && value.length >= 1;
   };
 })() as (valor: unknown) => valor is Static<typeof Id>;
 
-export const esInstant = ((): ((value: unknown) => boolean) => {
+export const esInstant = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
   return function check(value: any): boolean {
     return typeof value === 'string' && format('date-time', value);
   };
 })() as (valor: unknown) => valor is Static<typeof Instant>;
 
-export const esOkReply = ((): ((value: unknown) => boolean) => {
+export const esLogoutBody = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
+  return function check(value: any): boolean {
+    return (
+      typeof value === 'object' &&
+      value !== null &&
+      !Array.isArray(value) &&
+      (value['installationId'] !== undefined
+        ? (typeof value['installationId'] === 'string' && value['installationId'].length <= 200) ||
+          value['installationId'] === null
+        : true)
+    );
+  };
+})() as (valor: unknown) => valor is Static<typeof LogoutBody>;
+
+export const esOkReply = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
   return function check(value: any): boolean {
     return typeof value === 'object' && value !== null && !Array.isArray(value) && value['ok'] === true;
   };
 })() as (valor: unknown) => valor is Static<typeof OkReply>;
 
-export const esPublicUser = ((): ((value: unknown) => boolean) => {
+export const esPasswordChangeBody = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
+  return function check(value: any): boolean {
+    return (
+      typeof value === 'object' &&
+      value !== null &&
+      !Array.isArray(value) &&
+      typeof value['password'] === 'string' &&
+      value['password'].length <= 1000
+    );
+  };
+})() as (valor: unknown) => valor is Static<typeof PasswordChangeBody>;
+
+export const esPublicUser = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
   return function check(value: any): boolean {
     return (
       typeof value === 'object' &&
       value !== null &&
       !Array.isArray(value) &&
       typeof value['id'] === 'string' &&
+      value['id'].length >= 1 &&
       typeof value['username'] === 'string' &&
       (value['role'] === 'admin' || value['role'] === 'user') &&
       typeof value['mustChangePassword'] === 'boolean'
@@ -161,13 +240,13 @@ export const esPublicUser = ((): ((value: unknown) => boolean) => {
   };
 })() as (valor: unknown) => valor is Static<typeof PublicUser>;
 
-export const esRole = ((): ((value: unknown) => boolean) => {
+export const esRole = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
   return function check(value: any): boolean {
     return value === 'admin' || value === 'user';
   };
 })() as (valor: unknown) => valor is Static<typeof Role>;
 
-export const esUserReply = ((): ((value: unknown) => boolean) => {
+export const esUserReply = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
   return function check(value: any): boolean {
     return (
       typeof value === 'object' &&
@@ -177,6 +256,7 @@ export const esUserReply = ((): ((value: unknown) => boolean) => {
       value['user'] !== null &&
       !Array.isArray(value['user']) &&
       typeof value['user']['id'] === 'string' &&
+      value['user']['id'].length >= 1 &&
       typeof value['user']['username'] === 'string' &&
       (value['user']['role'] === 'admin' || value['user']['role'] === 'user') &&
       typeof value['user']['mustChangePassword'] === 'boolean'
@@ -184,7 +264,7 @@ export const esUserReply = ((): ((value: unknown) => boolean) => {
   };
 })() as (valor: unknown) => valor is Static<typeof UserReply>;
 
-export const esAccountEntry = ((): ((value: unknown) => boolean) => {
+export const esAccountEntry = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
   return function check(value: any): boolean {
     return (
       typeof value === 'object' &&
@@ -201,7 +281,7 @@ export const esAccountEntry = ((): ((value: unknown) => boolean) => {
   };
 })() as (valor: unknown) => valor is Static<typeof AccountEntry>;
 
-export const esAccountsReply = ((): ((value: unknown) => boolean) => {
+export const esAccountsReply = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
   return function check(value: any): boolean {
     return (
       typeof value === 'object' &&
@@ -230,7 +310,7 @@ export const esAccountsReply = ((): ((value: unknown) => boolean) => {
   };
 })() as (valor: unknown) => valor is Static<typeof AccountsReply>;
 
-export const esAuditedChat = ((): ((value: unknown) => boolean) => {
+export const esAuditedChat = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
   return function check(value: any): boolean {
     return (
       typeof value === 'object' &&
@@ -249,7 +329,7 @@ export const esAuditedChat = ((): ((value: unknown) => boolean) => {
   };
 })() as (valor: unknown) => valor is Static<typeof AuditedChat>;
 
-export const esAuditedChatsReply = ((): ((value: unknown) => boolean) => {
+export const esAuditedChatsReply = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
   return function check(value: any): boolean {
     return (
       typeof value === 'object' &&
@@ -280,7 +360,7 @@ export const esAuditedChatsReply = ((): ((value: unknown) => boolean) => {
   };
 })() as (valor: unknown) => valor is Static<typeof AuditedChatsReply>;
 
-export const esChatReport = ((): ((value: unknown) => boolean) => {
+export const esChatReport = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
   return function check(value: any): boolean {
     return (
       typeof value === 'object' &&
@@ -303,7 +383,7 @@ export const esChatReport = ((): ((value: unknown) => boolean) => {
   };
 })() as (valor: unknown) => valor is Static<typeof ChatReport>;
 
-export const esChatReportsReply = ((): ((value: unknown) => boolean) => {
+export const esChatReportsReply = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
   return function check(value: any): boolean {
     return (
       typeof value === 'object' &&
@@ -338,7 +418,7 @@ export const esChatReportsReply = ((): ((value: unknown) => boolean) => {
   };
 })() as (valor: unknown) => valor is Static<typeof ChatReportsReply>;
 
-export const esDeletedAccount = ((): ((value: unknown) => boolean) => {
+export const esDeletedAccount = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
   return function check(value: any): boolean {
     return (
       typeof value === 'object' &&
@@ -350,7 +430,7 @@ export const esDeletedAccount = ((): ((value: unknown) => boolean) => {
   };
 })() as (valor: unknown) => valor is Static<typeof DeletedAccount>;
 
-export const esSentWarning = ((): ((value: unknown) => boolean) => {
+export const esSentWarning = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
   return function check(value: any): boolean {
     return (
       typeof value === 'object' &&
@@ -370,7 +450,7 @@ export const esSentWarning = ((): ((value: unknown) => boolean) => {
   };
 })() as (valor: unknown) => valor is Static<typeof SentWarning>;
 
-export const esSentWarningsReply = ((): ((value: unknown) => boolean) => {
+export const esSentWarningsReply = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
   return function check(value: any): boolean {
     return (
       typeof value === 'object' &&
@@ -402,7 +482,7 @@ export const esSentWarningsReply = ((): ((value: unknown) => boolean) => {
   };
 })() as (valor: unknown) => valor is Static<typeof SentWarningsReply>;
 
-export const esStatsReply = ((): ((value: unknown) => boolean) => {
+export const esStatsReply = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
   const local_0 = /^\d{4}-\d{2}-\d{2}$/;
   return function check(value: any): boolean {
     return (
@@ -500,7 +580,7 @@ export const esStatsReply = ((): ((value: unknown) => boolean) => {
   };
 })() as (valor: unknown) => valor is Static<typeof StatsReply>;
 
-export const esTemporaryPassword = ((): ((value: unknown) => boolean) => {
+export const esTemporaryPassword = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
   return function check(value: any): boolean {
     return (
       typeof value === 'object' &&
@@ -513,7 +593,7 @@ export const esTemporaryPassword = ((): ((value: unknown) => boolean) => {
   };
 })() as (valor: unknown) => valor is Static<typeof TemporaryPassword>;
 
-export const esWarningBody = ((): ((value: unknown) => boolean) => {
+export const esWarningBody = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
   return function check(value: any): boolean {
     return (
       typeof value === 'object' &&
@@ -527,27 +607,27 @@ export const esWarningBody = ((): ((value: unknown) => boolean) => {
   };
 })() as (valor: unknown) => valor is Static<typeof WarningBody>;
 
-export const esDia = ((): ((value: unknown) => boolean) => {
+export const esDia = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
   const local_0 = /^\d{4}-\d{2}-\d{2}$/;
   return function check(value: any): boolean {
     return typeof value === 'string' && local_0.test(value);
   };
 })() as (valor: unknown) => valor is Static<typeof Dia>;
 
-export const esFoto = ((): ((value: unknown) => boolean) => {
+export const esFoto = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
   const local_0 = /^data:image\/webp;base64,/;
   return function check(value: any): boolean {
     return (typeof value === 'string' && local_0.test(value)) || value === null;
   };
 })() as (valor: unknown) => valor is Static<typeof Foto>;
 
-export const esIdCuenta = ((): ((value: unknown) => boolean) => {
+export const esIdCuenta = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
   return function check(value: any): boolean {
     return typeof value === 'string' && value.length <= 100 && value.length >= 1;
   };
 })() as (valor: unknown) => valor is Static<typeof IdCuenta>;
 
-export const esChatId = ((): ((value: unknown) => boolean) => {
+export const esChatId = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
   return function check(value: any): boolean {
     return (
       typeof value === 'object' &&
@@ -558,7 +638,7 @@ export const esChatId = ((): ((value: unknown) => boolean) => {
   };
 })() as (valor: unknown) => valor is Static<typeof ChatId>;
 
-export const esChatMember = ((): ((value: unknown) => boolean) => {
+export const esChatMember = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
   return function check(value: any): boolean {
     return (
       typeof value === 'object' &&
@@ -570,7 +650,7 @@ export const esChatMember = ((): ((value: unknown) => boolean) => {
   };
 })() as (valor: unknown) => valor is Static<typeof ChatMember>;
 
-export const esChatReportBody = ((): ((value: unknown) => boolean) => {
+export const esChatReportBody = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
   return function check(value: any): boolean {
     return (
       typeof value === 'object' &&
@@ -582,7 +662,7 @@ export const esChatReportBody = ((): ((value: unknown) => boolean) => {
   };
 })() as (valor: unknown) => valor is Static<typeof ChatReportBody>;
 
-export const esChatSummary = ((): ((value: unknown) => boolean) => {
+export const esChatSummary = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
   return function check(value: any): boolean {
     return (
       typeof value === 'object' &&
@@ -614,13 +694,13 @@ export const esChatSummary = ((): ((value: unknown) => boolean) => {
   };
 })() as (valor: unknown) => valor is Static<typeof ChatSummary>;
 
-export const esChatType = ((): ((value: unknown) => boolean) => {
+export const esChatType = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
   return function check(value: any): boolean {
     return value === 'direct' || value === 'group';
   };
 })() as (valor: unknown) => valor is Static<typeof ChatType>;
 
-export const esChatsReply = ((): ((value: unknown) => boolean) => {
+export const esChatsReply = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
   return function check(value: any): boolean {
     return (
       typeof value === 'object' &&
@@ -664,7 +744,7 @@ export const esChatsReply = ((): ((value: unknown) => boolean) => {
   };
 })() as (valor: unknown) => valor is Static<typeof ChatsReply>;
 
-export const esDirectChatBody = ((): ((value: unknown) => boolean) => {
+export const esDirectChatBody = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
   return function check(value: any): boolean {
     return (
       typeof value === 'object' &&
@@ -677,7 +757,7 @@ export const esDirectChatBody = ((): ((value: unknown) => boolean) => {
   };
 })() as (valor: unknown) => valor is Static<typeof DirectChatBody>;
 
-export const esGroupBody = ((): ((value: unknown) => boolean) => {
+export const esGroupBody = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
   return function check(value: any): boolean {
     return (
       typeof value === 'object' &&
@@ -698,7 +778,7 @@ export const esGroupBody = ((): ((value: unknown) => boolean) => {
   };
 })() as (valor: unknown) => valor is Static<typeof GroupBody>;
 
-export const esMessage = ((): ((value: unknown) => boolean) => {
+export const esMessage = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
   return function check(value: any): boolean {
     return (
       typeof value === 'object' &&
@@ -722,7 +802,7 @@ export const esMessage = ((): ((value: unknown) => boolean) => {
   };
 })() as (valor: unknown) => valor is Static<typeof Message>;
 
-export const esMessageBody = ((): ((value: unknown) => boolean) => {
+export const esMessageBody = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
   return function check(value: any): boolean {
     return (
       typeof value === 'object' &&
@@ -748,7 +828,7 @@ export const esMessageBody = ((): ((value: unknown) => boolean) => {
   };
 })() as (valor: unknown) => valor is Static<typeof MessageBody>;
 
-export const esMessagesReply = ((): ((value: unknown) => boolean) => {
+export const esMessagesReply = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
   return function check(value: any): boolean {
     return (
       typeof value === 'object' &&
@@ -786,7 +866,7 @@ export const esMessagesReply = ((): ((value: unknown) => boolean) => {
   };
 })() as (valor: unknown) => valor is Static<typeof MessagesReply>;
 
-export const esBike = ((): ((value: unknown) => boolean) => {
+export const esBike = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
   const local_0 = /^data:image\/webp;base64,/;
   return function check(value: any): boolean {
     return (
@@ -805,7 +885,7 @@ export const esBike = ((): ((value: unknown) => boolean) => {
   };
 })() as (valor: unknown) => valor is Static<typeof Bike>;
 
-export const esBikeBody = ((): ((value: unknown) => boolean) => {
+export const esBikeBody = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
   return function check(value: any): boolean {
     return (
       typeof value === 'object' &&
@@ -822,7 +902,7 @@ export const esBikeBody = ((): ((value: unknown) => boolean) => {
   };
 })() as (valor: unknown) => valor is Static<typeof BikeBody>;
 
-export const esBikeQuery = ((): ((value: unknown) => boolean) => {
+export const esBikeQuery = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
   return function check(value: any): boolean {
     return (
       typeof value === 'object' &&
@@ -835,7 +915,7 @@ export const esBikeQuery = ((): ((value: unknown) => boolean) => {
   };
 })() as (valor: unknown) => valor is Static<typeof BikeQuery>;
 
-export const esBikesReply = ((): ((value: unknown) => boolean) => {
+export const esBikesReply = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
   const local_0 = /^data:image\/webp;base64,/;
   return function check(value: any): boolean {
     return (
@@ -867,7 +947,7 @@ export const esBikesReply = ((): ((value: unknown) => boolean) => {
   };
 })() as (valor: unknown) => valor is Static<typeof BikesReply>;
 
-export const esCurrentBikeBody = ((): ((value: unknown) => boolean) => {
+export const esCurrentBikeBody = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
   return function check(value: any): boolean {
     return (
       typeof value === 'object' &&
@@ -880,7 +960,7 @@ export const esCurrentBikeBody = ((): ((value: unknown) => boolean) => {
   };
 })() as (valor: unknown) => valor is Static<typeof CurrentBikeBody>;
 
-export const esMaintenanceRecord = ((): ((value: unknown) => boolean) => {
+export const esMaintenanceRecord = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
   const local_0 = /^\d{4}-\d{2}-\d{2}$/;
   return function check(value: any): boolean {
     return (
@@ -919,7 +999,7 @@ export const esMaintenanceRecord = ((): ((value: unknown) => boolean) => {
   };
 })() as (valor: unknown) => valor is Static<typeof MaintenanceRecord>;
 
-export const esMaintenanceReply = ((): ((value: unknown) => boolean) => {
+export const esMaintenanceReply = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
   const local_0 = /^\d{4}-\d{2}-\d{2}$/;
   return function check(value: any): boolean {
     return (
@@ -970,7 +1050,7 @@ export const esMaintenanceReply = ((): ((value: unknown) => boolean) => {
   };
 })() as (valor: unknown) => valor is Static<typeof MaintenanceReply>;
 
-export const esNewRecordBody = ((): ((value: unknown) => boolean) => {
+export const esNewRecordBody = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
   return function check(value: any): boolean {
     return (
       typeof value === 'object' &&
@@ -991,7 +1071,7 @@ export const esNewRecordBody = ((): ((value: unknown) => boolean) => {
   };
 })() as (valor: unknown) => valor is Static<typeof NewRecordBody>;
 
-export const esOdometerBody = ((): ((value: unknown) => boolean) => {
+export const esOdometerBody = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
   return function check(value: any): boolean {
     return (
       typeof value === 'object' && value !== null && !Array.isArray(value) && Number.isFinite(value['km'])
@@ -999,7 +1079,7 @@ export const esOdometerBody = ((): ((value: unknown) => boolean) => {
   };
 })() as (valor: unknown) => valor is Static<typeof OdometerBody>;
 
-export const esReceiptBody = ((): ((value: unknown) => boolean) => {
+export const esReceiptBody = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
   return function check(value: any): boolean {
     return (
       typeof value === 'object' &&
@@ -1011,7 +1091,7 @@ export const esReceiptBody = ((): ((value: unknown) => boolean) => {
   };
 })() as (valor: unknown) => valor is Static<typeof ReceiptBody>;
 
-export const esRecordBody = ((): ((value: unknown) => boolean) => {
+export const esRecordBody = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
   return function check(value: any): boolean {
     return (
       typeof value === 'object' &&
@@ -1030,7 +1110,7 @@ export const esRecordBody = ((): ((value: unknown) => boolean) => {
   };
 })() as (valor: unknown) => valor is Static<typeof RecordBody>;
 
-export const esReminder = ((): ((value: unknown) => boolean) => {
+export const esReminder = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
   const local_0 = /^\d{4}-\d{2}-\d{2}$/;
   return function check(value: any): boolean {
     return (
@@ -1049,7 +1129,7 @@ export const esReminder = ((): ((value: unknown) => boolean) => {
   };
 })() as (valor: unknown) => valor is Static<typeof Reminder>;
 
-export const esReminderBody = ((): ((value: unknown) => boolean) => {
+export const esReminderBody = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
   return function check(value: any): boolean {
     return (
       typeof value === 'object' &&
@@ -1067,7 +1147,7 @@ export const esReminderBody = ((): ((value: unknown) => boolean) => {
   };
 })() as (valor: unknown) => valor is Static<typeof ReminderBody>;
 
-export const esReminderState = ((): ((value: unknown) => boolean) => {
+export const esReminderState = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
   const local_0 = /^\d{4}-\d{2}-\d{2}$/;
   return function check(value: any): boolean {
     return (
@@ -1099,7 +1179,7 @@ export const esReminderState = ((): ((value: unknown) => boolean) => {
   };
 })() as (valor: unknown) => valor is Static<typeof ReminderState>;
 
-export const esBlockBody = ((): ((value: unknown) => boolean) => {
+export const esBlockBody = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
   return function check(value: any): boolean {
     return (
       typeof value === 'object' &&
@@ -1112,7 +1192,7 @@ export const esBlockBody = ((): ((value: unknown) => boolean) => {
   };
 })() as (valor: unknown) => valor is Static<typeof BlockBody>;
 
-export const esFriend = ((): ((value: unknown) => boolean) => {
+export const esFriend = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
   return function check(value: any): boolean {
     return (
       typeof value === 'object' &&
@@ -1125,7 +1205,7 @@ export const esFriend = ((): ((value: unknown) => boolean) => {
   };
 })() as (valor: unknown) => valor is Static<typeof Friend>;
 
-export const esFriendCodeBody = ((): ((value: unknown) => boolean) => {
+export const esFriendCodeBody = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
   return function check(value: any): boolean {
     return (
       typeof value === 'object' &&
@@ -1137,7 +1217,7 @@ export const esFriendCodeBody = ((): ((value: unknown) => boolean) => {
   };
 })() as (valor: unknown) => valor is Static<typeof FriendCodeBody>;
 
-export const esFriendCodeReply = ((): ((value: unknown) => boolean) => {
+export const esFriendCodeReply = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
   return function check(value: any): boolean {
     return (
       typeof value === 'object' &&
@@ -1148,7 +1228,7 @@ export const esFriendCodeReply = ((): ((value: unknown) => boolean) => {
   };
 })() as (valor: unknown) => valor is Static<typeof FriendCodeReply>;
 
-export const esFriendRequestEntry = ((): ((value: unknown) => boolean) => {
+export const esFriendRequestEntry = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
   return function check(value: any): boolean {
     return (
       typeof value === 'object' &&
@@ -1163,7 +1243,7 @@ export const esFriendRequestEntry = ((): ((value: unknown) => boolean) => {
   };
 })() as (valor: unknown) => valor is Static<typeof FriendRequestEntry>;
 
-export const esFriendRequestReply = ((): ((value: unknown) => boolean) => {
+export const esFriendRequestReply = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
   return function check(value: any): boolean {
     return (
       typeof value === 'object' &&
@@ -1174,7 +1254,7 @@ export const esFriendRequestReply = ((): ((value: unknown) => boolean) => {
   };
 })() as (valor: unknown) => valor is Static<typeof FriendRequestReply>;
 
-export const esNewTicketBody = ((): ((value: unknown) => boolean) => {
+export const esNewTicketBody = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
   return function check(value: any): boolean {
     return (
       typeof value === 'object' &&
@@ -1188,7 +1268,7 @@ export const esNewTicketBody = ((): ((value: unknown) => boolean) => {
   };
 })() as (valor: unknown) => valor is Static<typeof NewTicketBody>;
 
-export const esNotification = ((): ((value: unknown) => boolean) => {
+export const esNotification = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
   return function check(value: any): boolean {
     return (
       typeof value === 'object' &&
@@ -1211,7 +1291,7 @@ export const esNotification = ((): ((value: unknown) => boolean) => {
   };
 })() as (valor: unknown) => valor is Static<typeof Notification>;
 
-export const esNotificationsReply = ((): ((value: unknown) => boolean) => {
+export const esNotificationsReply = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
   return function check(value: any): boolean {
     return (
       typeof value === 'object' &&
@@ -1246,7 +1326,7 @@ export const esNotificationsReply = ((): ((value: unknown) => boolean) => {
   };
 })() as (valor: unknown) => valor is Static<typeof NotificationsReply>;
 
-export const esPendingWarning = ((): ((value: unknown) => boolean) => {
+export const esPendingWarning = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
   return function check(value: any): boolean {
     return (
       typeof value === 'object' &&
@@ -1261,7 +1341,7 @@ export const esPendingWarning = ((): ((value: unknown) => boolean) => {
   };
 })() as (valor: unknown) => valor is Static<typeof PendingWarning>;
 
-export const esPerson = ((): ((value: unknown) => boolean) => {
+export const esPerson = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
   return function check(value: any): boolean {
     return (
       typeof value === 'object' &&
@@ -1273,7 +1353,7 @@ export const esPerson = ((): ((value: unknown) => boolean) => {
   };
 })() as (valor: unknown) => valor is Static<typeof Person>;
 
-export const esProfile = ((): ((value: unknown) => boolean) => {
+export const esProfile = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
   const local_0 = /^data:image\/webp;base64,/;
   return function check(value: any): boolean {
     return (
@@ -1290,7 +1370,7 @@ export const esProfile = ((): ((value: unknown) => boolean) => {
   };
 })() as (valor: unknown) => valor is Static<typeof Profile>;
 
-export const esProfileBody = ((): ((value: unknown) => boolean) => {
+export const esProfileBody = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
   return function check(value: any): boolean {
     return (
       typeof value === 'object' &&
@@ -1313,7 +1393,7 @@ export const esProfileBody = ((): ((value: unknown) => boolean) => {
   };
 })() as (valor: unknown) => valor is Static<typeof ProfileBody>;
 
-export const esProfileReply = ((): ((value: unknown) => boolean) => {
+export const esProfileReply = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
   const local_0 = /^data:image\/webp;base64,/;
   return function check(value: any): boolean {
     return (
@@ -1334,7 +1414,7 @@ export const esProfileReply = ((): ((value: unknown) => boolean) => {
   };
 })() as (valor: unknown) => valor is Static<typeof ProfileReply>;
 
-export const esSocialReply = ((): ((value: unknown) => boolean) => {
+export const esSocialReply = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
   return function check(value: any): boolean {
     return (
       typeof value === 'object' &&
@@ -1408,7 +1488,7 @@ export const esSocialReply = ((): ((value: unknown) => boolean) => {
   };
 })() as (valor: unknown) => valor is Static<typeof SocialReply>;
 
-export const esTicket = ((): ((value: unknown) => boolean) => {
+export const esTicket = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
   return function check(value: any): boolean {
     return (
       typeof value === 'object' &&
@@ -1435,7 +1515,7 @@ export const esTicket = ((): ((value: unknown) => boolean) => {
   };
 })() as (valor: unknown) => valor is Static<typeof Ticket>;
 
-export const esTicketResponseBody = ((): ((value: unknown) => boolean) => {
+export const esTicketResponseBody = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
   return function check(value: any): boolean {
     return (
       typeof value === 'object' &&
@@ -1447,13 +1527,13 @@ export const esTicketResponseBody = ((): ((value: unknown) => boolean) => {
   };
 })() as (valor: unknown) => valor is Static<typeof TicketResponseBody>;
 
-export const esTicketStatus = ((): ((value: unknown) => boolean) => {
+export const esTicketStatus = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
   return function check(value: any): boolean {
     return value === 'abierto' || value === 'en_revision' || value === 'resuelto';
   };
 })() as (valor: unknown) => valor is Static<typeof TicketStatus>;
 
-export const esTicketStatusBody = ((): ((value: unknown) => boolean) => {
+export const esTicketStatusBody = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
   return function check(value: any): boolean {
     return (
       typeof value === 'object' &&
@@ -1465,7 +1545,7 @@ export const esTicketStatusBody = ((): ((value: unknown) => boolean) => {
   };
 })() as (valor: unknown) => valor is Static<typeof TicketStatusBody>;
 
-export const esTicketsReply = ((): ((value: unknown) => boolean) => {
+export const esTicketsReply = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
   return function check(value: any): boolean {
     return (
       typeof value === 'object' &&
@@ -1504,7 +1584,7 @@ export const esTicketsReply = ((): ((value: unknown) => boolean) => {
   };
 })() as (valor: unknown) => valor is Static<typeof TicketsReply>;
 
-export const esWarningsReply = ((): ((value: unknown) => boolean) => {
+export const esWarningsReply = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
   return function check(value: any): boolean {
     return (
       typeof value === 'object' &&
@@ -1530,3 +1610,392 @@ export const esWarningsReply = ((): ((value: unknown) => boolean) => {
     );
   };
 })() as (valor: unknown) => valor is Static<typeof WarningsReply>;
+
+export const esAccountQuery = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
+  const local_0 = /^[0-9]{1,15}$/;
+  return function check(value: any): boolean {
+    return (
+      typeof value === 'object' &&
+      value !== null &&
+      !Array.isArray(value) &&
+      (value['sinceRevision'] !== undefined
+        ? typeof value['sinceRevision'] === 'string' && local_0.test(value['sinceRevision'])
+        : true)
+    );
+  };
+})() as (valor: unknown) => valor is Static<typeof AccountQuery>;
+
+export const esAccountReply = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
+  return function check(value: any): boolean {
+    return (
+      typeof value === 'object' &&
+      value !== null &&
+      !Array.isArray(value) &&
+      typeof value['user'] === 'object' &&
+      value['user'] !== null &&
+      !Array.isArray(value['user']) &&
+      typeof value['user']['id'] === 'string' &&
+      value['user']['id'].length >= 1 &&
+      typeof value['user']['username'] === 'string' &&
+      (value['user']['role'] === 'admin' || value['user']['role'] === 'user') &&
+      typeof value['user']['mustChangePassword'] === 'boolean' &&
+      Number.isInteger(value['revision']) &&
+      value['revision'] <= 9007199254740991 &&
+      value['revision'] >= 0 &&
+      (value['state'] !== undefined
+        ? typeof value['state'] === 'object' && value['state'] !== null && !Array.isArray(value['state'])
+        : true) &&
+      Array.isArray(value['grantsSince']) &&
+      ((array) => {
+        for (const value of array)
+          if (!(
+            typeof value === 'object' &&
+            value !== null &&
+            !Array.isArray(value) &&
+            (value['resource'] === 'oro' ||
+              value['resource'] === 'comida' ||
+              value['resource'] === 'gemas') &&
+            Number.isInteger(value['amount']) &&
+            value['amount'] <= 9007199254740991 &&
+            value['amount'] >= 1
+          )) {
+            return false;
+          }
+        return true;
+      })(value['grantsSince'])
+    );
+  };
+})() as (valor: unknown) => valor is Static<typeof AccountReply>;
+
+export const esAccountSearchQuery = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
+  return function check(value: any): boolean {
+    return (
+      typeof value === 'object' &&
+      value !== null &&
+      !Array.isArray(value) &&
+      typeof value['q'] === 'string' &&
+      value['q'].length <= 200
+    );
+  };
+})() as (valor: unknown) => valor is Static<typeof AccountSearchQuery>;
+
+export const esDeveloperUser = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
+  return function check(value: any): boolean {
+    return (
+      typeof value === 'object' &&
+      value !== null &&
+      !Array.isArray(value) &&
+      typeof value['id'] === 'string' &&
+      value['id'].length >= 1 &&
+      typeof value['username'] === 'string' &&
+      (value['role'] === 'admin' || value['role'] === 'user')
+    );
+  };
+})() as (valor: unknown) => valor is Static<typeof DeveloperUser>;
+
+export const esDeveloperUsersQuery = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
+  return function check(value: any): boolean {
+    return (
+      typeof value === 'object' &&
+      value !== null &&
+      !Array.isArray(value) &&
+      typeof value['q'] === 'string' &&
+      value['q'].length <= 200
+    );
+  };
+})() as (valor: unknown) => valor is Static<typeof DeveloperUsersQuery>;
+
+export const esDeveloperUsersReply = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
+  return function check(value: any): boolean {
+    return (
+      typeof value === 'object' &&
+      value !== null &&
+      !Array.isArray(value) &&
+      Array.isArray(value['users']) &&
+      ((array) => {
+        for (const value of array)
+          if (!(
+            typeof value === 'object' &&
+            value !== null &&
+            !Array.isArray(value) &&
+            typeof value['id'] === 'string' &&
+            value['id'].length >= 1 &&
+            typeof value['username'] === 'string' &&
+            (value['role'] === 'admin' || value['role'] === 'user')
+          )) {
+            return false;
+          }
+        return true;
+      })(value['users'])
+    );
+  };
+})() as (valor: unknown) => valor is Static<typeof DeveloperUsersReply>;
+
+export const esFoundAccount = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
+  return function check(value: any): boolean {
+    return (
+      typeof value === 'object' &&
+      value !== null &&
+      !Array.isArray(value) &&
+      typeof value['id'] === 'string' &&
+      value['id'].length >= 1 &&
+      typeof value['username'] === 'string'
+    );
+  };
+})() as (valor: unknown) => valor is Static<typeof FoundAccount>;
+
+export const esFoundAccountsReply = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
+  return function check(value: any): boolean {
+    return (
+      typeof value === 'object' &&
+      value !== null &&
+      !Array.isArray(value) &&
+      Array.isArray(value['users']) &&
+      ((array) => {
+        for (const value of array)
+          if (!(
+            typeof value === 'object' &&
+            value !== null &&
+            !Array.isArray(value) &&
+            typeof value['id'] === 'string' &&
+            value['id'].length >= 1 &&
+            typeof value['username'] === 'string'
+          )) {
+            return false;
+          }
+        return true;
+      })(value['users'])
+    );
+  };
+})() as (valor: unknown) => valor is Static<typeof FoundAccountsReply>;
+
+export const esGrantBody = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
+  return function check(value: any): boolean {
+    return (
+      typeof value === 'object' &&
+      value !== null &&
+      !Array.isArray(value) &&
+      (value['resource'] === 'oro' || value['resource'] === 'comida' || value['resource'] === 'gemas') &&
+      Number.isFinite(value['amount'])
+    );
+  };
+})() as (valor: unknown) => valor is Static<typeof GrantBody>;
+
+export const esGrantLogEntry = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
+  return function check(value: any): boolean {
+    return (
+      typeof value === 'object' &&
+      value !== null &&
+      !Array.isArray(value) &&
+      typeof value['id'] === 'string' &&
+      value['id'].length >= 1 &&
+      typeof value['username'] === 'string' &&
+      (value['resource'] === 'oro' || value['resource'] === 'comida' || value['resource'] === 'gemas') &&
+      Number.isInteger(value['amount']) &&
+      value['amount'] <= 9007199254740991 &&
+      value['amount'] >= 1 &&
+      typeof value['createdAt'] === 'string' &&
+      format('date-time', value['createdAt']) &&
+      typeof value['grantedBy'] === 'string' &&
+      typeof value['applied'] === 'boolean'
+    );
+  };
+})() as (valor: unknown) => valor is Static<typeof GrantLogEntry>;
+
+export const esGrantLogReply = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
+  return function check(value: any): boolean {
+    return (
+      typeof value === 'object' &&
+      value !== null &&
+      !Array.isArray(value) &&
+      Array.isArray(value['grants']) &&
+      ((array) => {
+        for (const value of array)
+          if (!(
+            typeof value === 'object' &&
+            value !== null &&
+            !Array.isArray(value) &&
+            typeof value['id'] === 'string' &&
+            value['id'].length >= 1 &&
+            typeof value['username'] === 'string' &&
+            (value['resource'] === 'oro' ||
+              value['resource'] === 'comida' ||
+              value['resource'] === 'gemas') &&
+            Number.isInteger(value['amount']) &&
+            value['amount'] <= 9007199254740991 &&
+            value['amount'] >= 1 &&
+            typeof value['createdAt'] === 'string' &&
+            format('date-time', value['createdAt']) &&
+            typeof value['grantedBy'] === 'string' &&
+            typeof value['applied'] === 'boolean'
+          )) {
+            return false;
+          }
+        return true;
+      })(value['grants'])
+    );
+  };
+})() as (valor: unknown) => valor is Static<typeof GrantLogReply>;
+
+export const esGrantMade = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
+  return function check(value: any): boolean {
+    return (
+      typeof value === 'object' &&
+      value !== null &&
+      !Array.isArray(value) &&
+      typeof value['username'] === 'string' &&
+      (value['resource'] === 'oro' || value['resource'] === 'comida' || value['resource'] === 'gemas') &&
+      Number.isInteger(value['amount']) &&
+      value['amount'] <= 9007199254740991 &&
+      value['amount'] >= 1
+    );
+  };
+})() as (valor: unknown) => valor is Static<typeof GrantMade>;
+
+export const esRevision = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
+  return function check(value: any): boolean {
+    return Number.isInteger(value) && value <= 9007199254740991 && value >= 0;
+  };
+})() as (valor: unknown) => valor is Static<typeof Revision>;
+
+export const esSaveBody = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
+  return function check(value: any): boolean {
+    return (
+      typeof value === 'object' &&
+      value !== null &&
+      !Array.isArray(value) &&
+      typeof value['state'] === 'object' &&
+      value['state'] !== null &&
+      !Array.isArray(value['state']) &&
+      Number.isInteger(value['revision']) &&
+      value['revision'] <= 9007199254740991 &&
+      value['revision'] >= 0
+    );
+  };
+})() as (valor: unknown) => valor is Static<typeof SaveBody>;
+
+export const esSaveConflictBody = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
+  return function check(value: any): boolean {
+    return (
+      typeof value === 'object' &&
+      value !== null &&
+      !Array.isArray(value) &&
+      typeof value['error'] === 'string' &&
+      (value['code'] !== undefined ? typeof value['code'] === 'string' : true) &&
+      Number.isInteger(value['revision']) &&
+      value['revision'] <= 9007199254740991 &&
+      value['revision'] >= 0 &&
+      (value['state'] !== undefined
+        ? typeof value['state'] === 'object' && value['state'] !== null && !Array.isArray(value['state'])
+        : true) &&
+      Array.isArray(value['grantsSince']) &&
+      ((array) => {
+        for (const value of array)
+          if (!(
+            typeof value === 'object' &&
+            value !== null &&
+            !Array.isArray(value) &&
+            (value['resource'] === 'oro' ||
+              value['resource'] === 'comida' ||
+              value['resource'] === 'gemas') &&
+            Number.isInteger(value['amount']) &&
+            value['amount'] <= 9007199254740991 &&
+            value['amount'] >= 1
+          )) {
+            return false;
+          }
+        return true;
+      })(value['grantsSince'])
+    );
+  };
+})() as (valor: unknown) => valor is Static<typeof SaveConflictBody>;
+
+export const esSaveRecord = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
+  return function check(value: any): boolean {
+    return typeof value === 'object' && value !== null && !Array.isArray(value);
+  };
+})() as (valor: unknown) => valor is Static<typeof SaveRecord>;
+
+export const esSavedReply = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
+  return function check(value: any): boolean {
+    return (
+      typeof value === 'object' &&
+      value !== null &&
+      !Array.isArray(value) &&
+      Number.isInteger(value['revision']) &&
+      value['revision'] <= 9007199254740991 &&
+      value['revision'] >= 0 &&
+      Array.isArray(value['appliedGrants']) &&
+      ((array) => {
+        for (const value of array)
+          if (!(
+            typeof value === 'object' &&
+            value !== null &&
+            !Array.isArray(value) &&
+            (value['resource'] === 'oro' ||
+              value['resource'] === 'comida' ||
+              value['resource'] === 'gemas') &&
+            Number.isInteger(value['amount']) &&
+            value['amount'] <= 9007199254740991 &&
+            value['amount'] >= 1
+          )) {
+            return false;
+          }
+        return true;
+      })(value['appliedGrants'])
+    );
+  };
+})() as (valor: unknown) => valor is Static<typeof SavedReply>;
+
+export const esVisitQuery = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
+  return function check(value: any): boolean {
+    return (
+      typeof value === 'object' &&
+      value !== null &&
+      !Array.isArray(value) &&
+      (value['presenceOnly'] !== undefined
+        ? value['presenceOnly'] === '1' || value['presenceOnly'] === '0'
+        : true)
+    );
+  };
+})() as (valor: unknown) => valor is Static<typeof VisitQuery>;
+
+export const esVisitReply = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
+  return function check(value: any): boolean {
+    return (
+      typeof value === 'object' &&
+      value !== null &&
+      !Array.isArray(value) &&
+      typeof value['username'] === 'string' &&
+      Array.isArray(value['visitors']) &&
+      ((array) => {
+        for (const value of array)
+          if (!(
+            typeof value === 'object' &&
+            value !== null &&
+            !Array.isArray(value) &&
+            typeof value['username'] === 'string' &&
+            value['username'].length >= 1
+          )) {
+            return false;
+          }
+        return true;
+      })(value['visitors']) &&
+      (value['state'] !== undefined
+        ? typeof value['state'] === 'object' && value['state'] !== null && !Array.isArray(value['state'])
+        : true)
+    );
+  };
+})() as (valor: unknown) => valor is Static<typeof VisitReply>;
+
+export const esVisitor = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
+  return function check(value: any): boolean {
+    return (
+      typeof value === 'object' &&
+      value !== null &&
+      !Array.isArray(value) &&
+      typeof value['username'] === 'string' &&
+      value['username'].length >= 1
+    );
+  };
+})() as (valor: unknown) => valor is Static<typeof Visitor>;

@@ -10,7 +10,7 @@ import { Type, type Static } from '@sinclair/typebox';
 export const Instant = Type.String({ format: 'date-time' });
 
 /** The id of a row, as answers carry it. */
-export const Id = Type.String();
+export const Id = Type.String({ minLength: 1 });
 
 export const Role = Type.Union([Type.Literal('admin'), Type.Literal('user')]);
 export type Role = Static<typeof Role>;
@@ -43,6 +43,31 @@ export type OkReply = Static<typeof OkReply>;
 export const GrantResource = Type.Union([Type.Literal('oro'), Type.Literal('comida'), Type.Literal('gemas')]);
 export type GrantResource = Static<typeof GrantResource>;
 
-/** A resource grant made from the developer tools; `amount` is a positive safe integer. */
-export const Grant = Type.Object({ resource: GrantResource, amount: Type.Integer() });
+/** How much of a resource a grant adds: a positive safe integer. */
+export const GrantAmount = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER });
+
+/** A resource grant made from the developer tools. */
+export const Grant = Type.Object({ resource: GrantResource, amount: GrantAmount });
 export type Grant = Static<typeof Grant>;
+
+// Signing in, out and changing the password: the same for the game and Rodalia. Raw
+// lengths are capped here; the server checks the real limits after trimming, with
+// messages that name them.
+
+export const Credentials = Type.Object({
+  username: Type.String({ maxLength: 200, title: 'Nombre de usuario' }),
+  password: Type.String({ maxLength: 1000, title: 'Contraseña' }),
+});
+export type Credentials = Static<typeof Credentials>;
+
+export const LogoutBody = Type.Object({
+  installationId: Type.Optional(
+    Type.Union([Type.String({ maxLength: 200 }), Type.Null()], { title: 'Identificador de la instalación' }),
+  ),
+});
+export type LogoutBody = Static<typeof LogoutBody>;
+
+export const PasswordChangeBody = Type.Object({
+  password: Type.String({ maxLength: 1000, title: 'Nueva contraseña' }),
+});
+export type PasswordChangeBody = Static<typeof PasswordChangeBody>;

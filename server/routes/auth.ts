@@ -1,5 +1,4 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
 import { ADMIN_USERNAME } from '../../host/server-contract.js';
 import {
   loginSucceeded,
@@ -33,20 +32,7 @@ import {
 } from '../auth/users.js';
 import { badRequest, conflict, unauthorized } from '../errors.js';
 import { prepareRoutes, noBody, NoQuery, Ok, OkReply, replies } from '../http.js';
-import { UserReply } from '../../host/contrato/comun.js';
-
-// Raw lengths are capped by the schemas; the real limits are checked after trimming,
-// with messages that name them.
-const Credentials = Type.Object({
-  username: Type.String({ maxLength: 200, title: 'Nombre de usuario' }),
-  password: Type.String({ maxLength: 1000, title: 'Contraseña' }),
-});
-
-const LogoutBody = Type.Object({
-  installationId: Type.Optional(
-    Type.Union([Type.String({ maxLength: 200 }), Type.Null()], { title: 'Identificador de la instalación' }),
-  ),
-});
+import { Credentials, LogoutBody, PasswordChangeBody, UserReply } from '../../host/contrato/comun.js';
 
 function checkPassword(password: string): void {
   if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX) {
@@ -180,7 +166,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
         schema: {
           response: replies(OkReply),
           querystring: NoQuery,
-          body: Type.Object({ password: Type.String({ maxLength: 1000, title: 'Nueva contraseña' }) }),
+          body: PasswordChangeBody,
         },
       },
       async (request) => {

@@ -7,8 +7,7 @@ import { loadAccount, uploadSave } from '../game/saves.js';
 import { MAX_SAVE_DEPTH, startSaveParser } from '../game/save-parser.js';
 import { badRequest } from '../errors.js';
 import { jsonDepth, sendWithRaw } from '../game/raw-json.js';
-import { Grant, PublicUser } from '../../host/contrato/comun.js';
-import { SaveRecord } from '../replies.js';
+import { AccountQuery, AccountReply, SaveBody, SavedReply } from '../../host/contrato/juego.js';
 import { saveShape } from '../game/save-body.js';
 
 /** A save record is a few tens of kilobytes; this leaves room for a village many times larger. */
@@ -87,15 +86,6 @@ function keepSaveText(app: FastifyInstance): void {
   }
 }
 
-// Sent as text around the stored record (see raw-json.ts); the schema states the contract.
-const AccountReply = Type.Object({
-  user: PublicUser,
-  revision: Type.Integer(),
-  state: Type.Optional(SaveRecord),
-  grantsSince: Type.Array(Grant),
-});
-const SavedReply = Type.Object({ revision: Type.Integer(), appliedGrants: Type.Array(Grant) });
-
 const gameAccountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const db = app.ctx.db;
   prepareRoutes(app);
@@ -105,10 +95,9 @@ const gameAccountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/game/account',
     {
       schema: {
+        // Sent as text around the stored record (see raw-json.ts); the schema states the contract.
         response: replies(AccountReply),
-        querystring: Type.Object({
-          sinceRevision: Type.Optional(Type.String({ pattern: '^[0-9]{1,15}$', title: 'Revisión' })),
-        }),
+        querystring: AccountQuery,
       },
     },
     async (request, reply) => {
@@ -130,11 +119,7 @@ const gameAccountRoutes: FastifyPluginAsyncTypebox = async (app) => {
         schema: {
           response: replies(SavedReply),
           querystring: Type.Object({}),
-          body: Type.Object({
-            // The whole save record; the game checks its fields when it loads it back.
-            state: Type.Object({}, { title: 'Partida' }),
-            revision: Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER, title: 'Revisión' }),
-          }),
+          body: SaveBody,
         },
       },
       async (request) => {

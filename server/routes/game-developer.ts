@@ -1,36 +1,18 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
 import { ADMIN_USERNAME } from '../../host/server-contract.js';
 import { guardRoutes } from '../auth/guard.js';
 import { usernameKey } from '../auth/users.js';
 import { badRequest, forbidden } from '../errors.js';
 import { listGrants, recordGrant, GRANT_MAX } from '../game/grants.js';
-import { prepareRoutes, IdParams, NoQuery, replies, Instant } from '../http.js';
+import { prepareRoutes, IdParams, NoQuery, replies } from '../http.js';
 import { searchText, searchUsers } from '../game/player-search.js';
-import { GrantResource } from '../../host/contrato/comun.js';
-
-const GrantBody = Type.Object({
-  resource: Type.Union([Type.Literal('oro'), Type.Literal('comida'), Type.Literal('gemas')], {
-    title: 'Recurso',
-  }),
-  amount: Type.Number({ title: 'Cantidad' }),
-});
-
-const FoundUser = Type.Object({
-  id: Type.String(),
-  username: Type.String(),
-  role: Type.Union([Type.Literal('admin'), Type.Literal('user')]),
-});
-const GrantMade = Type.Object({ username: Type.String(), resource: GrantResource, amount: Type.Integer() });
-const GrantLogEntry = Type.Object({
-  id: Type.String(),
-  username: Type.String(),
-  resource: GrantResource,
-  amount: Type.Integer(),
-  createdAt: Instant,
-  grantedBy: Type.String(),
-  applied: Type.Boolean(),
-});
+import {
+  DeveloperUsersQuery,
+  DeveloperUsersReply,
+  GrantBody,
+  GrantLogReply,
+  GrantMade,
+} from '../../host/contrato/juego.js';
 
 const gameDeveloperRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const db = app.ctx.db;
@@ -48,8 +30,8 @@ const gameDeveloperRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/game/developer/users',
     {
       schema: {
-        response: replies(Type.Object({ users: Type.Array(FoundUser) })),
-        querystring: Type.Object({ q: Type.String({ maxLength: 200, title: 'Buscar usuario' }) }),
+        response: replies(DeveloperUsersReply),
+        querystring: DeveloperUsersQuery,
       },
     },
     async (request) => {
@@ -73,7 +55,7 @@ const gameDeveloperRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/api/game/developer/grants',
     {
-      schema: { response: replies(Type.Object({ grants: Type.Array(GrantLogEntry) })), querystring: NoQuery },
+      schema: { response: replies(GrantLogReply), querystring: NoQuery },
     },
     async () => ({ grants: await listGrants(db) }),
   );

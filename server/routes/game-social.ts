@@ -1,10 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
 import { guardRoutes } from '../auth/guard.js';
 import { prepareRoutes, EmptyBody, noBody, IdParams, NoQuery, replies } from '../http.js';
 import { searchText, searchUsers } from '../game/player-search.js';
 import { sendFriendRequest } from '../social/friends.js';
 import { FriendRequestReply } from '../../host/contrato/comunidad.js';
+import { AccountSearchQuery, FoundAccountsReply } from '../../host/contrato/juego.js';
 
 const gameSocialRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const db = app.ctx.db;
@@ -15,10 +15,8 @@ const gameSocialRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/game/users/search',
     {
       schema: {
-        response: replies(
-          Type.Object({ users: Type.Array(Type.Object({ id: Type.String(), username: Type.String() })) }),
-        ),
-        querystring: Type.Object({ q: Type.String({ maxLength: 200, title: 'Buscar cuenta por nombre' }) }),
+        response: replies(FoundAccountsReply),
+        querystring: AccountSearchQuery,
       },
     },
     async (request) => {

@@ -1,17 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
 import { guardRoutes } from '../auth/guard.js';
 import { prepareRoutes, EmptyBody, noBody, IdParams, NoQuery, Ok, OkReply, replies } from '../http.js';
 import { sendWithRaw } from '../game/raw-json.js';
 import { confirmPresence, leaveVisit, visitVillage } from '../game/presence.js';
-import { SaveRecord } from '../replies.js';
-
-// Sent as text around the stored record (see raw-json.ts); the schema states the contract.
-const VisitReply = Type.Object({
-  username: Type.String(),
-  visitors: Type.Array(Type.Object({ username: Type.String() })),
-  state: Type.Optional(SaveRecord),
-});
+import { VisitQuery, VisitReply } from '../../host/contrato/juego.js';
 
 const gameVisitRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const db = app.ctx.db;
@@ -33,13 +25,10 @@ const gameVisitRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       ...noBody,
       schema: {
+        // Sent as text around the stored record (see raw-json.ts); the schema states the contract.
         response: replies(VisitReply),
         params: IdParams,
-        querystring: Type.Object({
-          presenceOnly: Type.Optional(
-            Type.Union([Type.Literal('1'), Type.Literal('0')], { title: 'Solo presencia' }),
-          ),
-        }),
+        querystring: VisitQuery,
         body: EmptyBody,
       },
     },

@@ -3,13 +3,11 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { databaseAnswers } from '../db/index.js';
-import { Type } from '@sinclair/typebox';
+import { ErrorBody } from '../../host/contrato/comun.js';
 import { NoQuery, OkReply, prepareRoutes } from '../http.js';
 
 /** How long `/readyz` waits for the database before it calls the process not ready. */
 export const READY_DB_TIMEOUT_MS = 1000;
-
-const ErrorReply = Type.Object({ error: Type.String() });
 
 /** The migrations this code brings, by name, as `migrate` applies them. */
 function migrationNames(): string[] {
@@ -31,7 +29,7 @@ export default async function healthRoutes(app: FastifyInstance): Promise<void> 
     {
       schema: {
         querystring: NoQuery,
-        response: { 200: OkReply, 503: ErrorReply },
+        response: { 200: OkReply, 503: ErrorBody },
       },
     },
     async (_request, reply) => {
@@ -67,7 +65,7 @@ export default async function healthRoutes(app: FastifyInstance): Promise<void> 
   // Readiness: whether a proxy should send this process requests now.
   app.get(
     '/readyz',
-    { schema: { querystring: NoQuery, response: { 200: OkReply, 503: ErrorReply } } },
+    { schema: { querystring: NoQuery, response: { 200: OkReply, 503: ErrorBody } } },
     async (_request, reply) => {
       if (app.isUnderPressure()) {
         return reply.status(503).header('retry-after', '2').send({ error: 'El servidor está sobrecargado.' });
