@@ -13,7 +13,7 @@ import { EDIFICIOS } from './catalogue.js';
 import { REGISTRO_SIN_CONSTRUCTOR, asignarConstructores, avanzarEconomia } from './economy.js';
 import { puente, leerPerfil } from './dispositivo/puente.js';
 import { almacenClaveValor } from './dispositivo/clave-valor.js';
-import { instalarRespuestaPuente } from './online/api.js';
+import { instalarRespuestaPuente } from './online/servidor.js';
 import { comprobarCuentaInicio, elegirTrasConflicto, instalarCuenta } from './online/cuenta.js';
 import { crearEstadoOnline } from './online/estado-online.js';
 import { comprobarServidor, instalarPuerta, juegoDisponible, mostrarConexion } from './online/gate.js';

@@ -5,7 +5,7 @@
  */
 import { esFoundAccount, esFriendRequestReply } from '../../host/contrato/comprobadores.js';
 import type { FoundAccount } from '../../host/contrato/juego.js';
-import { api } from './api.js';
+import { api } from './servidor.js';
 
 export function texto(valor: unknown): string {
   return typeof valor === 'string' ? valor : '';

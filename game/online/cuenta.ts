@@ -15,7 +15,7 @@ import { claveDePartida, elegirAlmacen } from '../storage.js';
 import { almacenClaveValor } from '../dispositivo/clave-valor.js';
 import { esPublicUser } from '../../host/contrato/comprobadores.js';
 import { ErrorPeticion } from '../../host/peticion.js';
-import { api, puenteApi } from './api.js';
+import { api, puenteApi } from './servidor.js';
 import type { EstadoOnline } from './estado-online.js';
 import { establecerCuenta, mostrarConexion } from './gate.js';
 import {

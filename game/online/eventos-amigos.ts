@@ -5,7 +5,7 @@
  * bridge there is no event stream and the panel reads the lists when it opens.
  */
 import { cargarAmigos } from './amigos.js';
-import { puenteApi } from './api.js';
+import { puenteApi } from './servidor.js';
 import type { EstadoOnline } from './estado-online.js';
 
 export interface EntornoEventosAmigos {

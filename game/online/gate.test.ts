@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { instalarPlataformaApi, onGameApiResponse, PLATAFORMA_NAVEGADOR, solicitudesApi } from './api.js';
+import { instalarPlataformaApi, onGameApiResponse, PLATAFORMA_NAVEGADOR, solicitudesApi } from './servidor.js';
 import {
   comprobarServidor,
   establecerCuenta,

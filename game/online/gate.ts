@@ -10,7 +10,7 @@ import { almacenClaveValor } from '../dispositivo/clave-valor.js';
 import { guardarCuentaLocal } from '../storage.js';
 import { esOkReply } from '../../host/contrato/comprobadores.js';
 import { ErrorPeticion } from '../../host/peticion.js';
-import { api, puenteApi } from './api.js';
+import { api, puenteApi } from './servidor.js';
 import type { EstadoConexion, EstadoOnline } from './estado-online.js';
 
 export type { EstadoConexion } from './estado-online.js';

@@ -8,7 +8,7 @@ import { cargarPartida } from '../save.js';
 import { estado, type Visita } from '../state.js';
 import { esOkReply } from '../../host/contrato/comprobadores.js';
 import { ErrorPeticion } from '../../host/peticion.js';
-import { api } from './api.js';
+import { api } from './servidor.js';
 import type { EstadoOnline } from './estado-online.js';
 import { mostrarConexion } from './gate.js';
 import { TEXTOS_SYNC } from './sync.js';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nuevaPartida, serializarPartida } from '../save.js';
 import type { Partida } from '../partida.js';
 import { estado } from '../state.js';
-import { onGameApiResponse } from './api.js';
+import { onGameApiResponse } from './servidor.js';
 import { elegirTrasConflicto } from './cuenta.js';
 import type { EstadoConexion, EstadoSync } from './estado-online.js';
 import { mensajeConexion, MENSAJES_CONEXION } from './gate.js';

@@ -11,7 +11,7 @@ import { estado } from '../state.js';
 import type { User } from '../../host/server-contract.js';
 import { esGrant, esRevision } from '../../host/contrato/comprobadores.js';
 import { ErrorPeticion } from '../../host/peticion.js';
-import { api, puenteApi } from './api.js';
+import { api, puenteApi } from './servidor.js';
 import type { EstadoOnline } from './estado-online.js';
 import { mostrarConexion } from './gate.js';
 

@@ -9,7 +9,7 @@ import { estado } from '../state.js';
 import { esVisitor } from '../../host/contrato/comprobadores.js';
 import type { Visitor } from '../../host/contrato/juego.js';
 import { ErrorPeticion } from '../../host/peticion.js';
-import { api } from './api.js';
+import { api } from './servidor.js';
 import type { EstadoOnline } from './estado-online.js';
 import { TEXTOS_SYNC } from './sync.js';
 

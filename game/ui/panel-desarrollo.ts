@@ -4,7 +4,7 @@
  * every grant, of which the latest ten are listed. Account names come from other players
  * and go onto the page as text only.
  */
-import { api } from '../online/api.js';
+import { api } from '../online/servidor.js';
 import { estado } from '../state.js';
 import { aviso } from './avisos.js';
 import { panelCuenta } from './panel-cuenta.js';

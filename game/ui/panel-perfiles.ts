@@ -6,7 +6,7 @@
 import { puente } from '../dispositivo/puente.js';
 import { almacenClaveValor } from '../dispositivo/clave-valor.js';
 import { PROFILE_NAME_KEY_PREFIX } from '../../host/game-bridge.js';
-import { solicitudesApi } from '../online/api.js';
+import { solicitudesApi } from '../online/servidor.js';
 import type { EstadoOnline } from '../online/estado-online.js';
 import { estado } from '../state.js';
 import { guardarAhora } from './acciones.js';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { instalarPlataformaApi, onGameApiResponse, type PlataformaApi } from '../../game/online/api.js';
+import { instalarPlataformaApi, onGameApiResponse, type PlataformaApi } from '../../game/online/servidor.js';
 import { montarOnline } from '../../game/online/prueba-online.js';
 import { guardarEnServidor } from '../../game/online/sync.js';
 import { nuevaPartida, serializarPartida } from '../../game/save.js';

@@ -7,7 +7,7 @@ import {
   PLATAFORMA_NAVEGADOR,
   solicitudesApi,
   type PlataformaApi,
-} from './api.js';
+} from './servidor.js';
 import { ErrorPeticion } from '../../host/peticion.js';
 
 /** The platform in use during each test; a test swaps its entries. */
