@@ -1,4 +1,6 @@
 import { randomInt } from 'node:crypto';
+import type { Static } from '@sinclair/typebox';
+import type { AccountEntry as AccountEntrySchema } from '../../host/contrato/comunidad-admin.js';
 import { sql } from 'kysely';
 import { endOtherSessions } from '../auth/sessions.js';
 import { revokeAround } from '../auth/session-cache.js';
@@ -9,14 +11,7 @@ import { forbidden, notFound } from '../errors.js';
 import { iso } from '../time.js';
 import { event, writeEvents } from '../live/events.js';
 
-export interface AccountEntry {
-  id: string;
-  username: string;
-  displayName: string;
-  role: 'admin' | 'user';
-  pendingWarnings: number;
-  createdAt: string;
-}
+export type AccountEntry = Static<typeof AccountEntrySchema>;
 
 /** The account, when it is an ordinary one: administrator accounts are protected. */
 export async function ordinaryAccount(db: Db, userId: string): Promise<UsersTable> {

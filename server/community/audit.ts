@@ -1,17 +1,11 @@
 import type { Db } from '../db/index.js';
+import type { Static } from '@sinclair/typebox';
+import type { AuditedChat as AuditedChatSchema } from '../../host/contrato/comunidad-admin.js';
 import { membersOf } from './chats.js';
 import { iso } from '../time.js';
 import { participantsText } from './reports.js';
 
-export interface AuditedChat {
-  id: string;
-  type: 'direct' | 'group';
-  name: string;
-  participants: string;
-  messageCount: number;
-  createdAt: string;
-  lastMessageAt: string;
-}
+export type AuditedChat = Static<typeof AuditedChatSchema>;
 
 /** Every chat on the server, the most recently active first. */
 export async function listAllChats(db: Db): Promise<AuditedChat[]> {

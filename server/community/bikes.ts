@@ -1,17 +1,11 @@
 import { randomUUID } from 'node:crypto';
+import type { Static } from '@sinclair/typebox';
+import type { Bike as BikeSchema } from '../../host/contrato/comunidad-garaje.js';
 import { MAX_MOTOS, NOMBRE_PRIMERA_MOTO } from '../../host/garaje.js';
 import type { Db } from '../db/index.js';
 import { badRequest, notFound } from '../errors.js';
 
-export interface Bike {
-  id: string;
-  name: string;
-  brandModel: string;
-  year: number | null;
-  photo: string | null;
-  current: boolean;
-  createdAt: string;
-}
+export type Bike = Static<typeof BikeSchema>;
 
 export interface BikeFields {
   name: string;

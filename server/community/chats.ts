@@ -1,4 +1,9 @@
 import { randomUUID } from 'node:crypto';
+import type { Static } from '@sinclair/typebox';
+import type {
+  ChatMember as ChatMemberSchema,
+  ChatSummary as ChatSummarySchema,
+} from '../../host/contrato/comunidad-chats.js';
 import { sql, type Kysely } from 'kysely';
 import type { Db } from '../db/index.js';
 import type { Database } from '../db/schema.js';
@@ -10,21 +15,10 @@ import { chatMemberIds, event, writeEvents } from '../live/events.js';
 
 type Q = Kysely<Database>;
 
-export interface ChatMember {
-  id: string;
-  username: string;
-}
+export type ChatMember = Static<typeof ChatMemberSchema>;
 
-export interface ChatSummary {
-  id: string;
-  type: 'direct' | 'group';
-  /** The group's name; empty for a private chat. */
-  name: string;
-  members: ChatMember[];
-  unreadCount: number;
-  createdAt: string;
-  lastMessageAt: string;
-}
+/** A group's `name`; empty for a private chat. */
+export type ChatSummary = Static<typeof ChatSummarySchema>;
 
 export const NO_CHAT = 'No se encontró ese chat.';
 

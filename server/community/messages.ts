@@ -1,4 +1,6 @@
 import { randomUUID } from 'node:crypto';
+import type { Static } from '@sinclair/typebox';
+import type { Message as MessageSchema } from '../../host/contrato/comunidad-chats.js';
 import { writeFirst, type Db } from '../db/index.js';
 import { badRequest, forbidden, notFound } from '../errors.js';
 import { blockedEitherWay, areFriends } from '../social/friends.js';
@@ -6,19 +8,7 @@ import { chatOfMember, NO_CHAT, nextMessageTime } from './chats.js';
 import { iso } from '../time.js';
 import { chatMemberIds, event, writeEvents } from '../live/events.js';
 
-export interface Message {
-  id: string;
-  chatId: string;
-  senderId: string;
-  senderUsername: string;
-  type: 'text' | 'route';
-  body: string;
-  routeTitle?: string;
-  routeStartsAt?: string;
-  routeMeetingPoint?: string;
-  routeDetails?: string;
-  createdAt: string;
-}
+export type Message = Static<typeof MessageSchema>;
 
 export type NewMessage =
   | { type: 'text'; body: string }

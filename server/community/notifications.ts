@@ -1,20 +1,10 @@
 import type { Db } from '../db/index.js';
+import type { Static } from '@sinclair/typebox';
+import type { Notification as NotificationSchema } from '../../host/contrato/comunidad.js';
 import { iso, isoOrAbsent } from '../time.js';
 import { event, writeEvents } from '../live/events.js';
 
-export interface Notification {
-  id: string;
-  type: 'new_ticket' | 'ticket_reply' | 'maintenance_due';
-  /** Ticket notifications only. */
-  ticketId?: string;
-  ticketUsername?: string;
-  category: string;
-  /** Maintenance notifications only: why the service is due. */
-  reason?: string;
-  createdAt: string;
-  /** Left out while unread. */
-  readAt?: string;
-}
+export type Notification = Static<typeof NotificationSchema>;
 
 /** Ticket notifications and services due, newest first. */
 export async function listNotifications(db: Db, userId: string): Promise<Notification[]> {

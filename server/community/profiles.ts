@@ -1,4 +1,6 @@
 import type { Db } from '../db/index.js';
+import type { Static } from '@sinclair/typebox';
+import type { Profile as ProfileSchema } from '../../host/contrato/comunidad.js';
 import { badRequest, forbidden, notFound } from '../errors.js';
 import { areFriends } from '../social/friends.js';
 
@@ -21,14 +23,7 @@ export function checkPhoto(photo: string | null | undefined, subject: string): s
   return photo;
 }
 
-export interface Profile {
-  username: string;
-  displayName: string;
-  photo: string | null;
-  bike: string;
-  displacement: string;
-  status: string;
-}
+export type Profile = Static<typeof ProfileSchema>;
 
 export interface ProfileChanges {
   displayName?: string;

@@ -1,21 +1,12 @@
 import { randomUUID } from 'node:crypto';
+import type { Static } from '@sinclair/typebox';
+import type { ChatReport as ChatReportSchema } from '../../host/contrato/comunidad-admin.js';
 import type { Db } from '../db/index.js';
 import { notFound } from '../errors.js';
 import { chatOfMember, membersOf } from './chats.js';
 import { iso } from '../time.js';
 
-export interface ChatReport {
-  id: string;
-  status: 'open' | 'reviewed';
-  chatId: string;
-  chatType: 'direct' | 'group';
-  chatName: string;
-  participants: string;
-  reporterUsername: string;
-  reason: string;
-  createdAt: string;
-  reviewedAt?: string;
-}
+export type ChatReport = Static<typeof ChatReportSchema>;
 
 /** Only a member can report a chat. */
 export async function reportChat(

@@ -1,4 +1,6 @@
 import { randomUUID } from 'node:crypto';
+import type { Static } from '@sinclair/typebox';
+import type { Ticket as TicketSchema } from '../../host/contrato/comunidad.js';
 import type { Kysely } from 'kysely';
 import type { SessionUser } from '../auth/sessions.js';
 import type { Db } from '../db/index.js';
@@ -10,19 +12,7 @@ import { adminIds, event, writeEvents, type NewEvent } from '../live/events.js';
 
 export const TICKET_STATUSES = ['abierto', 'en_revision', 'resuelto'] as const;
 
-export interface Ticket {
-  id: string;
-  userId: string;
-  username: string;
-  category: string;
-  message: string;
-  status: TicketStatus;
-  closedByUser: boolean;
-  adminResponse: string;
-  respondedAt?: string;
-  createdAt: string;
-  updatedAt: string;
-}
+export type Ticket = Static<typeof TicketSchema>;
 
 type Viewer = Pick<SessionUser, 'id' | 'role'>;
 

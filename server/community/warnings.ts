@@ -1,23 +1,16 @@
 import { randomUUID } from 'node:crypto';
+import type { Static } from '@sinclair/typebox';
+import type { PendingWarning as PendingWarningSchema } from '../../host/contrato/comunidad.js';
+import type { SentWarning as SentWarningSchema } from '../../host/contrato/comunidad-admin.js';
 import type { Db } from '../db/index.js';
 import { notFound } from '../errors.js';
 import { ordinaryAccount } from './accounts.js';
 import { iso } from '../time.js';
 import { event, writeEvents } from '../live/events.js';
 
-export interface PendingWarning {
-  id: string;
-  reason: string;
-  instructions: string;
-  createdAt: string;
-}
+export type PendingWarning = Static<typeof PendingWarningSchema>;
 
-export interface SentWarning extends PendingWarning {
-  userId: string;
-  username: string;
-  /** Left out while the user has not confirmed reading it. */
-  acknowledgedAt?: string;
-}
+export type SentWarning = Static<typeof SentWarningSchema>;
 
 export async function sendWarning(
   db: Db,

@@ -1,25 +1,15 @@
 /** The administrator's statistics: totals now and per UTC day over the last 30 days. */
 import { sql } from 'kysely';
+import type { Static } from '@sinclair/typebox';
+import { DIAS_ESTADISTICAS, type StatsReply } from '../../host/contrato/comunidad-admin.js';
 import type { Db } from '../db/index.js';
 import { utcDay } from './activity.js';
 
-export const STATS_DAYS = 30;
+export const STATS_DAYS = DIAS_ESTADISTICAS;
 const DAY_MS = 86_400_000;
 
-export interface Series {
-  /** One figure per day of `days`, oldest first. */
-  perDay: number[];
-}
-
-export interface Stats {
-  /** The 30 UTC days, YYYY-MM-DD, oldest first; the last is today. */
-  days: string[];
-  accounts: Series & { total: number };
-  active: Series & { today: number; last30Days: number };
-  messages: Series & { last30Days: number };
-  tickets: Series & { open: number };
-  saves: Series & { last30Days: number };
-}
+/** The UTC days, YYYY-MM-DD, oldest first (the last is today), and per figure one count a day. */
+export type Stats = Static<typeof StatsReply>;
 
 export async function loadStats(db: Db, now = Date.now()): Promise<Stats> {
   const start = Date.parse(`${utcDay(now - (STATS_DAYS - 1) * DAY_MS)}T00:00:00Z`);

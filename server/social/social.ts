@@ -1,32 +1,17 @@
 import { sql } from 'kysely';
+import type { Static } from '@sinclair/typebox';
+import type { Friend, FriendRequestEntry, Person, SocialReply } from '../../host/contrato/comunidad.js';
 import type { Db } from '../db/index.js';
 import { iso } from '../time.js';
 import { friendCodeOf } from './codes.js';
 
-export interface PersonRef {
-  id: string;
-  username: string;
-}
+export type PersonRef = Static<typeof Person>;
 
-export interface RequestEntry {
-  /** The request's id, used to accept, decline or cancel it. */
-  id: string;
-  userId: string;
-  username: string;
-  createdAt: string;
-}
+export type RequestEntry = Static<typeof FriendRequestEntry>;
 
-export interface FriendEntry extends PersonRef {
-  displayName: string;
-}
+export type FriendEntry = Static<typeof Friend>;
 
-export interface SocialData {
-  friendCode: string;
-  incomingRequests: RequestEntry[];
-  outgoingRequests: RequestEntry[];
-  friends: FriendEntry[];
-  blockedUsers: PersonRef[];
-}
+export type SocialData = Static<typeof SocialReply>;
 
 /** The social view of one user; both the game and Rodalia read it. */
 export async function socialData(db: Db, userId: string): Promise<SocialData> {
