@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { instalarPlataformaApi, onGameApiResponse, PLATAFORMA_NAVEGADOR, solicitudesApi } from './servidor.js';
+import {
+  instalarPlataformaApi,
+  onGameApiResponse,
+  PLATAFORMA_NAVEGADOR,
+  solicitudesApi,
+} from './servidor.js';
 import {
   comprobarServidor,
   establecerCuenta,
