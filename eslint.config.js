@@ -23,4 +23,23 @@ export default tseslint.config(
     files: ['**/*.ts'],
     rules: { 'no-undef': 'off' },
   },
+  {
+    // Test support lives in folders named test/ (the root's and one beside the code it
+    // serves); the shipped code never imports it.
+    files: ['{host,game,site,rodalia,server}/**/*.{ts,mts,mjs}'],
+    ignores: ['**/*.test.ts', '**/test/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/test/*', '**/test/**', 'test/*'],
+              message: 'Test support is for tests only: product code must not import from a test/ folder.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

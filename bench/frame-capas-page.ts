@@ -3,7 +3,7 @@
 // background layer, so that the test can measure how far apart the two are.
 import { FrameCapaFondo } from '../game/frame/frame-capa-fondo.js';
 import { arteConImagenesGuardadas, ImagenesGuardadas } from '../game/frame/imagenes-guardadas.js';
-import { pintarHojas } from '../e2e/art-sheet-draw.js';
+import { pintarHojas } from '../e2e/test/art-sheet-draw.js';
 import { dibujar, type EntornoFrame } from '../game/frame/frame.js';
 import { Arte } from '../game/art/index.js';
 import { estadoInicial } from '../game/state.js';

@@ -7,7 +7,7 @@ import { Arte } from '../game/art/index.js';
 import { estadoInicial, type BatallaVista } from '../game/state.js';
 import { ajustarLienzo, centrarCamara } from '../game/camera.js';
 import { OY, TAM_TERRENO, TH, TW } from '../game/world.js';
-import { pintarHojas } from '../e2e/art-sheet-draw.js';
+import { pintarHojas } from '../e2e/test/art-sheet-draw.js';
 import { aldeaMaxima } from './aldea-maxima.js';
 
 /** A fixed wall clock, so that work timers and bars read the same in every build. */

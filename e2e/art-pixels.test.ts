@@ -4,7 +4,7 @@ import { join, relative, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../test/browser.js';
-import { empaquetar } from './art-bundle.js';
+import { empaquetar } from './test/art-bundle.js';
 
 const raiz = resolve(import.meta.dirname, '..');
 /**
@@ -18,9 +18,9 @@ const PAGINA = 'bench/frame-pixels-page.ts';
 async function empaquetarBase(carpeta: string): Promise<string> {
   rmSync(carpeta, { recursive: true, force: true });
   mkdirSync(join(carpeta, 'bench'), { recursive: true });
-  mkdirSync(join(carpeta, 'e2e'), { recursive: true });
+  mkdirSync(join(carpeta, 'e2e/test'), { recursive: true });
   for (const dir of ['game', 'host']) cpSync(join(raiz, dir), join(carpeta, dir), { recursive: true });
-  for (const f of [PAGINA, 'bench/aldea-maxima.ts', 'e2e/art-sheet-draw.ts']) {
+  for (const f of [PAGINA, 'bench/aldea-maxima.ts', 'e2e/test/art-sheet-draw.ts']) {
     cpSync(join(raiz, f), join(carpeta, f));
   }
   rmSync(join(carpeta, 'game/art'), { recursive: true, force: true });

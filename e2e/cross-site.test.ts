@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../test/browser.js';
 import { startTestServer, TestClient, type TestServer } from '../test/server.js';
-import { CLAVE, CLAVE_ADMIN, crearCuenta, entrar, idDe } from './rodalia2-helpers.js';
+import { CLAVE, CLAVE_ADMIN, crearCuenta, entrar, idDe } from './test/rodalia-comunidad.js';
 
 /**
  * Another site on the same machine: a page on another port of the same host is another

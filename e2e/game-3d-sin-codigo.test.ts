@@ -6,8 +6,8 @@ import {
   CARGA_FALLIDA,
   transparente,
   en3d,
-} from './game-3d-helpers.js';
-import { texto, tocar, entornoJuego } from './game-helpers.js';
+} from './test/game-3d.js';
+import { texto, tocar, entornoJuego } from './test/game.js';
 
 describe('the 3D code failing to arrive', () => {
   const entorno = entornoJuego();

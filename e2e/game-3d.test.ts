@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { abrir3d, type ArgumentosApertura, transparente, cambiado, en3d } from './game-3d-helpers.js';
-import { enPantalla, texto, tocar, entornoJuego } from './game-helpers.js';
-import { amigoConAldea, buscar, hacerseAmigos } from './game-visitas-helpers.js';
+import { abrir3d, type ArgumentosApertura, transparente, cambiado, en3d } from './test/game-3d.js';
+import { enPantalla, texto, tocar, entornoJuego } from './test/game.js';
+import { amigoConAldea, buscar, hacerseAmigos } from './test/game-visitas.js';
 
 describe('the village in 3D', () => {
   const entorno = entornoJuego();

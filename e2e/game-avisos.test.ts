@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { abrirAldea, aldeaSembrada, entornoJuego, texto, VISTA } from './game-helpers.js';
+import { abrirAldea, aldeaSembrada, entornoJuego, texto, VISTA } from './test/game.js';
 
 describe('refusals said before the player goes on', () => {
   const entorno = entornoJuego();

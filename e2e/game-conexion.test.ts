@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { abrirAldea, EN_TELEFONO, entornoJuego, texto } from './game-helpers.js';
-import { esperarPuertaAbierta } from './game-sync-helpers.js';
+import { abrirAldea, EN_TELEFONO, entornoJuego, texto } from './test/game.js';
+import { esperarPuertaAbierta } from './test/game-sync.js';
 
 const SIN_SERVIDOR = 'No se puede conectar al servidor. El juego continuará al recuperar la conexión.';
 

@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { chromium, type Locator, type Page } from 'playwright-core';
 import { findChromium, newWatchedPage } from '../test/browser.js';
-import { aldeaSembrada, entornoJuego, entrar, sembrar, texto } from './game-helpers.js';
-import { fallosGraves } from './site-axe.js';
+import { aldeaSembrada, entornoJuego, entrar, sembrar, texto } from './test/game.js';
+import { fallosGraves } from './test/axe.js';
 
 const TAMANOS = [
   ['a phone', { width: 390, height: 844 }],

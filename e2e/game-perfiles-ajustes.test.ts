@@ -9,8 +9,8 @@ import {
   texto,
   VISTA,
   entornoJuego,
-} from './game-helpers.js';
-import { registrar } from './game-sync-helpers.js';
+} from './test/game.js';
+import { registrar } from './test/game-sync.js';
 
 describe('the settings and the profile name in a plain browser', () => {
   const entorno = entornoJuego();

@@ -3,9 +3,9 @@ import type { Page, Request } from 'playwright-core';
 import { serializarPartida } from '../game/save.js';
 import { newWatchedPage } from '../test/browser.js';
 import { TestClient, type TestServer } from '../test/server.js';
-import { aldeaSembrada, entornoJuego, texto, VISTA } from './game-helpers.js';
-import { abrirPerfiles, cambiarHasta, instalarPuentePerfiles } from './game-perfiles-helpers.js';
-import { esperarPuertaAbierta, registrar } from './game-sync-helpers.js';
+import { aldeaSembrada, entornoJuego, texto, VISTA } from './test/game.js';
+import { abrirPerfiles, cambiarHasta, instalarPuentePerfiles } from './test/game-perfiles.js';
+import { esperarPuertaAbierta, registrar } from './test/game-sync.js';
 
 const CLAVE = 'una-clave-bien-larga';
 const CLAVE_LOCAL = 'clave-local-de-forjador';

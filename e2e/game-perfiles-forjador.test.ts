@@ -2,15 +2,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, newWatchedPage } from '../test/browser.js';
 import { startTestServer, TestClient, type TestServer } from '../test/server.js';
-import { texto, VISTA } from './game-helpers.js';
+import { texto, VISTA } from './test/game.js';
 import {
   abrirPerfiles,
   cambiarHasta,
   esperarAviso,
   instalarPuentePerfiles,
   intentarCambio,
-} from './game-perfiles-helpers.js';
-import { esperarPuertaAbierta, registrar } from './game-sync-helpers.js';
+} from './test/game-perfiles.js';
+import { esperarPuertaAbierta, registrar } from './test/game-sync.js';
 
 const ADMIN = 'clave-del-forjador-larga';
 const CLAVE_LOCAL = 'clave-local-de-forjador';

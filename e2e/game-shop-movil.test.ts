@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { abrirAldea, EN_TELEFONO, entornoJuego } from './game-helpers.js';
+import { abrirAldea, EN_TELEFONO, entornoJuego } from './test/game.js';
 
 describe('the shop on a phone', () => {
   const entorno = entornoJuego();

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { newWatchedPage } from '../test/browser.js';
-import { empaquetar } from './art-bundle.js';
-import { entrar, texto, tocar, VISTA, entornoJuego } from './game-helpers.js';
-import type { Renderizado } from './sonido-pagina.js';
+import { empaquetar } from './test/art-bundle.js';
+import { entrar, texto, tocar, VISTA, entornoJuego } from './test/game.js';
+import type { Renderizado } from './test/sonido-pagina.js';
 
 declare global {
   interface Window {
@@ -45,7 +45,7 @@ describe('the game sound', () => {
   it('renders every sound and both music loops to a heard buffer of the expected length', async () => {
     const { page, context, errors } = await newWatchedPage(entorno.browser);
     await page.setContent('<!doctype html><html lang="es"><title>Sonidos</title></html>');
-    await page.addScriptTag({ content: await empaquetar('e2e/sonido-pagina.ts') });
+    await page.addScriptTag({ content: await empaquetar('e2e/test/sonido-pagina.ts') });
     const hechos = await page.evaluate(() => window.PaginaArte!.renderizarTodo());
     expect(hechos.length).toBe(20);
     for (const h of hechos) {

@@ -11,7 +11,7 @@ import {
   tocar,
   VISTA,
   entornoJuego,
-} from './game-helpers.js';
+} from './test/game.js';
 
 describe('playing the village', () => {
   const entorno = entornoJuego();

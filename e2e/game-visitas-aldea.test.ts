@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { newWatchedPage } from '../test/browser.js';
-import { entrar, nombreUnico, texto, tocar, VISTA, entornoJuego } from './game-helpers.js';
-import { amigoConAldea, buscar } from './game-visitas-helpers.js';
+import { entrar, nombreUnico, texto, tocar, VISTA, entornoJuego } from './test/game.js';
+import { amigoConAldea, buscar } from './test/game-visitas.js';
 
 describe('visiting a friend', () => {
   const entorno = entornoJuego();

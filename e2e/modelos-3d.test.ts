@@ -3,7 +3,7 @@ import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, newWatchedPage } from '../test/browser.js';
-import { empaquetar } from './art-bundle.js';
+import { empaquetar } from './test/art-bundle.js';
 
 const raiz = resolve(import.meta.dirname, '..');
 
@@ -12,7 +12,7 @@ describe('3D model sheet', () => {
   let script: string;
 
   beforeAll(async () => {
-    [browser, script] = await Promise.all([launchBrowser(), empaquetar('e2e/modelos-3d-hoja.ts')]);
+    [browser, script] = await Promise.all([launchBrowser(), empaquetar('e2e/test/modelos-3d-hoja.ts')]);
   });
   afterAll(async () => {
     await browser?.close();

@@ -6,7 +6,7 @@ import {
   entrarYEsperar,
   fallosAccesibilidad,
   entornoRodalia,
-} from './rodalia-pagina.js';
+} from './test/rodalia.js';
 
 describe('Rodalia: accessibility of the access form, the maintenance log and the tickets', () => {
   const entorno = entornoRodalia(CLAVE_ADMIN);

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { newWatchedPage } from '../test/browser.js';
 import { type TestClient } from '../test/server.js';
-import { entornoRodalia } from './rodalia-pagina.js';
+import { entornoRodalia } from './test/rodalia.js';
 import {
   abrirDirectos,
   capturar,
@@ -13,7 +13,7 @@ import {
   lista,
   textos,
   type Sesion,
-} from './rodalia2-helpers.js';
+} from './test/rodalia-comunidad.js';
 
 // One story in steps: two riders become friends by code, look at each other's profiles,
 // chat privately and finally one blocks the other. Each step builds on the one before.

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../test/browser.js';
 import { startTestServer, type TestServer } from '../test/server.js';
-import { CLAVE, crearCuenta, entrar, hacerAmigos, idDe, lista } from './rodalia2-helpers.js';
+import { CLAVE, crearCuenta, entrar, hacerAmigos, idDe, lista } from './test/rodalia-comunidad.js';
 
 async function entrarOtraVez(page: Page, usuario: string): Promise<void> {
   await page.locator('#acceso-usuario').fill(usuario);

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { type TestClient } from '../test/server.js';
-import { entornoRodalia } from './rodalia-pagina.js';
-import { anaYLuisAmigos, CLAVE_ADMIN, entrar, idDe, type Sesion } from './rodalia2-helpers.js';
+import { entornoRodalia } from './test/rodalia.js';
+import { anaYLuisAmigos, CLAVE_ADMIN, entrar, idDe, type Sesion } from './test/rodalia-comunidad.js';
 
 const dos = (n: number) => String(n).padStart(2, '0');
 /** A moment as a local date-and-time field holds it, in the page's own time zone (UTC here). */

@@ -3,7 +3,7 @@ import type { Page, Request } from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
 import { type TestClient } from '../test/server.js';
 import { createServer } from '../server/start.js';
-import { entornoRodalia } from './rodalia-pagina.js';
+import { entornoRodalia } from './test/rodalia.js';
 import {
   capturar,
   clienteAdmin,
@@ -14,7 +14,7 @@ import {
   textos,
   type Sesion,
   anaYLuisAmigos,
-} from './rodalia2-helpers.js';
+} from './test/rodalia-comunidad.js';
 
 // Two riders on their own pages: what one sends reaches the other as it is sent, with no
 // wait for the 15-s refresh pass, which stays idle while the event stream is live.

@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { village } from '../server/game/test-players.js';
-import { capturar, CLAVE_ADMIN, crearCuenta, entrar, type Sesion } from './rodalia2-helpers.js';
-import { fallosAccesibilidad, entornoRodalia } from './rodalia-pagina.js';
+import { village } from '../server/test/players.js';
+import { capturar, CLAVE_ADMIN, crearCuenta, entrar, type Sesion } from './test/rodalia-comunidad.js';
+import { fallosAccesibilidad, entornoRodalia } from './test/rodalia.js';
 
 const TITULOS = [
   'Cuentas nuevas',

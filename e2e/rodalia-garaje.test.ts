@@ -11,7 +11,7 @@ import {
   fallosAccesibilidad,
   VIEWPORT_MOVIL,
   entornoRodalia,
-} from './rodalia-pagina.js';
+} from './test/rodalia.js';
 
 const CLAVE = 'una-clave-larga-1';
 const CAPTURAS = join(import.meta.dirname, '..', 'screenshots');

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Request } from 'playwright-core';
 import { type TestClient } from '../test/server.js';
-import { entornoRodalia } from './rodalia-pagina.js';
+import { entornoRodalia } from './test/rodalia.js';
 import {
   abrirGrupos,
   capturar,
@@ -12,7 +12,7 @@ import {
   lista,
   textos,
   type Sesion,
-} from './rodalia2-helpers.js';
+} from './test/rodalia-comunidad.js';
 
 // Plans are for the future: next year's May.
 const AÑO = new Date().getUTCFullYear() + 1;

@@ -9,7 +9,7 @@ import {
   VIEWPORT_ESCRITORIO,
   VIEWPORT_MOVIL,
   entornoRodalia,
-} from './rodalia-pagina.js';
+} from './test/rodalia.js';
 
 function seccion(page: Page, categoria: string): Locator {
   return page

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { type TestClient } from '../test/server.js';
-import { entornoRodalia } from './rodalia-pagina.js';
+import { entornoRodalia } from './test/rodalia.js';
 import {
   capturar,
   clienteAdmin,
@@ -12,7 +12,7 @@ import {
   idDe,
   textos,
   type Sesion,
-} from './rodalia2-helpers.js';
+} from './test/rodalia-comunidad.js';
 
 // A report travels from a rider to the administrator, who reads the conversation; then
 // the administrator warns another rider, who has to acknowledge both warnings in turn.

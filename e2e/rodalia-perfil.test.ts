@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { entornoRodalia } from './rodalia-pagina.js';
-import { capturar, CLAVE_ADMIN, crearCuenta, entrar, type Sesion } from './rodalia2-helpers.js';
+import { entornoRodalia } from './test/rodalia.js';
+import { capturar, CLAVE_ADMIN, crearCuenta, entrar, type Sesion } from './test/rodalia-comunidad.js';
 
 /** A PNG of the given size with a few coloured bands, drawn by the browser itself. */
 async function png(page: Page, ancho: number, alto: number): Promise<Buffer> {

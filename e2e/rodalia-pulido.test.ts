@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { type TestClient } from '../test/server.js';
-import { fallosAccesibilidad, entornoRodalia } from './rodalia-pagina.js';
+import { fallosAccesibilidad, entornoRodalia } from './test/rodalia.js';
 import {
   abrirDirectos,
   capturar,
@@ -12,7 +12,7 @@ import {
   textos,
   type Sesion,
   anaYLuisAmigos,
-} from './rodalia2-helpers.js';
+} from './test/rodalia-comunidad.js';
 
 const foco = (page: Page) => page.evaluate(() => document.activeElement?.textContent?.trim() ?? '');
 

@@ -13,7 +13,7 @@ import {
   VIEWPORT_ESCRITORIO,
   VIEWPORT_MOVIL,
   entornoRodalia,
-} from './rodalia-pagina.js';
+} from './test/rodalia.js';
 
 const CLAVE = 'una-clave-larga-1';
 

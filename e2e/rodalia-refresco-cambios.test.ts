@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { type TestClient } from '../test/server.js';
-import { entornoRodalia } from './rodalia-pagina.js';
+import { entornoRodalia } from './test/rodalia.js';
 import {
   abrirGrupos,
   clienteAdmin,
@@ -13,7 +13,7 @@ import {
   textos,
   type Sesion,
   anaYLuisAmigos,
-} from './rodalia2-helpers.js';
+} from './test/rodalia-comunidad.js';
 
 const conReloj = (page: Page) => page.clock.install();
 

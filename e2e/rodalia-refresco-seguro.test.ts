@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { type TestClient } from '../test/server.js';
-import { entornoRodalia } from './rodalia-pagina.js';
-import { anaYLuisAmigos, CLAVE_ADMIN, entrar, idDe, type Sesion } from './rodalia2-helpers.js';
+import { entornoRodalia } from './test/rodalia.js';
+import { anaYLuisAmigos, CLAVE_ADMIN, entrar, idDe, type Sesion } from './test/rodalia-comunidad.js';
 
 /**
  * A fake clock stands in for the 15-s wait, and the event stream is kept down: the refresh

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { type TestClient } from '../test/server.js';
-import { cargasTerminadas, entornoRodalia } from './rodalia-pagina.js';
+import { cargasTerminadas, entornoRodalia } from './test/rodalia.js';
 import {
   CLAVE,
   clienteAdmin,
@@ -11,7 +11,7 @@ import {
   hacerAmigos,
   idDe,
   type Sesion,
-} from './rodalia2-helpers.js';
+} from './test/rodalia-comunidad.js';
 
 const FIN = 'Tu sesión ha terminado. Inicia sesión de nuevo.';
 

@@ -14,7 +14,7 @@ import {
   VIEWPORT_ESCRITORIO,
   VIEWPORT_MOVIL,
   entornoRodalia,
-} from './rodalia-pagina.js';
+} from './test/rodalia.js';
 
 describe('Rodalia: start-up, access and session', () => {
   const entorno = entornoRodalia();

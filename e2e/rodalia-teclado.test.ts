@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { type TestClient } from '../test/server.js';
-import { entornoRodalia } from './rodalia-pagina.js';
+import { entornoRodalia } from './test/rodalia.js';
 import {
   abrirDirectos,
   capturar,
@@ -11,7 +11,7 @@ import {
   lista,
   type Sesion,
   anaYLuisAmigos,
-} from './rodalia2-helpers.js';
+} from './test/rodalia-comunidad.js';
 
 /** What holds the focus, as a person would name it. */
 const foco = (page: Page) =>

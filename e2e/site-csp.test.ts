@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newWatchedPage } from '../test/browser.js';
 import { startTestServer, TestClient, type TestServer } from '../test/server.js';
-import { crearCuenta, entrar } from './rodalia2-helpers.js';
+import { crearCuenta, entrar } from './test/rodalia-comunidad.js';
 
 /** Every Content-Security-Policy refusal the page meets, as the browser reports it. */
 async function watchViolations(page: Page): Promise<() => Promise<string[]>> {

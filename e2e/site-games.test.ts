@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newWatchedPage, type WatchedPage } from '../test/browser.js';
 import { startTestServer, type TestServer } from '../test/server.js';
-import { fallosGraves } from './site-axe.js';
+import { fallosGraves } from './test/axe.js';
 
 const ATRAPADO = 'Te atraparon. Pulsa «Jugar de nuevo» para intentarlo otra vez.';
 

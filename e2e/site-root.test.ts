@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, newWatchedPage } from '../test/browser.js';
 import { startTestServer, type TestServer } from '../test/server.js';
-import { fallosGraves } from './site-axe.js';
+import { fallosGraves } from './test/axe.js';
 
 describe('served pages', () => {
   let server: TestServer;

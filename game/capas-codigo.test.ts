@@ -76,12 +76,9 @@ const EXCEPCIONES: Record<string, string> = {
   'game/scene3d/texturas.ts -> game/art/canvas.ts': 'the drawing-context type, no drawing',
 };
 
-/** Test files and the modules that exist only for tests. */
+/** Test files, and the modules that exist only for tests: those in a folder named `test/`. */
 function esPrueba(ruta: string): boolean {
-  return (
-    /\.test\.ts$/.test(ruta) ||
-    /(^|\/)(prueba-|servidor-prueba|apoyo-pruebas|recording-context)[\w-]*\.ts$/.test(ruta)
-  );
+  return /\.test\.ts$/.test(ruta) || /(^|\/)test\//.test(ruta);
 }
 
 function modulos(dir: string): string[] {

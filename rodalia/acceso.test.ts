@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { abrirRegistro, cancelarRegistro, iniciarAcceso } from './acceso.js';
-import { cargarPagina, respuestaJson } from './pagina-de-prueba.js';
+import { cargarPagina, respuestaJson } from './test/pagina.js';
 import { mostrarAcceso } from './session.js';
 
 const campo = (id: string) => document.getElementById(id) as HTMLInputElement;

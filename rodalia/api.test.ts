@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { api, ErrorPeticion } from './api.js';
-import { respuestaJson } from './pagina-de-prueba.js';
+import { respuestaJson } from './test/pagina.js';
 
 function servidor(respuesta: Response | (() => Promise<Response>)) {
   const fetch = vi.fn(async (_ruta: string, _init?: RequestInit) =>

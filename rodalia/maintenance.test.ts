@@ -8,7 +8,7 @@ import {
   type Mantenimiento,
 } from './maintenance.js';
 import { TIPOS_MANTENIMIENTO } from '../host/garaje.js';
-import { cargarPagina } from './pagina-de-prueba.js';
+import { cargarPagina } from './test/pagina.js';
 
 function seccion(categoria: string): HTMLElement {
   return document.querySelector(`details[data-categoria="${categoria}"]`) as HTMLElement;

@@ -8,7 +8,7 @@ import {
   resumenPendientes,
   rodaliaPushToken,
 } from './notifications.js';
-import { cargarPagina, respuestaJson } from './pagina-de-prueba.js';
+import { cargarPagina, respuestaJson } from './test/pagina.js';
 
 const porId = (id: string) => document.getElementById(id) as HTMLElement;
 const boton = () => porId('boton-push') as HTMLButtonElement;

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { User } from '../host/server-contract.js';
-import { cargarPagina, respuestaJson } from './pagina-de-prueba.js';
+import { cargarPagina, respuestaJson } from './test/pagina.js';
 import {
   actualizarPeriodicamente,
   arrancar,

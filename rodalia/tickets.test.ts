@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cargarPagina, respuestaJson } from './pagina-de-prueba.js';
+import { cargarPagina, respuestaJson } from './test/pagina.js';
 import { cargarTickets, entradaTicket, leerTickets, lineaInformacion, type Ticket } from './tickets.js';
 import { fijarUsuario } from './usuario.js';
 import type { User } from '../host/server-contract.js';

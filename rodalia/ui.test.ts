@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { User } from '../host/server-contract.js';
-import { cargarPagina } from './pagina-de-prueba.js';
+import { cargarPagina } from './test/pagina.js';
 import {
   actualizarAvatarPerfil,
   actualizarContadorMensajes,

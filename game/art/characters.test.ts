@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { dibujarConstructor, dibujarUnidad } from './characters.js';
-import { grabador, LienzoGrabador, type ContextoGrabador } from './recording-context.js';
+import { grabador, LienzoGrabador, type ContextoGrabador } from '../test/contexto-grabador.js';
 
 // Node has no canvas: the cloth weave gets a recorder instead.
 vi.stubGlobal('OffscreenCanvas', LienzoGrabador);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { dibujarDragon } from './dragon-drawing.js';
-import { grabador, type GradienteFalso } from './recording-context.js';
+import { grabador, type GradienteFalso } from '../test/contexto-grabador.js';
 import { dibujarArbol } from './trees.js';
 
 function dragon(fase?: number, color?: string, t = 0.3) {

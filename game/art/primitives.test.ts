@@ -18,7 +18,7 @@ import {
   LienzoGrabador,
   type ContextoGrabador,
   type GradienteFalso,
-} from './recording-context.js';
+} from '../test/contexto-grabador.js';
 
 // Node has no canvas: offscreen pictures get a recorder instead.
 vi.stubGlobal('OffscreenCanvas', LienzoGrabador);

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AREA_MIN, aMundo, OY, TAM_TERRENO } from '../world.js';
 import { azar, tono } from './primitives.js';
-import { LienzoGrabador, type GradienteFalso } from './recording-context.js';
+import { LienzoGrabador, type GradienteFalso } from '../test/contexto-grabador.js';
 import { dibujarTerreno } from './terrain.js';
 
 // Node has no canvas: offscreen pictures get a recorder instead.

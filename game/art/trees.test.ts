@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ALCANCE_PIEDRA, dibujarPiedra } from './primitives.js';
-import { grabador } from './recording-context.js';
+import { grabador } from '../test/contexto-grabador.js';
 import { ALCANCE_ARBOL, dibujarArbol } from './trees.js';
 
 type Grabador = ReturnType<typeof grabador>;

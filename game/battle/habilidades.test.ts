@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { azarSembrado, batalla, edificio, partidaPrueba, unidad } from './apoyo-pruebas.js';
+import { azarSembrado, batalla, edificio, partidaPrueba, unidad } from '../test/batalla.js';
 import { activarHabilidadDragon, activarHabilidadHeroe, lanzarHechizo } from './habilidades.js';
 import { avanzarBatalla } from './simulacion.js';
 import type { Batalla } from './batalla.js';

@@ -7,7 +7,7 @@ import { arboles } from '../world.js';
 import { lugarConstructor, tropasEnCampamentos } from '../contenido-frame.js';
 import { dibujar, dibujarEdificioOrientado, lugarVisitante } from './frame.js';
 import { FrameCapaFondo } from './frame-capa-fondo.js';
-import { grabador, LienzoGrabador } from '../art/recording-context.js';
+import { grabador, LienzoGrabador } from '../test/contexto-grabador.js';
 import { ALCANCE_ARBOL } from '../art/trees.js';
 
 vi.stubGlobal('OffscreenCanvas', LienzoGrabador);

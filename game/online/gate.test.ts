@@ -13,7 +13,7 @@ import {
   MENSAJES_CONEXION,
   type EstadoConexion,
 } from './gate.js';
-import { montarOnline, type InterfazPrueba, type MontajeOnline } from './prueba-online.js';
+import { montarOnline, type InterfazPrueba, type MontajeOnline } from '../test/online.js';
 
 const abierta = (): EstadoConexion => ({
   conexionServidor: true,

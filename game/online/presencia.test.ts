@@ -3,8 +3,8 @@ import { estado } from '../state.js';
 import type { EstadoConexion, EstadoPresencia } from './estado-online.js';
 import { establecerCuenta, juegoDisponible } from './gate.js';
 import { actualizarPresencia, actualizarVisitantes, VENTANA_PRESENCIA } from './presencia.js';
-import { montarOnline, type InterfazPrueba } from './prueba-online.js';
-import { servidorPrueba, type ServidorPrueba } from './servidor-prueba.js';
+import { montarOnline, type InterfazPrueba } from '../test/online.js';
+import { servidorPrueba, type ServidorPrueba } from '../test/servidor.js';
 import { TEXTOS_SYNC } from './sync.js';
 
 let servidor: ServidorPrueba;

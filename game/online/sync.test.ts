@@ -6,8 +6,8 @@ import { onGameApiResponse } from './servidor.js';
 import { elegirTrasConflicto } from './cuenta.js';
 import type { EstadoConexion, EstadoSync } from './estado-online.js';
 import { mensajeConexion, MENSAJES_CONEXION } from './gate.js';
-import { montarOnline, type InterfazPrueba } from './prueba-online.js';
-import { servidorPrueba, type ServidorPrueba } from './servidor-prueba.js';
+import { montarOnline, type InterfazPrueba } from '../test/online.js';
+import { servidorPrueba, type ServidorPrueba } from '../test/servidor.js';
 import {
   aplicarConcesiones,
   guardarEnServidor,

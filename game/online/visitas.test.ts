@@ -3,8 +3,8 @@ import { nuevaPartida, serializarPartida } from '../save.js';
 import { estado } from '../state.js';
 import type { EstadoConexion, EstadoPresencia, EstadoVisitas } from './estado-online.js';
 import { actualizarVisitantes } from './presencia.js';
-import { montarOnline, type InterfazPrueba } from './prueba-online.js';
-import { servidorPrueba, vaciar, type ServidorPrueba } from './servidor-prueba.js';
+import { montarOnline, type InterfazPrueba } from '../test/online.js';
+import { servidorPrueba, vaciar, type ServidorPrueba } from '../test/servidor.js';
 import { iniciarVisita, salirVisita, TEXTOS_VISITAS } from './visitas.js';
 
 let servidor: ServidorPrueba;

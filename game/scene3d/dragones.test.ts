@@ -1,6 +1,6 @@
 import * as THREE from 'three';
 import { describe, expect, it } from 'vitest';
-import { LienzoGrabador } from '../art/recording-context.js';
+import { LienzoGrabador } from '../test/contexto-grabador.js';
 import { DRAGONES, TIPOS_DRAGON } from '../catalogue.js';
 import { ModelosDragonGLB } from './dragon-glb.js';
 import {

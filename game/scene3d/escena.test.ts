@@ -1,6 +1,6 @@
 import * as THREE from 'three';
 import { describe, expect, it, vi } from 'vitest';
-import { LienzoGrabador } from '../art/recording-context.js';
+import { LienzoGrabador } from '../test/contexto-grabador.js';
 import { EDIFICIOS } from '../catalogue.js';
 import { contenidoFrame } from '../contenido-frame.js';
 import type { Edificio, Partida } from '../partida.js';

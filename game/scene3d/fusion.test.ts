@@ -1,6 +1,6 @@
 import * as THREE from 'three';
 import { describe, expect, it } from 'vitest';
-import { LienzoGrabador } from '../art/recording-context.js';
+import { LienzoGrabador } from '../test/contexto-grabador.js';
 import { fusionar } from './fusion.js';
 import { crearKit } from './kit.js';
 import { crearSombras } from './sombras.js';

@@ -1,6 +1,6 @@
 import * as THREE from 'three';
 import { describe, expect, it } from 'vitest';
-import { LienzoGrabador, grabador, type ContextoGrabador } from '../art/recording-context.js';
+import { LienzoGrabador, grabador, type ContextoGrabador } from '../test/contexto-grabador.js';
 import { crearKit, generador, pintarTextura, texturaDeColor, type TipoTextura } from './kit.js';
 
 function kitDePrueba() {

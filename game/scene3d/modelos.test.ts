@@ -1,6 +1,6 @@
 import * as THREE from 'three';
 import { describe, expect, it } from 'vitest';
-import { grabador, LienzoGrabador } from '../art/recording-context.js';
+import { grabador, LienzoGrabador } from '../test/contexto-grabador.js';
 import { EDIFICIOS, nivelTope, TIPOS_EDIFICIO, TIPOS_UNIDAD } from '../catalogue.js';
 import { crearKit } from './kit.js';
 import { crearModelos } from './modelos.js';

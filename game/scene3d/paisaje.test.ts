@@ -1,6 +1,6 @@
 import * as THREE from 'three';
 import { describe, expect, it } from 'vitest';
-import { LienzoGrabador, grabador } from '../art/recording-context.js';
+import { LienzoGrabador, grabador } from '../test/contexto-grabador.js';
 import { crearKit } from './kit.js';
 import { crearPaisaje, datosRelieve, montanas, pintarSuelo, puntosBosque } from './paisaje.js';
 

@@ -6,7 +6,7 @@ import { estado } from '../state.js';
 import { ejecutar, guardarAhora, instalarAcciones } from './acciones.js';
 import { aviso, avisoVisible } from './avisos.js';
 import { actualizarHud } from './hud.js';
-import { montarPagina } from './pagina-prueba.js';
+import { montarPagina } from '../test/pagina.js';
 import { abrirPanel, cerrarPanel, tipoPanel } from './panel.js';
 
 // The HUD's refresh is looked at as a call; its counters are not what these tests read.

@@ -5,7 +5,7 @@ import { crearEstadoOnline } from '../online/estado-online.js';
 import { nuevaPartida } from '../save.js';
 import { estado } from '../state.js';
 import { instalarAldea } from './aldea.js';
-import { montarPagina } from './pagina-prueba.js';
+import { montarPagina } from '../test/pagina.js';
 import { instalarPanelCuenta } from './panel-cuenta.js';
 import { cerrarPanel, tipoPanel } from './panel.js';
 

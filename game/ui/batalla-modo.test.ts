@@ -16,7 +16,7 @@ import {
   salirBatalla,
   actualizarBatalla,
 } from './batalla-modo.js';
-import { montarPagina } from './pagina-prueba.js';
+import { montarPagina } from '../test/pagina.js';
 import { panelCampana } from './panel-campana.js';
 import { cerrarPanel, mostrarCierre, tipoPanel } from './panel.js';
 

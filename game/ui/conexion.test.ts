@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { mostrarConexion, type EstadoConexion } from '../online/gate.js';
-import { montarOnline } from '../online/prueba-online.js';
+import { montarOnline } from '../test/online.js';
 import { mostrarCapaConexion } from './conexion.js';
 
 let conexion: EstadoConexion;

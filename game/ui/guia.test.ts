@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Partida } from '../partida.js';
 import type { AlmacenPreferencias } from '../preferencias.js';
 import type { Estado } from '../state.js';
-import { montarPagina } from './pagina-prueba.js';
+import { montarPagina } from '../test/pagina.js';
 
 // The art paints at import time; the guide draws none of it.
 vi.mock('../art/index.js', () => ({ Arte: {} }));

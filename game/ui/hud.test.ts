@@ -5,7 +5,7 @@ import { estado } from '../state.js';
 import { aviso, avisoVisible, DURACION_AVISO } from './avisos.js';
 import { actualizarHud } from './hud.js';
 import { abrirPanel } from './panel.js';
-import { montarPagina } from './pagina-prueba.js';
+import { montarPagina } from '../test/pagina.js';
 
 const valor = (id: string) => document.getElementById(id)!.textContent;
 const etiqueta = (id: string) => document.getElementById(id)!.getAttribute('aria-label');

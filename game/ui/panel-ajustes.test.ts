@@ -5,7 +5,7 @@ import { nuevaPartida } from '../save.js';
 import { estado } from '../state.js';
 import { instalarAcciones } from './acciones.js';
 import { avisoVisible } from './avisos.js';
-import { montarPagina } from './pagina-prueba.js';
+import { montarPagina } from '../test/pagina.js';
 import { instalarPanelAjustes, LINEAS_AYUDA, panelAjustes } from './panel-ajustes.js';
 import { panelCuenta } from './panel-cuenta.js';
 import { instalarPanelPruebas, panelPruebas } from './panel-pruebas.js';

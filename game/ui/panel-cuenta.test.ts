@@ -14,9 +14,9 @@ import {
   TEXTOS_CUENTA,
 } from '../online/cuenta.js';
 import type { EstadoConexion, EstadoSync } from '../online/estado-online.js';
-import { montarOnline, type InterfazPrueba } from '../online/prueba-online.js';
-import { servidorPrueba, vaciar, type ServidorPrueba } from '../online/servidor-prueba.js';
-import { montarPagina } from './pagina-prueba.js';
+import { montarOnline, type InterfazPrueba } from '../test/online.js';
+import { servidorPrueba, vaciar, type ServidorPrueba } from '../test/servidor.js';
+import { montarPagina } from '../test/pagina.js';
 import { instalarPanelCuenta, panelCambioContrasena, panelCuenta, panelEleccion } from './panel-cuenta.js';
 import { tipoPanel } from './panel.js';
 

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { servidorPrueba, vaciar, type ServidorPrueba } from '../online/servidor-prueba.js';
+import { servidorPrueba, vaciar, type ServidorPrueba } from '../test/servidor.js';
 import { estado } from '../state.js';
 import { avisoVisible } from './avisos.js';
-import { montarPagina } from './pagina-prueba.js';
+import { montarPagina } from '../test/pagina.js';
 import { panelCuenta } from './panel-cuenta.js';
 import { fechaConcesion, lineasConcesiones, panelDeveloper } from './panel-desarrollo.js';
 import { cerrarPanel, tipoPanel } from './panel.js';

@@ -4,7 +4,7 @@ import type { Dragon, Partida } from '../partida.js';
 import { nuevaPartida } from '../save.js';
 import { estado } from '../state.js';
 import { instalarAcciones } from './acciones.js';
-import { montarPagina } from './pagina-prueba.js';
+import { montarPagina } from '../test/pagina.js';
 import { actualizarHud } from './hud.js';
 import { panelDragon } from './panel-dragon.js';
 import { cerrarPanel, panelAbierto, tipoPanel } from './panel.js';

@@ -6,7 +6,7 @@ import { nuevaPartida } from '../save.js';
 import { estado } from '../state.js';
 import { instalarAcciones } from './acciones.js';
 import { avisoVisible } from './avisos.js';
-import { montarPagina } from './pagina-prueba.js';
+import { montarPagina } from '../test/pagina.js';
 import { panelCuenta } from './panel-cuenta.js';
 import {
   instalarPanelPerfiles,

@@ -5,7 +5,7 @@ import type { Edificio } from '../partida.js';
 import { estado, type BatallaVista } from '../state.js';
 import { arboles } from '../world.js';
 import { instalarAcciones } from './acciones.js';
-import { montarPagina } from './pagina-prueba.js';
+import { montarPagina } from '../test/pagina.js';
 import { instalarPanelLogros, panelLogros } from './panel-logros.js';
 import { panelMejorarMuros } from './panel-muros.js';
 import { abrirPanel, cerrarPanel, instalarPanel, mostrarCierre, panelAbierto, tipoPanel } from './panel.js';

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Partida } from '../partida.js';
 import type { Estado } from '../state.js';
-import { montarPagina } from './pagina-prueba.js';
+import { montarPagina } from '../test/pagina.js';
 
 // The art paints at import time; the reactions draw none of it.
 vi.mock('../art/index.js', () => ({ Arte: {} }));

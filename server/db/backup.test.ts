@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../test/server.js';
-import { register } from '../game/test-players.js';
+import { register } from '../test/players.js';
 import { backupSqlite } from './backup.js';
 import { directConnection } from './index.js';
 

@@ -3,7 +3,7 @@ import { createServer as createNetServer } from 'node:net';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, TestClient, type TestServer } from '../../test/server.js';
-import { PASSWORD } from '../game/test-players.js';
+import { PASSWORD } from '../test/players.js';
 import { isDatabaseUnavailable } from './index.js';
 
 const pgUrl = process.env.TEST_DATABASE_URL || undefined;

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { freePort, adminQuery } from '../../test/processes.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestClient } from '../../test/server.js';
-import { PASSWORD, village } from './test-players.js';
+import { PASSWORD, village } from '../test/players.js';
 
 /*
  * The real server as a child process, killed without warning while uploads run. Every

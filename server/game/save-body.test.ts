@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { instalarPlataformaApi, onGameApiResponse, type PlataformaApi } from '../../game/online/servidor.js';
-import { montarOnline } from '../../game/online/prueba-online.js';
+import { montarOnline } from '../../game/test/online.js';
 import { guardarEnServidor } from '../../game/online/sync.js';
 import { nuevaPartida, serializarPartida } from '../../game/save.js';
 import { estado } from '../../game/state.js';

@@ -10,7 +10,7 @@ import {
   newMember,
   signInAdmin,
   type Member,
-} from '../community/test-helpers.js';
+} from '../test/community.js';
 import { event, pruneEvents, writeEvents } from './events.js';
 
 let server: TestServer;

@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../config.js';
 import { createServer } from '../start.js';
 import { TestClient } from '../../test/server.js';
-import { PASSWORD, village } from '../game/test-players.js';
+import { PASSWORD, village } from '../test/players.js';
 import { backupFileName, backupIfDue, listBackups, pruneBackups } from './backups.js';
 
 const pgUrl = process.env.TEST_DATABASE_URL || undefined;

@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, TestClient, type TestServer } from '../../test/server.js';
-import { ADMIN_PASSWORD, register, signInForjador, village } from '../game/test-players.js';
+import { ADMIN_PASSWORD, register, signInForjador, village } from '../test/players.js';
 import { trackEventStream } from './metrics.js';
 
 const TOKEN = 'token-de-metricas-de-prueba';

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, TestClient, type TestServer } from '../../test/server.js';
-import { ADMIN_PASSWORD, befriend, register, signInForjador, village } from '../game/test-players.js';
+import { ADMIN_PASSWORD, befriend, register, signInForjador, village } from '../test/players.js';
 import { utcDay } from './activity.js';
 
 const DAY = 86_400_000;

@@ -8,7 +8,7 @@ import {
   newMember,
   signInAdmin,
   type Member,
-} from '../community/test-helpers.js';
+} from '../test/community.js';
 
 let server: TestServer;
 let admin: Member;

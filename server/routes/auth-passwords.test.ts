@@ -2,7 +2,7 @@ import { randomBytes, scryptSync } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, TestClient, type TestServer } from '../../test/server.js';
 import { configurePasswords } from '../auth/passwords.js';
-import { ADMIN_PASSWORD, gameClient, PASSWORD, register, signInForjador } from '../game/test-players.js';
+import { ADMIN_PASSWORD, gameClient, PASSWORD, register, signInForjador } from '../test/players.js';
 import { createServer } from '../start.js';
 
 let server: TestServer;

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, TestClient, type TestServer } from '../../test/server.js';
 import { createUser } from '../auth/users.js';
 import { usernameFold } from '../auth/names.js';
-import { ADMIN_PASSWORD, emptyPost, gameClient, PASSWORD, register } from '../game/test-players.js';
+import { ADMIN_PASSWORD, emptyPost, gameClient, PASSWORD, register } from '../test/players.js';
 
 let server: TestServer;
 beforeAll(async () => {

@@ -4,7 +4,7 @@ import type { Grant } from '../../host/server-contract.js';
 import { recordGrant } from '../game/grants.js';
 import { MAX_SAVE_DEPTH } from '../game/save-parser.js';
 import { aldeaMaxima } from '../../bench/aldea-maxima.js';
-import { befriend, gameClient, PASSWORD, register, village, type Player } from '../game/test-players.js';
+import { befriend, gameClient, PASSWORD, register, village, type Player } from '../test/players.js';
 
 let server: TestServer;
 beforeAll(async () => {

@@ -9,7 +9,7 @@ import {
   signInForjador,
   village,
   type Player,
-} from '../game/test-players.js';
+} from '../test/players.js';
 
 let server: TestServer;
 let forjador: Player;

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, TestClient, type TestServer } from '../../test/server.js';
 import type { Grant } from '../../host/server-contract.js';
 import { recordGrant } from '../game/grants.js';
-import { gameClient, PASSWORD, register, village, type Player } from '../game/test-players.js';
+import { gameClient, PASSWORD, register, village, type Player } from '../test/players.js';
 
 let server: TestServer;
 beforeAll(async () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../test/server.js';
 import { blockUser } from '../social/friends.js';
-import { emptyPost, register, type Player } from '../game/test-players.js';
+import { emptyPost, register, type Player } from '../test/players.js';
 
 let server: TestServer;
 beforeAll(async () => {

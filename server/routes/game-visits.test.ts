@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../test/server.js';
 import { blockUser } from '../social/friends.js';
 import { VISIT_WINDOW_MS } from '../game/presence.js';
-import { befriend, emptyPost, register, village, type Player } from '../game/test-players.js';
+import { befriend, emptyPost, register, village, type Player } from '../test/players.js';
 
 let server: TestServer;
 beforeAll(async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { TIPOS_EDIFICIO } from '../../catalogue.js';
 import { azar, tono } from '../primitives.js';
-import { CaminoGrabador, grabador, type ContextoGrabador, type Trazo } from '../recording-context.js';
+import { CaminoGrabador, grabador, type ContextoGrabador, type Trazo } from '../../test/contexto-grabador.js';
 import { bandera, conexionesMuros, dibujarEdificio, llamas, ruina } from './index.js';
 
 // Draw as in the browser, with kept paths.

@@ -2,10 +2,10 @@
  * Page script for the sound test: renders each of the game's sounds and music loops
  * through the game's own scheduler into an OfflineAudioContext and reports the result.
  */
-import { DURACION_MUSICA, MUSICAS, SONIDOS } from '../game/sonido/catalogo.js';
-import type { IdSonido, PistaMusica } from '../game/sonido/ids.js';
-import { crearMezclador } from '../game/sonido/motor.js';
-import { muestrasDe } from '../game/sonido/sintesis.js';
+import { DURACION_MUSICA, MUSICAS, SONIDOS } from '../../game/sonido/catalogo.js';
+import type { IdSonido, PistaMusica } from '../../game/sonido/ids.js';
+import { crearMezclador } from '../../game/sonido/motor.js';
+import { muestrasDe } from '../../game/sonido/sintesis.js';
 
 export interface Renderizado {
   nombre: string;

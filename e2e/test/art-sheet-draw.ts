@@ -8,10 +8,10 @@ import {
   TIPOS_DRAGON,
   TIPOS_EDIFICIO,
   TIPOS_UNIDAD,
-} from '../game/catalogue.js';
-import { Arte } from '../game/art/index.js';
-import type { ArteModulo, Ctx } from '../game/art/index.js';
-import { OY, TAM_TERRENO } from '../game/world.js';
+} from '../../game/catalogue.js';
+import { Arte } from '../../game/art/index.js';
+import type { ArteModulo, Ctx } from '../../game/art/index.js';
+import { OY, TAM_TERRENO } from '../../game/world.js';
 
 /** The art the sheets are drawn with: the module itself, or the same calls through kept pictures. */
 let arte: ArteModulo = Arte;

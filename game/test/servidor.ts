@@ -3,7 +3,7 @@
  * waits in `pendientes` until the test answers it, so the order of requests and answers
  * is the test's to choose.
  */
-import { instalarPlataformaApi, type PlataformaApi } from './servidor.js';
+import { instalarPlataformaApi, type PlataformaApi } from '../online/servidor.js';
 
 export interface SolicitudPendiente {
   ruta: string;

@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import { build, type Rolldown } from 'vite';
 
-const raiz = resolve(import.meta.dirname, '..');
+const raiz = resolve(import.meta.dirname, '..', '..');
 
 /**
  * Bundles a page script and the art module it imports into one classic script, ready for

@@ -5,11 +5,11 @@
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
-import { launchBrowser, newWatchedPage, type WatchedPage } from '../test/browser.js';
-import { startTestServer, type TestServer } from '../test/server.js';
-import { nuevaPartida, serializarPartida } from '../game/save.js';
-import type { Partida } from '../game/partida.js';
-import { aMundo, limitar } from '../game/world.js';
+import { launchBrowser, newWatchedPage, type WatchedPage } from '../../test/browser.js';
+import { startTestServer, type TestServer } from '../../test/server.js';
+import { nuevaPartida, serializarPartida } from '../../game/save.js';
+import type { Partida } from '../../game/partida.js';
+import { aMundo, limitar } from '../../game/world.js';
 
 export const VISTA = { width: 1280, height: 900 };
 

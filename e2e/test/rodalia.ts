@@ -4,8 +4,8 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newWatchedPage, type WatchedPage } from '../test/browser.js';
-import { startTestServer, TestClient, type TestServer } from '../test/server.js';
+import { launchBrowser, newWatchedPage, type WatchedPage } from '../../test/browser.js';
+import { startTestServer, TestClient, type TestServer } from '../../test/server.js';
 
 export const CLAVE_ADMIN = 'clave-de-forjador-2026';
 export const VIEWPORT_MOVIL = { width: 390, height: 844 };
@@ -112,7 +112,7 @@ export async function adminPorApi(server: TestServer): Promise<TestClient> {
 }
 
 export async function captura(page: Page, nombre: string): Promise<void> {
-  const carpeta = join(import.meta.dirname, '..', 'screenshots');
+  const carpeta = join(import.meta.dirname, '..', '..', 'screenshots');
   mkdirSync(carpeta, { recursive: true });
   // From the top, so the sticky menu sits where a person opening the view would see it.
   await page.evaluate(() => window.scrollTo(0, 0));

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-const MARCADO = readFileSync(join(import.meta.dirname, 'index.html'), 'utf8');
+const MARCADO = readFileSync(join(import.meta.dirname, '..', 'index.html'), 'utf8');
 const CUERPO = /<body>([\s\S]*)<\/body>/.exec(MARCADO)?.[1] ?? '';
 
 export function cargarPagina(): void {

@@ -3,9 +3,9 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { newWatchedPage, type WatchedPage } from '../test/browser.js';
-import { TestClient, type TestServer } from '../test/server.js';
-import { CLAVE_ADMIN, cargasTerminadas } from './rodalia-pagina.js';
+import { newWatchedPage, type WatchedPage } from '../../test/browser.js';
+import { TestClient, type TestServer } from '../../test/server.js';
+import { CLAVE_ADMIN, cargasTerminadas } from './rodalia.js';
 
 export const CLAVE = 'clave-de-prueba-larga';
 /** The administrator's password of every Rodalia browser test server, from the page fixture. */
@@ -108,7 +108,7 @@ export async function textos(locator: Locator): Promise<string[]> {
   return (await locator.allInnerTexts()).map((t) => t.replace(/\s+/g, ' ').trim());
 }
 
-export const CARPETA_CAPTURAS = join(import.meta.dirname, '..', 'screenshots');
+export const CARPETA_CAPTURAS = join(import.meta.dirname, '..', '..', 'screenshots');
 
 export async function capturar(page: Page, nombre: string, completa = false): Promise<void> {
   mkdirSync(CARPETA_CAPTURAS, { recursive: true });

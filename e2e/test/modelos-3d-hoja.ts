@@ -2,10 +2,10 @@
 // and wall masks, the figures, the siege engines and the dragons, each from the game's
 // viewpoint under the game's lights. Bundled and run in Chromium by modelos-3d.test.ts.
 import * as THREE from 'three';
-import { EDIFICIOS, TIPOS_EDIFICIO } from '../game/catalogue.js';
-import { ModelosDragonGLB } from '../game/scene3d/dragon-glb.js';
-import { crearKit } from '../game/scene3d/kit.js';
-import { crearModelos } from '../game/scene3d/modelos.js';
+import { EDIFICIOS, TIPOS_EDIFICIO } from '../../game/catalogue.js';
+import { ModelosDragonGLB } from '../../game/scene3d/dragon-glb.js';
+import { crearKit } from '../../game/scene3d/kit.js';
+import { crearModelos } from '../../game/scene3d/modelos.js';
 
 interface Celda {
   rotulo: string;

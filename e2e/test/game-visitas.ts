@@ -4,9 +4,9 @@
  */
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { TestClient } from '../test/server.js';
-import { serializarPartida } from '../game/save.js';
-import { aldeaSembrada, texto } from './game-helpers.js';
+import { TestClient } from '../../test/server.js';
+import { serializarPartida } from '../../game/save.js';
+import { aldeaSembrada, texto } from './game.js';
 
 const CLAVE = 'una-clave-bien-larga';
 

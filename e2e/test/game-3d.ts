@@ -1,10 +1,10 @@
 // The 3D view's browser tests share these: the page opened on a seeded village with the 3D
 // view offered on this machine's software renderer, and the readings of its two surfaces.
 import type { Browser, Page } from 'playwright-core';
-import { newWatchedPage } from '../test/browser.js';
-import type { TestServer } from '../test/server.js';
-import { CLAVE_3D_SOFTWARE } from '../game/scene3d/cargar.js';
-import { aldeaSembrada, entrar, sembrar, VISTA } from './game-helpers.js';
+import { newWatchedPage } from '../../test/browser.js';
+import type { TestServer } from '../../test/server.js';
+import { CLAVE_3D_SOFTWARE } from '../../game/scene3d/cargar.js';
+import { aldeaSembrada, entrar, sembrar, VISTA } from './game.js';
 
 /** The built page's 3D chunks: the library, the dragon mesh table, the scene and its models. */
 export const CODIGO_3D = /\/assets\/(three\.module|dragon-glb|escena|modelos)-[\w-]+\.js$/;

@@ -7,12 +7,12 @@
 import { vi } from 'vitest';
 import type { User } from '../../host/server-contract.js';
 import type { Partida } from '../partida.js';
-import { elegirTrasConflicto, instalarCuenta } from './cuenta.js';
-import { crearEstadoOnline, type EstadoOnline } from './estado-online.js';
-import { instalarPuerta } from './gate.js';
-import { actualizarPresencia, instalarPresencia } from './presencia.js';
-import { instalarSync, reanudarSubida } from './sync.js';
-import { instalarVisitas } from './visitas.js';
+import { elegirTrasConflicto, instalarCuenta } from '../online/cuenta.js';
+import { crearEstadoOnline, type EstadoOnline } from '../online/estado-online.js';
+import { instalarPuerta } from '../online/gate.js';
+import { actualizarPresencia, instalarPresencia } from '../online/presencia.js';
+import { instalarSync, reanudarSubida } from '../online/sync.js';
+import { instalarVisitas } from '../online/visitas.js';
 
 /** What the online modules ask of the page, and the steps between them that a test may stand in for. */
 export interface InterfazPrueba {

@@ -2,9 +2,9 @@
 import { vidaMax } from '../catalogue.js';
 import type { Partida, TipoEdificio, TipoUnidad } from '../partida.js';
 import { nuevaPartida } from '../save.js';
-import { batallaVacia } from './preparar.js';
+import { batallaVacia } from '../battle/preparar.js';
 import type { FuenteAzar } from '../../host/fuente-azar.js';
-import type { Batalla, EdificioEnBatalla, Unidad } from './batalla.js';
+import type { Batalla, EdificioEnBatalla, Unidad } from '../battle/batalla.js';
 
 /** A seeded uniform source (mulberry32), so every run draws the same numbers. */
 export function azarSembrado(semilla = 1): FuenteAzar {
