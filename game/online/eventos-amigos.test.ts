@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { crearEstadoOnline } from './estado-online.js';
 import { amigosVistos, instalarEventosAmigos } from './eventos-amigos.js';
-import { servidorPrueba, vaciar, type ServidorPrueba } from '../test/servidor.js';
+import { servidorPrueba, vaciar, type ServidorPrueba } from '../test/servidor-simulado.js';
 
 /** Stands in for the browser's EventSource: the test plays the server's events. */
 class FuenteFalsa {

@@ -4,7 +4,7 @@ import type { EstadoConexion, EstadoPresencia } from './estado-online.js';
 import { establecerCuenta, juegoDisponible } from './gate.js';
 import { actualizarPresencia, actualizarVisitantes, VENTANA_PRESENCIA } from './presencia.js';
 import { montarOnline, type InterfazPrueba } from '../test/online.js';
-import { servidorPrueba, type ServidorPrueba } from '../test/servidor.js';
+import { servidorPrueba, type ServidorPrueba } from '../test/servidor-simulado.js';
 import { TEXTOS_SYNC } from './sync.js';
 
 let servidor: ServidorPrueba;

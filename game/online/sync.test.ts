@@ -7,7 +7,7 @@ import { elegirTrasConflicto } from './cuenta.js';
 import type { EstadoConexion, EstadoSync } from './estado-online.js';
 import { mensajeConexion, MENSAJES_CONEXION } from './gate.js';
 import { montarOnline, type InterfazPrueba } from '../test/online.js';
-import { servidorPrueba, type ServidorPrueba } from '../test/servidor.js';
+import { servidorPrueba, type ServidorPrueba } from '../test/servidor-simulado.js';
 import {
   aplicarConcesiones,
   guardarEnServidor,

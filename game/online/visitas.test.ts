@@ -4,7 +4,7 @@ import { estado } from '../state.js';
 import type { EstadoConexion, EstadoPresencia, EstadoVisitas } from './estado-online.js';
 import { actualizarVisitantes } from './presencia.js';
 import { montarOnline, type InterfazPrueba } from '../test/online.js';
-import { servidorPrueba, vaciar, type ServidorPrueba } from '../test/servidor.js';
+import { servidorPrueba, vaciar, type ServidorPrueba } from '../test/servidor-simulado.js';
 import { iniciarVisita, salirVisita, TEXTOS_VISITAS } from './visitas.js';
 
 let servidor: ServidorPrueba;

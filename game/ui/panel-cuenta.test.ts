@@ -15,7 +15,7 @@ import {
 } from '../online/cuenta.js';
 import type { EstadoConexion, EstadoSync } from '../online/estado-online.js';
 import { montarOnline, type InterfazPrueba } from '../test/online.js';
-import { servidorPrueba, vaciar, type ServidorPrueba } from '../test/servidor.js';
+import { servidorPrueba, vaciar, type ServidorPrueba } from '../test/servidor-simulado.js';
 import { montarPagina } from '../test/pagina.js';
 import { instalarPanelCuenta, panelCambioContrasena, panelCuenta, panelEleccion } from './panel-cuenta.js';
 import { tipoPanel } from './panel.js';

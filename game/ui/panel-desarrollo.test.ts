@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { servidorPrueba, vaciar, type ServidorPrueba } from '../test/servidor.js';
+import { servidorPrueba, vaciar, type ServidorPrueba } from '../test/servidor-simulado.js';
 import { estado } from '../state.js';
 import { avisoVisible } from './avisos.js';
 import { montarPagina } from '../test/pagina.js';
