@@ -16,6 +16,25 @@ async function centroAnillo(page: Page): Promise<{ x: number; y: number }> {
 const textoGuia = (page: Page) => texto(page, '#guia .guia-texto');
 const pasoGuia = (page: Page) => texto(page, '#guia .guia-paso');
 
+/**
+ * With a panel open: whether the guide's words are what a point at their centre meets (so
+ * nothing covers them) and whether the card lies over any of the panel's window.
+ */
+function sobrePanel(page: Page): Promise<{ abierto: boolean; aLaVista: boolean; tapaVentana: boolean }> {
+  return page.evaluate(() => {
+    const palabras = document.querySelector('#guia .guia-texto')!;
+    const r = palabras.getBoundingClientRect();
+    const encima = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    const t = document.getElementById('guia')!.getBoundingClientRect();
+    const v = document.querySelector('#panel .ventana')!.getBoundingClientRect();
+    return {
+      abierto: !document.getElementById('panel')!.hidden,
+      aLaVista: !!encima && palabras.contains(encima),
+      tapaVentana: t.left < v.right && v.left < t.right && t.top < v.bottom && v.top < t.bottom,
+    };
+  });
+}
+
 describe('the guided first steps', () => {
   const entorno = entornoJuego();
 
@@ -69,6 +88,10 @@ describe('the guided first steps', () => {
       await expect.poll(() => texto(page, '#panel-titulo')).toBe(`Cuartel · ${i}/35`);
     }
     await expect.poll(() => pasoGuia(page), { timeout: 40_000 }).toBe('Guía · paso 5 de 5');
+    // Over the barracks panel the words are in plain view, and they hide nothing of it.
+    await expect.poll(() => textoGuia(page)).toBe('Cierra este panel y pulsa «Atacar».');
+    expect(await sobrePanel(page)).toEqual({ abierto: true, aLaVista: true, tapaVentana: false });
+    await page.screenshot({ path: 'screenshots/game-guia-panel.png' });
     await seguir('Cierra este panel y pulsa «Atacar».');
     await seguir('Pulsa «Atacar» y gana el primer nivel de la campaña.');
     await seguir('Pulsa «Atacar» en el Nivel 1.');
@@ -95,6 +118,25 @@ describe('the guided first steps', () => {
     expect(errors).toEqual([]);
     await context.close();
   }, 280_000);
+
+  it('keeps its words readable over an open panel on a wide screen, and goes back when it closes', async () => {
+    const { page, context, errors } = await newWatchedPage(entorno.browser, {
+      viewport: { width: 1440, height: 900 },
+    });
+    await entrar(page, entorno.server.url);
+    await expect.poll(() => pasoGuia(page)).toBe('Guía · paso 1 de 5');
+    const arriba = async () => (await page.locator('#guia').boundingBox())!.y;
+    const enLaAldea = await arriba();
+    await page.getByRole('button', { name: 'Tienda' }).click();
+    await expect.poll(() => textoGuia(page)).toBe('Cierra este panel para recoger en la aldea.');
+    expect(await sobrePanel(page)).toEqual({ abierto: true, aLaVista: true, tapaVentana: false });
+    await page.screenshot({ path: 'screenshots/game-guia-panel-escritorio.png' });
+    await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
+    await expect.poll(() => textoGuia(page)).not.toBe('Cierra este panel para recoger en la aldea.');
+    expect(await arriba()).toBe(enLaAldea);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 
   it('leaves a stored village alone, skips at any step for good and comes back from the settings', async () => {
     const { page, context, errors } = await newWatchedPage(entorno.browser, {

@@ -2,8 +2,9 @@
  * The first-steps guide on the page: a small card with the step's one instruction and
  * "Saltar guía", and a pulsing ring around the control or the spot of ground it names.
  * Neither takes a tap meant for the game: the ring ignores pointers and stays outside
- * what it rings, the card sits beneath every panel, and the step machine moves on from
- * what the game's state shows, whatever way the player got there.
+ * what it rings, the card covers no panel (over an open one it moves to a strip at the top
+ * that the panel leaves free), and the step machine moves on from what the game's state
+ * shows, whatever way the player got there.
  */
 import { EDIFICIOS, ayuntamientoDe, limiteEdificios } from '../catalogue.js';
 import {
@@ -218,10 +219,29 @@ function crearNodos(): NodosGuia {
   return nodos;
 }
 
+/** The height the open panel leaves free at the top for the card, as last set. */
+let franja = '';
+
+/**
+ * With a panel open the card moves over the panel's layer, to the top of the screen, and
+ * the panel is laid out below it: the card's words stay readable and it hides nothing of
+ * the panel, on a phone as on a wide screen.
+ */
+function sobrePanel(tarjeta: HTMLElement | null, abierto: boolean): void {
+  const raiz = document.documentElement;
+  raiz.classList.toggle('guia-sobre-panel', abierto);
+  const valor = abierto && tarjeta ? `${Math.ceil(tarjeta.getBoundingClientRect().bottom) + 10}px` : '';
+  if (valor === franja) return;
+  franja = valor;
+  if (valor) raiz.style.setProperty('--guia-franja', valor);
+  else raiz.style.removeProperty('--guia-franja');
+}
+
 function ocultar(): void {
   if (!nodos) return;
   nodos.tarjeta.hidden = true;
   nodos.anillo.hidden = true;
+  sobrePanel(null, false);
 }
 
 function ponerTexto(n: HTMLElement, texto: string): void {
@@ -360,6 +380,7 @@ function despedida(ahoraMs: number): void {
   n.saltar.hidden = true;
   n.tarjeta.hidden = false;
   n.anillo.hidden = true;
+  sobrePanel(n.tarjeta, !!tipoPanel());
 }
 
 /** Once a frame: reads the game, moves the guide on and puts the card and the ring in place. */
@@ -402,5 +423,6 @@ export function actualizarGuia(ahoraMs: number): void {
   n.saltar.hidden = false;
   n.tarjeta.hidden = false;
   n.tarjeta.classList.toggle('guia-batalla', estado.modo === 'batalla');
+  sobrePanel(n.tarjeta, !!hechos.panel);
   colocarAnillo(n.anillo, indicacion.destino);
 }
