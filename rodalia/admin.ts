@@ -2,6 +2,8 @@
  * The administrator's panel: accounts with search, temporary passwords, moderation
  * warnings, chat reports, the conversation audit and the export.
  */
+import type { Static } from '@sinclair/typebox';
+import type { WarningBody } from '../host/contrato/comunidad-admin.js';
 import { api } from './api.js';
 import {
   cuentasSeleccionables,
@@ -293,7 +295,10 @@ function conectarAviso(): void {
       try {
         await api(ruta`/api/admin/users/${id}/warnings`, {
           method: 'POST',
-          body: JSON.stringify({ reason: razon.value.trim(), instructions: solucion.value.trim() }),
+          body: JSON.stringify({
+            reason: razon.value.trim(),
+            instructions: solucion.value.trim(),
+          } satisfies Static<typeof WarningBody>),
         });
         razon.value = '';
         solucion.value = '';

@@ -2,6 +2,13 @@
  * Chats: the lists in the Social view and the floating panel, the open conversation with
  * its message, route-plan and report forms, new groups, private chats and leaving a group.
  */
+import type { Static } from '@sinclair/typebox';
+import type {
+  ChatReportBody,
+  DirectChatBody,
+  GroupBody,
+  MessageBody,
+} from '../host/contrato/comunidad-chats.js';
 import { api } from './api.js';
 import {
   etiquetaFlotante,
@@ -260,7 +267,7 @@ export async function abrirChatPrivado(idAmigo: string, boton: HTMLButtonElement
   try {
     const respuesta = (await api('/api/chats/direct', {
       method: 'POST',
-      body: JSON.stringify({ friendId: idAmigo }),
+      body: JSON.stringify({ friendId: idAmigo } satisfies Static<typeof DirectChatBody>),
     })) as { chatId?: unknown } | undefined;
     await cargarChats(false);
     await abrirConversacion(String(respuesta?.chatId ?? ''));
@@ -319,7 +326,10 @@ function conectarMensaje(): void {
     void enviarFormulario(formulario, estado, async () => {
       await api(ruta`/api/chats/${chat.id}/messages`, {
         method: 'POST',
-        body: JSON.stringify({ type: 'text', body: valor(formulario, 'body').trim() }),
+        body: JSON.stringify({
+          type: 'text',
+          body: valor(formulario, 'body').trim(),
+        } satisfies Static<typeof MessageBody>),
       });
       formulario.reset();
       mostrarEstado(estado, '');
@@ -369,7 +379,7 @@ function conectarRuta(): void {
           startsAt: inicio,
           meetingPoint: valor(formulario, 'meetingPoint').trim(),
           details: valor(formulario, 'details').trim(),
-        }),
+        } satisfies Static<typeof MessageBody>),
       });
       formulario.reset();
       mostrarEstado(estado, 'Plan de ruta compartido con el grupo.');
@@ -388,7 +398,10 @@ function conectarGrupo(): void {
     void enviarFormulario(formulario, estado, async () => {
       const respuesta = (await api('/api/chats/groups', {
         method: 'POST',
-        body: JSON.stringify({ name: valor(formulario, 'name').trim(), memberIds }),
+        body: JSON.stringify({
+          name: valor(formulario, 'name').trim(),
+          memberIds,
+        } satisfies Static<typeof GroupBody>),
       })) as { chatId?: unknown } | undefined;
       formulario.reset();
       for (const opcion of seleccion.options) opcion.selected = false;
@@ -441,7 +454,9 @@ function conectarReporte(): void {
     void enviarFormulario(formulario, estado, async () => {
       await api(ruta`/api/chats/${chat.id}/reports`, {
         method: 'POST',
-        body: JSON.stringify({ reason: valor(formulario, 'reason').trim() }),
+        body: JSON.stringify({ reason: valor(formulario, 'reason').trim() } satisfies Static<
+          typeof ChatReportBody
+        >),
       });
       ocultarReporte();
       boton.disabled = true;

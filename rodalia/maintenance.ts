@@ -7,7 +7,16 @@
  */
 import { zipSync } from 'fflate';
 import type { Static } from '@sinclair/typebox';
-import type { MaintenanceRecord, Reminder, ReminderState } from '../host/contrato/comunidad-garaje.js';
+import type {
+  MaintenanceRecord,
+  NewRecordBody,
+  OdometerBody,
+  ReceiptBody,
+  RecordBody,
+  Reminder,
+  ReminderBody,
+  ReminderState,
+} from '../host/contrato/comunidad-garaje.js';
 import { esMaintenanceRecord, esReminder, esReminderState } from '../host/contrato/comprobadores.js';
 import {
   CATEGORIAS_MANTENIMIENTO,
@@ -306,7 +315,7 @@ async function subirRecibos(registroId: string, archivos: readonly File[]): Prom
     }
     await api(`/api/maintenance/${encodeURIComponent(registroId)}/receipts`, {
       method: 'POST',
-      body: JSON.stringify({ image: imagen }),
+      body: JSON.stringify({ image: imagen } satisfies Static<typeof ReceiptBody>),
     });
   }
 }
@@ -555,7 +564,7 @@ function avisarVencidos(): void {
 
 async function guardar(s: Seccion): Promise<void> {
   const editando = s.formulario.dataset.editando;
-  const valores: Record<string, unknown> = {
+  const valores: Static<typeof RecordBody> = {
     km: Number(s.km.value),
     brand: s.marca.value.trim(),
     mechanic: s.mecanico.value.trim(),
@@ -581,12 +590,12 @@ async function guardar(s: Seccion): Promise<void> {
       if (editando) {
         await api(`/api/maintenance/${encodeURIComponent(editando)}`, {
           method: 'PATCH',
-          body: JSON.stringify(valores),
+          body: JSON.stringify(valores satisfies Static<typeof RecordBody>),
         });
       } else {
         const creado = await api(`/api/maintenance${deLaMoto()}`, {
           method: 'POST',
-          body: JSON.stringify({ ...valores, category: s.categoria }),
+          body: JSON.stringify({ ...valores, category: s.categoria } satisfies Static<typeof NewRecordBody>),
         });
         id = esRegistro(creado) && typeof creado.id === 'string' ? creado.id : undefined;
       }
@@ -628,7 +637,7 @@ async function guardarRecordatorio(s: Seccion): Promise<void> {
           category: s.categoria,
           everyKm: intervalo(s.cadaKm),
           everyMonths: intervalo(s.cadaMeses),
-        }),
+        } satisfies Static<typeof ReminderBody>),
       }),
     );
     delete s.recordatorio.dataset.cambiado;
@@ -649,7 +658,7 @@ async function guardarKmActuales(): Promise<void> {
     const estado = leerRecordatorios(
       await api(`/api/maintenance/odometer${deLaMoto()}`, {
         method: 'PUT',
-        body: JSON.stringify({ km: Number(el.campo.value) }),
+        body: JSON.stringify({ km: Number(el.campo.value) } satisfies Static<typeof OdometerBody>),
       }),
     );
     delete el.form.dataset.cambiado;

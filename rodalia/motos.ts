@@ -4,7 +4,7 @@
  * corrects a bike, with a photo chosen and converted as profile photos are.
  */
 import type { Static } from '@sinclair/typebox';
-import type { Bike } from '../host/contrato/comunidad-garaje.js';
+import type { Bike, BikeBody, CurrentBikeBody } from '../host/contrato/comunidad-garaje.js';
 import { esBike } from '../host/contrato/comprobadores.js';
 import { api } from './api.js';
 import { entradasDe, texto } from './leer-respuesta.js';
@@ -210,7 +210,10 @@ async function cambiarMoto(selector: HTMLSelectElement): Promise<void> {
   selector.disabled = true;
   try {
     try {
-      await api('/api/bikes/current', { method: 'PUT', body: JSON.stringify({ id }) });
+      await api('/api/bikes/current', {
+        method: 'PUT',
+        body: JSON.stringify({ id } satisfies Static<typeof CurrentBikeBody>),
+      });
     } catch (error) {
       // The log on screen is still the other bike's, and the selector says so again.
       if (antes) selector.value = antes;
@@ -243,7 +246,7 @@ async function elegirFoto(): Promise<void> {
 async function guardar(): Promise<void> {
   const el = elementos();
   const editando = el.form.dataset.editando;
-  const cuerpo: Record<string, unknown> = {
+  const cuerpo: Static<typeof BikeBody> = {
     name: el.nombre.value.trim(),
     brandModel: el.marcaModelo.value.trim(),
     year: el.ano.value === '' ? null : Number(el.ano.value),

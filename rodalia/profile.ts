@@ -3,7 +3,7 @@
  * profiles read-only. Also the own profile's load at sign-in for the header and greeting.
  */
 import type { Static } from '@sinclair/typebox';
-import type { Profile } from '../host/contrato/comunidad.js';
+import type { Profile, ProfileBody } from '../host/contrato/comunidad.js';
 import { esFoto, esProfile } from '../host/contrato/comprobadores.js';
 import { api } from './api.js';
 import { inicial } from './chat-rules.js';
@@ -170,7 +170,7 @@ async function guardarPerfil(): Promise<void> {
     const cuerpo = Object.fromEntries(CAMPOS.map((n) => [n, campo(n).value.trim()]));
     const respuesta = await api('/api/profile', {
       method: 'PATCH',
-      body: JSON.stringify({ ...cuerpo, photo: fotoPerfilPendiente }),
+      body: JSON.stringify({ ...cuerpo, photo: fotoPerfilPendiente } satisfies Static<typeof ProfileBody>),
     });
     if (!esRegistro(respuesta) || !esRegistro(respuesta.profile)) {
       throw new Error('El servidor no devolvió el perfil guardado.');

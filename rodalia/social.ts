@@ -3,7 +3,7 @@
  * blocked lists, and the friend options of the group form.
  */
 import type { Static } from '@sinclair/typebox';
-import type { Friend } from '../host/contrato/comunidad.js';
+import type { BlockBody, Friend, FriendCodeBody } from '../host/contrato/comunidad.js';
 import { api } from './api.js';
 import { abrirChatPrivado, cargarChats } from './chats.js';
 import { crear, porId, ruta } from './elementos.js';
@@ -165,7 +165,11 @@ function listaAmigos(amigos: Persona[]): void {
         'Bloquear',
         'boton boton-pequeno',
         () => el.estadoDirectos,
-        () => api('/api/social/blocks', { method: 'POST', body: JSON.stringify({ userId: a.id }) }),
+        () =>
+          api('/api/social/blocks', {
+            method: 'POST',
+            body: JSON.stringify({ userId: a.id } satisfies Static<typeof BlockBody>),
+          }),
         recargarConChats,
         `¿Bloquear a ${a.username}? Se quitará de tus amigos y no podréis chatear en privado.`,
       ),
@@ -327,7 +331,7 @@ function conectarSolicitud(): void {
       try {
         await api('/api/social/friend-requests', {
           method: 'POST',
-          body: JSON.stringify({ code: campo.value.trim() }),
+          body: JSON.stringify({ code: campo.value.trim() } satisfies Static<typeof FriendCodeBody>),
         });
         formulario.reset();
         mostrarEstado(el.estadoSolicitud, SOLICITUD_ENVIADA);

@@ -5,7 +5,12 @@
 import { crear, porId } from './elementos.js';
 import { api } from './api.js';
 import type { Static } from '@sinclair/typebox';
-import type { Ticket as TicketEsquema } from '../host/contrato/comunidad.js';
+import type {
+  NewTicketBody,
+  Ticket as TicketEsquema,
+  TicketResponseBody,
+  TicketStatusBody,
+} from '../host/contrato/comunidad.js';
 import { esTicket } from '../host/contrato/comprobadores.js';
 import { entradasDe, texto, type ComoTexto } from './leer-respuesta.js';
 import { actualizarLista, marcarEntrada, olvidarBorrador, turnos } from './listas.js';
@@ -110,7 +115,10 @@ function selectorEstado(ticket: Ticket, informacion: HTMLElement): HTMLElement {
     const elegido = selector.value;
     selector.disabled = true;
     try {
-      await api(ruta(ticket.id), { method: 'PATCH', body: JSON.stringify({ status: elegido }) });
+      await api(ruta(ticket.id), {
+        method: 'PATCH',
+        body: JSON.stringify({ status: elegido } satisfies Static<typeof TicketStatusBody>),
+      });
       anterior = elegido;
       // The author's closing wording is not applied here: the administrator just set a state.
       informacion.textContent = [
@@ -164,7 +172,7 @@ function formularioRespuesta(ticket: Ticket): HTMLFormElement {
     try {
       await api(ruta(ticket.id, '/reply'), {
         method: 'PATCH',
-        body: JSON.stringify({ response: area.value.trim() }),
+        body: JSON.stringify({ response: area.value.trim() } satisfies Static<typeof TicketResponseBody>),
       });
       // Sent: the reload shows the reply as the server keeps it, not as it was typed.
       olvidarBorrador(area);
@@ -270,7 +278,10 @@ async function enviarTicket(): Promise<void> {
   try {
     await api('/api/tickets', {
       method: 'POST',
-      body: JSON.stringify({ category: 'Sugerencias', message: el.mensajeNuevo.value.trim() }),
+      body: JSON.stringify({
+        category: 'Sugerencias',
+        message: el.mensajeNuevo.value.trim(),
+      } satisfies Static<typeof NewTicketBody>),
     });
   } catch (error) {
     mostrarEstado(el.estadoNuevo, mensajeDe(error), true);
