@@ -15,7 +15,7 @@ import {
   signInForjador,
   village,
   type Player,
-} from '../game/test-players.js';
+} from '../test/players.js';
 
 let server: TestServer;
 let forjador: Player;
