@@ -9,6 +9,7 @@ import type {
   NewTicketBody,
   Ticket as TicketEsquema,
   TicketResponseBody,
+  TicketStatus,
   TicketStatusBody,
 } from '../host/contrato/comunidad.js';
 import { esTicket } from '../host/contrato/comprobadores.js';
@@ -23,7 +24,7 @@ import { esAdmin } from './usuario.js';
 export type Ticket = ComoTexto<Omit<Static<typeof TicketEsquema>, 'userId' | 'updatedAt'>, 'status'>;
 
 /** The administrator's selector, in this order. */
-export const ESTADOS_TICKET: readonly { valor: string; etiqueta: string }[] = [
+export const ESTADOS_TICKET: readonly { valor: Static<typeof TicketStatus>; etiqueta: string }[] = [
   { valor: 'abierto', etiqueta: 'Abierto' },
   { valor: 'en_revision', etiqueta: 'En revisión' },
   { valor: 'resuelto', etiqueta: 'Resuelto' },

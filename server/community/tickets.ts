@@ -1,6 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import type { Static } from '@sinclair/typebox';
-import type { Ticket as TicketSchema } from '../../host/contrato/comunidad.js';
+import {
+  TicketStatus as TicketStatusSchema,
+  type Ticket as TicketSchema,
+} from '../../host/contrato/comunidad.js';
 import type { Kysely } from 'kysely';
 import type { SessionUser } from '../auth/sessions.js';
 import type { Db } from '../db/index.js';
@@ -10,7 +13,7 @@ import { conflict, forbidden, notFound } from '../errors.js';
 import { iso, isoOrAbsent } from '../time.js';
 import { adminIds, event, writeEvents, type NewEvent } from '../live/events.js';
 
-export const TICKET_STATUSES = ['abierto', 'en_revision', 'resuelto'] as const;
+export const TICKET_STATUSES: readonly TicketStatus[] = TicketStatusSchema.anyOf.map((s) => s.const);
 
 export type Ticket = Static<typeof TicketSchema>;
 

@@ -1,4 +1,6 @@
 /** The community's tables: friendships and everything Rodalia keeps per user. */
+import type { Static } from '@sinclair/typebox';
+import type { TicketStatus as TicketStatusSchema } from '../../../host/contrato/comunidad.js';
 
 export interface FriendCodesTable {
   user_id: string;
@@ -65,7 +67,7 @@ export interface MaintenanceRecordsTable {
   updated_at: number;
 }
 
-export type TicketStatus = 'abierto' | 'en_revision' | 'resuelto';
+export type TicketStatus = Static<typeof TicketStatusSchema>;
 
 export interface TicketsTable {
   id: string;
