@@ -17,7 +17,12 @@ import type {
   ReminderBody,
   ReminderState,
 } from '../host/contrato/comunidad-garaje.js';
-import { esMaintenanceRecord, esReminder, esReminderState } from '../host/contrato/comprobadores.js';
+import {
+  esCreated,
+  esMaintenanceRecord,
+  esReminder,
+  esReminderState,
+} from '../host/contrato/comprobadores.js';
 import {
   CATEGORIAS_MANTENIMIENTO,
   LADO_MAXIMO_RECIBO,
@@ -597,7 +602,7 @@ async function guardar(s: Seccion): Promise<void> {
           method: 'POST',
           body: JSON.stringify({ ...valores, category: s.categoria } satisfies Static<typeof NewRecordBody>),
         });
-        id = esRegistro(creado) && typeof creado.id === 'string' ? creado.id : undefined;
+        id = esCreated(creado) ? creado.id : undefined;
       }
     } catch (error) {
       // The form keeps its values and mode so the user can correct and send again.
