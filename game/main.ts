@@ -23,7 +23,7 @@ import {
   cerrarPresencia,
   instalarPresencia,
 } from './online/presencia.js';
-import { guardarEnServidor, instalarSync, reanudarSubida } from './online/sync.js';
+import { guardarEnServidor, instalarSincronizacion, reanudarSubida } from './online/sync.js';
 import { iniciarVisita, instalarVisitas } from './online/visitas.js';
 import type { Edificio, Partida, TipoEdificio } from './partida.js';
 import {
@@ -192,7 +192,7 @@ function instalarModulos(): void {
     actualizarPresencia,
     mostrar: mostrarCapaConexion,
   });
-  instalarSync({
+  instalarSincronizacion({
     online,
     guardar,
     aviso,

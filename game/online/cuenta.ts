@@ -23,7 +23,7 @@ import {
   guardarSincronizacion,
   leerRevision,
   sincronizacionPendiente,
-  TEXTOS_SYNC,
+  TEXTOS_SINCRONIZACION,
 } from './sync.js';
 
 export const TEXTOS_CUENTA = {
@@ -79,13 +79,13 @@ function mensajeDe(error: unknown): string {
 
 /** A user object as the server sends it; anything else is an invalid answer. */
 export function leerUsuario(valor: unknown): User {
-  if (!esPublicUser(valor)) throw new ErrorPeticion(TEXTOS_SYNC.respuestaInvalida);
+  if (!esPublicUser(valor)) throw new ErrorPeticion(TEXTOS_SINCRONIZACION.respuestaInvalida);
   const { id, username, role, mustChangePassword } = valor;
   return { id, username, role, mustChangePassword };
 }
 
 /** Whether the signed-in account may open the developer tools on this device. */
-export function esDeveloper(usuario: User | null, perfil: string): boolean {
+export function esDesarrollador(usuario: User | null, perfil: string): boolean {
   return (
     !!usuario &&
     perfil === 'forjador' &&
@@ -226,10 +226,11 @@ export async function sincronizarCuenta(
     if (usuario.id !== conexion.cuentaId) tomarPartidaDeCuenta(usuario.id);
     const respuesta = (respuestaInicial ??
       (await api<RespuestaCuenta>(rutaCuenta()))) as RespuestaCuenta | null;
-    if (!respuesta || typeof respuesta !== 'object') throw new ErrorPeticion(TEXTOS_SYNC.respuestaInvalida);
+    if (!respuesta || typeof respuesta !== 'object')
+      throw new ErrorPeticion(TEXTOS_SINCRONIZACION.respuestaInvalida);
     conexion.cuentaRevision = leerRevision(respuesta.revision);
     const partida = estado.partida;
-    if (!partida) throw new ErrorPeticion(TEXTOS_SYNC.guardadoLocal);
+    if (!partida) throw new ErrorPeticion(TEXTOS_SINCRONIZACION.guardadoLocal);
     if (respuesta.state === undefined || respuesta.state === null) {
       concederYEnlazar(partida, respuesta.grantsSince, usuario);
       conexion.cuentaSincronizada = true;
@@ -395,7 +396,8 @@ export async function comprobarCuentaInicio(): Promise<void> {
     let respuesta: { user?: unknown } & RespuestaCuenta;
     try {
       respuesta = await api(rutaCuenta());
-      if (!respuesta || typeof respuesta !== 'object') throw new ErrorPeticion(TEXTOS_SYNC.respuestaInvalida);
+      if (!respuesta || typeof respuesta !== 'object')
+        throw new ErrorPeticion(TEXTOS_SINCRONIZACION.respuestaInvalida);
     } catch (error) {
       const codigo = (error as ErrorPeticion | null)?.payload as { code?: unknown } | undefined;
       if (

@@ -34,7 +34,7 @@ export interface EstadoCuenta {
 }
 
 /** The upload queue of the account's save. */
-export interface EstadoSync {
+export interface EstadoSincronizacion {
   guardadoRemotoEnCurso: boolean;
   /** The newest save text waiting to go up, or null. */
   datosPendientesRemotos: string | null;
@@ -68,7 +68,7 @@ export interface EstadoVisitas {
 export interface EstadoOnline {
   conexion: EstadoConexion;
   cuenta: EstadoCuenta;
-  sync: EstadoSync;
+  sync: EstadoSincronizacion;
   presencia: EstadoPresencia;
   visitas: EstadoVisitas;
 }

@@ -5,7 +5,7 @@ import { establecerCuenta, juegoDisponible } from './gate.js';
 import { actualizarPresencia, actualizarVisitantes, VENTANA_PRESENCIA } from './presencia.js';
 import { montarOnline, type InterfazPrueba } from '../test/online.js';
 import { servidorPrueba, type ServidorPrueba } from '../test/servidor-simulado.js';
-import { TEXTOS_SYNC } from './sync.js';
+import { TEXTOS_SINCRONIZACION } from './sync.js';
 
 let servidor: ServidorPrueba;
 let reloj = 0;
@@ -93,7 +93,7 @@ describe('presence', () => {
     await servidor.responder(401, { error: 'No has iniciado sesión.' });
     expect(conexion.cuentaSincronizada).toBe(false);
     expect(conexion.cuentaUsuario).toBeNull();
-    expect(interfaz.mostrarCuenta).toHaveBeenCalledWith(TEXTOS_SYNC.sesionCaducada);
+    expect(interfaz.mostrarCuenta).toHaveBeenCalledWith(TEXTOS_SINCRONIZACION.sesionCaducada);
   });
 
   it('drops an answer meant for an earlier account and asks again for the new one', async () => {

@@ -11,7 +11,7 @@ import { ErrorPeticion } from '../../host/peticion.js';
 import { api } from './servidor.js';
 import type { EstadoOnline } from './estado-online.js';
 import { mostrarConexion } from './gate.js';
-import { TEXTOS_SYNC } from './sync.js';
+import { TEXTOS_SINCRONIZACION } from './sync.js';
 import { leerVisitantes } from './visitas.js';
 
 /** How long a confirmed presence keeps the gate open, from the request's start. */
@@ -73,7 +73,7 @@ export async function actualizarPresencia(): Promise<void> {
       if (error instanceof ErrorPeticion && error.status === 401) {
         conexion.cuentaSincronizada = false;
         conexion.cuentaUsuario = null;
-        mostrarCuenta(TEXTOS_SYNC.sesionCaducada);
+        mostrarCuenta(TEXTOS_SINCRONIZACION.sesionCaducada);
       }
       if (!presencia.errorPresenciaMostrado) {
         presencia.errorPresenciaMostrado = true;
@@ -110,7 +110,7 @@ export async function actualizarVisitantes(): Promise<void> {
   try {
     const r = await solicitud;
     if (estado.visita !== visita || (!visita && conexion.cuentaId !== cuenta)) return;
-    if (!r || typeof r !== 'object') throw new ErrorPeticion(TEXTOS_SYNC.respuestaInvalida);
+    if (!r || typeof r !== 'object') throw new ErrorPeticion(TEXTOS_SINCRONIZACION.respuestaInvalida);
     const partidaVisitada = visita ? cargarPartida(JSON.stringify(r.state ?? null)) : null;
     estado.visitantes = leerVisitantes(r.visitors);
     if (visita && partidaVisitada) visita.partida = partidaVisitada;

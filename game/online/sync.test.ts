@@ -4,7 +4,7 @@ import type { Partida } from '../partida.js';
 import { estado } from '../state.js';
 import { onGameApiResponse } from './servidor.js';
 import { elegirTrasConflicto } from './cuenta.js';
-import type { EstadoConexion, EstadoSync } from './estado-online.js';
+import type { EstadoConexion, EstadoSincronizacion } from './estado-online.js';
 import { mensajeConexion, MENSAJES_CONEXION } from './gate.js';
 import { montarOnline, type InterfazPrueba } from '../test/online.js';
 import { servidorPrueba, type ServidorPrueba } from '../test/servidor-simulado.js';
@@ -13,13 +13,13 @@ import {
   guardarEnServidor,
   guardarSincronizacion,
   reanudarSubida,
-  TEXTOS_SYNC,
+  TEXTOS_SINCRONIZACION,
 } from './sync.js';
 
 let servidor: ServidorPrueba;
 const usuario = { id: 'u1', username: 'aldeana', role: 'user' as const, mustChangePassword: false };
 let conexion: EstadoConexion;
-let sync: EstadoSync;
+let sync: EstadoSincronizacion;
 let interfaz: InterfazPrueba;
 
 function texto(oro: number): string {
@@ -182,7 +182,7 @@ describe('failed uploads', () => {
     await servidor.responder(401, { error: 'No has iniciado sesión.' });
     expect(conexion.cuentaSincronizada).toBe(false);
     expect(conexion.cuentaUsuario).toBeNull();
-    expect(interfaz.mostrarCuenta).toHaveBeenCalledWith(TEXTOS_SYNC.sesionCaducada);
+    expect(interfaz.mostrarCuenta).toHaveBeenCalledWith(TEXTOS_SINCRONIZACION.sesionCaducada);
   });
 
   it('hands a 409 to the choice between the two saves, with the body as the account answer', async () => {
@@ -241,7 +241,7 @@ describe('grants', () => {
     ['a list that is not a list', { resource: 'oro', amount: 5 }],
   ])('refuse %s', (_, concesiones) => {
     const p = nuevaPartida(null, 0);
-    expect(() => aplicarConcesiones(p, concesiones)).toThrow(TEXTOS_SYNC.concesionInvalida);
+    expect(() => aplicarConcesiones(p, concesiones)).toThrow(TEXTOS_SINCRONIZACION.concesionInvalida);
   });
 
   it('add in order, ignore the caps and keep the ones before a failing grant', () => {
@@ -253,7 +253,7 @@ describe('grants', () => {
         { resource: 'madera', amount: 1 },
         { resource: 'gemas', amount: 9 },
       ]),
-    ).toThrow(TEXTOS_SYNC.concesionInvalida);
+    ).toThrow(TEXTOS_SINCRONIZACION.concesionInvalida);
     expect([p.oro, p.comida, p.gemas]).toEqual([100500, 305, 0]);
   });
 
@@ -264,7 +264,7 @@ describe('grants', () => {
     expect(p.oro).toBe(7);
     p.gemas = Number.MAX_SAFE_INTEGER - 1;
     expect(() => aplicarConcesiones(p, [{ resource: 'gemas', amount: 2 }])).toThrow(
-      TEXTOS_SYNC.limiteRecursos,
+      TEXTOS_SINCRONIZACION.limiteRecursos,
     );
     expect(p.gemas).toBe(Number.MAX_SAFE_INTEGER - 1);
   });
@@ -283,8 +283,8 @@ describe('the linked local save', () => {
     expect(conexion.recuperandoGuardado).toBe(true);
     interfaz.guardar = () => false;
     expect(guardarSincronizacion()).toBe(false);
-    expect(conexion.errorGuardado).toBe(TEXTOS_SYNC.guardadoLocal);
-    expect(interfaz.mostrarCuenta).toHaveBeenCalledWith(TEXTOS_SYNC.guardadoLocal);
+    expect(conexion.errorGuardado).toBe(TEXTOS_SINCRONIZACION.guardadoLocal);
+    expect(interfaz.mostrarCuenta).toHaveBeenCalledWith(TEXTOS_SINCRONIZACION.guardadoLocal);
   });
 });
 

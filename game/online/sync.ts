@@ -15,7 +15,7 @@ import { api, puenteApi } from './servidor.js';
 import type { EstadoOnline } from './estado-online.js';
 import { mostrarConexion } from './gate.js';
 
-export const TEXTOS_SYNC = {
+export const TEXTOS_SINCRONIZACION = {
   concesionInvalida: 'El servidor devolvió una concesión de recursos inválida.',
   limiteRecursos: 'La cantidad de recursos supera el límite permitido.',
   revisionNoGuardada: 'No se pudo guardar la revisión de la cuenta en este dispositivo.',
@@ -31,7 +31,7 @@ export function textoFalloGuardado(mensaje: string): string {
 }
 
 /** What the sync needs from the page and from the account module above it. */
-export interface EntornoSync {
+export interface EntornoSincronizacion {
   online: EstadoOnline;
   /** The page's save of the current record (advance, achievements, write, upload); true on success. */
   guardar(): boolean;
@@ -46,13 +46,13 @@ export interface EntornoSync {
   actualizarPresencia(): void;
 }
 
-let entorno: EntornoSync | null = null;
+let entorno: EntornoSincronizacion | null = null;
 
-export function instalarSync(nuevo: EntornoSync): void {
+export function instalarSincronizacion(nuevo: EntornoSincronizacion): void {
   entorno = nuevo;
 }
 
-function e(): EntornoSync {
+function e(): EntornoSincronizacion {
   if (!entorno) throw new Error('La sincronización no está instalada.');
   return entorno;
 }
@@ -68,14 +68,14 @@ function mensajeDe(error: unknown): string {
  */
 export function aplicarConcesiones(partida: Partida, concesiones: unknown): number {
   if (concesiones === undefined || concesiones === null) return 0;
-  if (!Array.isArray(concesiones)) throw new ErrorPeticion(TEXTOS_SYNC.concesionInvalida);
+  if (!Array.isArray(concesiones)) throw new ErrorPeticion(TEXTOS_SINCRONIZACION.concesionInvalida);
   let aplicadas = 0;
   for (const c of concesiones as unknown[]) {
-    if (!esGrant(c)) throw new ErrorPeticion(TEXTOS_SYNC.concesionInvalida);
+    if (!esGrant(c)) throw new ErrorPeticion(TEXTOS_SINCRONIZACION.concesionInvalida);
     const recurso = c.resource;
     const actual = Number.isSafeInteger(partida[recurso]) ? partida[recurso] : 0;
     const suma = actual + c.amount;
-    if (!Number.isSafeInteger(suma)) throw new ErrorPeticion(TEXTOS_SYNC.limiteRecursos);
+    if (!Number.isSafeInteger(suma)) throw new ErrorPeticion(TEXTOS_SINCRONIZACION.limiteRecursos);
     partida[recurso] = suma;
     aplicadas++;
   }
@@ -85,7 +85,7 @@ export function aplicarConcesiones(partida: Partida, concesiones: unknown): numb
 /** A revision as the server sends it: a safe integer ≥ 0; absent reads as 0. */
 export function leerRevision(valor: unknown): number {
   if (valor === undefined) return 0;
-  if (!esRevision(valor)) throw new ErrorPeticion(TEXTOS_SYNC.respuestaInvalida);
+  if (!esRevision(valor)) throw new ErrorPeticion(TEXTOS_SINCRONIZACION.respuestaInvalida);
   return valor;
 }
 
@@ -100,7 +100,7 @@ function guardarRevisionEnPuente(partida: Partida, cuentaId: string): void {
     ok = false;
   }
   if (!ok) {
-    const error = new ErrorPeticion(TEXTOS_SYNC.revisionNoGuardada);
+    const error = new ErrorPeticion(TEXTOS_SINCRONIZACION.revisionNoGuardada);
     error.local = true;
     throw error;
   }
@@ -109,9 +109,10 @@ function guardarRevisionEnPuente(partida: Partida, cuentaId: string): void {
 function aceptada(respuesta: unknown): void {
   const { online, actualizarHud, actualizarPresencia } = e();
   const { conexion, sync } = online;
-  if (!respuesta || typeof respuesta !== 'object') throw new ErrorPeticion(TEXTOS_SYNC.respuestaInvalida);
+  if (!respuesta || typeof respuesta !== 'object')
+    throw new ErrorPeticion(TEXTOS_SINCRONIZACION.respuestaInvalida);
   const r = respuesta as { revision?: unknown; appliedGrants?: unknown };
-  if (r.revision === undefined) throw new ErrorPeticion(TEXTOS_SYNC.respuestaInvalida);
+  if (r.revision === undefined) throw new ErrorPeticion(TEXTOS_SINCRONIZACION.respuestaInvalida);
   conexion.cuentaRevision = leerRevision(r.revision);
   const partida = estado.partida;
   let concedidas = 0;
@@ -169,7 +170,7 @@ function fallida(error: unknown, datos: string): void {
   if (s === 401) {
     conexion.cuentaSincronizada = false;
     conexion.cuentaUsuario = null;
-    mostrarCuenta(TEXTOS_SYNC.sesionCaducada);
+    mostrarCuenta(TEXTOS_SINCRONIZACION.sesionCaducada);
   }
   if (!sync.errorSyncMostrado) {
     sync.errorSyncMostrado = true;
@@ -237,9 +238,9 @@ export function guardarSincronizacion(): boolean {
   const conexion = online.conexion;
   conexion.recuperandoGuardado = true;
   if (guardar()) return true;
-  conexion.errorGuardado = TEXTOS_SYNC.guardadoLocal;
+  conexion.errorGuardado = TEXTOS_SINCRONIZACION.guardadoLocal;
   mostrarConexion();
-  mostrarCuenta(TEXTOS_SYNC.guardadoLocal);
+  mostrarCuenta(TEXTOS_SINCRONIZACION.guardadoLocal);
   return false;
 }
 

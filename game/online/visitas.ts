@@ -11,7 +11,7 @@ import type { Visitor } from '../../host/contrato/juego.js';
 import { ErrorPeticion } from '../../host/peticion.js';
 import { api } from './servidor.js';
 import type { EstadoOnline } from './estado-online.js';
-import { TEXTOS_SYNC } from './sync.js';
+import { TEXTOS_SINCRONIZACION } from './sync.js';
 
 export const TEXTOS_VISITAS = {
   sinCuenta: 'Conecta y sincroniza tu cuenta antes de visitar.',
@@ -82,7 +82,7 @@ export async function iniciarVisita(id: string): Promise<void> {
     ) {
       throw new ErrorPeticion(TEXTOS_VISITAS.cambioSesion);
     }
-    if (!r || typeof r !== 'object') throw new ErrorPeticion(TEXTOS_SYNC.respuestaInvalida);
+    if (!r || typeof r !== 'object') throw new ErrorPeticion(TEXTOS_SINCRONIZACION.respuestaInvalida);
     const partida = cargarPartida(JSON.stringify(r.state ?? null));
     estado.visita = { id, partida };
     estado.visitantes = leerVisitantes(r.visitors);

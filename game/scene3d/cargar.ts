@@ -11,14 +11,14 @@ import type { Escena3DMotor } from './escena.js';
 import type { Three } from './kit.js';
 
 /** The view the pick reads: the camera and the window at the time of the gesture. */
-export interface VistaPick {
+export interface VistaToque {
   cam: Camara;
   W: number;
   H: number;
 }
 
 /** The game's handle over the scene: the frame, and picks in the game's own terms. */
-export function adaptarEscena(motor: Escena3DMotor, vista: VistaPick): Escena3D & { motor: Escena3DMotor } {
+export function adaptarEscena(motor: Escena3DMotor, vista: VistaToque): Escena3D & { motor: Escena3DMotor } {
   const pick = (sx: number, sy: number, claves: readonly unknown[]) =>
     motor.objetoEn(sx, sy, claves, vista.cam, vista.W, vista.H, aBaldosa);
   return {
@@ -45,7 +45,7 @@ function permitirSoftware(): boolean {
   }
 }
 
-export async function cargarEscena3d(vista: VistaPick): Promise<CrearEscena3D> {
+export async function cargarEscena3d(vista: VistaToque): Promise<CrearEscena3D> {
   const libreria = import('three').then(
     (m): Three => m,
     () => null,

@@ -11,7 +11,7 @@ import { elegirTrasConflicto, instalarCuenta } from '../online/cuenta.js';
 import { crearEstadoOnline, type EstadoOnline } from '../online/estado-online.js';
 import { instalarPuerta } from '../online/gate.js';
 import { actualizarPresencia, instalarPresencia } from '../online/presencia.js';
-import { instalarSync, reanudarSubida } from '../online/sync.js';
+import { instalarSincronizacion, reanudarSubida } from '../online/sync.js';
 import { instalarVisitas } from '../online/visitas.js';
 
 /** What the online modules ask of the page, and the steps between them that a test may stand in for. */
@@ -85,7 +85,7 @@ export function montarOnline(
     actualizarPresencia: () => interfaz.actualizarPresencia(),
     mostrar: (mensaje) => interfaz.mostrarConexion(mensaje),
   });
-  instalarSync({
+  instalarSincronizacion({
     online,
     guardar: () => interfaz.guardar(),
     aviso,

@@ -8,12 +8,12 @@ import { guardarEnServidor } from '../online/sync.js';
 import {
   cerrarSesion,
   comprobarCuentaInicio,
-  esDeveloper,
+  esDesarrollador,
   iniciarSesion,
   sincronizarCuenta,
   TEXTOS_CUENTA,
 } from '../online/cuenta.js';
-import type { EstadoConexion, EstadoSync } from '../online/estado-online.js';
+import type { EstadoConexion, EstadoSincronizacion } from '../online/estado-online.js';
 import { montarOnline, type InterfazPrueba } from '../test/online.js';
 import { servidorPrueba, vaciar, type ServidorPrueba } from '../test/servidor-simulado.js';
 import { montarPagina } from '../test/pagina.js';
@@ -22,7 +22,7 @@ import { tipoPanel } from './panel.js';
 
 let servidor: ServidorPrueba;
 let conexion: EstadoConexion;
-let sync: EstadoSync;
+let sync: EstadoSincronizacion;
 let interfaz: InterfazPrueba;
 const usuario = { id: 'u1', username: 'aldeana', role: 'user' as const, mustChangePassword: false };
 
@@ -412,7 +412,7 @@ describe('developer tools button', () => {
     ['juego', 'admin', 'forjador', false],
     ['forjador', 'admin', 'otro', false],
   ] as const)('profile %s, role %s, name %s: %s', (perfil, role, username, visible) => {
-    expect(esDeveloper({ ...usuario, role, username }, perfil)).toBe(visible);
+    expect(esDesarrollador({ ...usuario, role, username }, perfil)).toBe(visible);
   });
 
   it('writes the user name as text', () => {

@@ -9,7 +9,7 @@ import { resumenPartida } from '../comparar-partidas.js';
 import {
   cambiarContrasena,
   cerrarSesion,
-  esDeveloper,
+  esDesarrollador,
   iniciarSesion,
   sincronizarCuenta,
   TEXTOS_CUENTA,
@@ -88,7 +88,7 @@ export function panelCuenta(mensaje?: string): void {
   cuerpo.append(el('p', 'panel-parrafo', `Sesión iniciada como ${usuario.username || 'jugador'}.`));
   const amigos: EntornoAmigos = { abrirCuenta: panelCuenta, visitar };
   seccionAmigos(amigos, cuerpo);
-  if (esDeveloper(usuario, estado.perfil)) {
+  if (esDesarrollador(usuario, estado.perfil)) {
     cuerpo.append(boton('Herramientas Developer', () => panelDeveloper()));
   }
   const salir = boton('Cerrar sesión', () => void cerrarSesion());

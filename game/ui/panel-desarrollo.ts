@@ -12,7 +12,7 @@ import { abrirPanel, boton, el } from './panel.js';
 import './panel-perfiles.css';
 
 const RECURSOS = ['oro', 'comida', 'gemas'] as const;
-export const GRANTS_LISTADOS = 10;
+export const CONCESIONES_LISTADAS = 10;
 
 function mensajeDe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -37,7 +37,7 @@ export function fechaConcesion(valor: unknown): string {
 /** The lines of the latest grants, newest first as the server sends them. */
 export function lineasConcesiones(concesiones: unknown): string[] {
   return lista(concesiones)
-    .slice(0, GRANTS_LISTADOS)
+    .slice(0, CONCESIONES_LISTADAS)
     .map(
       (g) => `${texto(g.username)}: ${texto(g.amount)} ${texto(g.resource)} · ${fechaConcesion(g.createdAt)}`,
     );
