@@ -2,15 +2,14 @@
  * What a bike has cost, from its records: this year and in all, per 1,000 km ridden, and
  * month by month over the last twelve, by kind of service. Pure, so it is checked in Node.
  */
+import type { Static } from '@sinclair/typebox';
+import type { MaintenanceRecord } from '../host/contrato/comunidad-garaje.js';
 
-export interface RegistroConCoste {
-  category: string;
-  km: number;
-  /** YYYY-MM-DD; a record without its own day counts on the day it was written. */
-  date?: string;
-  cost?: number;
-  createdAt?: string;
-}
+type Registro = Static<typeof MaintenanceRecord>;
+
+/** What the figures read of a record; one without its own `date` counts on the day it was written. */
+export type RegistroConCoste = Pick<Registro, 'category' | 'km' | 'date' | 'cost'> &
+  Partial<Pick<Registro, 'createdAt'>>;
 
 export interface MesCostes {
   /** YYYY-MM. */

@@ -2,19 +2,14 @@
  * The rider's own records as a CSV file for a spreadsheet: UTF-8 with a byte order mark
  * (so spreadsheets read the accents right), a header row and CRLF line ends.
  */
+import type { Static } from '@sinclair/typebox';
+import type { MaintenanceRecord } from '../host/contrato/comunidad-garaje.js';
 
-export interface FilaCsv {
-  category: string;
-  /** YYYY-MM-DD, or empty. */
-  date?: string;
-  km: number;
-  brand: string;
-  mechanic: string;
-  /** Euros, or absent. */
-  cost?: number;
-  /** The bike's name. */
-  bike: string;
-}
+/** A record's row, with the name of its bike. */
+export type FilaCsv = Pick<
+  Static<typeof MaintenanceRecord>,
+  'category' | 'date' | 'km' | 'brand' | 'mechanic' | 'cost'
+> & { bike: string };
 
 export const CABECERA_CSV = ['categoría', 'fecha', 'km', 'marca', 'mecánico', 'coste', 'moto'] as const;
 
