@@ -72,14 +72,14 @@ export const AuditedChat = Type.Object({
 export const AuditedChatsReply = Type.Object({ chats: Type.Array(AuditedChat) });
 
 /** How many days the statistics cover, the last of them today. */
-export const DIAS_ESTADISTICAS = 30;
+export const STATS_DAYS = 30;
 
 const Cifra = Type.Integer({ minimum: 0 });
-const PorDia = Type.Array(Cifra, { minItems: DIAS_ESTADISTICAS, maxItems: DIAS_ESTADISTICAS });
+const PorDia = Type.Array(Cifra, { minItems: STATS_DAYS, maxItems: STATS_DAYS });
 
 export const StatsReply = Type.Object({
   /** The UTC days, YYYY-MM-DD, oldest first. */
-  days: Type.Array(Dia, { minItems: DIAS_ESTADISTICAS, maxItems: DIAS_ESTADISTICAS }),
+  days: Type.Array(Dia, { minItems: STATS_DAYS, maxItems: STATS_DAYS }),
   accounts: Type.Object({ total: Cifra, perDay: PorDia }),
   active: Type.Object({ today: Cifra, last30Days: Cifra, perDay: PorDia }),
   messages: Type.Object({ last30Days: Cifra, perDay: PorDia }),

@@ -10,5 +10,6 @@ export const Dia = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
 /** Another account named in a body. */
 export const IdCuenta = Type.String({ minLength: 1, maxLength: 100, title: 'Cuenta' });
 
-export const Nullable = <T extends TSchema>(schema: T, title?: string) =>
+/** The schema or null, titled by the page's label when one is given. */
+export const Anulable = <T extends TSchema>(schema: T, title?: string) =>
   Type.Union([schema, Type.Null()], title === undefined ? {} : { title });

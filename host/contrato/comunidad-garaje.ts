@@ -4,7 +4,7 @@
  */
 import { Type } from '@sinclair/typebox';
 import { MAX_TEXTO_RECIBO } from '../garaje.js';
-import { Dia, Foto, Nullable } from './comunidad-base.js';
+import { Dia, Foto, Anulable } from './comunidad-base.js';
 import { Instant } from './comun.js';
 
 export const Bike = Type.Object({
@@ -59,8 +59,8 @@ const RecordFields = {
   mechanic: Type.String({ maxLength: 100, title: 'Mecánico' }),
   // Both optional: a record may go without them, and a correction that leaves them out
   // keeps what the record had; null clears them.
-  date: Type.Optional(Nullable(Type.String({ maxLength: 10 }), 'Fecha')),
-  cost: Type.Optional(Nullable(Type.Number(), 'Coste (€)')),
+  date: Type.Optional(Anulable(Type.String({ maxLength: 10 }), 'Fecha')),
+  cost: Type.Optional(Anulable(Type.Number(), 'Coste (€)')),
 };
 
 export const NewRecordBody = Type.Object({
@@ -78,22 +78,22 @@ export const ReceiptBody = Type.Object({
 export const ReminderBody = Type.Object({
   category: Type.String({ maxLength: 100, title: 'Tipo de registro' }),
   // Absent or null: the reminder does not count that way.
-  everyKm: Type.Optional(Nullable(Type.Number(), 'Cada cuántos km')),
-  everyMonths: Type.Optional(Nullable(Type.Number(), 'Cada cuántos meses')),
+  everyKm: Type.Optional(Anulable(Type.Number(), 'Cada cuántos km')),
+  everyMonths: Type.Optional(Anulable(Type.Number(), 'Cada cuántos meses')),
 });
 
 export const OdometerBody = Type.Object({ km: Type.Number({ title: 'Kilómetros actuales' }) });
 
 export const Reminder = Type.Object({
   category: Type.String(),
-  everyKm: Nullable(Type.Number()),
-  everyMonths: Nullable(Type.Number()),
+  everyKm: Anulable(Type.Number()),
+  everyMonths: Anulable(Type.Number()),
   nextKm: Type.Optional(Type.Number()),
   nextDate: Type.Optional(Dia),
   due: Type.Boolean(),
 });
 
 export const ReminderState = Type.Object({
-  currentKm: Nullable(Type.Number()),
+  currentKm: Anulable(Type.Number()),
   reminders: Type.Array(Reminder),
 });

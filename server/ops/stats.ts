@@ -1,11 +1,11 @@
 /** The administrator's statistics: totals now and per UTC day over the last 30 days. */
 import { sql } from 'kysely';
 import type { Static } from '@sinclair/typebox';
-import { DIAS_ESTADISTICAS, type StatsReply } from '../../host/contrato/comunidad-admin.js';
+import { STATS_DAYS, type StatsReply } from '../../host/contrato/comunidad-admin.js';
 import type { Db } from '../db/index.js';
 import { utcDay } from './activity.js';
 
-export const STATS_DAYS = DIAS_ESTADISTICAS;
+export { STATS_DAYS };
 const DAY_MS = 86_400_000;
 
 /** The UTC days, YYYY-MM-DD, oldest first (the last is today), and per figure one count a day. */
