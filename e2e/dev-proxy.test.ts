@@ -4,7 +4,7 @@ import { createServer, loadConfigFromFile, type ProxyOptions, type ViteDevServer
 import type { Browser } from 'playwright-core';
 import { launchBrowser, newWatchedPage } from '../test/browser.js';
 import { startTestServer, type TestServer } from '../test/server.js';
-import { registrarEnPagina } from './test/rodalia.js';
+import { registrarEnPagina } from './test/rodalia-page.js';
 
 const ROOT = resolve(import.meta.dirname, '..');
 

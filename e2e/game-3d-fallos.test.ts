@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { abrir3d, type ArgumentosApertura, transparente, en3d } from './test/game-3d.js';
-import { texto, tocar, entornoJuego } from './test/game.js';
+import { texto, tocar, entornoJuego } from './test/game-page.js';
 
 describe('the 3D view failing while it draws', () => {
   const entorno = entornoJuego();

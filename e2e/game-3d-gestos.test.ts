@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { arboles } from '../game/world.js';
 import { abrir3d, type ArgumentosApertura, transparente, color, en3d } from './test/game-3d.js';
-import { enPantalla, guardadoDelDispositivo, texto, tocar, VISTA, entornoJuego } from './test/game.js';
+import { enPantalla, guardadoDelDispositivo, texto, tocar, VISTA, entornoJuego } from './test/game-page.js';
 
 describe('gestures on the village in 3D', () => {
   const entorno = entornoJuego();

@@ -7,7 +7,7 @@ import {
   transparente,
   en3d,
 } from './test/game-3d.js';
-import { texto, tocar, entornoJuego } from './test/game.js';
+import { texto, tocar, entornoJuego } from './test/game-page.js';
 
 describe('the 3D code failing to arrive', () => {
   const entorno = entornoJuego();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { abrir3d, type ArgumentosApertura, transparente, cambiado, en3d } from './test/game-3d.js';
-import { enPantalla, texto, tocar, entornoJuego } from './test/game.js';
+import { enPantalla, texto, tocar, entornoJuego } from './test/game-page.js';
 import { amigoConAldea, buscar, hacerseAmigos } from './test/game-visitas.js';
 
 describe('the village in 3D', () => {

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Route } from 'playwright-core';
 import { newWatchedPage } from '../test/browser.js';
 import { TestClient } from '../test/server.js';
-import { aldeaSembrada, entornoJuego, sembrar, texto, tocar, VISTA } from './test/game.js';
+import { aldeaSembrada, entornoJuego, sembrar, texto, tocar, VISTA } from './test/game-page.js';
 import { esperarPuertaAbierta, registrar } from './test/game-sync.js';
 
 const CLAVE = 'una-clave-bien-larga';

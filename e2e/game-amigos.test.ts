@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { newWatchedPage } from '../test/browser.js';
 import { TestClient } from '../test/server.js';
-import { entrar, nombreUnico, texto, VISTA, entornoJuego } from './test/game.js';
+import { entrar, nombreUnico, texto, VISTA, entornoJuego } from './test/game-page.js';
 
 async function abrirAmigos(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Ajustes' }).click();

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Partida } from '../game/partida.js';
 import { newWatchedPage } from '../test/browser.js';
-import { aldeaSembrada, entrar, sembrar, texto, tocar, VISTA, entornoJuego } from './test/game.js';
+import { aldeaSembrada, entrar, sembrar, texto, tocar, VISTA, entornoJuego } from './test/game-page.js';
 
 describe('the army panels and the dragon', () => {
   const entorno = entornoJuego();

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { newWatchedPage } from '../test/browser.js';
 import { CLAVE_3D_SOFTWARE } from '../game/scene3d/cargar.js';
-import { aldeaSembrada, sembrar, texto, tocar, VISTA, entornoJuego } from './test/game.js';
+import { aldeaSembrada, sembrar, texto, tocar, VISTA, entornoJuego } from './test/game-page.js';
 import { esperarPuertaAbierta, registrar } from './test/game-sync.js';
 
 const LIBRERIA = /\/assets\/three\.module-[\w-]+\.js$/;

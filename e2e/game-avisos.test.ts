@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { abrirAldea, aldeaSembrada, entornoJuego, texto, VISTA } from './test/game.js';
+import { abrirAldea, aldeaSembrada, entornoJuego, texto, VISTA } from './test/game-page.js';
 
 describe('refusals said before the player goes on', () => {
   const entorno = entornoJuego();

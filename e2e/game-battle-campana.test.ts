@@ -10,7 +10,7 @@ import {
   guardadoDelDispositivo,
   texto,
   VISTA,
-} from './test/game.js';
+} from './test/game-page.js';
 
 /** Screen point of a tile point in the battle view (the camera on tile (13, 13) at zoom 0.75). */
 function enBatalla(x: number, y: number): { x: number; y: number } {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { newWatchedPage } from '../test/browser.js';
 import { aMundo } from '../game/world.js';
-import { aldeaSembrada, dejarCorrerBatalla, entrar, sembrar, texto, entornoJuego } from './test/game.js';
+import { aldeaSembrada, dejarCorrerBatalla, entrar, sembrar, texto, entornoJuego } from './test/game-page.js';
 
 const TELEFONO = { width: 390, height: 844 };
 

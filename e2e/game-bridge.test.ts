@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { BrowserContext } from 'playwright-core';
 import { serializarPartida } from '../game/save.js';
 import { newWatchedPage } from '../test/browser.js';
-import { aldeaSembrada, nombreUnico, texto, VISTA, entornoJuego } from './test/game.js';
+import { aldeaSembrada, nombreUnico, texto, VISTA, entornoJuego } from './test/game-page.js';
 
 interface Puente {
   perfil?: string;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { abrirAldea, EN_TELEFONO, entornoJuego } from './test/game.js';
+import { abrirAldea, EN_TELEFONO, entornoJuego } from './test/game-page.js';
 
 /**
  * Pixels of the footprint's outline (white while it fits, red when blocked) in a screen

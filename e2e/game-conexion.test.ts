@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { abrirAldea, EN_TELEFONO, entornoJuego, texto } from './test/game.js';
+import { abrirAldea, EN_TELEFONO, entornoJuego, texto } from './test/game-page.js';
 import { esperarPuertaAbierta } from './test/game-sync.js';
 
 const SIN_SERVIDOR = 'No se puede conectar al servidor. El juego continuará al recuperar la conexión.';

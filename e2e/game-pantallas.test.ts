@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { chromium, type Locator, type Page } from 'playwright-core';
 import { findChromium, newWatchedPage } from '../test/browser.js';
-import { aldeaSembrada, entornoJuego, entrar, sembrar, texto } from './test/game.js';
+import { aldeaSembrada, entornoJuego, entrar, sembrar, texto } from './test/game-page.js';
 import { fallosGraves } from './test/axe.js';
 
 const TAMANOS = [

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { newWatchedPage } from '../test/browser.js';
 import type { Page } from 'playwright-core';
-import { aldeaSembrada, EN_TELEFONO, entornoJuego, entrar, sembrar } from './test/game.js';
+import { aldeaSembrada, EN_TELEFONO, entornoJuego, entrar, sembrar } from './test/game-page.js';
 
 /** A digest of the 2D surface's pixels, to tell whether the view was drawn again differently. */
 function huella(page: Page): Promise<string> {

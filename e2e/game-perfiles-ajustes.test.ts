@@ -9,7 +9,7 @@ import {
   texto,
   VISTA,
   entornoJuego,
-} from './test/game.js';
+} from './test/game-page.js';
 import { registrar } from './test/game-sync.js';
 
 describe('the settings and the profile name in a plain browser', () => {

@@ -3,7 +3,7 @@ import type { Page, Request } from 'playwright-core';
 import { serializarPartida } from '../game/save.js';
 import { newWatchedPage } from '../test/browser.js';
 import { TestClient, type TestServer } from '../test/server.js';
-import { aldeaSembrada, entornoJuego, texto, VISTA } from './test/game.js';
+import { aldeaSembrada, entornoJuego, texto, VISTA } from './test/game-page.js';
 import { abrirPerfiles, cambiarHasta, instalarPuentePerfiles } from './test/game-perfiles.js';
 import { esperarPuertaAbierta, registrar } from './test/game-sync.js';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { abrirAldea, EN_TELEFONO, entornoJuego } from './test/game.js';
+import { abrirAldea, EN_TELEFONO, entornoJuego } from './test/game-page.js';
 
 describe('the shop on a phone', () => {
   const entorno = entornoJuego();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { newWatchedPage } from '../test/browser.js';
-import { aldeaSembrada, entrar, sembrar, texto, tocar, VISTA, entornoJuego } from './test/game.js';
+import { aldeaSembrada, entrar, sembrar, texto, tocar, VISTA, entornoJuego } from './test/game-page.js';
 
 describe('the shop, the card and the builders', () => {
   const entorno = entornoJuego();

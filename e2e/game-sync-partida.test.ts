@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page, Request } from 'playwright-core';
 import { launchBrowser, newWatchedPage } from '../test/browser.js';
 import { startTestServer, TestClient, type TestServer } from '../test/server.js';
-import { texto, tocar, VISTA } from './test/game.js';
+import { texto, tocar, VISTA } from './test/game-page.js';
 import { esperarPuertaAbierta, instalarPuenteFalso, registrar } from './test/game-sync.js';
 
 const ADMIN = 'clave-del-forjador-larga';

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, newWatchedPage } from '../test/browser.js';
 import { startTestServer, TestClient, type TestServer } from '../test/server.js';
-import { nombreUnico } from './test/game.js';
+import { nombreUnico } from './test/game-page.js';
 
 describe('signing up from the connection gate', () => {
   let server: TestServer;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { newWatchedPage } from '../test/browser.js';
-import { aldeaSembrada, entrar, sembrar, texto, entornoJuego } from './test/game.js';
+import { aldeaSembrada, entrar, sembrar, texto, entornoJuego } from './test/game-page.js';
 
 /** The id of the element holding the focus, or of the panel or overlay it lies in. */
 function foco(page: Page): Promise<{ id: string; dentro: string }> {

@@ -11,7 +11,7 @@ import {
   tocar,
   VISTA,
   entornoJuego,
-} from './test/game.js';
+} from './test/game-page.js';
 
 describe('playing the village', () => {
   const entorno = entornoJuego();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { newWatchedPage } from '../test/browser.js';
-import { entrar, nombreUnico, texto, tocar, VISTA, entornoJuego } from './test/game.js';
+import { entrar, nombreUnico, texto, tocar, VISTA, entornoJuego } from './test/game-page.js';
 import { amigoConAldea, buscar } from './test/game-visitas.js';
 
 describe('visiting a friend', () => {

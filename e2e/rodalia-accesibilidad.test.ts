@@ -6,7 +6,7 @@ import {
   entrarYEsperar,
   fallosAccesibilidad,
   entornoRodalia,
-} from './test/rodalia.js';
+} from './test/rodalia-page.js';
 
 describe('Rodalia: accessibility of the access form, the maintenance log and the tickets', () => {
   const entorno = entornoRodalia(CLAVE_ADMIN);

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { type TestClient } from '../test/server.js';
-import { entornoRodalia } from './test/rodalia.js';
+import { entornoRodalia } from './test/rodalia-page.js';
 import { anaYLuisAmigos, CLAVE_ADMIN, entrar, idDe, type Sesion } from './test/rodalia-comunidad.js';
 
 const dos = (n: number) => String(n).padStart(2, '0');

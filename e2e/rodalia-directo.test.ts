@@ -3,7 +3,7 @@ import type { Page, Request } from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
 import { type TestClient } from '../test/server.js';
 import { createServer } from '../server/start.js';
-import { entornoRodalia } from './test/rodalia.js';
+import { entornoRodalia } from './test/rodalia-page.js';
 import {
   capturar,
   clienteAdmin,

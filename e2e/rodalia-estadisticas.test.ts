@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { village } from '../server/test/players.js';
 import { capturar, CLAVE_ADMIN, crearCuenta, entrar, type Sesion } from './test/rodalia-comunidad.js';
-import { fallosAccesibilidad, entornoRodalia } from './test/rodalia.js';
+import { fallosAccesibilidad, entornoRodalia } from './test/rodalia-page.js';
 
 const TITULOS = [
   'Cuentas nuevas',

@@ -11,7 +11,7 @@ import {
   fallosAccesibilidad,
   VIEWPORT_MOVIL,
   entornoRodalia,
-} from './test/rodalia.js';
+} from './test/rodalia-page.js';
 
 const CLAVE = 'una-clave-larga-1';
 const CAPTURAS = join(import.meta.dirname, '..', 'screenshots');

@@ -9,7 +9,7 @@ import {
   VIEWPORT_ESCRITORIO,
   VIEWPORT_MOVIL,
   entornoRodalia,
-} from './test/rodalia.js';
+} from './test/rodalia-page.js';
 
 function seccion(page: Page, categoria: string): Locator {
   return page

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { type TestClient } from '../test/server.js';
-import { entornoRodalia } from './test/rodalia.js';
+import { entornoRodalia } from './test/rodalia-page.js';
 import {
   capturar,
   clienteAdmin,

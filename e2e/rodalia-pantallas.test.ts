@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../test/browser.js';
 import { startTestServer, type TestClient, type TestServer } from '../test/server.js';
-import { abrirRodalia, cuentaPorApi, entrarYEsperar, fallosAccesibilidad } from './test/rodalia.js';
+import { abrirRodalia, cuentaPorApi, entrarYEsperar, fallosAccesibilidad } from './test/rodalia-page.js';
 
 const CLAVE = 'una-clave-larga-1';
 const TELEFONO = { width: 390, height: 844 };

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { entornoRodalia } from './test/rodalia.js';
+import { entornoRodalia } from './test/rodalia-page.js';
 import { capturar, CLAVE_ADMIN, crearCuenta, entrar, type Sesion } from './test/rodalia-comunidad.js';
 
 /** A PNG of the given size with a few coloured bands, drawn by the browser itself. */

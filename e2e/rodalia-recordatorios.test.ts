@@ -13,7 +13,7 @@ import {
   VIEWPORT_ESCRITORIO,
   VIEWPORT_MOVIL,
   entornoRodalia,
-} from './test/rodalia.js';
+} from './test/rodalia-page.js';
 
 const CLAVE = 'una-clave-larga-1';
 

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { type TestClient } from '../test/server.js';
-import { entornoRodalia } from './test/rodalia.js';
+import { entornoRodalia } from './test/rodalia-page.js';
 import {
   abrirGrupos,
   clienteAdmin,

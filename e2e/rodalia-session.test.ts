@@ -14,7 +14,7 @@ import {
   VIEWPORT_ESCRITORIO,
   VIEWPORT_MOVIL,
   entornoRodalia,
-} from './test/rodalia.js';
+} from './test/rodalia-page.js';
 
 describe('Rodalia: start-up, access and session', () => {
   const entorno = entornoRodalia();

@@ -11,7 +11,7 @@ import {
   VIEWPORT_ESCRITORIO,
   VIEWPORT_MOVIL,
   entornoRodalia,
-} from './test/rodalia.js';
+} from './test/rodalia-page.js';
 
 async function irATickets(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Tickets', exact: true }).click();

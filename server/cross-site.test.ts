@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, TestClient, type TestServer } from '../test/server.js';
-import { newMember, type Member } from './test/community.js';
+import { newMember, type Member } from './test/members.js';
 
 const REFUSED = 'No se aceptan cambios enviados desde otra página web.';
 

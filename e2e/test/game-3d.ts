@@ -4,7 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { newWatchedPage } from '../../test/browser.js';
 import type { TestServer } from '../../test/server.js';
 import { CLAVE_3D_SOFTWARE } from '../../game/scene3d/cargar.js';
-import { aldeaSembrada, entrar, sembrar, VISTA } from './game.js';
+import { aldeaSembrada, entrar, sembrar, VISTA } from './game-page.js';
 
 /** The built page's 3D chunks: the library, the dragon mesh table, the scene and its models. */
 export const CODIGO_3D = /\/assets\/(three\.module|dragon-glb|escena|modelos)-[\w-]+\.js$/;

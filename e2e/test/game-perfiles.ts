@@ -5,7 +5,7 @@
  */
 import type { BrowserContext, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { texto } from './game.js';
+import { texto } from './game-page.js';
 
 /**
  * A stand-in native part with both profiles: each keeps its own account id and saves in

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { TestClient } from '../../test/server.js';
 import { serializarPartida } from '../../game/save.js';
-import { aldeaSembrada, texto } from './game.js';
+import { aldeaSembrada, texto } from './game-page.js';
 
 const CLAVE = 'una-clave-bien-larga';
 

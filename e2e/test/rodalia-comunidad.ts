@@ -5,7 +5,7 @@ import { expect } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { newWatchedPage, type WatchedPage } from '../../test/browser.js';
 import { TestClient, type TestServer } from '../../test/server.js';
-import { CLAVE_ADMIN, cargasTerminadas } from './rodalia.js';
+import { CLAVE_ADMIN, cargasTerminadas } from './rodalia-page.js';
 
 export const CLAVE = 'clave-de-prueba-larga';
 /** The administrator's password of every Rodalia browser test server, from the page fixture. */

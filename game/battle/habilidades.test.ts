@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { azarSembrado, batalla, edificio, partidaPrueba, unidad } from '../test/batalla.js';
+import { azarSembrado, batalla, edificio, partidaPrueba, unidad } from '../test/montar-batalla.js';
 import { activarHabilidadDragon, activarHabilidadHeroe, lanzarHechizo } from './habilidades.js';
 import { avanzarBatalla } from './simulacion.js';
 import type { Batalla } from './batalla.js';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HEROES, MISIONES, UNIDADES, vidaMax } from '../catalogue.js';
 import type { Edificio, Partida } from '../partida.js';
-import { azarSembrado, ejercito, partidaPrueba } from '../test/batalla.js';
+import { azarSembrado, ejercito, partidaPrueba } from '../test/montar-batalla.js';
 import { crearBatallaCampana, crearIncursion, desplegarUnidad, sinFuerzas } from './preparar.js';
 import { avanzarBatalla, destruirEdificio } from './simulacion.js';
 

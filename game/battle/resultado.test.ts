@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { topeRecursos } from '../catalogue.js';
 import type { Edificio } from '../partida.js';
-import { azarSembrado, ejercito, partidaPrueba, unidad } from '../test/batalla.js';
+import { azarSembrado, ejercito, partidaPrueba, unidad } from '../test/montar-batalla.js';
 import { crearBatallaCampana, crearIncursion, desplegarUnidad } from './preparar.js';
 import { lineasIncursion, liquidarCampana, liquidarIncursion } from './resultado.js';
 import { destruirEdificio, estrellasActuales, retirar } from './simulacion.js';

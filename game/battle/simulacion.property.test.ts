@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { MISIONES, TIPOS_UNIDAD } from '../catalogue.js';
-import { azarSembrado, ejercito, partidaPrueba } from '../test/batalla.js';
+import { azarSembrado, ejercito, partidaPrueba } from '../test/montar-batalla.js';
 import { crearBatallaCampana, crearIncursion, desplegarUnidad } from './preparar.js';
 import { avanzarBatalla, porcentaje } from './simulacion.js';
 import type { Batalla } from './batalla.js';

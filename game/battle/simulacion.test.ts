@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { UNIDADES, dpsDefensa } from '../catalogue.js';
-import { azarSembrado, batalla, edificio, unidad } from '../test/batalla.js';
+import { azarSembrado, batalla, edificio, unidad } from '../test/montar-batalla.js';
 import {
   avanzarBatalla,
   destruirEdificio,

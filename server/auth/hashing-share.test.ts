@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, TestClient, type TestServer } from '../../test/server.js';
-import { MEMBER_PASSWORD } from '../test/community.js';
+import { MEMBER_PASSWORD } from '../test/members.js';
 
 const from = (server: TestServer, address: string) =>
   new TestClient(server.url, { 'x-forwarded-for': address });

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, TestClient, type TestServer } from '../../test/server.js';
-import { ADMIN_PASSWORD, MEMBER_PASSWORD, newMember, signInAdmin } from '../test/community.js';
+import { ADMIN_PASSWORD, MEMBER_PASSWORD, newMember, signInAdmin } from '../test/members.js';
 import { up as refold } from '../db/migrations/012_look_alike_fold.js';
 import { ensureAdmin, usernameKey } from './users.js';
 import { hashPassword } from './passwords.js';

@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../test/server.js';
 import { markAllRead } from './notifications.js';
-import { ADMIN_PASSWORD, newMember, signInAdmin, type Member } from '../test/community.js';
+import { ADMIN_PASSWORD, newMember, signInAdmin, type Member } from '../test/members.js';
 
 let server: TestServer;
 let admin: Member;

@@ -10,7 +10,7 @@ import {
   newMember,
   signInAdmin,
   type Member,
-} from '../test/community.js';
+} from '../test/members.js';
 import { event, pruneEvents, writeEvents } from './events.js';
 
 let server: TestServer;

@@ -8,7 +8,7 @@ import {
   newMember,
   signInAdmin,
   type Member,
-} from '../test/community.js';
+} from '../test/members.js';
 
 let server: TestServer;
 let admin: Member;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_MOTOS, MAX_REGISTROS_POR_MOTO } from '../../host/garaje.js';
 import { startTestServer, type TestServer } from '../../test/server.js';
-import { ADMIN_PASSWORD, anonymous, newMember, signInAdmin, type Member } from '../test/community.js';
+import { ADMIN_PASSWORD, anonymous, newMember, signInAdmin, type Member } from '../test/members.js';
 
 let server: TestServer;
 let admin: Member;

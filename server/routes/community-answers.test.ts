@@ -8,7 +8,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as comprobar from '../../host/contrato/comprobadores.js';
 import { startTestServer, type TestServer } from '../../test/server.js';
-import { ADMIN_PASSWORD, makeFriends, newMember, signInAdmin, type Member } from '../test/community.js';
+import { ADMIN_PASSWORD, makeFriends, newMember, signInAdmin, type Member } from '../test/members.js';
 
 let server: TestServer;
 let admin: Member;

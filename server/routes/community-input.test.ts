@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../test/server.js';
-import { ADMIN_PASSWORD, makeFriends, newMember, signInAdmin, type Member } from '../test/community.js';
+import { ADMIN_PASSWORD, makeFriends, newMember, signInAdmin, type Member } from '../test/members.js';
 
 // Whatever arrives, the community endpoints answer a 4xx with a Spanish message or succeed;
 // nothing reaches the generic 500 handler.

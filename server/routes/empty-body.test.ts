@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../test/server.js';
 import { emptyPost } from '../test/players.js';
-import { ADMIN_PASSWORD, newMember, signInAdmin, type Member } from '../test/community.js';
+import { ADMIN_PASSWORD, newMember, signInAdmin, type Member } from '../test/members.js';
 
 // The game sends "Content-Type: application/json" on every direct request, also when it
 // sends no data; the phone app's native road and Rodalia send no header without a body.

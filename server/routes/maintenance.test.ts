@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CATEGORIAS_MANTENIMIENTO } from '../../host/garaje.js';
 import { startTestServer, type TestServer } from '../../test/server.js';
-import { anonymous, newMember, type Member } from '../test/community.js';
+import { anonymous, newMember, type Member } from '../test/members.js';
 
 let server: TestServer;
 let n = 0;

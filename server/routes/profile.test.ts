@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../test/server.js';
-import { anonymous, newMember, type Member } from '../test/community.js';
+import { anonymous, newMember, type Member } from '../test/members.js';
 
 let server: TestServer;
 let n = 0;

@@ -2,7 +2,7 @@ import type { RouteOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../test/server.js';
 import { buildApp } from '../app.js';
-import { ADMIN_PASSWORD, makeFriends, newMember, signInAdmin, type Member } from '../test/community.js';
+import { ADMIN_PASSWORD, makeFriends, newMember, signInAdmin, type Member } from '../test/members.js';
 
 let server: TestServer;
 let admin: Member;
