@@ -206,6 +206,7 @@ describe('what the game did between two readings', () => {
       ['nothing', () => {}, true],
       ['production alone', (p) => void (p.edificios[2].acum += 5), true],
       ['gold granted', (p) => void (p.oro += 1), false],
+      ['food granted', (p) => void (p.comida += 1), false],
       ['rubies spent', (p) => void (p.gemas -= 1), false],
       ['a work starting', (p) => void (p.edificios[2].trabajo = obra), false],
       ['the work ending', (p) => void (p.edificios[1].trabajo = null), false],
@@ -223,6 +224,7 @@ describe('what the game did between two readings', () => {
         false,
       ],
       ['a building moved', (p) => void (p.edificios[3].y += 1), false],
+      ['a building moved sideways', (p) => void (p.edificios[3].x += 1), false],
       [
         'a building placed',
         (p) => void p.edificios.push({ tipo: 'mina', x: 3, y: 3, nivel: 1, acum: 0 }),
@@ -235,6 +237,7 @@ describe('what the game did between two readings', () => {
       ['an achievement', (p) => void p.logros.push('primer-ejercito'), false],
       ['a spell bought', (p) => void (p.hechizos.curacion += 1), false],
       ['a placement starting', (_, v) => void (v.colocando = true), false],
+      ['a friend leaving', (_, v) => void (v.visitantes = []), false],
       ['a friend leaving as another arrives', (_, v) => void (v.visitantes = [{ username: 'eva' }]), false],
       [
         'a friend arriving',
@@ -248,6 +251,11 @@ describe('what the game did between two readings', () => {
     it.each<[string, (p: Partida, v: Vistazo, b: Batalla) => void, boolean]>([
       ['nothing', () => {}, true],
       ['a deployment', (_, __, b) => void (b.disponibles.espadachin = 2), false],
+      [
+        'the dragon sent',
+        (_, __, b) => void (b.dragon = { x: 0, y: 0, vida: 1, vidaMax: 1, dps: 1, cd: 0, invisible: 0 }),
+        false,
+      ],
       ['a hit', (_, __, b) => void (b.edificios[0].vida -= 1), false],
       ['a building falling', (_, __, b) => void (b.destruidos += 1), false],
       ['the result shown', (_, __, b) => void (b.mostrado = true), false],
@@ -260,6 +268,57 @@ describe('what the game did between two readings', () => {
     it('never passes a record that replaced the one read', () => {
       const p = nuevaPartida({ tipo: 'fuego', fase: 0 }, 0, () => 0);
       expect(sinCambios(leerJuego(p, vistazo()), structuredClone(p), vistazo())).toBe(false);
+      // A copy that shares the buildings, lists and counts of the one read.
+      expect(sinCambios(leerJuego(p, vistazo()), { ...p }, vistazo())).toBe(false);
+    });
+
+    /** Where each value of a reading sits; a live object it points to counts as one value. */
+    function rutas(x: unknown, ruta: (string | number)[] = []): (string | number)[][] {
+      if (x === null || typeof x !== 'object') return [ruta];
+      const r = Array.isArray(x) ? [ruta] : [];
+      for (const [k, valor] of Object.entries(x)) {
+        if (k === 'partida' || k === 'edificio' || k === 'ref') r.push([...ruta, k]);
+        else r.push(...rutas(valor, [...ruta, k]));
+      }
+      return r;
+    }
+
+    /** The reading's value at `ruta`, changed: a list one longer, a live object swapped for a copy. */
+    function alterar(l: object, ruta: (string | number)[]): void {
+      const padre = ruta.slice(0, -1).reduce<any>((o, k) => o[k], l);
+      const k = ruta[ruta.length - 1];
+      const valor: unknown = padre[k];
+      if (Array.isArray(valor)) valor.push(valor.length ? valor[0] : 'otro');
+      else if (typeof valor === 'number') padre[k] = valor + 1;
+      else if (typeof valor === 'boolean') padre[k] = !valor;
+      else if (typeof valor === 'string') padre[k] = valor + 'x';
+      else if (valor && typeof valor === 'object') padre[k] = { ...valor };
+      else throw new Error(`no way to change ${ruta.join('.')}`);
+    }
+
+    it('sends every value of a reading but what the producers hold to a new reading', () => {
+      const p = nuevaPartida({ tipo: 'fuego', fase: 0 }, 0, () => 0);
+      p.edificios[1].trabajo = { ...obra };
+      p.ejercito.espadachin = 3;
+      p.logros.push('primer-ejercito');
+      const v = vistazo({ visitantes: [{ username: 'ana' }], batalla: crearBatallaCampana(p, 0) });
+      const todas = rutas(leerJuego(p, v));
+      // A list one shorter too, so a check that walks only the record's side is caught.
+      const listas = todas.filter((r) => Array.isArray(r.reduce<any>((o, k) => o[k], leerJuego(p, v))));
+      expect(listas.length).toBeGreaterThan(0);
+      const pasan = (cambiar: (l: object) => void) => {
+        const l = leerJuego(p, v);
+        cambiar(l);
+        return sinCambios(l, p, v);
+      };
+      for (const ruta of todas) {
+        const pasa = pasan((l) => alterar(l, ruta));
+        expect([ruta.join('.'), pasa]).toEqual([ruta.join('.'), ruta[0] === 'acum']);
+      }
+      for (const ruta of listas) {
+        const pasa = pasan((l) => ruta.reduce<any>((o, k) => o[k], l).pop());
+        expect([ruta.join('.'), pasa]).toEqual([ruta.join('.'), false]);
+      }
     });
   });
 });
