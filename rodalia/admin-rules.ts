@@ -11,7 +11,8 @@ import {
   esSentWarning,
 } from '../host/contrato/comprobadores.js';
 import { numero } from './chat-rules.js';
-import { entradasDe, texto, type ComoTexto } from './leer-respuesta.js';
+import { type ComoTexto } from '../host/leer-respuesta.js';
+import { entradasDe, texto } from './leer-respuesta.js';
 
 /** An account as its card shows it; a mended one may carry a role the page does not know. */
 export type Cuenta = ComoTexto<Omit<Static<typeof AccountEntry>, 'createdAt'>, 'role'>;

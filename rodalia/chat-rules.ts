@@ -6,7 +6,8 @@
 import type { Static } from '@sinclair/typebox';
 import type { ChatMember, ChatSummary, Message } from '../host/contrato/comunidad-chats.js';
 import { esChatSummary, esMessage } from '../host/contrato/comprobadores.js';
-import { entradasDe, esRegistro, texto, type ComoTexto } from './leer-respuesta.js';
+import { esRegistro, type ComoTexto } from '../host/leer-respuesta.js';
+import { entradasDe, texto } from './leer-respuesta.js';
 
 export type Miembro = Static<typeof ChatMember>;
 

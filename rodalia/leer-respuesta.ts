@@ -5,25 +5,19 @@
  * skipped where it cannot.
  */
 
+import { entradas, esRegistro, type Registro } from '../host/leer-respuesta.js';
+
 export const RESPUESTA_INCOMPLETA = 'El servidor envió una respuesta incompleta.';
 
-export type Registro = Record<string, unknown>;
-
-export function esRegistro(valor: unknown): valor is Registro {
-  return typeof valor === 'object' && valor !== null && !Array.isArray(valor);
+function listaDelCampo(respuesta: unknown, campo: string): unknown[] {
+  const lista = esRegistro(respuesta) ? respuesta[campo] : undefined;
+  if (!Array.isArray(lista)) throw new Error(RESPUESTA_INCOMPLETA);
+  return lista;
 }
-
-/**
- * An answer's entry as the page keeps it: the contract's type, but with the fields `K`
- * as plain text, which a mended entry may hold as the server sent them or empty.
- */
-export type ComoTexto<T, K extends keyof T> = Omit<T, K> & { [P in K]: string };
 
 /** The records of `campo` in an answer; fails when the answer carries no such list. */
 export function listaDe(respuesta: unknown, campo: string): Registro[] {
-  const lista = esRegistro(respuesta) ? respuesta[campo] : undefined;
-  if (!Array.isArray(lista)) throw new Error(RESPUESTA_INCOMPLETA);
-  return lista.filter(esRegistro);
+  return listaDelCampo(respuesta, campo).filter(esRegistro);
 }
 
 /**
@@ -36,14 +30,7 @@ export function entradasDe<T>(
   es: (valor: unknown) => valor is T,
   reparar: (registro: Registro) => T | undefined,
 ): T[] {
-  const lista = esRegistro(respuesta) ? respuesta[campo] : undefined;
-  if (!Array.isArray(lista)) throw new Error(RESPUESTA_INCOMPLETA);
-  const leidas: T[] = [];
-  for (const valor of lista) {
-    const leida = es(valor) ? valor : esRegistro(valor) ? reparar(valor) : undefined;
-    if (leida !== undefined) leidas.push(leida);
-  }
-  return leidas;
+  return entradas(listaDelCampo(respuesta, campo), es, reparar);
 }
 
 export function texto(valor: unknown): string {

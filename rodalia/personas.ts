@@ -5,7 +5,7 @@
  */
 import { api } from './api.js';
 import { ruta } from './elementos.js';
-import { esRegistro } from './leer-respuesta.js';
+import { esRegistro } from '../host/leer-respuesta.js';
 import { usuarioActual } from './usuario.js';
 
 interface Conocido {

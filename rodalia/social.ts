@@ -7,7 +7,8 @@ import type { BlockBody, Friend, FriendCodeBody } from '../host/contrato/comunid
 import { api } from './api.js';
 import { abrirChatPrivado, cargarChats } from './chats.js';
 import { crear, porId, ruta } from './elementos.js';
-import { esRegistro, listaDe, texto } from './leer-respuesta.js';
+import { esRegistro } from '../host/leer-respuesta.js';
+import { listaDe, texto } from './leer-respuesta.js';
 import { actualizarLista, marcarEntrada, turnos } from './listas.js';
 import { fijarAmigos } from './personas.js';
 import { mostrarPerfilAmigo } from './profile.js';

@@ -13,7 +13,8 @@ import type {
   TicketStatusBody,
 } from '../host/contrato/comunidad.js';
 import { esTicket } from '../host/contrato/comprobadores.js';
-import { entradasDe, texto, type ComoTexto } from './leer-respuesta.js';
+import { type ComoTexto } from '../host/leer-respuesta.js';
+import { entradasDe, texto } from './leer-respuesta.js';
 import { actualizarLista, marcarEntrada, olvidarBorrador, turnos } from './listas.js';
 import { cargarNotificaciones } from './notifications.js';
 import { mensajeDe, registrarCarga, registrarLimpieza } from './session.js';
