@@ -3,17 +3,20 @@
  * request and reading the social data. Answers are read defensively into plain lists;
  * the panel that shows them lives in `ui/panel-amigos.ts`.
  */
-import { esFoundAccount, esFriendRequestReply } from '../../host/contrato/comprobadores.js';
+import type { Static } from '@sinclair/typebox';
+import {
+  esFoundAccount,
+  esFriend,
+  esFriendRequestEntry,
+  esFriendRequestReply,
+} from '../../host/contrato/comprobadores.js';
+import type { Friend, FriendRequestEntry } from '../../host/contrato/comunidad.js';
 import type { FoundAccount } from '../../host/contrato/juego.js';
+import { entradas } from '../../host/leer-respuesta.js';
 import { api } from './servidor.js';
 
-export function texto(valor: unknown): string {
+function texto(valor: unknown): string {
   return typeof valor === 'string' ? valor : '';
-}
-
-export function lista(valor: unknown): Record<string, unknown>[] {
-  if (!Array.isArray(valor)) return [];
-  return (valor as unknown[]).filter((v): v is Record<string, unknown> => !!v && typeof v === 'object');
 }
 
 /** Accounts whose name matches, those without an id left out. */
@@ -41,12 +44,30 @@ export interface DatosAmigos {
   salientes: string[];
 }
 
+type Amigo = Pick<Static<typeof Friend>, 'username' | 'displayName'>;
+type Solicitud = Pick<Static<typeof FriendRequestEntry>, 'id' | 'username'>;
+
+/** A request as the panel reads it, its missing texts empty. */
+const solicitud = (s: Record<string, unknown>): Solicitud => ({
+  id: texto(s.id),
+  username: texto(s.username),
+});
+
+/** The social answer; a missing list reads as empty, an entry as far as it can be read. */
 export async function cargarAmigos(): Promise<DatosAmigos> {
   const r = (await api<Record<string, unknown>>('/api/social')) ?? {};
+  const amigos = entradas<Amigo>(r.friends, esFriend, (a) => ({
+    username: texto(a.username),
+    displayName: texto(a.displayName),
+  }));
   return {
     codigo: texto(r.friendCode),
-    amigos: lista(r.friends).map((a) => texto(a.displayName) || texto(a.username)),
-    entrantes: lista(r.incomingRequests).map((s) => ({ id: texto(s.id), username: texto(s.username) })),
-    salientes: lista(r.outgoingRequests).map((s) => texto(s.username)),
+    amigos: amigos.map((a) => a.displayName || a.username),
+    entrantes: entradas<Solicitud>(r.incomingRequests, esFriendRequestEntry, solicitud).map(
+      ({ id, username }) => ({ id, username }),
+    ),
+    salientes: entradas<Solicitud>(r.outgoingRequests, esFriendRequestEntry, solicitud).map(
+      (s) => s.username,
+    ),
   };
 }

@@ -12,7 +12,7 @@ import { api } from './servidor.js';
 import type { EstadoOnline } from './estado-online.js';
 import { mostrarConexion } from './gate.js';
 import { TEXTOS_SINCRONIZACION } from './sync.js';
-import { leerVisitantes } from './visitas.js';
+import { leerVisita } from './visitas.js';
 
 /** How long a confirmed presence keeps the gate open, from the request's start. */
 export const VENTANA_PRESENCIA = 20000;
@@ -105,14 +105,14 @@ export async function actualizarVisitantes(): Promise<void> {
   const ruta = visita
     ? `/api/game/visits/${encodeURIComponent(visita.id)}`
     : `/api/game/visits/${encodeURIComponent(cuenta)}?presenceOnly=1`;
-  const solicitud = api<{ visitors?: unknown; state?: unknown }>(ruta, 'POST');
+  const solicitud = api(ruta, 'POST');
   presencia.solicitudVisitantes = solicitud;
   try {
     const r = await solicitud;
     if (estado.visita !== visita || (!visita && conexion.cuentaId !== cuenta)) return;
-    if (!r || typeof r !== 'object') throw new ErrorPeticion(TEXTOS_SINCRONIZACION.respuestaInvalida);
-    const partidaVisitada = visita ? cargarPartida(JSON.stringify(r.state ?? null)) : null;
-    estado.visitantes = leerVisitantes(r.visitors);
+    const latido = leerVisita(r);
+    const partidaVisitada = visita ? cargarPartida(JSON.stringify(latido.state ?? null)) : null;
+    estado.visitantes = latido.visitors;
     if (visita && partidaVisitada) visita.partida = partidaVisitada;
     presencia.errorVisitasMostrado = false;
   } catch (error) {

@@ -6,7 +6,7 @@
  */
 import { cargarPartida } from '../save.js';
 import { estado } from '../state.js';
-import { esVisitor } from '../../host/contrato/comprobadores.js';
+import { esVisitor, esVisitReply } from '../../host/contrato/comprobadores.js';
 import type { Visitor } from '../../host/contrato/juego.js';
 import { ErrorPeticion } from '../../host/peticion.js';
 import { api } from './servidor.js';
@@ -50,9 +50,33 @@ function mensajeDe(error: unknown): string {
 }
 
 /** Who is looking at a village, as a visit or a heartbeat answers it; unreadable entries are left out. */
-export function leerVisitantes(valor: unknown): Visitor[] {
+function leerVisitantes(valor: unknown): Visitor[] {
   if (!Array.isArray(valor)) return [];
   return (valor as unknown[]).filter(esVisitor).map(({ username }) => ({ username }));
+}
+
+/** A visit's or a heartbeat's answer as the game uses it; the village is checked when it is loaded. */
+export interface VisitaLeida {
+  username: string;
+  visitors: Visitor[];
+  state?: unknown;
+}
+
+/**
+ * A visit's or a heartbeat's answer. One the contract refuses is still read as far as it
+ * can be (a missing name is empty, unreadable visitors are left out); what is no object fails.
+ */
+export function leerVisita(valor: unknown): VisitaLeida {
+  if (esVisitReply(valor)) {
+    return { username: valor.username, visitors: leerVisitantes(valor.visitors), state: valor.state };
+  }
+  if (!valor || typeof valor !== 'object') throw new ErrorPeticion(TEXTOS_SINCRONIZACION.respuestaInvalida);
+  const r = valor as Record<string, unknown>;
+  return {
+    username: typeof r.username === 'string' ? r.username : '',
+    visitors: leerVisitantes(r.visitors),
+    state: r.state,
+  };
 }
 
 export async function iniciarVisita(id: string): Promise<void> {
@@ -70,10 +94,7 @@ export async function iniciarVisita(id: string): Promise<void> {
   visitas.cambiandoVisita = true;
   const cuenta = conexion.cuentaId;
   try {
-    const r = await api<{ state?: unknown; visitors?: unknown; username?: unknown }>(
-      `/api/game/visits/${encodeURIComponent(id)}`,
-      'POST',
-    );
+    const r = await api(`/api/game/visits/${encodeURIComponent(id)}`, 'POST');
     if (
       !conexion.cuentaSincronizada ||
       conexion.cuentaId !== cuenta ||
@@ -82,13 +103,13 @@ export async function iniciarVisita(id: string): Promise<void> {
     ) {
       throw new ErrorPeticion(TEXTOS_VISITAS.cambioSesion);
     }
-    if (!r || typeof r !== 'object') throw new ErrorPeticion(TEXTOS_SINCRONIZACION.respuestaInvalida);
-    const partida = cargarPartida(JSON.stringify(r.state ?? null));
+    const visitada = leerVisita(r);
+    const partida = cargarPartida(JSON.stringify(visitada.state ?? null));
     estado.visita = { id, partida };
-    estado.visitantes = leerVisitantes(r.visitors);
+    estado.visitantes = visitada.visitors;
     presencia.errorVisitasMostrado = false;
     entornoVisita.despejar();
-    entornoVisita.mostrarBarra(typeof r.username === 'string' ? r.username : '');
+    entornoVisita.mostrarBarra(visitada.username);
     entornoVisita.centrar();
   } catch (error) {
     aviso(`No se pudo visitar la aldea: ${mensajeDe(error)}`);

@@ -4,6 +4,9 @@
  * every grant, of which the latest ten are listed. Account names come from other players
  * and go onto the page as text only.
  */
+import { esDeveloperUser, esGrantLogEntry, esGrantMade } from '../../host/contrato/comprobadores.js';
+import type { DeveloperUser, GrantLogEntry } from '../../host/contrato/juego.js';
+import { entradas, esRegistro } from '../../host/leer-respuesta.js';
 import { api } from '../online/servidor.js';
 import { estado } from '../state.js';
 import { aviso } from './avisos.js';
@@ -22,10 +25,11 @@ function texto(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
 }
 
-function lista(v: unknown): Record<string, unknown>[] {
-  if (!Array.isArray(v)) return [];
-  return (v as unknown[]).filter((x): x is Record<string, unknown> => !!x && typeof x === 'object');
-}
+/** A grant as its line shows it; a mended one holds its amount and resource as sent, as text. */
+type Concesion = Pick<GrantLogEntry, 'username' | 'createdAt'> & {
+  amount: number | string;
+  resource: string;
+};
 
 /** A grant's date as a local date and time in the Spanish way; an unreadable date stays as sent. */
 export function fechaConcesion(valor: unknown): string {
@@ -36,30 +40,40 @@ export function fechaConcesion(valor: unknown): string {
 
 /** The lines of the latest grants, newest first as the server sends them. */
 export function lineasConcesiones(concesiones: unknown): string[] {
-  return lista(concesiones)
+  const leidas = entradas<Concesion>(concesiones, esGrantLogEntry, (g) => ({
+    username: texto(g.username),
+    amount: texto(g.amount),
+    resource: texto(g.resource),
+    createdAt: texto(g.createdAt),
+  }));
+  return leidas
     .slice(0, CONCESIONES_LISTADAS)
-    .map(
-      (g) => `${texto(g.username)}: ${texto(g.amount)} ${texto(g.resource)} · ${fechaConcesion(g.createdAt)}`,
-    );
+    .map((g) => `${g.username}: ${g.amount} ${g.resource} · ${fechaConcesion(g.createdAt)}`);
 }
 
 async function conceder(id: string, recurso: string, cantidad: number): Promise<void> {
   try {
-    const r = await api<{ username?: unknown; resource?: unknown }>(
-      `/api/game/developer/users/${encodeURIComponent(id)}/grants`,
-      'POST',
-      { resource: recurso, amount: cantidad },
-    );
-    aviso(`${texto(r?.username)}: ${texto(r?.resource)} actualizado.`);
+    const r = await api(`/api/game/developer/users/${encodeURIComponent(id)}/grants`, 'POST', {
+      resource: recurso,
+      amount: cantidad,
+    });
+    const campos = esRegistro(r) ? r : {};
+    const hecha = esGrantMade(r) ? r : { username: texto(campos.username), resource: texto(campos.resource) };
+    aviso(`${hecha.username}: ${hecha.resource} actualizado.`);
   } catch (error) {
     aviso(mensajeDe(error));
   }
 }
 
-function cartaUsuario(u: Record<string, unknown>): HTMLElement {
+/** An account found; a mended one keeps its id and name as text and is an admin only if it says so. */
+function leerUsuario(u: Record<string, unknown>): DeveloperUser | undefined {
   const id = texto(u.id);
+  return id ? { id, username: texto(u.username), role: u.role === 'admin' ? 'admin' : 'user' } : undefined;
+}
+
+function cartaUsuario({ id, username, role }: DeveloperUser): HTMLElement {
   const carta = el('div', 'cuenta-resultado');
-  const nombre = texto(u.username) + (u.role === 'admin' ? ' · admin' : '');
+  const nombre = username + (role === 'admin' ? ' · admin' : '');
   carta.append(el('span', 'cuenta-nombre', nombre));
   const formulario = el('form', 'concesion-formulario');
   const recurso = el('select', 'campo-entrada');
@@ -94,8 +108,8 @@ export async function buscarUsuarios(consulta: string, resultados: HTMLElement):
     return;
   }
   try {
-    const r = await api<{ users?: unknown }>(`/api/game/developer/users?q=${encodeURIComponent(consulta)}`);
-    const usuarios = lista(r?.users).filter((u) => texto(u.id));
+    const r = await api(`/api/game/developer/users?q=${encodeURIComponent(consulta)}`);
+    const usuarios = entradas(esRegistro(r) ? r.users : undefined, esDeveloperUser, leerUsuario);
     resultados.replaceChildren();
     if (usuarios.length === 0) {
       resultados.append(el('p', 'panel-nota', 'No se encontraron cuentas.'));
@@ -109,8 +123,8 @@ export async function buscarUsuarios(consulta: string, resultados: HTMLElement):
 
 async function cargarConcesiones(contenedor: HTMLElement): Promise<void> {
   try {
-    const r = await api<{ grants?: unknown }>('/api/game/developer/grants');
-    const lineas = lineasConcesiones(r?.grants);
+    const r = await api('/api/game/developer/grants');
+    const lineas = lineasConcesiones(esRegistro(r) ? r.grants : undefined);
     if (lineas.length === 0) return;
     contenedor.replaceChildren(el('h3', 'panel-subtitulo', 'Últimas concesiones'));
     for (const linea of lineas) contenedor.append(el('p', 'concesion', linea));
