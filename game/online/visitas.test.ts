@@ -5,7 +5,8 @@ import type { EstadoConexion, EstadoPresencia, EstadoVisitas } from './estado-on
 import { actualizarVisitantes } from './presencia.js';
 import { montarOnline, type InterfazPrueba } from '../test/online.js';
 import { servidorPrueba, vaciar, type ServidorPrueba } from '../test/servidor-simulado.js';
-import { iniciarVisita, salirVisita, TEXTOS_VISITAS } from './visitas.js';
+import { TEXTOS_SINCRONIZACION } from './sync.js';
+import { iniciarVisita, leerVisita, salirVisita, TEXTOS_VISITAS } from './visitas.js';
 
 let servidor: ServidorPrueba;
 let conexion: EstadoConexion;
@@ -136,5 +137,31 @@ describe('leaving a visit', () => {
     await salirVisita();
     expect(entornoVisita.ocultarBarra).not.toHaveBeenCalled();
     expect(servidor.todas).toHaveLength(1);
+  });
+});
+
+describe('reading a visit answer', () => {
+  it.each([
+    [
+      'a whole one, visitors without what the game does not use',
+      { username: 'Ana', visitors: [{ username: 'yo', desde: 1 }], state: { oro: 3 } },
+      { username: 'Ana', visitors: [{ username: 'yo' }], state: { oro: 3 } },
+    ],
+    [
+      'a broken one as far as it goes',
+      { username: 7, visitors: [{ username: '' }, 'beto', { username: 'carla' }], state: { oro: 1 } },
+      { username: '', visitors: [{ username: 'carla' }], state: { oro: 1 } },
+    ],
+    [
+      'one without visitors or village',
+      { visitors: 'nadie' },
+      { username: '', visitors: [], state: undefined },
+    ],
+  ])('keeps %s', (_caso, respuesta, leida) => {
+    expect(leerVisita(respuesta)).toEqual(leida);
+  });
+
+  it.each([null, 'aldea', 3])('fails on %j', (respuesta) => {
+    expect(() => leerVisita(respuesta)).toThrow(TEXTOS_SINCRONIZACION.respuestaInvalida);
   });
 });
