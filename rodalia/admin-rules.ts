@@ -14,14 +14,21 @@ import { numero } from './chat-rules.js';
 import { type ComoTexto } from '../host/leer-respuesta.js';
 import { entradasDe, texto } from './leer-respuesta.js';
 
-/** An account as its card shows it; a mended one may carry a role the page does not know. */
+/**
+ * An account as its card shows it; a mended one may carry a role the page does not know,
+ * kept as text (its tests hand the card a role "moderador", read as a normal account).
+ */
 export type Cuenta = ComoTexto<Omit<Static<typeof AccountEntry>, 'createdAt'>, 'role'>;
 
 export type AvisoEnviado = Omit<Static<typeof SentWarning>, 'id' | 'userId'>;
 
-/** A report as its card shows it; a mended one may carry a state or kind the page does not know. */
+/**
+ * A report as its card shows it; a mended one may carry a state or kind the page does not
+ * know, kept as text (its tests hand it the states "closed" and "x", and an empty one).
+ */
 export type Reporte = ComoTexto<Static<typeof ChatReport>, 'status' | 'chatType'>;
 
+/** An audited chat as its card shows it; a mended one may be of a kind the page does not know. */
 export type ChatAuditado = ComoTexto<Omit<Static<typeof AuditedChat>, 'createdAt' | 'lastMessageAt'>, 'type'>;
 
 export function leerCuentas(respuesta: unknown): Cuenta[] {

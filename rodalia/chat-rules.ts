@@ -14,7 +14,10 @@ export type Miembro = Static<typeof ChatMember>;
 /** A chat as the lists show it; a mended one may be of a kind the page does not know. */
 export type ResumenChat = ComoTexto<Omit<Static<typeof ChatSummary>, 'createdAt' | 'lastMessageAt'>, 'type'>;
 
-/** A message as a chat shows it; one of a type the page does not know is shown as text. */
+/**
+ * A message as a chat shows it; one of a type the page does not know is shown as text
+ * (its tests hand the chat a message of type "imagen").
+ */
 export type Mensaje = ComoTexto<Omit<Static<typeof Message>, 'id' | 'chatId'>, 'type'>;
 
 export function numero(valor: unknown): number {
