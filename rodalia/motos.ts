@@ -9,7 +9,7 @@ import { esBike } from '../host/contrato/comprobadores.js';
 import { api } from './api.js';
 import { entradasDe, texto } from './leer-respuesta.js';
 import { leerFotoPerfil } from './photo.js';
-import { fotoValida } from './profile.js';
+import { fotoValida } from './photo.js';
 import { mensajeDe, registrarLimpieza } from './session.js';
 import { crearBoton, mostrarEstado } from './ui.js';
 import { porId } from './elementos.js';

@@ -6,6 +6,7 @@
 import { api } from './api.js';
 import { ruta } from './elementos.js';
 import { esRegistro } from '../host/leer-respuesta.js';
+import { fotoValida } from './photo.js';
 import { usuarioActual } from './usuario.js';
 
 interface Conocido {
@@ -26,9 +27,6 @@ export function alCambiarPersonas(oyente: () => void): void {
 function avisar(): void {
   for (const oyente of oyentes) oyente();
 }
-
-const fotoValida = (foto: unknown): string | null =>
-  typeof foto === 'string' && foto.startsWith('data:image/webp;base64,') ? foto : null;
 
 /** The friends of the social data, replacing the previous list; says nothing when nothing changed. */
 export function fijarAmigos(amigos: readonly { id: string; displayName: string }[]): void {

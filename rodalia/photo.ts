@@ -4,6 +4,8 @@
  * `PlataformaFoto`, so the rules can be checked without a real browser.
  */
 
+import { esFoto } from '../host/contrato/comprobadores.js';
+
 export const TAMANO_MAXIMO_ORIGINAL = 10 * 1024 * 1024;
 export const LADO_MAXIMO = 512;
 export const LONGITUD_MAXIMA_FOTO = 350 * 1024;
@@ -34,6 +36,11 @@ export interface PlataformaFoto {
 }
 
 export class ErrorFoto extends Error {}
+
+/** Only a WebP data URL is ever used as a picture address; anything else counts as no photo. */
+export function fotoValida(foto: unknown): string | null {
+  return typeof foto === 'string' && esFoto(foto) ? foto : null;
+}
 
 /** The longer side becomes at most `lado` pixels (512 by default); a smaller picture is never enlarged. */
 export function medidaFoto(ancho: number, alto: number, lado = LADO_MAXIMO): { ancho: number; alto: number } {

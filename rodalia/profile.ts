@@ -4,14 +4,14 @@
  */
 import type { Static } from '@sinclair/typebox';
 import type { Profile, ProfileBody } from '../host/contrato/comunidad.js';
-import { esFoto, esProfile } from '../host/contrato/comprobadores.js';
+import { esProfile } from '../host/contrato/comprobadores.js';
 import { api } from './api.js';
 import { inicial } from './chat-rules.js';
 import { porId } from './elementos.js';
 import { esRegistro } from '../host/leer-respuesta.js';
 import { texto } from './leer-respuesta.js';
 import { fijarPropio } from './personas.js';
-import { leerFotoPerfil } from './photo.js';
+import { fotoValida, leerFotoPerfil } from './photo.js';
 import { mensajeDe, registrarCarga, registrarPerfilPropio } from './session.js';
 import {
   actualizarAvatarPerfil,
@@ -23,11 +23,6 @@ import {
 import { usuarioActual } from './usuario.js';
 
 export type Perfil = Static<typeof Profile>;
-
-/** Only a WebP data URL is ever used as a picture address; anything else counts as no photo. */
-export function fotoValida(foto: unknown): string | null {
-  return typeof foto === 'string' && esFoto(foto) ? foto : null;
-}
 
 /** A profile as the dialog shows it; what is missing or odd in it reads as empty. */
 export function leerPerfil(valor: unknown): Perfil {
