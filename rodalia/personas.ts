@@ -3,17 +3,18 @@
  * as the friends list and their profile show them; anyone else by their user name. Display
  * names come with the social data; a friend's photo is fetched once, when first needed.
  */
+import type { Static } from '@sinclair/typebox';
+import type { Friend, Profile } from '../host/contrato/comunidad.js';
 import { api } from './api.js';
 import { ruta } from './elementos.js';
 import { esRegistro } from '../host/leer-respuesta.js';
 import { fotoValida } from './photo.js';
 import { usuarioActual } from './usuario.js';
 
-interface Conocido {
-  displayName: string;
-  /** A WebP data URL, null for none, undefined while not yet asked for. */
-  photo?: string | null;
-}
+type Perfil = Static<typeof Profile>;
+
+/** A rider known to the page: the display name, and the photo (null for none, undefined until asked for). */
+type Conocido = Pick<Perfil, 'displayName'> & Partial<Pick<Perfil, 'photo'>>;
 
 const conocidos = new Map<string, Conocido>();
 const pedidas = new Set<string>();
@@ -29,7 +30,7 @@ function avisar(): void {
 }
 
 /** The friends of the social data, replacing the previous list; says nothing when nothing changed. */
-export function fijarAmigos(amigos: readonly { id: string; displayName: string }[]): void {
+export function fijarAmigos(amigos: readonly Pick<Static<typeof Friend>, 'id' | 'displayName'>[]): void {
   const propio = usuarioActual()?.id;
   let cambio = false;
   const vigentes = new Set(amigos.map((a) => a.id));
@@ -50,7 +51,7 @@ export function fijarAmigos(amigos: readonly { id: string; displayName: string }
 }
 
 /** The signed-in rider's own profile, as the header shows it. */
-export function fijarPropio(perfil: { displayName: string; photo: string | null }): void {
+export function fijarPropio(perfil: Pick<Perfil, 'displayName' | 'photo'>): void {
   const id = usuarioActual()?.id;
   if (!id) return;
   const antes = conocidos.get(id);
