@@ -1,7 +1,16 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
+import LargosPrimero from './test/sequencer.js';
 
 export default defineConfig({
   test: {
+    // Every project's files in one queue, the long ones first (see test/sequencer.ts): the
+    // browser files start at once beside the quick Node ones instead of after them. A browser
+    // file keeps a Chromium and a server busy, so the workers stay at half the cores, and at
+    // eight: past that on a 15-core machine the pages drawn in software slow each other down
+    // more than the extra workers gain.
+    maxWorkers: Math.min(8, Math.max(1, Math.round(availableParallelism() / 2))),
+    sequence: { sequencer: LargosPrimero },
     projects: [
       {
         test: {
@@ -30,14 +39,12 @@ export default defineConfig({
           globalSetup: ['e2e/global-setup.ts'],
           testTimeout: 120_000,
           hookTimeout: 120_000,
-          maxWorkers: 6,
           // A browser flow on a loaded machine can miss a frame-timed tap; one more try tells
           // a slow run from a broken page.
           retry: 1,
           // A page on a machine busy with other runs may take seconds to show what a poll
           // waits for; the default second fails slow runs that are not wrong.
           expect: { poll: { timeout: 15_000 } },
-          sequence: { groupOrder: 1 },
         },
       },
     ],
