@@ -1,7 +1,7 @@
 /**
  * What keeps `host/` shareable: it imports nothing of the clients or the server, and the
  * pages take from the schema modules of `contrato/` types only, so TypeBox stays out of
- * their bundles (they check answers with the generated `comprobadores.ts`).
+ * their bundles (they check answers with the generated `comprobadores/`).
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -50,9 +50,7 @@ describe('host/', () => {
     const paginas = ['game', 'rodalia', 'site'].flatMap((d) => modulos(join(RAIZ, d)));
     const malas = paginas
       .flatMap(importaciones)
-      .filter(
-        (i) => i.hacia === '@sinclair/typebox' || /^host\/contrato\/(?!comprobadores\.js$)/.test(i.hacia),
-      )
+      .filter((i) => i.hacia === '@sinclair/typebox' || /^host\/contrato\/(?!comprobadores\/)/.test(i.hacia))
       .filter((i) => !i.soloTipos);
     expect(malas).toEqual([]);
   });

@@ -9,7 +9,7 @@ import {
   esAuditedChat,
   esChatReport,
   esSentWarning,
-} from '../host/contrato/comprobadores.js';
+} from '../host/contrato/comprobadores/comunidad-admin.js';
 import { numero } from './chat-rules.js';
 import { type ComoTexto } from '../host/leer-respuesta.js';
 import { entradasDe, texto } from './leer-respuesta.js';

@@ -5,7 +5,7 @@
  */
 import { api } from './api.js';
 import { crear, porId } from './elementos.js';
-import { esStatsReply } from '../host/contrato/comprobadores.js';
+import { esStatsReply } from '../host/contrato/comprobadores/comunidad-admin.js';
 import { RESPUESTA_INCOMPLETA } from './leer-respuesta.js';
 import { mensajeDe, registrarCarga } from './session.js';
 import { mostrarEstado } from './ui.js';

@@ -17,12 +17,12 @@ import type {
   ReminderBody,
   ReminderState,
 } from '../host/contrato/comunidad-garaje.js';
+import { esCreated } from '../host/contrato/comprobadores/comun.js';
 import {
-  esCreated,
   esMaintenanceRecord,
   esReminder,
   esReminderState,
-} from '../host/contrato/comprobadores.js';
+} from '../host/contrato/comprobadores/comunidad-garaje.js';
 import {
   CATEGORIAS_MANTENIMIENTO,
   LADO_MAXIMO_RECIBO,

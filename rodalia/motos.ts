@@ -5,7 +5,7 @@
  */
 import type { Static } from '@sinclair/typebox';
 import type { Bike, BikeBody, CurrentBikeBody } from '../host/contrato/comunidad-garaje.js';
-import { esBike } from '../host/contrato/comprobadores.js';
+import { esBike } from '../host/contrato/comprobadores/comunidad-garaje.js';
 import { api } from './api.js';
 import { entradasDe, texto } from './leer-respuesta.js';
 import { leerFotoPerfil } from './photo.js';

@@ -6,7 +6,7 @@ import { api } from './api.js';
 import { puente, pushBridgeAvailable } from './bridge.js';
 import type { Static } from '@sinclair/typebox';
 import type { Notification } from '../host/contrato/comunidad.js';
-import { esNotification } from '../host/contrato/comprobadores.js';
+import { esNotification } from '../host/contrato/comprobadores/comunidad.js';
 import { type ComoTexto } from '../host/leer-respuesta.js';
 import { entradasDe, texto } from './leer-respuesta.js';
 import { actualizarLista, marcarEntrada, turnos } from './listas.js';

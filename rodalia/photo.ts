@@ -4,7 +4,7 @@
  * `PlataformaFoto`, so the rules can be checked without a real browser.
  */
 
-import { esFoto } from '../host/contrato/comprobadores.js';
+import { esFoto } from '../host/contrato/comprobadores/comunidad-base.js';
 
 export const TAMANO_MAXIMO_ORIGINAL = 10 * 1024 * 1024;
 export const LADO_MAXIMO = 512;

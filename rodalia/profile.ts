@@ -4,7 +4,7 @@
  */
 import type { Static } from '@sinclair/typebox';
 import type { Profile, ProfileBody } from '../host/contrato/comunidad.js';
-import { esProfile } from '../host/contrato/comprobadores.js';
+import { esProfile } from '../host/contrato/comprobadores/comunidad.js';
 import { api } from './api.js';
 import { inicial } from './chat-rules.js';
 import { porId } from './elementos.js';

@@ -8,7 +8,7 @@
  * service reloads the notifications it causes), never in a loop; the page's set-up functions
  * are all named `iniciar…` and are called once, from `main.ts`.
  */
-import { esUserReply } from '../host/contrato/comprobadores.js';
+import { esUserReply } from '../host/contrato/comprobadores/comun.js';
 import type { User } from '../host/server-contract.js';
 import { api, ErrorPeticion, escucharRespuestas, nuevaSesionLocal } from './api.js';
 import { devolverBorradores, recogerBorradores, type Borrador } from './borradores.js';

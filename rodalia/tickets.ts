@@ -12,7 +12,7 @@ import type {
   TicketStatus,
   TicketStatusBody,
 } from '../host/contrato/comunidad.js';
-import { esTicket } from '../host/contrato/comprobadores.js';
+import { esTicket } from '../host/contrato/comprobadores/comunidad.js';
 import { type ComoTexto } from '../host/leer-respuesta.js';
 import { entradasDe, texto } from './leer-respuesta.js';
 import { actualizarLista, marcarEntrada, olvidarBorrador, turnos } from './listas.js';

@@ -4,7 +4,7 @@
  */
 import type { Static } from '@sinclair/typebox';
 import type { PendingWarning } from '../host/contrato/comunidad.js';
-import { esPendingWarning } from '../host/contrato/comprobadores.js';
+import { esPendingWarning } from '../host/contrato/comprobadores/comunidad.js';
 import { api } from './api.js';
 import { porId, ruta } from './elementos.js';
 import { entradasDe, texto } from './leer-respuesta.js';

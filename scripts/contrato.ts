@@ -1,12 +1,13 @@
 /**
- * Writes `host/contrato/comprobadores.ts`: for every TypeBox schema exported by the other
- * modules of `host/contrato/`, a checker `es<Name>(value)` compiled ahead of time into plain
- * code. The pages check answers with these functions, so neither TypeBox nor its run-time
- * compiler (which builds functions from text, refused by the pages' script policy) reaches
- * the bundles. `npm run contrato` after changing a schema; a unit test fails while the
- * written file differs from what this script makes.
+ * Writes `host/contrato/comprobadores/`: for every TypeBox schema exported by a module of
+ * `host/contrato/`, a checker `es<Name>(value)` compiled ahead of time into plain code, in a
+ * module of the same name as the schema's, so that a page's bundle holds the checkers of
+ * the areas it reads. The pages check answers with these functions, so neither TypeBox nor
+ * its run-time compiler (which builds functions from text, refused by the pages' script
+ * policy) reaches the bundles. `npm run contrato` after changing a schema; a unit test fails
+ * while the written files differ from what this script makes.
  */
-import { readdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { KindGuard, type TSchema } from '@sinclair/typebox';
@@ -15,14 +16,17 @@ import * as prettier from 'prettier';
 
 const RAIZ = resolve(import.meta.dirname, '..');
 export const DIR_CONTRATO = join(RAIZ, 'host', 'contrato');
-export const ARCHIVO_COMPROBADORES = join(DIR_CONTRATO, 'comprobadores.ts');
+export const DIR_COMPROBADORES = join(DIR_CONTRATO, 'comprobadores');
+
+/** The module of the text formats' check, which the checkers of schemas naming one import. */
+const MODULO_FORMATO = 'formato';
 
 /** Formats the generated code knows how to check; a schema naming another one is refused. */
 const FORMATOS = new Set(['date-time']);
 
 const FUNCION_FORMATO = `
 /** The text formats the schemas name, checked as the server's validator reads them. */
-function format(nombre: string, valor: string): boolean {
+export function format(nombre: string, valor: string): boolean {
   if (nombre !== 'date-time') return false;
   const m = /^(\\d{4})-(\\d{2})-(\\d{2})[Tt ](\\d{2}):(\\d{2}):(\\d{2})(\\.\\d+)?([Zz]|[+-]\\d{2}:\\d{2})$/.exec(valor);
   if (!m) return false;
@@ -39,11 +43,10 @@ interface Esquema {
   esquema: TSchema;
 }
 
-/** The schema modules: every `.ts` of the folder but the generated file and tests. */
+/** The schema modules: every `.ts` of the folder but tests. */
 function modulosDeEsquemas(): string[] {
   return readdirSync(DIR_CONTRATO)
     .filter((f) => f.endsWith('.ts') && !f.endsWith('.d.ts') && !f.endsWith('.test.ts'))
-    .filter((f) => join(DIR_CONTRATO, f) !== ARCHIVO_COMPROBADORES)
     .sort();
 }
 
@@ -100,27 +103,65 @@ function comprobador({ modulo, nombre, esquema }: Esquema): string {
   ].join('\n');
 }
 
-/** The text of the generated file, formatted as the repository's prettier settings say. */
-export async function generarComprobadores(): Promise<string> {
-  const todos = await esquemas();
-  const porModulo = new Map<string, string[]>();
-  for (const { modulo, nombre } of todos) porModulo.set(modulo, [...(porModulo.get(modulo) ?? []), nombre]);
-  const importaciones = [...porModulo].map(
-    ([modulo, nombres]) => `import type { ${nombres.join(', ')} } from './${modulo}.js';`,
-  );
-  const texto = [
-    '// Written by `npm run contrato` from the schemas of this folder; do not edit by hand.',
-    "import type { Static } from '@sinclair/typebox';",
-    ...importaciones,
-    FUNCION_FORMATO,
-    todos.map(comprobador).join('\n\n'),
-    '',
-  ].join('\n');
-  const opciones = (await prettier.resolveConfig(ARCHIVO_COMPROBADORES)) ?? {};
-  return prettier.format(texto, { ...opciones, filepath: ARCHIVO_COMPROBADORES });
+const CABECERA = '// Written by `npm run contrato` from the schemas of host/contrato/; do not edit by hand.';
+
+async function formatear(texto: string, archivo: string): Promise<string> {
+  const opciones = (await prettier.resolveConfig(archivo)) ?? {};
+  return prettier.format(texto, { ...opciones, filepath: archivo });
+}
+
+/**
+ * The generated modules, by file name in `comprobadores/`, formatted as the repository's
+ * prettier settings say: one per schema module, and the formats' check.
+ */
+export async function generarComprobadores(): Promise<Map<string, string>> {
+  const porModulo = new Map<string, Esquema[]>();
+  for (const e of await esquemas()) porModulo.set(e.modulo, [...(porModulo.get(e.modulo) ?? []), e]);
+  const textos = new Map<string, string>();
+  textos.set(`${MODULO_FORMATO}.ts`, [CABECERA, FUNCION_FORMATO].join('\n'));
+  for (const [modulo, delModulo] of porModulo) {
+    if (modulo === MODULO_FORMATO) throw new Error(`${modulo}.ts: the name is taken by the formats' check`);
+    const checkers = delModulo.map(comprobador);
+    const nombres = delModulo.map((e) => e.nombre).join(', ');
+    textos.set(
+      `${modulo}.ts`,
+      [
+        CABECERA,
+        "import type { Static } from '@sinclair/typebox';",
+        `import type { ${nombres} } from '../${modulo}.js';`,
+        ...(checkers.some((c) => /\bformat\(/.test(c))
+          ? [`import { format } from './${MODULO_FORMATO}.js';`]
+          : []),
+        '',
+        checkers.join('\n\n'),
+        '',
+      ].join('\n'),
+    );
+  }
+  const formateados = new Map<string, string>();
+  for (const [archivo, texto] of textos) {
+    formateados.set(archivo, await formatear(texto, join(DIR_COMPROBADORES, archivo)));
+  }
+  return formateados;
+}
+
+/** The modules now in `comprobadores/`. */
+export function comprobadoresEscritos(): string[] {
+  try {
+    return readdirSync(DIR_COMPROBADORES)
+      .filter((f) => f.endsWith('.ts'))
+      .sort();
+  } catch {
+    return [];
+  }
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {
-  writeFileSync(ARCHIVO_COMPROBADORES, await generarComprobadores());
-  console.log(`Wrote ${ARCHIVO_COMPROBADORES}`);
+  const generados = await generarComprobadores();
+  mkdirSync(DIR_COMPROBADORES, { recursive: true });
+  for (const viejo of comprobadoresEscritos()) {
+    if (!generados.has(viejo)) rmSync(join(DIR_COMPROBADORES, viejo));
+  }
+  for (const [archivo, texto] of generados) writeFileSync(join(DIR_COMPROBADORES, archivo), texto);
+  console.log(`Wrote ${[...generados.keys()].join(', ')} in ${DIR_COMPROBADORES}`);
 }

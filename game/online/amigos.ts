@@ -5,11 +5,11 @@
  */
 import type { Static } from '@sinclair/typebox';
 import {
-  esFoundAccount,
   esFriend,
   esFriendRequestEntry,
   esFriendRequestReply,
-} from '../../host/contrato/comprobadores.js';
+} from '../../host/contrato/comprobadores/comunidad.js';
+import { esFoundAccount } from '../../host/contrato/comprobadores/juego.js';
 import type { Friend, FriendRequestEntry } from '../../host/contrato/comunidad.js';
 import type { FoundAccount } from '../../host/contrato/juego.js';
 import { entradas } from '../../host/leer-respuesta.js';

@@ -13,7 +13,7 @@ import { cargarPartida, cargarPartidaGuardada, serializarPartida } from '../save
 import { estado } from '../state.js';
 import { claveDePartida, elegirAlmacen } from '../storage.js';
 import { almacenClaveValor } from '../dispositivo/clave-valor.js';
-import { esPublicUser } from '../../host/contrato/comprobadores.js';
+import { esPublicUser } from '../../host/contrato/comprobadores/comun.js';
 import { ErrorPeticion } from '../../host/peticion.js';
 import { api, puenteApi } from './servidor.js';
 import type { EstadoOnline } from './estado-online.js';

@@ -8,7 +8,7 @@
 import type { User } from '../../host/server-contract.js';
 import { almacenClaveValor } from '../dispositivo/clave-valor.js';
 import { guardarCuentaLocal } from '../storage.js';
-import { esOkReply } from '../../host/contrato/comprobadores.js';
+import { esOkReply } from '../../host/contrato/comprobadores/comun.js';
 import { ErrorPeticion } from '../../host/peticion.js';
 import { api, puenteApi } from './servidor.js';
 import type { EstadoConexion, EstadoOnline } from './estado-online.js';

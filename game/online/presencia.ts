@@ -6,7 +6,7 @@
  */
 import { cargarPartida } from '../save.js';
 import { estado, type Visita } from '../state.js';
-import { esOkReply } from '../../host/contrato/comprobadores.js';
+import { esOkReply } from '../../host/contrato/comprobadores/comun.js';
 import { ErrorPeticion } from '../../host/peticion.js';
 import { api } from './servidor.js';
 import type { EstadoOnline } from './estado-online.js';

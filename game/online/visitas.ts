@@ -6,7 +6,7 @@
  */
 import { cargarPartida } from '../save.js';
 import { estado } from '../state.js';
-import { esVisitor, esVisitReply } from '../../host/contrato/comprobadores.js';
+import { esVisitor, esVisitReply } from '../../host/contrato/comprobadores/juego.js';
 import type { Visitor } from '../../host/contrato/juego.js';
 import { ErrorPeticion } from '../../host/peticion.js';
 import { api } from './servidor.js';

@@ -4,7 +4,7 @@
  * every grant, of which the latest ten are listed. Account names come from other players
  * and go onto the page as text only.
  */
-import { esDeveloperUser, esGrantLogEntry, esGrantMade } from '../../host/contrato/comprobadores.js';
+import { esDeveloperUser, esGrantLogEntry, esGrantMade } from '../../host/contrato/comprobadores/juego.js';
 import type { DeveloperUser, GrantLogEntry } from '../../host/contrato/juego.js';
 import { entradas, esRegistro } from '../../host/leer-respuesta.js';
 import { api } from '../online/servidor.js';

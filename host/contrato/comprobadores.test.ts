@@ -1,23 +1,34 @@
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ARCHIVO_COMPROBADORES, generarComprobadores } from '../../scripts/contrato.js';
-import * as comprobadores from './comprobadores.js';
+import { comprobadoresEscritos, DIR_COMPROBADORES, generarComprobadores } from '../../scripts/contrato.js';
+import * as comun from './comprobadores/comun.js';
+import * as juego from './comprobadores/juego.js';
+
+const comprobadores = { ...comun, ...juego };
+const escrito = (archivo: string) => readFileSync(join(DIR_COMPROBADORES, archivo), 'utf8');
 
 describe('generated checkers', () => {
   it('are up to date with the schemas', async () => {
-    const escrito = readFileSync(ARCHIVO_COMPROBADORES, 'utf8');
-    const generado = await generarComprobadores();
-    expect(escrito === generado, 'host/contrato/comprobadores.ts is out of date: run npm run contrato').toBe(
-      true,
-    );
+    const generados = await generarComprobadores();
+    const viejos = (archivo: string) =>
+      `host/contrato/comprobadores/${archivo} is out of date: run npm run contrato`;
+    expect(
+      comprobadoresEscritos(),
+      'host/contrato/comprobadores/ is out of date: run npm run contrato',
+    ).toEqual([...generados.keys()].sort());
+    for (const [archivo, texto] of generados) expect(escrito(archivo) === texto, viejos(archivo)).toBe(true);
   });
 
   it('bring no TypeBox code into the pages', () => {
-    const escrito = readFileSync(ARCHIVO_COMPROBADORES, 'utf8');
-    const importaciones = escrito.split('\n').filter((l) => /^import\b/.test(l));
-    expect(importaciones.length).toBeGreaterThan(0);
-    for (const l of importaciones) expect(l).toMatch(/^import type /);
-    expect(escrito).not.toMatch(/new Function|\beval\(/);
+    for (const archivo of comprobadoresEscritos()) {
+      const texto = escrito(archivo);
+      const importaciones = texto.split('\n').filter((l) => /^import\b/.test(l));
+      for (const l of importaciones)
+        expect(l).toMatch(/^import type |^import \{ format \} from '\.\/formato\.js';$/);
+      expect(texto).not.toMatch(/new Function|\beval\(/);
+    }
+    expect(escrito('comun.ts')).toMatch(/^import type /m);
   });
 
   const usuario = { id: 'u1', username: 'marta', role: 'user', mustChangePassword: false };

@@ -2,7 +2,7 @@
  * Shapes that answers of several areas share: the user object, an instant, an id, the
  * body of a failure, a creation and a plain `{ ok: true }`. The server declares its routes
  * with these schemas and the pages check answers with the checkers generated from them
- * (`comprobadores.ts`), so a field is declared once for the server and both clients.
+ * (`comprobadores/`), so a field is declared once for the server and both clients.
  */
 import { Type, type Static } from '@sinclair/typebox';
 

@@ -6,7 +6,26 @@
  * pattern, a format, a count) would turn good answers into mended ones on the page.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import * as comprobar from '../../host/contrato/comprobadores.js';
+import {
+  esNotificationsReply,
+  esProfileReply,
+  esSocialReply,
+  esTicketsReply,
+  esWarningsReply,
+} from '../../host/contrato/comprobadores/comunidad.js';
+import {
+  esAccountsReply,
+  esAuditedChatsReply,
+  esChatReportsReply,
+  esSentWarningsReply,
+  esStatsReply,
+} from '../../host/contrato/comprobadores/comunidad-admin.js';
+import { esChatsReply, esMessagesReply } from '../../host/contrato/comprobadores/comunidad-chats.js';
+import {
+  esBikesReply,
+  esMaintenanceReply,
+  esReminderState,
+} from '../../host/contrato/comprobadores/comunidad-garaje.js';
 import { startTestServer, type TestServer } from '../../test/server.js';
 import { ADMIN_PASSWORD, makeFriends, newMember, signInAdmin, type Member } from '../test/members.js';
 
@@ -92,21 +111,21 @@ afterAll(async () => server?.close());
 
 describe("the community's answers pass the pages' checkers", () => {
   const casos: [string, () => Member, string, (valor: unknown) => boolean][] = [
-    ['tickets', () => ana, '/api/tickets', comprobar.esTicketsReply],
-    ['notifications with a reply', () => ana, '/api/notifications', comprobar.esNotificationsReply],
-    ['notifications of a new ticket', () => admin, '/api/notifications', comprobar.esNotificationsReply],
-    ['profile with a photo', () => ana, '/api/profile', comprobar.esProfileReply],
-    ['social', () => ana, '/api/social', comprobar.esSocialReply],
-    ['bikes', () => ana, '/api/bikes', comprobar.esBikesReply],
-    ['maintenance records', () => ana, '/api/maintenance', comprobar.esMaintenanceReply],
-    ['reminders', () => ana, '/api/maintenance/reminders', comprobar.esReminderState],
-    ['chats', () => ana, '/api/chats', comprobar.esChatsReply],
-    ['warnings', () => luis, '/api/warnings', comprobar.esWarningsReply],
-    ['accounts', () => admin, '/api/admin/users', comprobar.esAccountsReply],
-    ['sent warnings', () => admin, '/api/admin/warnings', comprobar.esSentWarningsReply],
-    ['chat reports', () => admin, '/api/admin/chat-reports', comprobar.esChatReportsReply],
-    ['audited chats', () => admin, '/api/admin/chats', comprobar.esAuditedChatsReply],
-    ['statistics', () => admin, '/api/admin/stats', comprobar.esStatsReply],
+    ['tickets', () => ana, '/api/tickets', esTicketsReply],
+    ['notifications with a reply', () => ana, '/api/notifications', esNotificationsReply],
+    ['notifications of a new ticket', () => admin, '/api/notifications', esNotificationsReply],
+    ['profile with a photo', () => ana, '/api/profile', esProfileReply],
+    ['social', () => ana, '/api/social', esSocialReply],
+    ['bikes', () => ana, '/api/bikes', esBikesReply],
+    ['maintenance records', () => ana, '/api/maintenance', esMaintenanceReply],
+    ['reminders', () => ana, '/api/maintenance/reminders', esReminderState],
+    ['chats', () => ana, '/api/chats', esChatsReply],
+    ['warnings', () => luis, '/api/warnings', esWarningsReply],
+    ['accounts', () => admin, '/api/admin/users', esAccountsReply],
+    ['sent warnings', () => admin, '/api/admin/warnings', esSentWarningsReply],
+    ['chat reports', () => admin, '/api/admin/chat-reports', esChatReportsReply],
+    ['audited chats', () => admin, '/api/admin/chats', esAuditedChatsReply],
+    ['statistics', () => admin, '/api/admin/stats', esStatsReply],
   ];
 
   it.each(casos)('%s', async (_nombre, quien, ruta, es) => {
@@ -123,7 +142,7 @@ describe("the community's answers pass the pages' checkers", () => {
       const res = await quien.client.get(ruta);
       await ok(res);
       expect(res.body.messages.map((m: { type: string }) => m.type)).toEqual(['text', 'route']);
-      expect(comprobar.esMessagesReply(res.body)).toBe(true);
+      expect(esMessagesReply(res.body)).toBe(true);
     }
   });
 

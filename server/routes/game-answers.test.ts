@@ -6,7 +6,18 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../test/server.js';
-import * as contrato from '../../host/contrato/comprobadores.js';
+import { esOkReply, esUserReply } from '../../host/contrato/comprobadores/comun.js';
+import { esFriendRequestReply } from '../../host/contrato/comprobadores/comunidad.js';
+import {
+  esAccountReply,
+  esDeveloperUsersReply,
+  esFoundAccountsReply,
+  esGrantLogReply,
+  esGrantMade,
+  esSaveConflictBody,
+  esSavedReply,
+  esVisitReply,
+} from '../../host/contrato/comprobadores/juego.js';
 import {
   ADMIN_PASSWORD,
   befriend,
@@ -33,16 +44,13 @@ function cumple(comprobar: (v: unknown) => boolean, res: { status: number; body:
 describe("the game's answers pass the pages' checkers", () => {
   it('from signing in to a conflicting upload', async () => {
     const ana = await register(server, 'contrato-ana');
-    cumple(contrato.esOkReply, await ana.client.get('/api/health'));
-    cumple(contrato.esUserReply, await ana.client.get('/api/me'));
-    cumple(contrato.esAccountReply, await ana.client.get('/api/game/account?sinceRevision=0'));
-    cumple(
-      contrato.esSavedReply,
-      await ana.client.put('/api/game/save', { state: village(100), revision: 0 }),
-    );
+    cumple(esOkReply, await ana.client.get('/api/health'));
+    cumple(esUserReply, await ana.client.get('/api/me'));
+    cumple(esAccountReply, await ana.client.get('/api/game/account?sinceRevision=0'));
+    cumple(esSavedReply, await ana.client.put('/api/game/save', { state: village(100), revision: 0 }));
 
     const found = await forjador.client.get('/api/game/developer/users?q=contrato-ana');
-    cumple(contrato.esDeveloperUsersReply, found);
+    cumple(esDeveloperUsersReply, found);
     const made = await forjador.client.post(
       `/api/game/developer/users/${encodeURIComponent(ana.id)}/grants`,
       {
@@ -50,20 +58,20 @@ describe("the game's answers pass the pages' checkers", () => {
         amount: 25,
       },
     );
-    cumple(contrato.esGrantMade, made);
-    cumple(contrato.esGrantLogReply, await forjador.client.get('/api/game/developer/grants'));
+    cumple(esGrantMade, made);
+    cumple(esGrantLogReply, await forjador.client.get('/api/game/developer/grants'));
 
     const account = await ana.client.get('/api/game/account?sinceRevision=0');
-    cumple(contrato.esAccountReply, account);
+    cumple(esAccountReply, account);
     expect(account.body.state).toEqual(village(100));
 
     const stale = await ana.client.put('/api/game/save', { state: village(200), revision: 0 });
-    cumple(contrato.esSaveConflictBody, stale, 409);
+    cumple(esSaveConflictBody, stale, 409);
     const saved = await ana.client.put('/api/game/save', { state: village(300), revision: 1 });
-    cumple(contrato.esSavedReply, saved);
+    cumple(esSavedReply, saved);
     expect(saved.body.appliedGrants).toEqual([{ resource: 'gemas', amount: 25 }]);
     const behind = await ana.client.get('/api/game/account?sinceRevision=1');
-    cumple(contrato.esAccountReply, behind);
+    cumple(esAccountReply, behind);
     expect(behind.body.grantsSince).toEqual([{ resource: 'gemas', amount: 25 }]);
   });
 
@@ -74,21 +82,18 @@ describe("the game's answers pass the pages' checkers", () => {
     await carla.client.put('/api/game/save', { state: village(700), revision: 0 });
 
     const search = await beto.client.get('/api/game/users/search?q=contrato');
-    cumple(contrato.esFoundAccountsReply, search);
+    cumple(esFoundAccountsReply, search);
     expect(search.body.users.map((u: { username: string }) => u.username)).toContain('contrato-dani');
-    cumple(
-      contrato.esFriendRequestReply,
-      await emptyPost(beto.client, `/api/game/friends/${dani.id}/request`),
-    );
+    cumple(esFriendRequestReply, await emptyPost(beto.client, `/api/game/friends/${dani.id}/request`));
 
     await befriend(server, beto, carla);
-    cumple(contrato.esOkReply, await emptyPost(beto.client, '/api/game/presence'));
+    cumple(esOkReply, await emptyPost(beto.client, '/api/game/presence'));
     const visit = await emptyPost(beto.client, `/api/game/visits/${carla.id}`);
-    cumple(contrato.esVisitReply, visit);
+    cumple(esVisitReply, visit);
     expect(visit.body.state).toEqual(village(700));
     const heartbeat = await emptyPost(carla.client, `/api/game/visits/${carla.id}?presenceOnly=1`);
-    cumple(contrato.esVisitReply, heartbeat);
+    cumple(esVisitReply, heartbeat);
     expect(heartbeat.body.visitors).toEqual([{ username: 'contrato-beto' }]);
-    cumple(contrato.esOkReply, await emptyPost(beto.client, '/api/game/visits', 'DELETE'));
+    cumple(esOkReply, await emptyPost(beto.client, '/api/game/visits', 'DELETE'));
   });
 });
