@@ -24,8 +24,13 @@ function sobrePanel(page: Page): Promise<{ abierto: boolean; aLaVista: boolean; 
   return page.evaluate(() => {
     const palabras = document.querySelector('#guia .guia-texto')!;
     const r = palabras.getBoundingClientRect();
+    // The card lets taps through, and a point's hit test passes over what does: the card
+    // is made to take them for the test alone, to find what is drawn over its words.
+    const tarjeta = document.getElementById('guia')!;
+    tarjeta.style.pointerEvents = 'auto';
     const encima = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-    const t = document.getElementById('guia')!.getBoundingClientRect();
+    tarjeta.style.pointerEvents = '';
+    const t = tarjeta.getBoundingClientRect();
     const v = document.querySelector('#panel .ventana')!.getBoundingClientRect();
     return {
       abierto: !document.getElementById('panel')!.hidden,
@@ -134,6 +139,13 @@ describe('the guided first steps', () => {
     await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
     await expect.poll(() => textoGuia(page)).not.toBe('Cierra este panel para recoger en la aldea.');
     expect(await arriba()).toBe(enLaAldea);
+    // The card lies over the panel's backdrop, and a tap on its words is the backdrop's.
+    await page.getByRole('button', { name: 'Tienda' }).click();
+    await expect.poll(() => textoGuia(page)).toBe('Cierra este panel para recoger en la aldea.');
+    const palabras = (await page.locator('#guia .guia-texto').boundingBox())!;
+    await page.mouse.click(palabras.x + palabras.width / 2, palabras.y + palabras.height / 2);
+    await expect.poll(() => page.locator('#panel').isHidden()).toBe(true);
+    await expect.poll(() => textoGuia(page)).not.toBe('Cierra este panel para recoger en la aldea.');
     expect(errors).toEqual([]);
     await context.close();
   });
