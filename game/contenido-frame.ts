@@ -1,13 +1,13 @@
 /**
  * What a frame shows of the village or the battle, as one list that every renderer reads:
  * the 2D frame drawn afresh (`frame/frame.ts`), the kept-picture layers of the 2D view
- * (`frame/frame-capa-fondo.ts`) and the 3D scene (`scene3d/sincronizar-objetos.ts`). Each element says what it is,
- * where it stands, its depth in the 2D picture, the world rectangle it may paint where that
- * is known without the art, a signature that stays the same while it looks the same, and
- * whether it moves from frame to frame. A renderer decides only how each kind looks and
- * which kinds it shows (the 3D scene leaves the 2D overlays to the 2D surface; the 2D view
- * shows no goblin guards). The scenery (trees and rocks) is not listed: it is fixed at start,
- * and each renderer keeps it its own way.
+ * (`frame/frame-capa-fondo.ts`) and the 3D scene (`scene3d/sincronizar-objetos.ts`). Each
+ * element says what it is, where it stands, its depth in the 2D picture, the world rectangle
+ * it may paint where that is known without the art, a signature that stays the same while it
+ * looks the same, and whether it moves from frame to frame. A renderer decides only how each
+ * kind looks and which kinds it shows (the 3D scene leaves the 2D overlays to the 2D surface;
+ * the 2D view shows no goblin guards). The scenery (trees and rocks) is not listed: it is
+ * fixed at start, and each renderer keeps it its own way.
  *
  * Elements come in the order that decides ties of depth: for each builder its hut and itself,
  * for each building the building, its work mark and its bubble, the placement ghost with its

@@ -37,8 +37,9 @@ import { ALCANCE_ARBOL, dibujarArbolSobre } from '../art/trees.js';
 import type { Ctx, Lienzo } from '../art/canvas.js';
 
 /**
- * The kept pictures and background layer as the frame uses them (`FrameCapaFondo` in frame-capa-fondo.ts,
- * which builds on this module's pieces, so the frame names only what it calls).
+ * The kept pictures and background layer as the frame uses them (`FrameCapaFondo` in
+ * frame-capa-fondo.ts, which builds on this module's pieces, so the frame names only what it
+ * calls).
  */
 export interface DibujoPorCapas {
   dibujar(

@@ -1,8 +1,8 @@
 /**
  * What each frame asks of the object map: the frame's list of what it shows
- * (`contenido-frame.ts`, handed in with the frame's data) turned into one item per building, guard, hut, builder, villager,
- * housed troop, battle troop and dragon, with the signature its node is built for, where it
- * stands and how it moves this frame. The list's 2D overlays are left to the 2D surface.
+ * (`contenido-frame.ts`, handed in with the frame's data) turned into one item per building,
+ * guard, hut, builder, villager, housed troop, battle troop and dragon, with the signature its
+ * node is built for, where it stands and how it moves this frame. The list's 2D overlays are left to the 2D surface.
  */
 import type { Object3D } from 'three';
 import type { Trabajo } from '../partida.js';
