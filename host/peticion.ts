@@ -25,7 +25,7 @@ export class ErrorPeticion extends Error {
 }
 
 /** The text of a failed answer that carries no message of its own. */
-export function errorDelServidor(status: number): string {
+function errorDelServidor(status: number): string {
   return `Error del servidor (${status}).`;
 }
 

@@ -4,7 +4,7 @@
  * The shapes of the answers are TypeBox schemas in `contrato/`; the types here are theirs.
  */
 
-import type { OkReply, PublicUser } from './contrato/comun.js';
+import type { PublicUser } from './contrato/comun.js';
 
 export type { ErrorBody, Grant, GrantResource, Role } from './contrato/comun.js';
 
@@ -29,9 +29,6 @@ export const Status = {
   /** Too many attempts. */
   TooManyRequests: 429,
 } as const;
-
-/** `GET /api/health` while the server works. */
-export type HealthBody = OkReply;
 
 /** The header every direct request of the game carries. */
 export const GAME_CLIENT_HEADER = 'X-Game-Client';
