@@ -4,7 +4,8 @@
  * names come with the social data; a friend's photo is fetched once, when first needed.
  */
 import type { Static } from '@sinclair/typebox';
-import type { Friend, Profile } from '../host/contrato/comunidad.js';
+import type { Profile } from '../host/contrato/comunidad.js';
+import type { Friend } from '../host/contrato/comunidad-social.js';
 import { api } from './api.js';
 import { ruta } from './elementos.js';
 import { esRegistro } from '../host/leer-respuesta.js';

@@ -3,7 +3,7 @@
  * blocked lists, and the friend options of the group form.
  */
 import type { Static } from '@sinclair/typebox';
-import type { BlockBody, Friend, FriendCodeBody } from '../host/contrato/comunidad.js';
+import type { BlockBody, Friend, FriendCodeBody } from '../host/contrato/comunidad-social.js';
 import { api } from './api.js';
 import { abrirChatPrivado, cargarChats } from './chats.js';
 import { crear, porId, ruta } from './elementos.js';

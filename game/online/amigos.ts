@@ -8,9 +8,9 @@ import {
   esFriend,
   esFriendRequestEntry,
   esFriendRequestReply,
-} from '../../host/contrato/comprobadores/comunidad.js';
+} from '../../host/contrato/comprobadores/comunidad-social.js';
 import { esFoundAccount } from '../../host/contrato/comprobadores/juego.js';
-import type { Friend, FriendRequestEntry } from '../../host/contrato/comunidad.js';
+import type { Friend, FriendRequestEntry } from '../../host/contrato/comunidad-social.js';
 import type { FoundAccount } from '../../host/contrato/juego.js';
 import { entradas } from '../../host/leer-respuesta.js';
 import { api } from './servidor.js';

@@ -1,10 +1,10 @@
 /**
- * Rodalia's community answers and bodies: tickets, notifications, profiles, friends and
- * moderation warnings as a rider sees them. The server's routes declare their input and
+ * Rodalia's community answers and bodies: tickets, notifications, profiles and moderation
+ * warnings as a rider sees them. The server's routes declare their input and
  * output by these schemas, and the page reads answers with the checkers generated from them.
  */
 import { Type } from '@sinclair/typebox';
-import { Foto, IdCuenta } from './comunidad-base.js';
+import { Foto } from './comunidad-base.js';
 import { Instant } from './comun.js';
 
 export const TicketStatus = Type.Union([
@@ -77,38 +77,6 @@ export const ProfileBody = Type.Object({
   status: Type.Optional(Type.String({ maxLength: 160, title: 'Estado' })),
   photo: Type.Optional(Type.Union([Type.String(), Type.Null()], { title: 'Foto' })),
 });
-
-export const Person = Type.Object({ id: Type.String(), username: Type.String() });
-
-export const FriendRequestEntry = Type.Object({
-  id: Type.String(),
-  userId: Type.String(),
-  username: Type.String(),
-  createdAt: Instant,
-});
-
-export const Friend = Type.Object({ id: Type.String(), username: Type.String(), displayName: Type.String() });
-
-export const SocialReply = Type.Object({
-  friendCode: Type.String(),
-  incomingRequests: Type.Array(FriendRequestEntry),
-  outgoingRequests: Type.Array(FriendRequestEntry),
-  friends: Type.Array(Friend),
-  blockedUsers: Type.Array(Person),
-});
-
-export const FriendCodeReply = Type.Object({ friendCode: Type.String() });
-
-export const FriendCodeBody = Type.Object({
-  code: Type.String({ maxLength: 40, title: 'Código de amigo' }),
-});
-
-/** A request to someone who had asked first is accepted at once. */
-export const FriendRequestReply = Type.Object({
-  status: Type.Union([Type.Literal('accepted'), Type.Literal('pending')]),
-});
-
-export const BlockBody = Type.Object({ userId: IdCuenta });
 
 export const PendingWarning = Type.Object({
   id: Type.String(),

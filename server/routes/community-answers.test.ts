@@ -9,10 +9,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   esNotificationsReply,
   esProfileReply,
-  esSocialReply,
   esTicketsReply,
   esWarningsReply,
 } from '../../host/contrato/comprobadores/comunidad.js';
+import { esSocialReply } from '../../host/contrato/comprobadores/comunidad-social.js';
 import {
   esAccountsReply,
   esAuditedChatsReply,

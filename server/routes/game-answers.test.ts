@@ -7,7 +7,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../test/server.js';
 import { esOkReply, esUserReply } from '../../host/contrato/comprobadores/comun.js';
-import { esFriendRequestReply } from '../../host/contrato/comprobadores/comunidad.js';
+import { esFriendRequestReply } from '../../host/contrato/comprobadores/comunidad-social.js';
 import {
   esAccountReply,
   esDeveloperUsersReply,

@@ -3,7 +3,7 @@ import { guardRoutes } from '../auth/guard.js';
 import { prepareRoutes, EmptyBody, noBody, IdParams, NoQuery, replies } from '../http.js';
 import { searchText, searchUsers } from '../game/player-search.js';
 import { sendFriendRequest } from '../social/friends.js';
-import { FriendRequestReply } from '../../host/contrato/comunidad.js';
+import { FriendRequestReply } from '../../host/contrato/comunidad-social.js';
 import { AccountSearchQuery, FoundAccountsReply } from '../../host/contrato/juego.js';
 
 const gameSocialRoutes: FastifyPluginAsyncTypebox = async (app) => {

@@ -13,14 +13,14 @@ import {
   unblockUser,
 } from '../social/friends.js';
 import { socialData } from '../social/social.js';
+import { ProfileReply } from '../../host/contrato/comunidad.js';
 import {
   BlockBody,
   FriendCodeBody,
   FriendCodeReply,
   FriendRequestReply,
-  ProfileReply,
   SocialReply,
-} from '../../host/contrato/comunidad.js';
+} from '../../host/contrato/comunidad-social.js';
 
 const socialRoutes: FastifyPluginAsyncTypebox = async (app) => {
   prepareRoutes(app);

@@ -1,6 +1,11 @@
 import { sql } from 'kysely';
 import type { Static } from '@sinclair/typebox';
-import type { Friend, FriendRequestEntry, Person, SocialReply } from '../../host/contrato/comunidad.js';
+import type {
+  Friend,
+  FriendRequestEntry,
+  Person,
+  SocialReply,
+} from '../../host/contrato/comunidad-social.js';
 import type { Db } from '../db/index.js';
 import { iso } from '../time.js';
 import { friendCodeOf } from './codes.js';

@@ -1,21 +1,13 @@
 // Written by `npm run contrato` from the schemas of host/contrato/; do not edit by hand.
 import type { Static } from '@sinclair/typebox';
 import type {
-  BlockBody,
-  Friend,
-  FriendCodeBody,
-  FriendCodeReply,
-  FriendRequestEntry,
-  FriendRequestReply,
   NewTicketBody,
   Notification,
   NotificationsReply,
   PendingWarning,
-  Person,
   Profile,
   ProfileBody,
   ProfileReply,
-  SocialReply,
   Ticket,
   TicketResponseBody,
   TicketStatus,
@@ -24,81 +16,6 @@ import type {
   WarningsReply,
 } from '../comunidad.js';
 import { format } from './formato.js';
-
-export const esBlockBody = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
-  return function check(value: any): boolean {
-    return (
-      typeof value === 'object' &&
-      value !== null &&
-      !Array.isArray(value) &&
-      typeof value['userId'] === 'string' &&
-      value['userId'].length <= 100 &&
-      value['userId'].length >= 1
-    );
-  };
-})() as (valor: unknown) => valor is Static<typeof BlockBody>;
-
-export const esFriend = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
-  return function check(value: any): boolean {
-    return (
-      typeof value === 'object' &&
-      value !== null &&
-      !Array.isArray(value) &&
-      typeof value['id'] === 'string' &&
-      typeof value['username'] === 'string' &&
-      typeof value['displayName'] === 'string'
-    );
-  };
-})() as (valor: unknown) => valor is Static<typeof Friend>;
-
-export const esFriendCodeBody = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
-  return function check(value: any): boolean {
-    return (
-      typeof value === 'object' &&
-      value !== null &&
-      !Array.isArray(value) &&
-      typeof value['code'] === 'string' &&
-      value['code'].length <= 40
-    );
-  };
-})() as (valor: unknown) => valor is Static<typeof FriendCodeBody>;
-
-export const esFriendCodeReply = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
-  return function check(value: any): boolean {
-    return (
-      typeof value === 'object' &&
-      value !== null &&
-      !Array.isArray(value) &&
-      typeof value['friendCode'] === 'string'
-    );
-  };
-})() as (valor: unknown) => valor is Static<typeof FriendCodeReply>;
-
-export const esFriendRequestEntry = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
-  return function check(value: any): boolean {
-    return (
-      typeof value === 'object' &&
-      value !== null &&
-      !Array.isArray(value) &&
-      typeof value['id'] === 'string' &&
-      typeof value['userId'] === 'string' &&
-      typeof value['username'] === 'string' &&
-      typeof value['createdAt'] === 'string' &&
-      format('date-time', value['createdAt'])
-    );
-  };
-})() as (valor: unknown) => valor is Static<typeof FriendRequestEntry>;
-
-export const esFriendRequestReply = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
-  return function check(value: any): boolean {
-    return (
-      typeof value === 'object' &&
-      value !== null &&
-      !Array.isArray(value) &&
-      (value['status'] === 'accepted' || value['status'] === 'pending')
-    );
-  };
-})() as (valor: unknown) => valor is Static<typeof FriendRequestReply>;
 
 export const esNewTicketBody = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
   return function check(value: any): boolean {
@@ -187,18 +104,6 @@ export const esPendingWarning = /* @__PURE__ */ ((): ((value: unknown) => boolea
   };
 })() as (valor: unknown) => valor is Static<typeof PendingWarning>;
 
-export const esPerson = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
-  return function check(value: any): boolean {
-    return (
-      typeof value === 'object' &&
-      value !== null &&
-      !Array.isArray(value) &&
-      typeof value['id'] === 'string' &&
-      typeof value['username'] === 'string'
-    );
-  };
-})() as (valor: unknown) => valor is Static<typeof Person>;
-
 export const esProfile = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
   const local_0 = /^data:image\/webp;base64,/;
   return function check(value: any): boolean {
@@ -259,80 +164,6 @@ export const esProfileReply = /* @__PURE__ */ ((): ((value: unknown) => boolean)
     );
   };
 })() as (valor: unknown) => valor is Static<typeof ProfileReply>;
-
-export const esSocialReply = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
-  return function check(value: any): boolean {
-    return (
-      typeof value === 'object' &&
-      value !== null &&
-      !Array.isArray(value) &&
-      typeof value['friendCode'] === 'string' &&
-      Array.isArray(value['incomingRequests']) &&
-      ((array) => {
-        for (const value of array)
-          if (!(
-            typeof value === 'object' &&
-            value !== null &&
-            !Array.isArray(value) &&
-            typeof value['id'] === 'string' &&
-            typeof value['userId'] === 'string' &&
-            typeof value['username'] === 'string' &&
-            typeof value['createdAt'] === 'string' &&
-            format('date-time', value['createdAt'])
-          )) {
-            return false;
-          }
-        return true;
-      })(value['incomingRequests']) &&
-      Array.isArray(value['outgoingRequests']) &&
-      ((array) => {
-        for (const value of array)
-          if (!(
-            typeof value === 'object' &&
-            value !== null &&
-            !Array.isArray(value) &&
-            typeof value['id'] === 'string' &&
-            typeof value['userId'] === 'string' &&
-            typeof value['username'] === 'string' &&
-            typeof value['createdAt'] === 'string' &&
-            format('date-time', value['createdAt'])
-          )) {
-            return false;
-          }
-        return true;
-      })(value['outgoingRequests']) &&
-      Array.isArray(value['friends']) &&
-      ((array) => {
-        for (const value of array)
-          if (!(
-            typeof value === 'object' &&
-            value !== null &&
-            !Array.isArray(value) &&
-            typeof value['id'] === 'string' &&
-            typeof value['username'] === 'string' &&
-            typeof value['displayName'] === 'string'
-          )) {
-            return false;
-          }
-        return true;
-      })(value['friends']) &&
-      Array.isArray(value['blockedUsers']) &&
-      ((array) => {
-        for (const value of array)
-          if (!(
-            typeof value === 'object' &&
-            value !== null &&
-            !Array.isArray(value) &&
-            typeof value['id'] === 'string' &&
-            typeof value['username'] === 'string'
-          )) {
-            return false;
-          }
-        return true;
-      })(value['blockedUsers'])
-    );
-  };
-})() as (valor: unknown) => valor is Static<typeof SocialReply>;
 
 export const esTicket = /* @__PURE__ */ ((): ((value: unknown) => boolean) => {
   return function check(value: any): boolean {
