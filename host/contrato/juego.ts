@@ -5,8 +5,10 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { ErrorBody, Grant, GrantAmount, GrantResource, Id, Instant, PublicUser, Role } from './comun.js';
 
+const LIMITES_REVISION = { minimum: 0, maximum: Number.MAX_SAFE_INTEGER };
+
 /** The number of uploads an account's save has taken; a device sends the one it built on. */
-export const Revision = Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER });
+export const Revision = Type.Integer(LIMITES_REVISION);
 export type Revision = Static<typeof Revision>;
 
 /** A save record as the game wrote it: the server keeps its text and checks only that it is an object. */
@@ -31,7 +33,7 @@ export type AccountReply = Static<typeof AccountReply>;
 export const SaveBody = Type.Object({
   // The whole save record; the game checks its fields when it loads it back.
   state: Type.Object({}, { title: 'Partida' }),
-  revision: Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER, title: 'Revisión' }),
+  revision: Type.Integer({ ...LIMITES_REVISION, title: 'Revisión' }),
 });
 export type SaveBody = Static<typeof SaveBody>;
 
@@ -63,9 +65,7 @@ export type DeveloperUsersReply = Static<typeof DeveloperUsersReply>;
 
 /** `amount` is checked by the route, so that a wrong one gets its own message. */
 export const GrantBody = Type.Object({
-  resource: Type.Union([Type.Literal('oro'), Type.Literal('comida'), Type.Literal('gemas')], {
-    title: 'Recurso',
-  }),
+  resource: Type.Union(GrantResource.anyOf, { title: 'Recurso' }),
   amount: Type.Number({ title: 'Cantidad' }),
 });
 export type GrantBody = Static<typeof GrantBody>;
