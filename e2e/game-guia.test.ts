@@ -64,9 +64,8 @@ describe('the guided first steps', () => {
         const x1 = Math.min(a.right, t.right);
         const y0 = Math.max(a.top, t.top);
         const y1 = Math.min(a.bottom, t.bottom);
-        if (x1 <= x0 || y1 <= y0) return false;
-        // An open panel lies over the card: then the card hides nothing.
-        return !!document.getElementById('panel')?.hidden;
+        // Over an open panel too: the card lies above the panel there.
+        return x1 > x0 && y1 > y0;
       });
       expect(tapado, `the ring of «${String(dice)}» lies under the card`).toBe(false);
       await page.touchscreen.tap(c.x, c.y);
