@@ -112,6 +112,37 @@ describe('friends list', () => {
     expect(document.body.textContent).toContain('Solicitud aceptada.');
   });
 
+  it('reads a whole answer as the server sends it', async () => {
+    const cuando = '2027-01-03T10:00:00.000Z';
+    const solicitud = (id: string, username: string) => ({
+      id,
+      userId: `u-${id}`,
+      username,
+      createdAt: cuando,
+    });
+    void mostrarAmigos(entorno, lista);
+    await servidor.responder(200, {
+      friendCode: 'ABC-123',
+      friends: [
+        { id: 'a1', username: 'ana', displayName: 'Ana' },
+        { id: 'b1', username: 'beto', displayName: '' },
+      ],
+      incomingRequests: [solicitud('r1', 'carla')],
+      outgoingRequests: [solicitud('r2', 'dani')],
+      blockedUsers: [],
+    });
+    expect([...lista.children].map((n) => n.textContent)).toEqual([
+      'Tu código de amistad: ABC-123',
+      'Ana',
+      'beto',
+      'carlaAceptar',
+      'Solicitud pendiente: dani',
+    ]);
+    (lista.querySelector('button') as HTMLButtonElement).click();
+    await vaciar();
+    expect(servidor.todas[1].ruta).toBe('/api/social/friend-requests/r1/accept');
+  });
+
   it('adds a note when the list cannot be read', async () => {
     void mostrarAmigos(entorno, lista);
     await servidor.responder(401, { error: 'No has iniciado sesión.' });

@@ -140,6 +140,19 @@ describe('a grant line', () => {
         { username: 'ana', amount: 500, resource: 'comida', createdAt: '2026-12-01T10:05:00Z' },
       ]),
     ).toEqual([`ana: 500 comida · ${fecha}`]);
+    const entera = {
+      id: 'g1',
+      username: 'beto',
+      resource: 'gemas',
+      amount: 7,
+      createdAt: '2026-12-01T10:05:00Z',
+      grantedBy: 'forjador',
+      applied: true,
+    };
+    expect(lineasConcesiones([entera, { ...entera, amount: '8', resource: 'cosa' }])).toEqual([
+      `beto: 7 gemas · ${fecha}`,
+      `beto: 8 cosa · ${fecha}`,
+    ]);
     expect(fechaConcesion('ayer')).toBe('ayer');
   });
 });
