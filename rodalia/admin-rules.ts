@@ -11,7 +11,7 @@ import {
   esSentWarning,
 } from '../host/contrato/comprobadores/comunidad-admin.js';
 import { numero } from './chat-rules.js';
-import { type ComoTexto } from '../host/leer-respuesta.js';
+import { type ComoTexto } from '../host/leer-entradas.js';
 import { entradasDe, texto } from './leer-respuesta.js';
 
 /**

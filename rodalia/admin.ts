@@ -28,7 +28,7 @@ import { leerMensajes } from './chat-rules.js';
 import { crear, porId, ruta } from './elementos.js';
 import { iniciarEstadisticas } from './estadisticas.js';
 import { exportarDatos } from './export.js';
-import { esRegistro } from '../host/leer-respuesta.js';
+import { esRegistro } from '../host/leer-entradas.js';
 import { texto } from './leer-respuesta.js';
 import { actualizarLista, marcarEntrada, turnos } from './listas.js';
 import { mostrarMensajes } from './messages.js';

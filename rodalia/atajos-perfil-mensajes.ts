@@ -1,7 +1,7 @@
 /** The header's profile shortcut and the floating messages bubble. */
 import { api } from './api.js';
 import { cerrarHojaRuta } from './chats.js';
-import { esRegistro } from '../host/leer-respuesta.js';
+import { esRegistro } from '../host/leer-entradas.js';
 import { cargarRegistrada, mensajeDe, perfilPropioPreparado } from './session.js';
 import {
   abridorPanelChat,

@@ -6,7 +6,7 @@
 import type { Static } from '@sinclair/typebox';
 import type { ChatMember, ChatSummary, Message } from '../host/contrato/comunidad-chats.js';
 import { esChatSummary, esMessage } from '../host/contrato/comprobadores/comunidad-chats.js';
-import { esRegistro, type ComoTexto } from '../host/leer-respuesta.js';
+import { esRegistro, type ComoTexto } from '../host/leer-entradas.js';
 import { entradasDe, texto } from './leer-respuesta.js';
 
 export type Miembro = Static<typeof ChatMember>;

@@ -5,7 +5,7 @@
 import { nombreExportacion } from './admin-rules.js';
 import { conectar, ErrorPeticion, SIN_CONEXION } from './api.js';
 import { puente } from './bridge.js';
-import { esRegistro } from '../host/leer-respuesta.js';
+import { esRegistro } from '../host/leer-entradas.js';
 import { texto } from './leer-respuesta.js';
 
 async function leerError(respuesta: Response): Promise<string> {

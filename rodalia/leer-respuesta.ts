@@ -5,7 +5,7 @@
  * skipped where it cannot.
  */
 
-import { entradas, esRegistro, type Registro } from '../host/leer-respuesta.js';
+import { entradas, esRegistro, type Registro } from '../host/leer-entradas.js';
 
 export const RESPUESTA_INCOMPLETA = 'El servidor envió una respuesta incompleta.';
 

@@ -36,7 +36,7 @@ import { puente } from './bridge.js';
 import { resumirCostes } from './costes.js';
 import { descargar } from './export.js';
 import { EUROS, mostrarCostes, iniciarCostes } from './grafico-costes.js';
-import { esRegistro } from '../host/leer-respuesta.js';
+import { esRegistro } from '../host/leer-entradas.js';
 import { entradasDe, RESPUESTA_INCOMPLETA, texto } from './leer-respuesta.js';
 import { actualizarLista, marcarEntrada } from './listas.js';
 import { csvMantenimiento, nombreCsv, nombresRecibos, nombreZip, type FilaCsv } from './maintenance-csv.js';

@@ -7,7 +7,7 @@ import { puente, pushBridgeAvailable } from './bridge.js';
 import type { Static } from '@sinclair/typebox';
 import type { Notification } from '../host/contrato/comunidad.js';
 import { esNotification } from '../host/contrato/comprobadores/comunidad.js';
-import { type ComoTexto } from '../host/leer-respuesta.js';
+import { type ComoTexto } from '../host/leer-entradas.js';
 import { entradasDe, texto } from './leer-respuesta.js';
 import { actualizarLista, marcarEntrada, turnos } from './listas.js';
 import { mensajeDe, registrarCarga } from './session.js';

@@ -8,7 +8,7 @@ import type { Profile } from '../host/contrato/comunidad.js';
 import type { Friend } from '../host/contrato/comunidad-social.js';
 import { api } from './api.js';
 import { ruta } from './elementos.js';
-import { esRegistro } from '../host/leer-respuesta.js';
+import { esRegistro } from '../host/leer-entradas.js';
 import { fotoValida } from './photo.js';
 import { usuarioActual } from './usuario.js';
 

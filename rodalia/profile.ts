@@ -8,7 +8,7 @@ import { esProfile } from '../host/contrato/comprobadores/comunidad.js';
 import { api } from './api.js';
 import { inicial } from './chat-rules.js';
 import { porId } from './elementos.js';
-import { esRegistro } from '../host/leer-respuesta.js';
+import { esRegistro } from '../host/leer-entradas.js';
 import { texto } from './leer-respuesta.js';
 import { fijarPropio } from './personas.js';
 import { fotoValida, leerFotoPerfil } from './photo.js';

@@ -7,7 +7,7 @@ import type { BlockBody, Friend, FriendCodeBody } from '../host/contrato/comunid
 import { api } from './api.js';
 import { abrirChatPrivado, cargarChats } from './chats.js';
 import { crear, porId, ruta } from './elementos.js';
-import { esRegistro } from '../host/leer-respuesta.js';
+import { esRegistro } from '../host/leer-entradas.js';
 import { listaDe, texto } from './leer-respuesta.js';
 import { actualizarLista, marcarEntrada, turnos } from './listas.js';
 import { fijarAmigos } from './personas.js';

@@ -13,7 +13,7 @@ import type {
   TicketStatusBody,
 } from '../host/contrato/comunidad.js';
 import { esTicket } from '../host/contrato/comprobadores/comunidad.js';
-import { type ComoTexto } from '../host/leer-respuesta.js';
+import { type ComoTexto } from '../host/leer-entradas.js';
 import { entradasDe, texto } from './leer-respuesta.js';
 import { actualizarLista, marcarEntrada, olvidarBorrador, turnos } from './listas.js';
 import { cargarNotificaciones } from './notifications.js';

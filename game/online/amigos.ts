@@ -12,7 +12,7 @@ import {
 import { esFoundAccount } from '../../host/contrato/comprobadores/juego.js';
 import type { Friend, FriendRequestEntry } from '../../host/contrato/comunidad-social.js';
 import type { FoundAccount } from '../../host/contrato/juego.js';
-import { entradas } from '../../host/leer-respuesta.js';
+import { entradas } from '../../host/leer-entradas.js';
 import { api } from './servidor.js';
 
 function texto(valor: unknown): string {

@@ -6,7 +6,7 @@
  */
 import { esDeveloperUser, esGrantLogEntry, esGrantMade } from '../../host/contrato/comprobadores/juego.js';
 import type { DeveloperUser, GrantLogEntry } from '../../host/contrato/juego.js';
-import { entradas, esRegistro } from '../../host/leer-respuesta.js';
+import { entradas, esRegistro } from '../../host/leer-entradas.js';
 import { api } from '../online/servidor.js';
 import { estado } from '../state.js';
 import { aviso } from './avisos.js';
