@@ -7,8 +7,8 @@ export default defineConfig({
     // Every project's files in one queue, the long ones first (see test/sequencer.ts): the
     // browser files start at once beside the quick Node ones instead of after them. A browser
     // file keeps a Chromium and a server busy, so the workers stay at half the cores, and at
-    // eight: past that on a 15-core machine the pages drawn in software slow each other down
-    // more than the extra workers gain.
+    // eight: on a 15-core machine shared with other work, more pages at once slow each other
+    // down more than the extra workers gain.
     maxWorkers: Math.min(8, Math.max(1, Math.round(availableParallelism() / 2))),
     sequence: { sequencer: LargosPrimero },
     projects: [

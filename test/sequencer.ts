@@ -16,8 +16,9 @@ export const LARGOS = [
 
 /**
  * Test files that draw the village in software WebGL, longest first. Each keeps several cores
- * busy while its page is open, and two or three at once already slow each other down: they
- * are spread over the queue, one every `CADA_PESADO` places, instead of starting together.
+ * busy while its page is open, and two or three at once slow each other and every page beside
+ * them down: they are spread over the queue, one in each round of the workers, instead of
+ * starting together.
  */
 export const PESADOS = [
   'e2e/game-3d-gestos.test.ts',
@@ -27,7 +28,6 @@ export const PESADOS = [
   'e2e/game-3d-fallos.test.ts',
   'e2e/modelos-3d.test.ts',
 ];
-const CADA_PESADO = 6;
 
 /** Without a previous run's figures: a browser file takes seconds, a Node file a fraction of one. */
 const SIN_MEDIDA_MS = { e2e: 5_000, otro: 500 };
@@ -61,8 +61,10 @@ export default class LargosPrimero extends BaseSequencer {
     const cola = files
       .filter((f) => !PESADOS.includes(ruta(f)))
       .sort((a, b) => pesos.get(b)! - pesos.get(a)!);
-    // The first heavy file goes second, after the longest file of all.
-    pesados.forEach((f, k) => cola.splice(Math.min(cola.length, 1 + k * CADA_PESADO), 0, f));
+    // The first heavy file goes second, after the longest file of all; the next one starts
+    // only once files of the first round have ended.
+    const ronda = Math.max(2, this.ctx.config.maxWorkers);
+    pesados.forEach((f, k) => cola.splice(Math.min(cola.length, 1 + k * ronda), 0, f));
     return cola;
   }
 }
