@@ -1,5 +1,5 @@
 import { connect, type Socket } from 'node:net';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../test/server.js';
 import { CLOSING_MESSAGE } from './app.js';
 
@@ -93,8 +93,11 @@ describe('a server that is closing', () => {
     const paths = ['/api/me', '/readyz', '/healthz', '/juego/'];
     for (const _ of paths) connections.push(await requestUnderWay(port));
 
-    let closed = false;
-    const closing = server.app.close().then(() => (closed = true));
+    const closing = server.app.close();
+    // The close has begun once the process no longer listens: it stops listening right
+    // after its preClose hooks have run, and waits for the requests under way after that.
+    const app = server.app;
+    await vi.waitFor(() => expect(app.server.listening).toBe(false));
     // Each rest of a body comes with one more request right behind it on the same connection.
     const answers = await Promise.all(
       paths.map(async (path, i) => {
@@ -120,6 +123,5 @@ describe('a server that is closing', () => {
     expect(after['/healthz'].body).toEqual({ ok: true });
 
     await closing;
-    expect(closed).toBe(true);
   });
 });
