@@ -1,6 +1,6 @@
 // Times the art in Chromium: the full terrain picture, one building call of every type and
 // one troop call. Run with `npx tsx bench/art.bench.ts`; it prints figures and asserts nothing.
-import { empaquetar } from '../e2e/test/art-bundle.js';
+import { empaquetar } from '../e2e/test/page-bundle.js';
 import { launchBrowser } from '../test/browser.js';
 import type { medir } from './art-page.js';
 

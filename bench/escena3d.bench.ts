@@ -6,7 +6,7 @@
 // BENCH_FRAMES changes the number of timed frames (30); BENCH_CAPTURAS=dir also saves a
 // screenshot of each case's last 3D frame with its overlays; BENCH_CASOS=batalla,maxima runs
 // only the cases named. It prints and asserts nothing.
-import { empaquetar } from '../e2e/test/art-bundle.js';
+import { empaquetar } from '../e2e/test/page-bundle.js';
 import { launchBrowser } from '../test/browser.js';
 import type { Caso, Medida } from './escena3d-page.js';
 

@@ -3,7 +3,7 @@
 // largest and the mean difference). Run with `npx tsx bench/frame-capas-check.ts`; PNG=1 also
 // writes both pictures of each to /tmp/fg.
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { empaquetar } from '../e2e/test/art-bundle.js';
+import { empaquetar } from '../e2e/test/page-bundle.js';
 import { launchBrowser } from '../test/browser.js';
 const script = await empaquetar('bench/frame-capas-page.ts');
 const browser = await launchBrowser();

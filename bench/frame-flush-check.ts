@@ -1,7 +1,7 @@
 // Whether the points where Chromium paints out its recorded canvas drawing move pixels: every
 // scene of the pixel check painted twice by one build, the second time flushed every CADA fills
 // (300 unless set). Run with `npx tsx bench/frame-flush-check.ts`; it prints differing values.
-import { empaquetar } from '../e2e/test/art-bundle.js';
+import { empaquetar } from '../e2e/test/page-bundle.js';
 import { launchBrowser } from '../test/browser.js';
 const script = await empaquetar('bench/frame-pixels-page.ts');
 const browser = await launchBrowser();

@@ -2,7 +2,7 @@
 // time and the most total time. Run with `npx tsx bench/frame-profile.ts`; ESCENA (nueva,
 // maxima or batalla) with CAPAS=1 profiles a scene of bench/frame.bench.ts instead, drawn
 // afresh or (CAPAS=1) from kept pictures, at the size of WIDTH × HEIGHT (390 × 844) and DPR (2).
-import { empaquetar } from '../e2e/test/art-bundle.js';
+import { empaquetar } from '../e2e/test/page-bundle.js';
 import { launchBrowser } from '../test/browser.js';
 
 interface Nodo {

@@ -8,7 +8,7 @@
 // BENCH_FRAMES (150), BENCH_REPEAT (1) and BENCH_ONLY (e.g. "batalla", "390", "4x") adjust
 // it; BENCH_STILL_TREES=1 measures the layer with the trees held upright in it. It asserts
 // nothing.
-import { empaquetar } from '../e2e/test/art-bundle.js';
+import { empaquetar } from '../e2e/test/page-bundle.js';
 import { launchBrowser } from '../test/browser.js';
 import type { Escena, Medida } from './frame-escenas-page.js';
 

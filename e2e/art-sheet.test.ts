@@ -3,7 +3,7 @@ import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, newWatchedPage } from '../test/browser.js';
-import { empaquetar } from './test/art-bundle.js';
+import { empaquetar } from './test/page-bundle.js';
 import { startTestServer, type TestServer } from '../test/server.js';
 
 const raiz = resolve(import.meta.dirname, '..');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { newWatchedPage } from '../test/browser.js';
-import { empaquetar } from './test/art-bundle.js';
+import { empaquetar } from './test/page-bundle.js';
 import { entrar, texto, tocar, VISTA, entornoJuego } from './test/game-page.js';
 import type { Renderizado } from './test/sonido-pagina.js';
 

@@ -4,9 +4,10 @@ import { build, type Rolldown } from 'vite';
 const raiz = resolve(import.meta.dirname, '..', '..');
 
 /**
- * Bundles a page script and the art module it imports into one classic script, ready for
- * `page.addScriptTag({ content })`. Used by the art sheet test and the art benchmark, so
- * that neither needs a page of its own in the site's build.
+ * Bundles a page script and the game modules it imports (the art, the sounds, the 3D
+ * models) into one classic script, ready for `page.addScriptTag({ content })`. Used by the
+ * browser tests and benchmarks that draw or play on a bare page, so that none needs a page
+ * of its own in the site's build.
  */
 export async function empaquetar(entrada: string): Promise<string> {
   const salida = await build({
