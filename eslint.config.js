@@ -34,7 +34,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['**/test/*', '**/test/**', 'test/*'],
+              group: ['**/test/**'],
               message: 'Test support is for tests only: product code must not import from a test/ folder.',
             },
           ],
