@@ -20,11 +20,11 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
-import { createServer } from 'node:net';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { hashPassword } from '../server/auth/passwords.js';
+import { freePort } from '../test/processes.js';
 import { sql } from 'kysely';
 import { pathToFileURL } from 'node:url';
 
@@ -99,17 +99,6 @@ function realisticSave(): string {
     edificios,
   };
   return JSON.stringify(save);
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
 }
 
 async function waitForHealth(port: number, path: string, child: ChildProcess): Promise<void> {

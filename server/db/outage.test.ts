@@ -1,7 +1,7 @@
 import { execSync, spawn, type ChildProcess } from 'node:child_process';
-import { createServer as createNetServer } from 'node:net';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { freePort } from '../../test/processes.js';
 import { startTestServer, TestClient, type TestServer } from '../../test/server.js';
 import { PASSWORD } from '../test/players.js';
 import { isDatabaseUnavailable } from './index.js';
@@ -83,14 +83,6 @@ describe.skipIf(!restart.url || !restart.stop || !restart.start)('a PostgreSQL r
   let child: ChildProcess;
   let base = '';
   let log = '';
-
-  const freePort = () =>
-    new Promise<number>((resolvePort) => {
-      const s = createNetServer().listen(0, '127.0.0.1', () => {
-        const { port } = s.address() as { port: number };
-        s.close(() => resolvePort(port));
-      });
-    });
 
   async function waitFor(check: () => Promise<boolean>, ms: number): Promise<boolean> {
     const until = Date.now() + ms;

@@ -1,7 +1,7 @@
-import { createServer as createNetServer } from 'node:net';
 import { sql } from 'kysely';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { freePort } from '../../test/processes.js';
 import { startTestServer, TestClient, type TestServer } from '../../test/server.js';
 import { ADMIN_PASSWORD, register, signInForjador, village } from '../test/players.js';
 import { trackEventStream } from './metrics.js';
@@ -34,14 +34,6 @@ const value = (samples: Sample[], name: string, labels: Record<string, string> =
   samples
     .filter((s) => s.name === name && Object.entries(labels).every(([k, v]) => s.labels[k] === v))
     .reduce((sum, s) => sum + s.value, 0);
-
-const freePort = () =>
-  new Promise<number>((resolvePort) => {
-    const s = createNetServer().listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => resolvePort(port));
-    });
-  });
 
 describe('metrics with a token', () => {
   let server: TestServer;
