@@ -3,10 +3,9 @@ import type { Page, Request } from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
 import { type TestClient } from '../test/server.js';
 import { createServer } from '../server/start.js';
-import { entornoRodalia } from './test/rodalia-page.js';
+import { adminPorApi, entornoRodalia } from './test/rodalia-page.js';
 import {
   capturar,
-  clienteAdmin,
   CLAVE_ADMIN,
   crearCuenta,
   entrar,
@@ -94,7 +93,7 @@ describe('live delivery in Rodalia', () => {
       category: 'Sugerencias',
       message: 'Más rutas de costa',
     });
-    const forjador = await clienteAdmin(entorno.server);
+    const forjador = await adminPorApi(entorno.server);
     await forjador.patch(`/api/tickets/${ticket.body.id}/reply`, { response: 'Apuntado' });
     await expect
       .poll(() => ana.page.locator('#estado-notificaciones').innerText(), { timeout: 10_000 })

@@ -1,10 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { type TestClient } from '../test/server.js';
-import { entornoRodalia } from './test/rodalia-page.js';
+import { adminPorApi, entornoRodalia } from './test/rodalia-page.js';
 import {
   capturar,
-  clienteAdmin,
   CLAVE_ADMIN,
   crearCuenta,
   entrar,
@@ -152,7 +151,7 @@ describe('moderation', () => {
     for (const aviso of (await luisApi.get('/api/warnings')).body.warnings as { id: string }[]) {
       await luisApi.patch(`/api/warnings/${aviso.id}/acknowledge`, {});
     }
-    const antes = (await clienteAdmin(entorno.server).then((c) => c.get('/api/admin/warnings'))).body.warnings
+    const antes = (await adminPorApi(entorno.server).then((c) => c.get('/api/admin/warnings'))).body.warnings
       .length;
     await page.getByLabel('Buscar cuenta por nombre').fill('luis');
     await page.locator('.tarjeta-cuenta:visible').getByRole('button', { name: 'Enviar aviso' }).click();

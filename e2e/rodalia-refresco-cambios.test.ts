@@ -1,10 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { type TestClient } from '../test/server.js';
-import { entornoRodalia } from './test/rodalia-page.js';
+import { adminPorApi, entornoRodalia } from './test/rodalia-page.js';
 import {
   abrirGrupos,
-  clienteAdmin,
   CLAVE_ADMIN,
   crearCuenta,
   entrar,
@@ -95,7 +94,7 @@ describe('what the refresh pass brings in', () => {
     const luis = await entrar(entorno.browser, entorno.server, 'luis', undefined, {}, conReloj);
     abiertas.push(luis);
     const { page } = luis;
-    const forjador = await clienteAdmin(entorno.server);
+    const forjador = await adminPorApi(entorno.server);
     const envio = await forjador.post(
       `/api/admin/users/${encodeURIComponent(await idDe(luisApi))}/warnings`,
       {

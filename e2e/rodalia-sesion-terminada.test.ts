@@ -1,10 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { type TestClient } from '../test/server.js';
-import { cargasTerminadas, entornoRodalia } from './test/rodalia-page.js';
+import { adminPorApi, cargasTerminadas, entornoRodalia } from './test/rodalia-page.js';
 import {
   CLAVE,
-  clienteAdmin,
   CLAVE_ADMIN,
   crearCuenta,
   entrar,
@@ -55,7 +54,7 @@ describe('a session ended elsewhere', () => {
     const mensaje = panel.getByLabel('Mensaje', { exact: true });
     await mensaje.fill('Llego 10 minutos tarde');
 
-    const admin = await clienteAdmin(entorno.server);
+    const admin = await adminPorApi(entorno.server);
     const cuentas = (await admin.get('/api/admin/users')).body.users as { id: string; username: string }[];
     const reset = await admin.post(
       `/api/admin/users/${cuentas.find((c) => c.username === 'ana')!.id}/reset-password`,
@@ -102,7 +101,7 @@ describe('a session ended elsewhere', () => {
     await page.getByRole('button', { name: 'Tickets', exact: true }).click();
     await page.getByRole('button', { name: 'Nuevo ticket' }).click();
     await page.getByLabel('Sugerencia').fill('Rutas de montaña');
-    const admin = await clienteAdmin(entorno.server);
+    const admin = await adminPorApi(entorno.server);
     const cuentas = (await admin.get('/api/admin/users')).body.users as { id: string; username: string }[];
     await admin.post(`/api/admin/users/${cuentas.find((c) => c.username === usuario)!.id}/reset-password`);
     await expect.poll(() => page.locator('#estado-acceso').innerText()).toBe(FIN);

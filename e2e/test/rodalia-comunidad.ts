@@ -19,13 +19,6 @@ export async function crearCuenta(server: TestServer, usuario: string): Promise<
   return cliente;
 }
 
-export async function clienteAdmin(server: TestServer): Promise<TestClient> {
-  const cliente = new TestClient(server.url);
-  const respuesta = await cliente.post('/api/auth/login', { username: 'forjador', password: CLAVE_ADMIN });
-  expect(respuesta.status, respuesta.text).toBe(200);
-  return cliente;
-}
-
 /** Makes `amigos` friends of `cliente` by sending requests to its code and accepting them. */
 export async function hacerAmigos(cliente: TestClient, ...amigos: TestClient[]): Promise<void> {
   const codigo = (await cliente.get('/api/social')).body.friendCode as string;

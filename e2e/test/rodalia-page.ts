@@ -104,10 +104,11 @@ export async function cuentaPorApi(server: TestServer, usuario: string, clave: s
   return cliente;
 }
 
+/** A cookie-keeping client signed in as the administrator through the API. */
 export async function adminPorApi(server: TestServer): Promise<TestClient> {
   const cliente = new TestClient(server.url);
   const r = await cliente.post('/api/auth/login', { username: 'forjador', password: CLAVE_ADMIN });
-  expect(r.status).toBe(200);
+  expect(r.status, r.text).toBe(200);
   return cliente;
 }
 
