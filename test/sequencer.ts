@@ -7,7 +7,7 @@ import { BaseSequencer, type TestSpecification } from 'vitest/node';
  * (training, a whole battle) or wait on many server round trips. Started first, in this order,
  * they run beside the many short files instead of ending the run alone.
  */
-export const LARGOS = [
+const LARGOS = [
   'e2e/game-guia.test.ts',
   'e2e/game-sync-partida.test.ts',
   'e2e/game-pellizco.test.ts',
@@ -29,7 +29,7 @@ const APOYO = /['"](\.{1,2}\/test\/[\w-]+|e2e\/test\/[\w-]+)\.[jt]s['"]/g;
  * while its page is open, and two or three at once slow each other and every page beside
  * them down.
  */
-export function dibuja3d(archivo: string, root: string): boolean {
+function dibuja3d(archivo: string, root: string): boolean {
   const fuente = readFileSync(archivo, 'utf8');
   if (DIBUJA_3D.test(fuente)) return true;
   return [...fuente.matchAll(APOYO)].some(([, ruta]) => {
