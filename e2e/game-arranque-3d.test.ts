@@ -1,24 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import type { Page, Route } from 'playwright-core';
+import type { Route } from 'playwright-core';
 import { newWatchedPage } from '../test/browser.js';
 import { CLAVE_3D_SOFTWARE } from '../game/scene3d/cargar.js';
 import { aldeaSembrada, sembrar, texto, tocar, VISTA, entornoJuego } from './test/game-page.js';
+import { transparente } from './test/game-3d.js';
 import { esperarPuertaAbierta, registrar } from './test/game-sync.js';
 
 const LIBRERIA = /\/assets\/three\.module-[\w-]+\.js$/;
-
-/** Whether the 2D surface is transparent at a screen point: the 3D picture shows through there. */
-function transparente(page: Page, x: number, y: number): Promise<boolean> {
-  return page.evaluate(
-    ([px, py]) => {
-      const c = document.getElementById('mundo') as HTMLCanvasElement;
-      const r = c.width / window.innerWidth;
-      const d = c.getContext('2d')!.getImageData(Math.round(px * r), Math.round(py * r), 1, 1).data;
-      return d[3] === 0;
-    },
-    [x, y],
-  );
-}
 
 describe('starting while the 3D code is slow to arrive', () => {
   const entorno = entornoJuego();
