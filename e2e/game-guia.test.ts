@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { newWatchedPage } from '../test/browser.js';
-import { aldeaSembrada, entrar, sembrar, texto, entornoJuego } from './test/game-page.js';
+import { aldeaSembrada, entrar, entornoJuego, nombreUnico, sembrar, texto } from './test/game-page.js';
 
 const TELEFONO = { width: 390, height: 844 };
 
@@ -9,6 +9,9 @@ const TELEFONO = { width: 390, height: 844 };
 async function centroAnillo(page: Page): Promise<{ x: number; y: number }> {
   const anillo = page.locator('#guia-anillo');
   await expect.poll(() => anillo.isVisible(), { timeout: 15_000 }).toBe(true);
+  // A panel rebuilt under the last tap may have moved what the ring points at: the ring
+  // follows on the next frame, so the frame after that is the one to read.
+  await dosFotogramas(page);
   const r = (await anillo.boundingBox())!;
   return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
 }
@@ -36,6 +39,24 @@ function sobrePanel(page: Page): Promise<{ abierto: boolean; aLaVista: boolean; 
       abierto: !document.getElementById('panel')!.hidden,
       aLaVista: !!encima && palabras.contains(encima),
       tapaVentana: t.left < v.right && v.left < t.right && t.top < v.bottom && v.top < t.bottom,
+    };
+  });
+}
+
+/**
+ * Where the open panel's window lies: its top and how far its middle is from the screen's,
+ * the card's bottom, and the top padding the panel's layer gives it.
+ */
+function ventana(
+  page: Page,
+): Promise<{ arriba: number; descentrada: number; bajoTarjeta: number; relleno: string }> {
+  return page.evaluate(() => {
+    const v = document.querySelector('#panel .ventana')!.getBoundingClientRect();
+    return {
+      arriba: v.top,
+      descentrada: Math.abs((v.top + v.bottom) / 2 - innerHeight / 2),
+      bajoTarjeta: document.getElementById('guia')!.getBoundingClientRect().bottom,
+      relleno: getComputedStyle(document.getElementById('panel')!).paddingTop,
     };
   });
 }
@@ -76,6 +97,8 @@ describe('the guided first steps', () => {
     await seguir(/para recoger/);
     await expect.poll(() => pasoGuia(page)).toBe('Guía · paso 2 de 5');
     await seguir('Más producción: abre la Tienda para construir otra mina.');
+    await expect.poll(() => textoGuia(page)).toBe('Pulsa «Construir» en la Mina de oro.');
+    await page.screenshot({ path: 'screenshots/game-guia-tienda.png' });
     await seguir('Pulsa «Construir» en la Mina de oro.');
     await seguir(/pulsa «✔ Colocar»/);
     await expect.poll(() => pasoGuia(page)).toBe('Guía · paso 3 de 5');
@@ -87,6 +110,8 @@ describe('the guided first steps', () => {
     await expect.poll(() => texto(page, '#novedades')).toContain('Construcción terminada: Mina de oro');
     await seguir('Toca el cuartel para entrenar tropas.');
     await seguir('Pulsa «Entrenar» para preparar tropas.');
+    await expect.poll(() => textoGuia(page)).toMatch(/Pulsa «Entrenar» en el Espadachín/);
+    await page.screenshot({ path: 'screenshots/game-guia-entrenar.png' });
     for (let i = 1; i <= 5; i++) {
       await seguir(/Pulsa «Entrenar» en el Espadachín/);
       await expect.poll(() => texto(page, '#panel-titulo')).toBe(`Cuartel · ${i}/35`);
@@ -98,6 +123,8 @@ describe('the guided first steps', () => {
     await page.screenshot({ path: 'screenshots/game-guia-panel.png' });
     await seguir('Cierra este panel y pulsa «Atacar».');
     await seguir('Pulsa «Atacar» y gana el primer nivel de la campaña.');
+    await expect.poll(() => textoGuia(page)).toBe('Pulsa «Atacar» en el Nivel 1.');
+    await page.screenshot({ path: 'screenshots/game-guia-campana.png' });
     await seguir('Pulsa «Atacar» en el Nivel 1.');
     await expect.poll(() => texto(page, '#titulo-batalla')).toBe('Nivel 1 · Aldea de duendes');
     const barra = page.locator('#barra-tropas').getByRole('button', { name: 'Desplegar Espadachín' });
@@ -134,7 +161,23 @@ describe('the guided first steps', () => {
     await page.getByRole('button', { name: 'Tienda' }).click();
     await expect.poll(() => textoGuia(page)).toBe('Cierra este panel para recoger en la aldea.');
     expect(await sobrePanel(page)).toEqual({ abierto: true, aLaVista: true, tapaVentana: false });
+    // The card sits beside the window, which keeps its place in the middle of the screen.
+    const ancha = await ventana(page);
+    expect(ancha.relleno).toBe('16px');
+    expect(ancha.descentrada).toBeLessThanOrEqual(1);
+    expect(ancha.arriba).toBeLessThan(ancha.bajoTarjeta);
     await page.screenshot({ path: 'screenshots/game-guia-panel-escritorio.png' });
+    // Narrower, the window reaches under the card: it is laid out below it, and back in the
+    // middle once the screen is wide again.
+    await page.setViewportSize({ width: 1000, height: 800 });
+    await expect.poll(async () => (await ventana(page)).relleno).not.toBe('16px');
+    const estrecha = await ventana(page);
+    expect(estrecha.arriba).toBeGreaterThanOrEqual(estrecha.bajoTarjeta);
+    expect(await sobrePanel(page)).toEqual({ abierto: true, aLaVista: true, tapaVentana: false });
+    await page.screenshot({ path: 'screenshots/game-guia-panel-estrecha.png' });
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await expect.poll(async () => (await ventana(page)).relleno).toBe('16px');
+    expect((await ventana(page)).descentrada).toBeLessThanOrEqual(1);
     await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
     await expect.poll(() => textoGuia(page)).not.toBe('Cierra este panel para recoger en la aldea.');
     expect(await arriba()).toBe(enLaAldea);
@@ -145,6 +188,42 @@ describe('the guided first steps', () => {
     await page.mouse.click(palabras.x + palabras.width / 2, palabras.y + palabras.height / 2);
     await expect.poll(() => page.locator('#panel').isHidden()).toBe(true);
     await expect.poll(() => textoGuia(page)).not.toBe('Cierra este panel para recoger en la aldea.');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('moves no panel for a card hidden by the connection screen or a panel above it, and does for a village one', async () => {
+    const { page, context, errors } = await newWatchedPage(entorno.browser, {
+      viewport: TELEFONO,
+      isMobile: true,
+      hasTouch: true,
+    });
+    await page.goto(`${entorno.server.url}/juego/`);
+    await expect.poll(() => page.locator('#conexion').isVisible(), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => pasoGuia(page)).toBe('Guía · paso 1 de 5');
+    await page.getByRole('button', { name: 'Iniciar sesión o crear cuenta' }).tap();
+    const sobre = () => page.evaluate(() => document.documentElement.classList.contains('guia-sobre-panel'));
+    await expect.poll(sobre).toBe(true);
+    // The account panel lies above the connection screen, the card beneath it.
+    const tapada = await ventana(page);
+    expect(tapada.relleno).toBe('16px');
+    expect(tapada.descentrada).toBeLessThanOrEqual(1);
+    await page.screenshot({ path: 'screenshots/game-guia-cuenta-conexion.png' });
+    await page.getByLabel('Nombre de usuario').fill(nombreUnico('guia'));
+    await page.getByLabel('Contraseña').fill('una-clave-bien-larga');
+    await page.getByRole('button', { name: 'Crear cuenta', exact: true }).tap();
+    await expect.poll(() => page.locator('#conexion').isHidden(), { timeout: 15_000 }).toBe(true);
+    // Signed in, the account panel stays open, still above the card's layer: it stays put.
+    await expect.poll(() => page.locator('#conexion').isHidden()).toBe(true);
+    expect((await ventana(page)).relleno).toBe('16px');
+    // A panel of the village is laid out below the card, now seen.
+    await page.getByRole('button', { name: 'Cerrar', exact: true }).tap();
+    await page.getByRole('button', { name: 'Tienda' }).tap();
+    await expect.poll(async () => (await ventana(page)).relleno).not.toBe('16px');
+    const vista = await ventana(page);
+    expect(vista.arriba).toBeGreaterThanOrEqual(vista.bajoTarjeta);
+    expect(await sobrePanel(page)).toEqual({ abierto: true, aLaVista: true, tapaVentana: false });
+    await page.screenshot({ path: 'screenshots/game-guia-tienda-telefono.png' });
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -184,6 +263,11 @@ describe('the guided first steps', () => {
 /** After a reload: the game has started (its gate shows, signed out) and drawn a few frames. */
 async function entrarDeNuevo(page: Page): Promise<void> {
   await expect.poll(() => page.locator('#conexion').isVisible(), { timeout: 15_000 }).toBe(true);
+  await dosFotogramas(page);
+}
+
+/** Waits until the page has drawn two more frames. */
+async function dosFotogramas(page: Page): Promise<void> {
   await page.evaluate(
     () => new Promise((listo) => requestAnimationFrame(() => requestAnimationFrame(() => listo(null)))),
   );

@@ -206,6 +206,92 @@ describe('the guide on the page', () => {
     expect(lecturas.n).toBe(0);
   });
 
+  describe('over an open panel', () => {
+    type Caja = { left: number; right: number; top: number; bottom: number };
+    /** The card at the top edge, across a phone or at the left of a wide screen. */
+    const TELEFONO: Caja = { left: 8, right: 382, top: 8, bottom: 104 };
+    const ANCHA: Caja = { left: 10, right: 310, top: 8, bottom: 104 };
+    const caja = (r: Caja) =>
+      ({ ...r, x: r.left, y: r.top, width: r.right - r.left, height: r.bottom - r.top }) as DOMRect;
+    const franja = () => document.documentElement.style.getPropertyValue('--guia-franja');
+
+    /** The guide at its first step, a panel open, the card and the window laid out as given. */
+    async function conPanel(ventana: Caja, tarjetaEn: Caja = TELEFONO, tipo = 'tienda') {
+      guia.empezarGuia(true);
+      marco();
+      const tarjeta = document.getElementById('guia')!;
+      const medidas = vi.spyOn(tarjeta, 'getBoundingClientRect').mockReturnValue(caja(tarjetaEn));
+      vi.spyOn(document.querySelector('#panel .ventana')!, 'getBoundingClientRect').mockReturnValue(
+        caja(ventana),
+      );
+      (await import('./panel.js')).abrirPanel('Un panel', tipo);
+      return medidas;
+    }
+
+    const VENTANA_TELEFONO: Caja = { left: 0, right: 390, top: 16, bottom: 828 };
+    const ANCHA_VENTANA: Caja = { left: 360, right: 1080, top: 16, bottom: 884 };
+    const ESTRECHA_VENTANA: Caja = { left: 152, right: 872, top: 16, bottom: 752 };
+    it.each<[string, Caja, Caja, string, boolean, string]>([
+      ['a window the card would lie over (a phone)', TELEFONO, VENTANA_TELEFONO, 'tienda', false, '114px'],
+      ['a window beside the card (a wide screen)', ANCHA, ANCHA_VENTANA, 'tienda', false, ''],
+      ['a window under the card (a narrow desktop)', ANCHA, ESTRECHA_VENTANA, 'tienda', false, '114px'],
+      [
+        'a window over the connection screen, which hides the card',
+        TELEFONO,
+        VENTANA_TELEFONO,
+        'cuenta',
+        true,
+        '',
+      ],
+      ['a panel that lies above the card, signed in', TELEFONO, VENTANA_TELEFONO, 'cuenta', false, ''],
+      ['an error panel, above everything', TELEFONO, VENTANA_TELEFONO, 'error', false, ''],
+    ])(
+      'keeps a strip at the top for %s only where it is needed',
+      async (_, tarjeta, ventana, tipo, conexion, esperada) => {
+        document.getElementById('conexion')!.hidden = !conexion;
+        await conPanel(ventana, tarjeta, tipo);
+        marco();
+        expect(document.documentElement.classList.contains('guia-sobre-panel')).toBe(true);
+        expect(franja()).toBe(esperada);
+        // Closed, the panel has its whole height back.
+        (await import('./panel.js')).cerrarPanel();
+        marco();
+        expect(franja()).toBe('');
+        expect(document.documentElement.classList.contains('guia-sobre-panel')).toBe(false);
+      },
+    );
+
+    it('measures the card again only when its words, the connection screen or the screen change', async () => {
+      const conexion = document.getElementById('conexion')!;
+      conexion.hidden = true;
+      const medidas = await conPanel(VENTANA_TELEFONO);
+      marco();
+      expect(franja()).toBe('114px');
+      const veces = () => medidas.mock.calls.length;
+      const antes = veces();
+      for (let i = 0; i < 20; i++) marco();
+      expect(veces()).toBe(antes);
+      // The next step's words.
+      preferencias.valor.guias.juego.paso = 1;
+      marco();
+      expect(document.querySelector('#guia .guia-texto')!.textContent).toBe(
+        'Pulsa «Construir» en la Mina de oro.',
+      );
+      expect(veces()).toBe(antes + 1);
+      window.dispatchEvent(new Event('resize'));
+      marco();
+      marco();
+      expect(veces()).toBe(antes + 2);
+      // Signed out, the connection screen comes over the card: the strip goes, and comes back after.
+      conexion.hidden = false;
+      marco();
+      expect(franja()).toBe('');
+      conexion.hidden = true;
+      marco();
+      expect(franja()).toBe('114px');
+    });
+  });
+
   it('refuses to run before it is installed', async () => {
     vi.resetModules();
     const sinInstalar = await import('./guia.js');

@@ -216,25 +216,90 @@ function crearNodos(): NodosGuia {
   anillo.hidden = true;
   document.body.append(tarjeta, anillo);
   nodos = { tarjeta, paso, texto, saltar, anillo };
+  vigilarMedidas(tarjeta);
   return nodos;
 }
 
-/** The height the open panel leaves free at the top for the card, as last set. */
+/**
+ * How the card stood towards an open panel when the strip was last measured: '' with no
+ * panel open, 'tapada' while something covers the card, 'a-la-vista' otherwise.
+ */
+let situacion = '';
+/** Set when the card's or the window's size or the screen's changed since the last measure. */
+let porMedir = true;
+
+/** The strip last set, '' for none. */
 let franja = '';
 
 /**
- * With a panel open the card moves over the panel's layer, to the top of the screen, and
- * the panel is laid out below it: the card's words stay readable and it hides nothing of
- * the panel, on a phone as on a wide screen.
+ * The strip the open panel leaves free at the top for the card, kept only when the card
+ * would lie over the window's column: on a wide screen the card sits beside the window,
+ * which stays in the middle; under the connection screen or a panel above it the card is
+ * not seen and the window is not moved for it either. The strip changes nothing across, so the window's
+ * sides are measured as they are.
  */
-function sobrePanel(tarjeta: HTMLElement | null, abierto: boolean): void {
-  const raiz = document.documentElement;
-  raiz.classList.toggle('guia-sobre-panel', abierto);
-  const valor = abierto && tarjeta ? `${Math.ceil(tarjeta.getBoundingClientRect().bottom) + 10}px` : '';
+function medirFranja(): void {
+  porMedir = false;
+  const ventana = document.querySelector('#panel .ventana');
+  let valor = '';
+  if (situacion === 'a-la-vista' && nodos && ventana) {
+    const t = nodos.tarjeta.getBoundingClientRect();
+    const v = ventana.getBoundingClientRect();
+    if (t.left < v.right && v.left < t.right) valor = `${Math.ceil(t.bottom) + 10}px`;
+  }
   if (valor === franja) return;
   franja = valor;
+  const raiz = document.documentElement;
   if (valor) raiz.style.setProperty('--guia-franja', valor);
   else raiz.style.removeProperty('--guia-franja');
+}
+
+/** The card's size follows its words, the window's its panel's body: either may change the strip. */
+function vigilarMedidas(tarjeta: HTMLElement): void {
+  const ventana = document.querySelector('#panel .ventana');
+  if (typeof ResizeObserver === 'function') {
+    const observador = new ResizeObserver(() => {
+      porMedir = true;
+      medirFranja();
+    });
+    observador.observe(tarjeta);
+    if (ventana) observador.observe(ventana);
+  }
+}
+
+// A screen of another width moves the window across without changing its size.
+if (typeof window !== 'undefined')
+  window.addEventListener('resize', () => {
+    porMedir = true;
+  });
+
+/**
+ * Whether something lies over the card: the connection screen, or a panel of the kinds
+ * that open above that screen (their layer lies above the card's too).
+ */
+function tarjetaTapada(): boolean {
+  const conexion = document.getElementById('conexion');
+  const panel = document.getElementById('panel');
+  return (
+    (!!conexion && !conexion.hidden) ||
+    (!!panel && (panel.classList.contains('sobre-conexion') || panel.dataset.tipo === 'error'))
+  );
+}
+
+/**
+ * With a panel open the card moves over the panel's layer, to the top of the screen, and
+ * the panel is laid out below it where the card would cover it: the card's words stay
+ * readable and it hides nothing of the panel, on a phone as on a wide screen. Measured
+ * only when something it depends on changed, not every frame.
+ */
+function sobrePanel(tarjeta: HTMLElement | null, abierto: boolean): void {
+  document.documentElement.classList.toggle('guia-sobre-panel', abierto);
+  const ahora = !abierto || !tarjeta || tarjeta.hidden ? '' : tarjetaTapada() ? 'tapada' : 'a-la-vista';
+  if (ahora !== situacion) {
+    situacion = ahora;
+    porMedir = true;
+  }
+  if (porMedir) medirFranja();
 }
 
 function ocultar(): void {
@@ -245,7 +310,10 @@ function ocultar(): void {
 }
 
 function ponerTexto(n: HTMLElement, texto: string): void {
-  if (n.textContent !== texto) n.textContent = texto;
+  if (n.textContent === texto) return;
+  n.textContent = texto;
+  // New words may wrap to another height before the observer has told of it.
+  porMedir = true;
 }
 
 /** The element a destination names, when it is on the page and showing. */
