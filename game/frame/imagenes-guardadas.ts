@@ -256,19 +256,8 @@ export class ImagenesGuardadas {
     this.pintados++;
     const imagen =
       fuera && typeof fuera.transferToImageBitmap === 'function' ? fuera.transferToImageBitmap() : lienzo;
-    if (imagen !== lienzo)
-      return {
-        lienzo: imagen,
-        k,
-        x0: -ax / k,
-        y0: -ay / k,
-        ancho: ancho / k,
-        alto: alto / k,
-        pixeles: ancho * alto,
-        usado: 0,
-      };
     return {
-      lienzo,
+      lienzo: imagen,
       k,
       x0: -ax / k,
       y0: -ay / k,
