@@ -1,22 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { contenidoFrame, type ElementoFrame, type FuenteContenido } from './contenido-frame.js';
 import type { Edificio, Partida } from './partida.js';
-import { nuevaPartida } from './save.js';
+import { edificio, partidaCon } from './test/partidas.js';
 import { habitantesIniciales, type BatallaVista, type EdificioBatalla } from './state.js';
 import { EDIFICIOS } from './catalogue.js';
 import { CHOZAS } from './world.js';
-
-function edificio(tipo: Edificio['tipo'], x: number, y: number, extra: Partial<Edificio> = {}): Edificio {
-  return { tipo, x, y, nivel: 1, acum: 0, ...extra };
-}
-
-function partidaCon(edificios: Edificio[], cambiar: (p: Partida) => void = () => {}): Partida {
-  const p = nuevaPartida({ tipo: 'fuego', fase: 0 }, 0, () => 0);
-  p.edificios = edificios;
-  p.constructores = 1;
-  cambiar(p);
-  return p;
-}
 
 function aldea(partida: Partida, extra: Partial<FuenteContenido> = {}): ElementoFrame[] {
   return contenidoFrame({

@@ -4,7 +4,7 @@ import { LienzoGrabador } from '../test/contexto-grabador.js';
 import { EDIFICIOS } from '../catalogue.js';
 import { contenidoFrame } from '../contenido-frame.js';
 import type { Edificio, Partida } from '../partida.js';
-import { nuevaPartida } from '../save.js';
+import { edificio, partidaCon } from '../test/partidas.js';
 import type { BatallaVista, DatosFrame3D } from '../state.js';
 import { habitantesIniciales } from '../state.js';
 import { CHOZAS, aBaldosa, aMundo } from '../world.js';
@@ -94,18 +94,6 @@ function escenaDePrueba(software = false) {
     lienzo: (w, h) => new LienzoGrabador(w, h),
   });
   return { escena, hechos, llamadas };
-}
-
-function edificio(tipo: Edificio['tipo'], x: number, y: number, extra: Partial<Edificio> = {}): Edificio {
-  return { tipo, x, y, nivel: 1, acum: 0, ...extra };
-}
-
-function partidaCon(edificios: Edificio[], cambiar: (p: Partida) => void = () => {}): Partida {
-  const p = nuevaPartida({ tipo: 'fuego', fase: 0 }, 0, () => 0);
-  p.edificios = edificios;
-  p.constructores = 1;
-  cambiar(p);
-  return p;
 }
 
 /** A frame's data; its list of what it shows is made from the rest unless given. */
