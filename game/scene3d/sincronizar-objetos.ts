@@ -7,7 +7,7 @@
 import type { Object3D } from 'three';
 import type { Trabajo } from '../partida.js';
 import type { DatosFrame3D } from '../state.js';
-import type { Animacion } from './objetos.js';
+import type { Objetos } from './objetos.js';
 
 /** The model makers the scene is built from. */
 export interface Modelos {
@@ -24,15 +24,8 @@ export interface Modelos {
   dragon(tipo: string, fase: number): Object3D;
 }
 
-export type Actualizar = (
-  clave: unknown,
-  firma: string,
-  crear: () => Object3D,
-  x: number,
-  y: number,
-  z: number,
-  animar?: Animacion | null,
-) => Object3D;
+/** The object map's refresh of one item, as the frame's items are handed to it. */
+type Actualizar = Objetos['actualizar'];
 
 /** The maker of one model by its key: the scene merges what it returns. */
 export type Fabricar = (claveModelo: string, crear: () => Object3D) => () => Object3D;
