@@ -18,13 +18,13 @@
  * before, divided by the streams it holds. Everything runs on 127.0.0.1 and ends by itself.
  */
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
-import { readFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { sql } from 'kysely';
 import { hashPassword } from '../server/auth/passwords.js';
 import { migrate, openDatabase } from '../server/db/index.js';
 import { ServerProcesses } from '../test/processes.js';
 import { SseStream, type SseEvent } from '../test/sse.js';
+import { residentKb } from './resident.js';
 
 const ACCOUNTS = Number(process.env.BENCH_ACCOUNTS ?? 1000);
 const RATE = Number(process.env.BENCH_RATE ?? 50);
@@ -159,11 +159,6 @@ async function startServers(servers: ServerProcesses, count: number): Promise<nu
   return ports;
 }
 
-function rssKb(pid: number): number {
-  const m = /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
-  return m ? Number(m[1]) : 0;
-}
-
 const agent = new Agent({ keepAlive: true, maxSockets: 64 });
 
 function post(
@@ -236,7 +231,7 @@ async function runOne(label: string, postgresUrl: string, processes: number): Pr
         onEvent(account),
       );
     };
-    const rssBefore = pids.map(rssKb);
+    const rssBefore = pids.map(residentKb);
     accounts.forEach((a, i) => {
       a.server = i % processes;
     });
@@ -246,7 +241,7 @@ async function runOne(label: string, postgresUrl: string, processes: number): Pr
       await Promise.all(batch.map((a) => a.stream!.until(() => a.stream!.events.length > 0, 60_000)));
     }
     await new Promise((r) => setTimeout(r, 2000));
-    const rssAfter = pids.map(rssKb);
+    const rssAfter = pids.map(residentKb);
     const perStream = rssAfter.reduce((s, v, i) => s + (v - rssBefore[i]), 0) / Math.max(1, accounts.length);
 
     let phase: Sent['phase'] = 'measure';

@@ -18,13 +18,14 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { hashPassword } from '../server/auth/passwords.js';
 import { freePort } from '../test/processes.js';
+import { residentKb } from './resident.js';
 import { sql } from 'kysely';
 import { pathToFileURL } from 'node:url';
 
@@ -436,16 +437,6 @@ async function measure(
   return outcome;
 }
 
-/** Resident memory of a process in MiB, from /proc (Linux); 0 where it cannot be read. */
-function residentMiB(pid: number): number {
-  try {
-    const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
-    return m ? Number(m[1]) / 1024 : 0;
-  } catch {
-    return 0;
-  }
-}
-
 /** Plays `level` players for one measured stretch; answers the statuses, latencies and errors. */
 async function playLevel(
   level: number,
@@ -506,7 +497,7 @@ async function overload(
     if (Number.isFinite(p99)) maxLagP99 = Math.max(maxLagP99, p99);
     shed = read('thornmere_shed_requests_total') || shed;
   };
-  let maxRss = residentMiB(server.pid!);
+  let maxRss = residentKb(server.pid!) / 1024;
   const probes: number[] = [];
   let probesFailed = 0;
   let probing = true;
@@ -522,7 +513,7 @@ async function overload(
       } catch {
         probesFailed++;
       }
-      maxRss = Math.max(maxRss, residentMiB(server.pid!));
+      maxRss = Math.max(maxRss, residentKb(server.pid!) / 1024);
       await readMetrics().catch(() => undefined);
       await new Promise((r) => setTimeout(r, 200));
     }
