@@ -24,7 +24,7 @@ import { holdsRaw, sendWithRaw } from './game/raw-json.js';
 import { registerOperations } from './ops/index.js';
 import { refuseBody } from './body-guard.js';
 import { answerClientError } from './client-errors.js';
-import { limitConnections } from './connections.js';
+import { BUSY_MESSAGE, limitConnections } from './connections.js';
 import { refuseCrossSite } from './cross-site.js';
 
 /** The answer to a request that comes while the server is closing. */
@@ -33,6 +33,11 @@ export const CLOSING_MESSAGE = 'El servidor se está cerrando. Vuelve a probar e
 function pathOf(url: string): string {
   const query = url.indexOf('?');
   return query < 0 ? url : url.slice(0, query);
+}
+
+/** A 503 that ends the connection: the client tries again shortly, on a new one. */
+function refuseAndClose(reply: FastifyReply, message: string): void {
+  void reply.status(503).header('connection', 'close').header('retry-after', '2').send({ error: message });
 }
 
 export interface BuildOptions {
@@ -251,19 +256,11 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
     // A closing process takes no new work; the liveness probe still says it runs, and
     // `/readyz` gets this answer, so a proxy sends the client to another process.
     if (closing && pathOf(request.url) !== '/healthz') {
-      void reply
-        .status(503)
-        .header('connection', 'close')
-        .header('retry-after', '2')
-        .send({ error: CLOSING_MESSAGE });
+      refuseAndClose(reply, CLOSING_MESSAGE);
       return;
     }
     if (connections > ctx.config.maxConnections) {
-      void reply
-        .status(503)
-        .header('connection', 'close')
-        .header('retry-after', '2')
-        .send({ error: 'El servidor está muy ocupado. Vuelve a probar en unos segundos.' });
+      refuseAndClose(reply, BUSY_MESSAGE);
       return;
     }
     // No answer of the API may be kept by a browser or a cache on the way.
