@@ -41,9 +41,9 @@ export function ocultarBarraColocacion(): void {
  * Each frame: hides the bar once the placement is gone, whoever ended it (a battle or a visit
  * starting), and while the ghost is dragged keeps it clear of the bar and the HUD.
  */
-export function seguirColocacion(c: Colocacion | null, v?: Vista & { arrastrandoFantasma: boolean }): void {
+export function seguirColocacion(c: Colocacion | null, v: Vista & { arrastrandoFantasma: boolean }): void {
   if (visible && !c) ocultarBarraColocacion();
-  if (c && v?.arrastrandoFantasma) despejarFantasma(v, c);
+  if (c && v.arrastrandoFantasma) despejarFantasma(v, c);
 }
 
 /**
@@ -51,7 +51,7 @@ export function seguirColocacion(c: Colocacion | null, v?: Vista & { arrastrando
  * dragged down onto the placement bar (or up under the HUD), the village scrolls instead,
  * and the ghost stays in sight just beside the bar.
  */
-export function despejarFantasma(v: Vista, c: Colocacion): void {
+function despejarFantasma(v: Vista, c: Colocacion): void {
   const s = EDIFICIOS[c.tipo].s;
   const m = aMundo(c.x + s / 2, c.y + s / 2);
   const p = mundoAPantalla(v, m.x, m.y);
