@@ -6,8 +6,6 @@ import { badRequest, notFound } from '../errors.js';
 export type ReceiptMime = 'image/jpeg' | 'image/png' | 'image/webp';
 
 const DATA_URL = /^data:image\/(?:jpeg|png|webp);base64,([A-Za-z0-9+/]+={0,2})$/;
-/** The longest base64 text of a picture within the byte limit. */
-export const RECEIPT_TEXT_MAX = MAX_TEXTO_RECIBO;
 
 /** What the picture's first bytes say it is, whatever its sender called it. */
 export function sniffImage(bytes: Uint8Array): ReceiptMime | undefined {
@@ -22,7 +20,7 @@ export function sniffImage(bytes: Uint8Array): ReceiptMime | undefined {
 
 /** A receipt as sent, a data URL, checked and decoded; refusals name the field. */
 export function readReceipt(image: string): { mime: ReceiptMime; data: string; bytes: number } {
-  if (image.length > RECEIPT_TEXT_MAX) {
+  if (image.length > MAX_TEXTO_RECIBO) {
     throw badRequest('El recibo no puede superar 5 MB.');
   }
   const m = DATA_URL.exec(image);

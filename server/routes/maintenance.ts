@@ -35,7 +35,8 @@ import {
   type RecordFields,
 } from '../community/maintenance.js';
 import { bikeFor } from '../community/bikes.js';
-import { addReceipt, deleteReceipt, RECEIPT_TEXT_MAX, receiptFor } from '../community/receipts.js';
+import { MAX_TEXTO_RECIBO } from '../../host/garaje.js';
+import { addReceipt, deleteReceipt, receiptFor } from '../community/receipts.js';
 import { isCalendarDay } from '../community/maintenance-due.js';
 import { badRequest } from '../errors.js';
 
@@ -187,7 +188,7 @@ const maintenanceRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/maintenance/:id/receipts',
     {
       // A picture of up to 5 MB, as base64 inside JSON.
-      bodyLimit: RECEIPT_TEXT_MAX + 1024,
+      bodyLimit: MAX_TEXTO_RECIBO + 1024,
       schema: { response: replies(Created, 201), params: IdParams, querystring: NoQuery, body: ReceiptBody },
     },
     async (request, reply) => {
