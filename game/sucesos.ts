@@ -39,8 +39,7 @@ export interface Lectura {
   stock: Record<Recurso, number>;
   acum: Record<Recurso, number>;
   obras: { edificio: Edificio; mejora: boolean }[];
-  edificios: number;
-  /** Where each building stood, to hear one moved. */
+  /** Every building and where it stood, to hear one built or moved. */
   sitios: { edificio: Edificio; x: number; y: number }[];
   niveles: Record<TipoUnidad, number>;
   ejercito: Record<TipoUnidad, number>;
@@ -95,7 +94,6 @@ export function leerJuego(p: Partida, v: Vistazo): Lectura {
     stock: { oro: p.oro, comida: p.comida, gemas: p.gemas },
     acum,
     obras,
-    edificios: p.edificios.length,
     sitios: p.edificios.map((e) => ({ edificio: e, x: e.x, y: e.y })),
     niveles: { ...p.nivelesTropas },
     ejercito: { ...p.ejercito },
@@ -126,7 +124,7 @@ export function sinCambios(l: Lectura, p: Partida, v: Vistazo): boolean {
   if (l.partida !== p || l.colocando !== v.colocando) return false;
   if (l.stock.oro !== p.oro || l.stock.comida !== p.comida || l.stock.gemas !== p.gemas) return false;
   const edificios = p.edificios;
-  if (l.edificios !== edificios.length || l.sitios.length !== edificios.length) return false;
+  if (l.sitios.length !== edificios.length) return false;
   let obra = 0;
   for (let i = 0; i < edificios.length; i++) {
     const e = edificios[i];
@@ -184,7 +182,7 @@ export function sucesos(antes: Lectura, ahora: Lectura): Suceso[] {
   }
   if (ahora.colocando && !antes.colocando) r.push({ tipo: 'colocar' });
   const movido = antes.sitios.some(({ edificio, x, y }) => edificio.x !== x || edificio.y !== y);
-  if ((ahora.edificios > antes.edificios || movido) && !enBatalla) r.push({ tipo: 'construido' });
+  if ((ahora.sitios.length > antes.sitios.length || movido) && !enBatalla) r.push({ tipo: 'construido' });
   let obraTerminada = false;
   for (const { edificio, mejora } of antes.obras) {
     if (edificio.trabajo || !ahora.partida.edificios.includes(edificio)) continue;
