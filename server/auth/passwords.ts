@@ -1,6 +1,7 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import { dictionary } from '@zxcvbn-ts/language-common';
+import { BUSY_MESSAGE } from '../connections.js';
 import { HttpError } from '../errors.js';
 import { BoundedQueue, QueueFull } from './hash-queue.js';
 
@@ -47,8 +48,6 @@ const hashingClient = new AsyncLocalStorage<string>();
 export function hashingFor<T>(client: string, work: () => Promise<T>): Promise<T> {
   return hashingClient.run(client, work);
 }
-
-export const BUSY_MESSAGE = 'El servidor está muy ocupado. Vuelve a probar en unos segundos.';
 
 function derive(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
   const run = () =>
