@@ -258,10 +258,7 @@ function medirFranja(): void {
 function vigilarMedidas(tarjeta: HTMLElement): void {
   const ventana = document.querySelector('#panel .ventana');
   if (typeof ResizeObserver === 'function') {
-    const observador = new ResizeObserver(() => {
-      porMedir = true;
-      medirFranja();
-    });
+    const observador = new ResizeObserver(medirFranja);
     observador.observe(tarjeta);
     if (ventana) observador.observe(ventana);
   }
