@@ -5,7 +5,6 @@ import { STATS_DAYS, type StatsReply } from '../../host/contrato/comunidad-admin
 import type { Db } from '../db/index.js';
 import { utcDay } from './activity.js';
 
-export { STATS_DAYS };
 const DAY_MS = 86_400_000;
 
 /** The UTC days, YYYY-MM-DD, oldest first (the last is today), and per figure one count a day. */
