@@ -43,7 +43,7 @@ export const noBody = {
 
 export const Ok = { ok: true } as const;
 
-export { Created, Instant, OkReply } from '../host/contrato/comun.js';
+export { Created, OkReply } from '../host/contrato/comun.js';
 
 /** The answers of a route by status: `replies(Schema)` for a 200, `replies(Schema, 201)` for a creation. */
 export function replies<T extends TSchema>(schema: T, status: 200 | 201 = 200): Record<typeof status, T> {
