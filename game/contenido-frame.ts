@@ -258,6 +258,38 @@ function giroDe(tipo: string, rotacion: number | undefined): number {
   return tipo === 'muro' ? 0 : ((Math.trunc(rotacion ?? 0) % 4) + 4) % 4;
 }
 
+/** A building's own item, in the village or in a battle, standing on its footprint's centre. */
+function elementoEdificio(
+  b: Edificio | EdificioBatalla,
+  s: number,
+  mascara: number,
+  trabajo: Trabajo | null,
+  enBatalla: boolean,
+  destruido = false,
+  enemigo = false,
+): EdificioFrame {
+  return {
+    tipo: 'edificio',
+    clave: b,
+    edificio: b,
+    clase: b.tipo,
+    nivel: b.nivel,
+    s,
+    giro: giroDe(b.tipo, b.rotacion),
+    mascara,
+    trabajo,
+    destruido,
+    enemigo,
+    enBatalla,
+    x: b.x + s / 2,
+    y: b.y + s / 2,
+    p: b.x + b.y + s,
+    caja: null,
+    firma: `${b.tipo}:${b.nivel}:${destruido}:${!!trabajo}:${mascara}`,
+    mueve: false,
+  };
+}
+
 function obraDe(b: EdificioBatalla): Trabajo | null {
   const obra = (b as Partial<Pick<Edificio, 'trabajo'>>).trabajo;
   return obra ?? null;
@@ -316,26 +348,7 @@ function aldea(lista: ElementoFrame[], d: FuenteContenido, partida: Partida): vo
     const m = aMundo(x, y);
     const mascara = b.tipo === 'muro' ? conexiones(b) : 0;
     const trabajo = b.trabajo ?? null;
-    lista.push({
-      tipo: 'edificio',
-      clave: b,
-      edificio: b,
-      clase: b.tipo,
-      nivel: b.nivel,
-      s,
-      giro: giroDe(b.tipo, b.rotacion),
-      mascara,
-      trabajo,
-      destruido: false,
-      enemigo: false,
-      enBatalla: false,
-      x,
-      y,
-      p: b.x + b.y + s,
-      caja: null,
-      firma: `${b.tipo}:${b.nivel}:false:${!!trabajo}:${mascara}`,
-      mueve: false,
-    });
+    lista.push(elementoEdificio(b, s, mascara, trabajo, false));
     if (trabajo) {
       lista.push({
         tipo: 'obra',
@@ -485,26 +498,7 @@ function batalla(lista: ElementoFrame[], batalla: BatallaVista, partida: Partida
     const mascara = b.tipo === 'muro' ? conexiones(b) : 0;
     // A raid's buildings are the village's own records, works included.
     const trabajo = obraDe(b);
-    lista.push({
-      tipo: 'edificio',
-      clave: b,
-      edificio: b,
-      clase: b.tipo,
-      nivel: b.nivel,
-      s,
-      giro: giroDe(b.tipo, b.rotacion),
-      mascara,
-      trabajo,
-      destruido,
-      enemigo,
-      enBatalla: true,
-      x,
-      y,
-      p,
-      caja: null,
-      firma: `${b.tipo}:${b.nivel}:${destruido}:${!!trabajo}:${mascara}`,
-      mueve: false,
-    });
+    lista.push(elementoEdificio(b, s, mascara, trabajo, true, destruido, enemigo));
     if (!destruido && b.vida < b.vidaMax) {
       const yBarra = m.y - 40 - 16 * s;
       const caja: Caja = { x0: m.x - 30, y0: Math.min(yBarra, m.y - 24 - 36), x1: m.x + 30, y1: m.y - 10 };
