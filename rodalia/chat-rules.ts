@@ -4,12 +4,10 @@
  * missing or odd field becomes an empty text or zero instead of breaking the list.
  */
 import type { Static } from '@sinclair/typebox';
-import type { ChatMember, ChatSummary, Message } from '../host/contrato/comunidad-chats.js';
+import type { ChatSummary, Message } from '../host/contrato/comunidad-chats.js';
 import { esChatSummary, esMessage } from '../host/contrato/comprobadores/comunidad-chats.js';
 import { esRegistro, type ComoTexto } from '../host/leer-entradas.js';
 import { entradasDe, texto } from './leer-respuesta.js';
-
-export type Miembro = Static<typeof ChatMember>;
 
 /** A chat as the lists show it; a mended one may be of a kind the page does not know. */
 export type ResumenChat = ComoTexto<Omit<Static<typeof ChatSummary>, 'createdAt' | 'lastMessageAt'>, 'type'>;

@@ -17,11 +17,6 @@ type Aviso = Omit<Static<typeof PendingWarning>, 'createdAt'>;
 let warningUsuarioActual: Aviso | null = null;
 let warningsUsuarioCargando = false;
 
-/** True while a warning is on screen; the refresh pass fetches none meanwhile. */
-export function hayAvisoEnPantalla(): boolean {
-  return warningUsuarioActual !== null;
-}
-
 function dialogo(): HTMLDialogElement {
   return porId<HTMLDialogElement>('dialogo-aviso');
 }
