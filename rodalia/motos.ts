@@ -8,8 +8,7 @@ import type { Bike, BikeBody, CurrentBikeBody } from '../host/contrato/comunidad
 import { esBike } from '../host/contrato/comprobadores/comunidad-garaje.js';
 import { api } from './api.js';
 import { entradasDe, texto } from './leer-respuesta.js';
-import { leerFotoPerfil } from './photo.js';
-import { fotoValida } from './photo.js';
+import { fotoValida, leerFotoPerfil } from './photo.js';
 import { mensajeDe, registrarLimpieza } from './session.js';
 import { crearBoton, mostrarEstado } from './ui.js';
 import { porId } from './elementos.js';
