@@ -9,7 +9,7 @@ import {
 } from './test/rodalia-page.js';
 
 describe('Rodalia: accessibility of the access form, the maintenance log and the tickets', () => {
-  const entorno = entornoRodalia(CLAVE_ADMIN);
+  const entorno = entornoRodalia();
 
   it('the signed-out page, in login and registration mode', async () => {
     const { page, context, errors } = await abrirRodalia(entorno.browser, entorno.server);

@@ -6,7 +6,6 @@ import {
   abrirDirectos,
   capturar,
   CLAVE,
-  CLAVE_ADMIN,
   crearCuenta,
   entrar,
   idDe,
@@ -18,7 +17,7 @@ import {
 // One story in steps: two riders become friends by code, look at each other's profiles,
 // chat privately and finally one blocks the other. Each step builds on the one before.
 describe('friends, profiles and private chats', () => {
-  const entorno = entornoRodalia(CLAVE_ADMIN);
+  const entorno = entornoRodalia();
   let ana: Sesion;
   let luis: Sesion;
   let carla: TestClient;
@@ -237,7 +236,7 @@ describe('friends, profiles and private chats', () => {
 });
 
 describe('the friend code block', () => {
-  const entorno = entornoRodalia(CLAVE_ADMIN);
+  const entorno = entornoRodalia();
 
   beforeAll(async () => {
     await crearCuenta(entorno.server, 'ana');

@@ -11,7 +11,7 @@ const campoLocal = (d: Date) =>
 // What a plan or a record cannot be, said by the page before anything is sent; and a
 // reset that ends a rider's sessions is asked for first.
 describe('dates and questions before acting', () => {
-  const entorno = entornoRodalia<Sesion>(CLAVE_ADMIN);
+  const entorno = entornoRodalia<Sesion>();
   const { abiertas } = entorno;
   let anaApi: TestClient;
   let luisApi: TestClient;

@@ -6,7 +6,6 @@ import { createServer } from '../server/start.js';
 import { adminPorApi, entornoRodalia } from './test/rodalia-page.js';
 import {
   capturar,
-  CLAVE_ADMIN,
   crearCuenta,
   entrar,
   idDe,
@@ -23,7 +22,7 @@ describe('live delivery in Rodalia', () => {
   afterAll(async () => {
     await reiniciado?.close();
   });
-  const entorno = entornoRodalia<Sesion>(CLAVE_ADMIN);
+  const entorno = entornoRodalia<Sesion>();
   const { abiertas } = entorno;
   let anaApi: TestClient;
   let luisApi: TestClient;

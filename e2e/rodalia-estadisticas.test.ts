@@ -25,7 +25,7 @@ function pixelesPintados(page: Page): Promise<number[]> {
 }
 
 describe("the administrator's statistics", () => {
-  const entorno = entornoRodalia<Sesion>(CLAVE_ADMIN);
+  const entorno = entornoRodalia<Sesion>();
   const { abiertas } = entorno;
   const cuentas = async () =>
     (await entorno.server.app.ctx.db.kysely.selectFrom('users').select('id').execute()).length;

@@ -5,7 +5,6 @@ import { entornoRodalia } from './test/rodalia-page.js';
 import {
   abrirGrupos,
   capturar,
-  CLAVE_ADMIN,
   crearCuenta,
   entrar,
   hacerAmigos,
@@ -20,7 +19,7 @@ const AÑO = new Date().getUTCFullYear() + 1;
 // Ana's device runs two hours ahead of UTC, so the route plan's local time must be sent
 // two hours earlier in UTC.
 describe('groups and route plans', () => {
-  const entorno = entornoRodalia(CLAVE_ADMIN);
+  const entorno = entornoRodalia();
   let ana: Sesion;
   let luis: TestClient;
   const GRUPO = 'Ruta <i>del</i> domingo';

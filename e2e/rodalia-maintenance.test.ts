@@ -3,7 +3,6 @@ import type { Locator, Page } from 'playwright-core';
 import {
   abrirRodalia,
   captura,
-  CLAVE_ADMIN,
   cuentaPorApi,
   entrarYEsperar,
   VIEWPORT_ESCRITORIO,
@@ -28,7 +27,7 @@ async function titulos(s: Locator): Promise<string[]> {
 }
 
 describe('Rodalia: maintenance log', () => {
-  const entorno = entornoRodalia(CLAVE_ADMIN);
+  const entorno = entornoRodalia();
 
   it('adds, corrects and deletes records, grouping thousands only in the titles', async () => {
     await cuentaPorApi(entorno.server, 'marta', 'una-clave-larga-1');

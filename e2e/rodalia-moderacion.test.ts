@@ -16,7 +16,7 @@ import {
 // A report travels from a rider to the administrator, who reads the conversation; then
 // the administrator warns another rider, who has to acknowledge both warnings in turn.
 describe('moderation', () => {
-  const entorno = entornoRodalia<Sesion>(CLAVE_ADMIN);
+  const entorno = entornoRodalia<Sesion>();
   const { abiertas } = entorno;
   let ana: Sesion;
   let admin: Sesion;
@@ -224,7 +224,7 @@ describe('moderation', () => {
 });
 
 describe('export', () => {
-  const entorno = entornoRodalia(CLAVE_ADMIN);
+  const entorno = entornoRodalia();
 
   beforeAll(async () => {
     await crearCuenta(entorno.server, 'ana');

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { entornoRodalia } from './test/rodalia-page.js';
-import { capturar, CLAVE_ADMIN, crearCuenta, entrar, type Sesion } from './test/rodalia-comunidad.js';
+import { capturar, crearCuenta, entrar, type Sesion } from './test/rodalia-comunidad.js';
 
 /** A PNG of the given size with a few coloured bands, drawn by the browser itself. */
 async function png(page: Page, ancho: number, alto: number): Promise<Buffer> {
@@ -35,7 +35,7 @@ async function tamanoFoto(page: Page): Promise<[number, number]> {
 }
 
 describe('the own profile and its photo', () => {
-  const entorno = entornoRodalia(CLAVE_ADMIN);
+  const entorno = entornoRodalia();
   let ana: Sesion;
 
   beforeAll(async () => {

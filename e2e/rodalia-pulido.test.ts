@@ -5,7 +5,6 @@ import { fallosAccesibilidad, entornoRodalia } from './test/rodalia-page.js';
 import {
   abrirDirectos,
   capturar,
-  CLAVE_ADMIN,
   entrar,
   idDe,
   lista,
@@ -41,7 +40,7 @@ async function fotoWebp(page: Page): Promise<string> {
 // Details a rider notices on a phone (390 × 844, touch, pixel ratio 2) and on a desktop
 // (1440 × 900): what covers what, what jumps, and riders shown the same way everywhere.
 describe('Rodalia on a phone and a desktop', () => {
-  const entorno = entornoRodalia<Sesion>(CLAVE_ADMIN);
+  const entorno = entornoRodalia<Sesion>();
   const { abiertas } = entorno;
   let anaApi: TestClient;
   let luisApi: TestClient;

@@ -5,7 +5,6 @@ import { addMonths } from '../server/community/maintenance-due.js';
 import {
   abrirRodalia,
   captura,
-  CLAVE_ADMIN,
   cuentaPorApi,
   entrarYEsperar,
   fallosAccesibilidad,
@@ -32,7 +31,7 @@ function seccion(page: Page, categoria: string): Locator {
 }
 
 describe('Rodalia: maintenance reminders, current kilometres and the CSV', () => {
-  const entorno = entornoRodalia(CLAVE_ADMIN);
+  const entorno = entornoRodalia();
 
   it('tells when the next oil change falls due, tells once when it is, and downloads the log', async () => {
     await cuentaPorApi(entorno.server, 'rosa', CLAVE);

@@ -18,7 +18,7 @@ const conReloj = (page: Page) => page.clock.install();
 
 // The page refreshes itself every 15 s; a fake clock stands in for the wait.
 describe('what the refresh pass brings in', () => {
-  const entorno = entornoRodalia<Sesion>(CLAVE_ADMIN);
+  const entorno = entornoRodalia<Sesion>();
   const { abiertas } = entorno;
   let anaApi: TestClient;
   let luisApi: TestClient;

@@ -38,7 +38,7 @@ async function retener(page: Page, patron: string | RegExp): Promise<{ soltar: (
 // The page refreshes itself every 15 s (a fake clock stands in for the wait) and may be
 // asked to reload a list at any moment; none of that may take what the user is typing.
 describe('refreshing while the user works', () => {
-  const entorno = entornoRodalia<Sesion>(CLAVE_ADMIN);
+  const entorno = entornoRodalia<Sesion>();
   const { abiertas } = entorno;
   let anaApi: TestClient;
   let luisApi: TestClient;

@@ -2,15 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { type TestClient } from '../test/server.js';
 import { adminPorApi, cargasTerminadas, entornoRodalia } from './test/rodalia-page.js';
-import {
-  CLAVE,
-  CLAVE_ADMIN,
-  crearCuenta,
-  entrar,
-  hacerAmigos,
-  idDe,
-  type Sesion,
-} from './test/rodalia-comunidad.js';
+import { CLAVE, crearCuenta, entrar, hacerAmigos, idDe, type Sesion } from './test/rodalia-comunidad.js';
 
 const FIN = 'Tu sesión ha terminado. Inicia sesión de nuevo.';
 
@@ -29,7 +21,7 @@ async function iniciar(page: Page, usuario: string, clave: string): Promise<void
 // A session the server ended (a password reset, an expired cookie) ends on the page too,
 // as signing out does, and the text the rider had not sent waits for their next sign-in.
 describe('a session ended elsewhere', () => {
-  const entorno = entornoRodalia<Sesion>(CLAVE_ADMIN);
+  const entorno = entornoRodalia<Sesion>();
   const { abiertas } = entorno;
   let anaApi: TestClient;
   let luisApi: TestClient;
@@ -130,7 +122,7 @@ describe('a session ended elsewhere', () => {
 });
 
 describe('registration', () => {
-  const entorno = entornoRodalia(CLAVE_ADMIN);
+  const entorno = entornoRodalia();
 
   it.each([
     ['the sign-in name field', '#acceso-usuario', 'Registrar cuenta'],

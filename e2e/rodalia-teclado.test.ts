@@ -5,7 +5,6 @@ import { entornoRodalia } from './test/rodalia-page.js';
 import {
   abrirDirectos,
   capturar,
-  CLAVE_ADMIN,
   entrar,
   idDe,
   lista,
@@ -24,7 +23,7 @@ const foco = (page: Page) =>
 // Keyboard users: the focus is always visible, moves into what opens and back to what
 // opened it, and Esc closes the panel or dialog on top (but not the warning).
 describe('keyboard and focus', () => {
-  const entorno = entornoRodalia<Sesion>(CLAVE_ADMIN);
+  const entorno = entornoRodalia<Sesion>();
   const { abiertas } = entorno;
   let anaApi: TestClient;
   let luisApi: TestClient;

@@ -38,7 +38,7 @@ function puenteFalso(opciones: { conActivar?: boolean } = {}): string {
 }
 
 describe('Rodalia: tickets and notifications', () => {
-  const entorno = entornoRodalia(CLAVE_ADMIN);
+  const entorno = entornoRodalia();
 
   it('a ticket goes from a user to the administrator and back, with notifications on both sides', async () => {
     await cuentaPorApi(entorno.server, 'paula', 'una-clave-larga-1');

@@ -20,13 +20,13 @@ export interface Entorno<S extends WatchedPage> {
 
 /**
  * For the enclosing `describe`: a server with the built pages (the administrator's password
- * `claveAdmin`) and a browser, ready before its tests (and before the file's own `beforeAll`,
+ * `CLAVE_ADMIN`) and a browser, ready before its tests (and before the file's own `beforeAll`,
  * which may use them) and closed after them.
  */
-export function entornoRodalia<S extends WatchedPage = WatchedPage>(claveAdmin = CLAVE_ADMIN): Entorno<S> {
+export function entornoRodalia<S extends WatchedPage = WatchedPage>(): Entorno<S> {
   const entorno = { abiertas: [] as S[] } as Entorno<S>;
   beforeAll(async () => {
-    entorno.server = await startTestServer({ serveStatic: true, env: { ADMIN_PASSWORD: claveAdmin } });
+    entorno.server = await startTestServer({ serveStatic: true, env: { ADMIN_PASSWORD: CLAVE_ADMIN } });
     entorno.browser = await launchBrowser();
   });
   afterAll(async () => {
