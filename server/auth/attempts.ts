@@ -129,14 +129,14 @@ export async function releaseLoginAttempt(db: Db, reservation: Reservation): Pro
   await db.kysely.deleteFrom('login_attempts').where('id', 'in', reservation.ids).execute();
 }
 
+const REGISTERED = 'Se han creado demasiadas cuentas desde tu conexión. Vuelve a probar dentro de un rato.';
+
 /**
  * Accounts registered from one address, counted in the database like sign-in attempts
  * (so every process sees them) and kept an hour. A registration is counted before its
  * password is hashed, so however many arrive at once no more than the limit go through,
  * and given back when it does not end in an account (a name taken, a busy server).
  */
-const REGISTERED = 'Se han creado demasiadas cuentas desde tu conexión. Vuelve a probar dentro de un rato.';
-
 export async function reserveRegistration(
   db: Db,
   ip: string,
