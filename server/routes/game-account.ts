@@ -1,8 +1,7 @@
 import type { FastifyPluginAsyncTypebox, TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
 import { publicUser, guardRoutes } from '../auth/guard.js';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { prepareRoutes, replies } from '../http.js';
+import { NoQuery, prepareRoutes, replies } from '../http.js';
 import { loadAccount, uploadSave } from '../game/saves.js';
 import { MAX_SAVE_DEPTH, startSaveParser } from '../game/save-parser.js';
 import { badRequest } from '../errors.js';
@@ -118,7 +117,7 @@ const gameAccountRoutes: FastifyPluginAsyncTypebox = async (app) => {
         config: { storesJsonText: true },
         schema: {
           response: replies(SavedReply),
-          querystring: Type.Object({}),
+          querystring: NoQuery,
           body: SaveBody,
         },
       },
