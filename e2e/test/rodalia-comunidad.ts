@@ -1,15 +1,14 @@
 /** Shared steps of Rodalia's community browser tests: accounts, signing in, screenshots. */
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { expect } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { newWatchedPage, type WatchedPage } from '../../test/browser.js';
 import { TestClient, type TestServer } from '../../test/server.js';
-import { CLAVE_ADMIN, cargasTerminadas } from './rodalia-page.js';
+import { capturar, CLAVE_ADMIN, cargasTerminadas } from './rodalia-page.js';
 
 export const CLAVE = 'clave-de-prueba-larga';
 /** The administrator's password of every Rodalia browser test server, from the page fixture. */
 export { CLAVE_ADMIN };
+export { capturar };
 
 /** Creates an ordinary account through the API and returns a client signed in as it. */
 export async function crearCuenta(server: TestServer, usuario: string): Promise<TestClient> {
@@ -99,11 +98,4 @@ export function lista(page: Page, titulo: string): Locator {
 /** Texts of a locator's matches, as the user reads them. */
 export async function textos(locator: Locator): Promise<string[]> {
   return (await locator.allInnerTexts()).map((t) => t.replace(/\s+/g, ' ').trim());
-}
-
-export const CARPETA_CAPTURAS = join(import.meta.dirname, '..', '..', 'screenshots');
-
-export async function capturar(page: Page, nombre: string, completa = false): Promise<void> {
-  mkdirSync(CARPETA_CAPTURAS, { recursive: true });
-  await page.screenshot({ path: join(CARPETA_CAPTURAS, `${nombre}.png`), fullPage: completa });
 }

@@ -112,12 +112,18 @@ export async function adminPorApi(server: TestServer): Promise<TestClient> {
   return cliente;
 }
 
+const CARPETA_CAPTURAS = join(import.meta.dirname, '..', '..', 'screenshots');
+
+/** Saves what the page shows as screenshots/<nombre>.png; `completa` takes the whole page. */
+export async function capturar(page: Page, nombre: string, completa = false): Promise<void> {
+  mkdirSync(CARPETA_CAPTURAS, { recursive: true });
+  await page.screenshot({ path: join(CARPETA_CAPTURAS, `${nombre}.png`), fullPage: completa });
+}
+
 export async function captura(page: Page, nombre: string): Promise<void> {
-  const carpeta = join(import.meta.dirname, '..', '..', 'screenshots');
-  mkdirSync(carpeta, { recursive: true });
   // From the top, so the sticky menu sits where a person opening the view would see it.
   await page.evaluate(() => window.scrollTo(0, 0));
-  await page.screenshot({ path: join(carpeta, `${nombre}.png`), fullPage: true });
+  await capturar(page, nombre, true);
 }
 
 /** Makes the page report itself as hidden or visible, as switching apps or tabs would. */
