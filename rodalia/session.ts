@@ -122,11 +122,10 @@ function cargasRefresco(): Promise<void>[] {
 
 /**
  * What the event stream does not carry: the administrator's moderation lists (new accounts,
- * reports, acknowledged warnings, the audit). While the stream is live the timer reloads
- * only these; everything else arrives on the stream.
+ * reports, acknowledged warnings, the audit), asked for only on an administrator's page.
+ * While the stream is live the timer reloads only these; everything else arrives on it.
  */
 function cargasFueraDelDirecto(): Promise<void>[] {
-  if (!esAdmin()) return [];
   return [
     cargar('auditoriaChats'),
     cargar('usuariosAdmin'),
@@ -317,8 +316,9 @@ export function mostrarAcceso(mensaje = ''): void {
 export async function actualizarPeriodicamente(parcial = false): Promise<void> {
   const usuario = usuarioActual();
   if (document.hidden || !usuario || usuario.mustChangePassword || actualizacionPeriodicaEnCurso) return;
-  const cargas = parcial ? cargasFueraDelDirecto : cargasRefresco;
+  // Only the administrator has lists the stream does not carry.
   if (parcial && !esAdmin()) return;
+  const cargas = parcial ? cargasFueraDelDirecto : cargasRefresco;
   actualizacionPeriodicaEnCurso = true;
   try {
     const resultados = await Promise.allSettled(cargas());
