@@ -31,8 +31,7 @@ export async function cargarWarningsUsuario(): Promise<void> {
       instructions: texto(w.instructions),
     }));
     if (avisos.length === 0 || dialogo().open) return;
-    const { id, reason, instructions } = avisos[0];
-    warningUsuarioActual = { id, reason, instructions };
+    warningUsuarioActual = avisos[0];
     porId('aviso-motivo').textContent = warningUsuarioActual.reason;
     porId('aviso-instrucciones').textContent = warningUsuarioActual.instructions;
     mostrarEstado(porId('estado-aviso'), '');
