@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { type TestClient } from '../test/server.js';
-import { entornoRodalia } from './test/rodalia-page.js';
+import { entornoRodalia, hoyEnLaPagina } from './test/rodalia-page.js';
 import { anaYLuisAmigos, CLAVE_ADMIN, entrar, idDe, type Sesion } from './test/rodalia-comunidad.js';
 
 const dos = (n: number) => String(n).padStart(2, '0');
@@ -88,12 +88,7 @@ describe('dates and questions before acting', () => {
     await aceite.getByLabel('Kilómetros').fill('12500');
     await aceite.getByLabel('Marca').fill('Motul');
     await aceite.getByLabel('Mecánico').fill('Taller Pepe');
-    await aceite.getByLabel('Fecha').fill(
-      await page.evaluate(() => {
-        const d = new Date();
-        return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-      }),
-    );
+    await aceite.getByLabel('Fecha').fill(await hoyEnLaPagina(page));
     const alta = page.waitForResponse(
       (r) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/api/maintenance',
     );

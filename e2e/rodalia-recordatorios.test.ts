@@ -9,6 +9,7 @@ import {
   entrarYEsperar,
   fallosAccesibilidad,
   fijarVisibilidad,
+  hoyEnLaPagina,
   VIEWPORT_ESCRITORIO,
   VIEWPORT_MOVIL,
   entornoRodalia,
@@ -40,10 +41,7 @@ describe('Rodalia: maintenance reminders, current kilometres and the CSV', () =>
     const aceite = seccion(page, 'Cambio de aceite');
     await aceite.getByText('Cambio de aceite', { exact: true }).click();
     // A new record is of today unless the rider says otherwise.
-    const hoy = await page.evaluate(() => {
-      const d = new Date();
-      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-    });
+    const hoy = await hoyEnLaPagina(page);
     expect(await aceite.getByLabel('Fecha').inputValue()).toBe(hoy);
 
     await aceite.getByText('Recordatorio', { exact: true }).click();

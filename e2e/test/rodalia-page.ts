@@ -85,6 +85,14 @@ export async function entrarYEsperar(page: Page, usuario: string, clave: string)
   await cargasTerminadas(page);
 }
 
+/** Today in the page's own clock and time zone, as a date field holds it. */
+export function hoyEnLaPagina(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const d = new Date();
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  });
+}
+
 /** The sign-in's lists have loaded and the refresh timer runs (a fake clock can move on). */
 export async function cargasTerminadas(page: Page): Promise<void> {
   await page.locator('#zona-usuario:not([aria-busy])').waitFor({ state: 'visible' });
