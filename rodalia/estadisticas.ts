@@ -11,7 +11,7 @@ import { mensajeDe, registrarCarga } from './session.js';
 import { mostrarEstado } from './ui.js';
 import './estadisticas.css';
 
-export interface Grafica {
+interface Grafica {
   clave: string;
   titulo: string;
   /** The headline figures, e.g. "Hoy: 3 · Últimos 30 días: 12". */
@@ -19,7 +19,7 @@ export interface Grafica {
   porDia: number[];
 }
 
-export interface Estadisticas {
+interface Estadisticas {
   dias: string[];
   graficas: Grafica[];
 }
